@@ -1,0 +1,21 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Quelmo Delivery Partner',
+  slug: 'quelmo-delivery-partner',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  platforms: ['android', 'web'],
+  android: {
+    package: 'com.quelmo.deliverypartner',
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+  },
+  web: {
+    name: 'Quelmo Delivery Partner',
+    output: 'single',
+    bundler: 'metro',
+  },
+  plugins: [],
+});

@@ -1,0 +1,27 @@
+// Build-time settings. Expo inlines EXPO_PUBLIC_* variables only when they are read literally.
+
+export const DEFAULT_API_BASE_URL = 'https://partners.quelmo.app/api/delivery-partner';
+
+export const apiBaseUrl: string = process.env.EXPO_PUBLIC_API_BASE_URL || DEFAULT_API_BASE_URL;
+
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+export const firebaseOptions: FirebaseOptions = {
+  apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY ?? '',
+  appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID ?? '',
+  messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID ?? '',
+  projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? '',
+  storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET ?? '',
+};
+
+/** Public web host of the map search used when no map app takes a geo URI. */
+export const mapsWebSearchUrl = 'https://www.google.com/maps/search/';
+
+/** Development builds log the device token; release builds never do. */
+export const isDevelopmentBuild: boolean = typeof __DEV__ !== 'undefined' && __DEV__;

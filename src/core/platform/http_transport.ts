@@ -1,0 +1,20 @@
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT';
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export interface HttpResponse {
+  statusCode: number;
+  /** null when the response has none; an empty phrase counts as none. */
+  reasonPhrase: string | null;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+export interface HttpTransport {
+  /** Rejects on any transport failure. */
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
