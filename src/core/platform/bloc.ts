@@ -1,0 +1,118 @@
+import { debugLog } from './debug_log';
+
+/** Sets a handler run's next state. */
+export type Emitter<S> = (state: S) => void;
+
+type EventClass<T> = abstract new (...args: never[]) => T;
+type Handler<E, S> = (event: E, emit: Emitter<S>) => Promise<void> | void;
+
+interface Subscription<S> {
+  readonly listener: (state: S) => void;
+  active: boolean;
+}
+
+/**
+ * Turns events into states. Each event class has one handler; handler runs overlap freely and
+ * nothing is queued, dropped or cancelled, so the last state emitted wins. Events reach their
+ * handler in the order added, always after `add` has returned. An emit makes its state current at
+ * once; listeners get states in emission order on a later microtask.
+ */
+export class Bloc<E extends object, S> {
+  private _state: S;
+  private _emitted = false;
+  private _closed = false;
+  private readonly _handlers = new Map<unknown, Handler<E, S>>();
+  private readonly _subscriptions = new Set<Subscription<S>>();
+
+  constructor(initialState: S) {
+    this._state = initialState;
+  }
+
+  get state(): S {
+    return this._state;
+  }
+
+  get isClosed(): boolean {
+    return this._closed;
+  }
+
+  /**
+   * Registers the handler for one event class (matched exactly, not by subclass); a second one for
+   * the same class throws.
+   */
+  on<T extends E>(
+    eventClass: EventClass<T>,
+    handler: (event: T, emit: Emitter<S>) => Promise<void> | void,
+  ): void {
+    if (this._handlers.has(eventClass)) {
+      throw new Error(`${eventClass.name} already has a handler`);
+    }
+    this._handlers.set(eventClass, handler as Handler<E, S>);
+  }
+
+  /**
+   * Delivers the event on a later microtask. An event without a handler is a programming error and
+   * throws here, synchronously; once closed, events are ignored, since nothing they emit would count.
+   * A handler's own errors never reach the caller: they go to `onError`.
+   */
+  add(event: E): void {
+    if (this._closed) return;
+    const handler = this._handlers.get(event.constructor);
+    if (handler === undefined) {
+      throw new Error(`No handler registered for ${event.constructor.name}`);
+    }
+    queueMicrotask(() => {
+      const emit: Emitter<S> = (state) => this.emit(state);
+      try {
+        Promise.resolve(handler(event, emit)).catch((error: unknown) => this.onError(error, event));
+      } catch (error) {
+        this.onError(error, event);
+      }
+    });
+  }
+
+  /** Listeners registered after an emit do not get that state; read `state` for the current one. */
+  listen(listener: (state: S) => void): () => void {
+    const subscription: Subscription<S> = { listener, active: !this._closed };
+    if (subscription.active) this._subscriptions.add(subscription);
+    return () => {
+      subscription.active = false;
+      this._subscriptions.delete(subscription);
+    };
+  }
+
+  /** Stops all further emits. States emitted before still reach their listeners. */
+  async close(): Promise<void> {
+    this._closed = true;
+    this._subscriptions.clear();
+    // Lets the deliveries already queued run before the caller continues.
+    await Promise.resolve();
+  }
+
+  /** Sets the current state at once; subclasses may call it outside a handler run. */
+  protected emit(state: S): void {
+    if (this._closed || (this._emitted && state === this._state)) return;
+    this._state = state;
+    this._emitted = true;
+    const receivers = [...this._subscriptions];
+    queueMicrotask(() => {
+      for (const subscription of receivers) {
+        if (!subscription.active) continue;
+        try {
+          subscription.listener(state);
+        } catch (error) {
+          // One faulty listener must not keep the state from the others; surface it on its own.
+          queueMicrotask(() => {
+            throw error;
+          });
+        }
+      }
+    });
+  }
+
+  /** Handler errors end here. Subclasses may override; the default logs them. */
+  protected onError(error: unknown, event: E): void {
+    const text = error instanceof Error ? error.message : String(error);
+    debugLog(`Unhandled error in ${event.constructor.name} handler: ${text}`);
+  }
+}
