@@ -1,0 +1,136 @@
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+
+import type { UriLauncher } from '../core/platform/uri_launcher';
+import { createLinkingUriLauncher } from '../core/platform/uri_launcher_linking';
+import { ApiService } from '../core/services/api_service';
+import { NotificationService } from '../core/services/notification_service';
+import { RiderRepositoryImpl } from '../data/repositories/rider_repository_impl';
+import type { RiderRepository } from '../domain/repositories/rider_repository';
+import { RiderBloc } from './blocs/rider/rider_bloc';
+import { FetchOrdersEvent } from './blocs/rider/rider_event';
+import type { RiderState } from './blocs/rider/rider_state';
+
+/** The outside facilities the screens reach through the root; tests replace any of them. */
+export interface AppServices {
+  api: ApiService;
+  deviceToken: () => string | null;
+  uriLauncher: UriLauncher;
+  createRepository: () => RiderRepository;
+}
+
+function _defaultServices(overrides: Partial<AppServices> | undefined): AppServices {
+  // Each default is touched only when not replaced, so tests never build the real singletons.
+  return {
+    api: overrides?.api ?? ApiService.instance,
+    deviceToken: overrides?.deviceToken ?? (() => NotificationService.instance.deviceToken),
+    uriLauncher: overrides?.uriLauncher ?? createLinkingUriLauncher(),
+    createRepository: overrides?.createRepository ?? (() => new RiderRepositoryImpl()),
+  };
+}
+
+/**
+ * The root's shared objects. Each is created on its first lookup and then kept, so every route
+ * (and a sign-in after a sign-out) reaches the same repository and the same bloc with its last
+ * state.
+ */
+export class SharedObjects {
+  private _repository: RiderRepository | null = null;
+  private _bloc: RiderBloc | null = null;
+
+  constructor(readonly services: AppServices) {}
+
+  get repository(): RiderRepository {
+    this._repository ??= this.services.createRepository();
+    return this._repository;
+  }
+
+  get bloc(): RiderBloc {
+    if (this._bloc === null) {
+      const bloc = new RiderBloc(this.repository);
+      this._bloc = bloc;
+      // Lands before anything the first screen adds: those come from effects after this render.
+      bloc.add(new FetchOrdersEvent());
+    }
+    return this._bloc;
+  }
+
+  /** True once something looked the object up; for diagnostics and tests. */
+  get hasRepository(): boolean {
+    return this._repository !== null;
+  }
+
+  get hasBloc(): boolean {
+    return this._bloc !== null;
+  }
+
+  close(): Promise<void> {
+    return this._bloc?.close() ?? Promise.resolve();
+  }
+}
+
+const SharedObjectsContext = createContext<SharedObjects | null>(null);
+
+export interface AppProviderProps {
+  services?: Partial<AppServices>;
+  /** Lets a caller (tests, mostly) see the shared objects the provider made. */
+  onSharedObjects?: (shared: SharedObjects) => void;
+  children: ReactNode;
+}
+
+/** Holds the shared objects for as long as it is mounted and closes the bloc when it goes. */
+export function AppProvider({ services, onSharedObjects, children }: AppProviderProps) {
+  const [shared] = useState(() => {
+    const created = new SharedObjects(_defaultServices(services));
+    onSharedObjects?.(created);
+    return created;
+  });
+  useEffect(
+    () => () => {
+      void shared.close();
+    },
+    [shared],
+  );
+  return <SharedObjectsContext.Provider value={shared}>{children}</SharedObjectsContext.Provider>;
+}
+
+function useSharedObjects(hookName: string): SharedObjects {
+  const shared = useContext(SharedObjectsContext);
+  if (shared === null) throw new Error(`${hookName} must be used inside MyApp`);
+  return shared;
+}
+
+export function useApiService(): ApiService {
+  return useSharedObjects('useApiService').services.api;
+}
+
+export function useDeviceToken(): () => string | null {
+  return useSharedObjects('useDeviceToken').services.deviceToken;
+}
+
+export function useUriLauncher(): UriLauncher {
+  return useSharedObjects('useUriLauncher').services.uriLauncher;
+}
+
+export function useRiderRepository(): RiderRepository {
+  return useSharedObjects('useRiderRepository').repository;
+}
+
+export function useRiderBloc(): RiderBloc {
+  return useSharedObjects('useRiderBloc').bloc;
+}
+
+/** The bloc's current state; the component re-renders on every state it emits. */
+export function useRiderState(): RiderState {
+  const bloc = useSharedObjects('useRiderState').bloc;
+  const subscribe = useCallback((onChange: () => void) => bloc.listen(() => onChange()), [bloc]);
+  const snapshot = useCallback(() => bloc.state, [bloc]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}

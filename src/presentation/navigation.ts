@@ -1,0 +1,36 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+
+/** Every route of the rider app; none takes parameters. */
+export type RootStackParamList = {
+  InitialRouter: undefined;
+  AuthScreen: undefined;
+  RiderDashboard: undefined;
+  ProfileScreen: undefined;
+};
+
+export type RootRouteName = keyof RootStackParamList;
+
+/** What `useNavigation<RootNavigation>()` gives every screen. */
+export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+export type RootScreenProps<Name extends RootRouteName> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
+
+export const RootStack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * Web URLs for the routes. The app always starts at the router whatever the address bar says, so
+ * these only name the current screen and let the browser's Back follow the stack.
+ */
+export const routePaths: Record<RootRouteName, string> = {
+  InitialRouter: '',
+  AuthScreen: 'sign-in',
+  RiderDashboard: 'dashboard',
+  ProfileScreen: 'profile',
+};
