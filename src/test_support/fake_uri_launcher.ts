@@ -1,0 +1,48 @@
+import type { LaunchMode, UriLauncher } from '../core/platform/uri_launcher';
+
+export type LauncherCall =
+  { kind: 'canOpen'; uri: string } | { kind: 'open'; uri: string; mode: LaunchMode };
+
+/** A scripted answer: a boolean, or an Error to reject with. */
+export type LauncherAnswer = boolean | Error;
+
+/**
+ * Records every call in order. Answers come from per-URI scripts first, then from the defaults
+ * (`canOpen` true, `open` true); a queued answer is used once.
+ */
+export class FakeUriLauncher implements UriLauncher {
+  readonly calls: LauncherCall[] = [];
+  canOpenDefault: LauncherAnswer = true;
+  openDefault: LauncherAnswer = true;
+  private readonly _canOpenAnswers = new Map<string, LauncherAnswer[]>();
+  private readonly _openAnswers = new Map<string, LauncherAnswer[]>();
+
+  /** Queues answers for `open(uri)`, used in order, one per call. */
+  answerOpen(uri: string, ...answers: LauncherAnswer[]): this {
+    this._openAnswers.set(uri, [...(this._openAnswers.get(uri) ?? []), ...answers]);
+    return this;
+  }
+
+  answerCanOpen(uri: string, ...answers: LauncherAnswer[]): this {
+    this._canOpenAnswers.set(uri, [...(this._canOpenAnswers.get(uri) ?? []), ...answers]);
+    return this;
+  }
+
+  get openedUris(): string[] {
+    return this.calls.flatMap((call) => (call.kind === 'open' ? [call.uri] : []));
+  }
+
+  canOpen(uri: string): Promise<boolean> {
+    this.calls.push({ kind: 'canOpen', uri });
+    return settle(this._canOpenAnswers.get(uri)?.shift() ?? this.canOpenDefault);
+  }
+
+  open(uri: string, mode: LaunchMode): Promise<boolean> {
+    this.calls.push({ kind: 'open', uri, mode });
+    return settle(this._openAnswers.get(uri)?.shift() ?? this.openDefault);
+  }
+}
+
+function settle(answer: LauncherAnswer): Promise<boolean> {
+  return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+}
