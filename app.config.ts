@@ -17,5 +17,24 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
     bundler: 'metro',
   },
-  plugins: [],
+  plugins: [
+    [
+      'expo-font',
+      {
+        android: {
+          fonts: [
+            {
+              fontFamily: 'GoogleSansFlex',
+              fontDefinitions: [
+                { path: './assets/fonts/GoogleSansFlex-Regular.ttf', weight: 400 },
+                { path: './assets/fonts/GoogleSansFlex-Medium.ttf', weight: 500 },
+                { path: './assets/fonts/GoogleSansFlex-SemiBold.ttf', weight: 600 },
+                { path: './assets/fonts/GoogleSansFlex-Bold.ttf', weight: 700 },
+              ],
+            },
+          ],
+        },
+      },
+    ],
+  ],
 });
