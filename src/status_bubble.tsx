@@ -1,6 +1,205 @@
-import { View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Temporary root until the status bubble lands.
-export function SystemOverlayBall() {
-  return <View testID="overlay.placeholder" />;
+import type { JsonValue } from './core/platform/json';
+import type { OverlayChannel } from './core/platform/overlay_channel';
+import { platformOverlayChannel } from './core/platform/overlay_channel_platform';
+
+const BUBBLE_SIZE = 56;
+const RIM_WIDTH = 2.5;
+const FILL_COLOR = '#1C1A17';
+export const ONLINE_RIM_COLOR = '#00B37E';
+export const OFFLINE_RIM_COLOR = '#757575';
+export const PULSE_DURATION_MS = 2000;
+const RING_COLOR = '#00B37E';
+const RING_MAX_WIDTH = 8;
+// The ring fills the bubble inside its rim.
+const RING_RADIUS = BUBBLE_SIZE / 2 - RIM_WIDTH;
+/** Scale of the fill-coloured disc that leaves a ring of the full width around it. */
+export const HOLE_SCALE_AT_FULL_WIDTH = (RING_RADIUS - RING_MAX_WIDTH) / RING_RADIUS;
+
+/**
+ * Drives the pulse value from 0 to 1 every 2 seconds, forwards only. A stopped pulse keeps its
+ * value and, when started again, first runs from there up to 1 in the remaining part of the
+ * 2 seconds, then loops from 0.
+ */
+export class PulseController {
+  readonly progress = new Animated.Value(0);
+  private running = false;
+  // With the native driver the stopped value comes back from the UI thread asynchronously;
+  // a start that arrives meanwhile waits for it.
+  private awaitingStoppedValue = false;
+  private stoppedAt = 0;
+  private generation = 0;
+
+  constructor(private readonly useNativeDriver: boolean) {}
+
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    if (!this.awaitingStoppedValue) this.runFrom(this.stoppedAt);
+  }
+
+  stop(): void {
+    if (!this.running) return;
+    this.running = false;
+    this.generation += 1;
+    this.awaitingStoppedValue = true;
+    this.progress.stopAnimation((value) => {
+      this.awaitingStoppedValue = false;
+      this.stoppedAt = value;
+      if (this.running) this.runFrom(value);
+    });
+  }
+
+  /** Stops for good when the bubble goes; nothing is read back. */
+  release(): void {
+    this.running = false;
+    this.generation += 1;
+    this.awaitingStoppedValue = false;
+    this.progress.stopAnimation();
+  }
+
+  private timing(duration: number): Animated.CompositeAnimation {
+    return Animated.timing(this.progress, {
+      toValue: 1,
+      duration,
+      easing: Easing.linear,
+      useNativeDriver: this.useNativeDriver,
+      isInteraction: false,
+    });
+  }
+
+  private runFrom(value: number): void {
+    const generation = ++this.generation;
+    const from = value >= 0 && value < 1 ? value : 0;
+    this.progress.setValue(from);
+    this.timing((1 - from) * PULSE_DURATION_MS).start(({ finished }) => {
+      if (!finished || generation !== this.generation) return;
+      this.progress.setValue(0);
+      Animated.loop(this.timing(PULSE_DURATION_MS)).start();
+    });
+  }
 }
+
+export interface SystemOverlayBallProps {
+  /** Where "online"/"offline" come from and "toggle_status" goes; the platform's by default. */
+  channel?: OverlayChannel;
+}
+
+/** The round status bubble shown in the floating overlay window. */
+export function SystemOverlayBall({ channel }: SystemOverlayBallProps) {
+  const overlay = channel ?? platformOverlayChannel();
+  const [isOnline, setIsOnline] = useState(false);
+  const [pulse] = useState(() => new PulseController(Platform.OS !== 'web'));
+  const [ring] = useState(() => ({
+    opacity: pulse.progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+    holeScale: pulse.progress.interpolate({
+      inputRange: [0, 1],
+      outputRange: [1, HOLE_SCALE_AT_FULL_WIDTH],
+    }),
+  }));
+
+  useEffect(
+    () =>
+      overlay.subscribe((value: JsonValue) => {
+        if (value === 'online') setIsOnline(true);
+        else if (value === 'offline') setIsOnline(false);
+      }),
+    [overlay],
+  );
+
+  useEffect(() => {
+    if (isOnline) pulse.start();
+    else pulse.stop();
+  }, [isOnline, pulse]);
+
+  useEffect(() => () => pulse.release(), [pulse]);
+
+  return (
+    <View style={styles.window}>
+      <Pressable
+        testID="overlay.bubble"
+        accessibilityRole="button"
+        accessibilityLabel="Toggle partner status"
+        accessibilityValue={{ text: isOnline ? 'Online' : 'Offline' }}
+        onPress={() => overlay.send('toggle_status')}
+        style={[styles.bubble, { borderColor: isOnline ? ONLINE_RIM_COLOR : OFFLINE_RIM_COLOR }]}
+      >
+        {/*
+          The ring is a green disc fading out, covered by a fill-coloured disc that shrinks: what
+          stays visible is a band drawn inwards from the edge, 8 × v wide at opacity 1 − v. Scale
+          and opacity run on the native driver, which cannot animate a border width. The views
+          stay mounted while offline so the animated value keeps its native node.
+        */}
+        <View
+          testID="overlay.pulse_ring"
+          pointerEvents="none"
+          style={[styles.ring, !isOnline && styles.hidden]}
+        >
+          <Animated.View style={[styles.disc, styles.ringDisc, { opacity: ring.opacity }]} />
+          <Animated.View
+            testID="overlay.pulse_ring.hole"
+            style={[styles.disc, styles.holeDisc, { transform: [{ scale: ring.holeScale }] }]}
+          />
+        </View>
+        <Text style={styles.glyph} accessible={false}>
+          🛵
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'transparent',
+  },
+  bubble: {
+    width: BUBBLE_SIZE,
+    height: BUBBLE_SIZE,
+    borderRadius: BUBBLE_SIZE / 2,
+    borderWidth: RIM_WIDTH,
+    backgroundColor: FILL_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 3px 6px 0px rgba(0, 0, 0, 0.3)',
+  },
+  ring: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+  },
+  hidden: {
+    display: 'none',
+  },
+  disc: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    borderRadius: RING_RADIUS,
+  },
+  ringDisc: {
+    backgroundColor: RING_COLOR,
+  },
+  holeDisc: {
+    backgroundColor: FILL_COLOR,
+  },
+  glyph: {
+    fontSize: 26,
+    textDecorationLine: 'none',
+    textAlign: 'center',
+    includeFontPadding: false,
+  },
+});
