@@ -94,20 +94,12 @@ export class Bloc<E extends object, S> {
     if (this._closed || (this._emitted && state === this._state)) return;
     this._state = state;
     this._emitted = true;
-    const receivers = [...this._subscriptions];
-    queueMicrotask(() => {
-      for (const subscription of receivers) {
-        if (!subscription.active) continue;
-        try {
-          subscription.listener(state);
-        } catch (error) {
-          // One faulty listener must not keep the state from the others; surface it on its own.
-          queueMicrotask(() => {
-            throw error;
-          });
-        }
-      }
-    });
+    // One microtask per listener: a listener that throws cannot keep the state from the others.
+    for (const subscription of this._subscriptions) {
+      queueMicrotask(() => {
+        if (subscription.active) subscription.listener(state);
+      });
+    }
   }
 
   /** Handler errors end here. Subclasses may override; the default logs them. */

@@ -1,0 +1,439 @@
+import type { JsonValue } from '../../../core/platform/json';
+import { RiderRepository } from '../../../domain/repositories/rider_repository';
+import { makeOrder } from '../../../test_support/make_order';
+import { RiderBloc } from './rider_bloc';
+import {
+  FetchOrdersEvent,
+  type RiderEvent,
+  SignedOutEvent,
+  TogglePartnerStatusEvent,
+  UpdateOrderStatusEvent,
+} from './rider_event';
+import { RiderState } from './rider_state';
+
+/** An answer that makes the call raise this value. */
+class Raise {
+  constructor(readonly error: unknown) {}
+}
+
+interface Waiting {
+  readonly call: string;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * Records every call as text ("fetchOrders ready", "updateOrderStatus 17 picked_up"). With a
+ * script, each call is answered on a later microtask; without one, calls wait for `answer`.
+ */
+class FakeRiderRepository extends RiderRepository {
+  readonly calls: string[] = [];
+  script: Record<string, unknown> | null = null;
+  private readonly _waiting: Waiting[] = [];
+
+  fetchOrders(status: string): Promise<JsonValue[]> {
+    return this._call(`fetchOrders ${status}`);
+  }
+
+  updateOrderStatus(orderId: string, status: string): Promise<boolean> {
+    return this._call(`updateOrderStatus ${orderId} ${status}`);
+  }
+
+  updatePartnerStatus(status: string): Promise<boolean> {
+    return this._call(`updatePartnerStatus ${status}`);
+  }
+
+  /** Answers the oldest (or newest) waiting call of this name. */
+  answer(call: string, value: unknown, which: 'oldest' | 'newest' = 'oldest'): void {
+    const matching = this._waiting.filter((waiting) => waiting.call === call);
+    const waiting = which === 'oldest' ? matching[0] : matching[matching.length - 1];
+    if (waiting === undefined) throw new Error(`No waiting call "${call}"`);
+    this._waiting.splice(this._waiting.indexOf(waiting), 1);
+    if (value instanceof Raise) waiting.reject(value.error);
+    else waiting.resolve(value);
+  }
+
+  /** Answers the three list requests of one fetch, each once the previous has been sent. */
+  async answerLists(lists: Lists, which: 'oldest' | 'newest' = 'oldest'): Promise<void> {
+    for (const [status, list] of [
+      ['ready', lists.ready],
+      ['picked_up', lists.pickedUp],
+      ['completed', lists.delivered],
+    ] as const) {
+      this.answer(`fetchOrders ${status}`, list, which);
+      await settle();
+    }
+  }
+
+  private _call<T>(call: string): Promise<T> {
+    this.calls.push(call);
+    return new Promise<T>((resolve, reject) => {
+      const waiting: Waiting = { call, resolve: (v) => resolve(v as T), reject };
+      const script = this.script;
+      if (script === null) {
+        this._waiting.push(waiting);
+        return;
+      }
+      queueMicrotask(() => {
+        if (!(call in script)) waiting.reject(new Error(`Unexpected call ${call}`));
+        else this._answerFrom(waiting, script[call]);
+      });
+    });
+  }
+
+  private _answerFrom(waiting: Waiting, value: unknown): void {
+    if (value instanceof Raise) waiting.reject(value.error);
+    else waiting.resolve(value);
+  }
+}
+
+interface Lists {
+  ready: JsonValue[];
+  pickedUp: JsonValue[];
+  delivered: JsonValue[];
+}
+
+function lists(first: number): Lists {
+  return {
+    ready: [makeOrder({ id: first })],
+    pickedUp: [makeOrder({ id: first + 1 }), makeOrder({ id: first + 2 })],
+    delivered: [],
+  };
+}
+
+function listScript(l: Lists): Record<string, unknown> {
+  return {
+    'fetchOrders ready': l.ready,
+    'fetchOrders picked_up': l.pickedUp,
+    'fetchOrders completed': l.delivered,
+  };
+}
+
+const FETCH_CALLS = ['fetchOrders ready', 'fetchOrders picked_up', 'fetchOrders completed'];
+
+function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+function listsOf(state: RiderState): Lists {
+  return {
+    ready: state.readyOrders as JsonValue[],
+    pickedUp: state.pickedUpOrders as JsonValue[],
+    delivered: state.deliveredOrders as JsonValue[],
+  };
+}
+
+/** Same list objects, not just equal ones. */
+function expectLists(state: RiderState | undefined, expected: Lists): void {
+  expect(state).toBeDefined();
+  const actual = listsOf(state!);
+  expect(actual.ready).toBe(expected.ready);
+  expect(actual.pickedUp).toBe(expected.pickedUp);
+  expect(actual.delivered).toBe(expected.delivered);
+}
+
+function setUp(): { repository: FakeRiderRepository; bloc: RiderBloc; states: RiderState[] } {
+  const repository = new FakeRiderRepository();
+  const bloc = new RiderBloc(repository);
+  const states: RiderState[] = [];
+  bloc.listen((state) => states.push(state));
+  return { repository, bloc, states };
+}
+
+/** A bloc that already shows `old` lists and the given partner status, with nothing recorded. */
+async function seeded(old: Lists, online: boolean) {
+  const context = setUp();
+  const { repository, bloc, states } = context;
+  repository.script = { ...listScript(old), 'updatePartnerStatus inactive': true };
+  bloc.add(new FetchOrdersEvent());
+  if (!online) bloc.add(new TogglePartnerStatusEvent('inactive'));
+  await settle();
+  expectLists(bloc.state, old);
+  expect(bloc.state.isOnline).toBe(online);
+  states.length = 0;
+  repository.calls.length = 0;
+  repository.script = null;
+  return context;
+}
+
+describe('RiderBloc', () => {
+  const old = lists(100);
+  const fresh = lists(200);
+
+  interface Row {
+    name: string;
+    event: () => RiderEvent;
+    online: boolean;
+    script: Record<string, unknown>;
+    calls: string[];
+    after: { lists: 'old' | 'new'; isOnline: boolean; errorMessage: string | null };
+  }
+
+  const rows: Row[] = [
+    {
+      name: 'fetch: lists fetched',
+      event: () => new FetchOrdersEvent(),
+      online: true,
+      script: listScript(fresh),
+      calls: FETCH_CALLS,
+      after: { lists: 'new', isOnline: true, errorMessage: null },
+    },
+    {
+      name: 'fetch: error raised',
+      event: () => new FetchOrdersEvent(),
+      online: false,
+      script: {
+        'fetchOrders ready': fresh.ready,
+        'fetchOrders picked_up': new Raise(new Error('socket closed')),
+      },
+      calls: FETCH_CALLS.slice(0, 2),
+      after: {
+        lists: 'old',
+        isOnline: false,
+        errorMessage: 'Failed to fetch orders: socket closed',
+      },
+    },
+    {
+      name: 'update: accepted',
+      event: () => new UpdateOrderStatusEvent('17', 'picked_up'),
+      online: true,
+      script: { 'updateOrderStatus 17 picked_up': true, ...listScript(fresh) },
+      calls: ['updateOrderStatus 17 picked_up', ...FETCH_CALLS],
+      after: { lists: 'new', isOnline: true, errorMessage: null },
+    },
+    {
+      name: 'update: refused',
+      event: () => new UpdateOrderStatusEvent('17', 'delivered'),
+      online: true,
+      script: { 'updateOrderStatus 17 delivered': false },
+      calls: ['updateOrderStatus 17 delivered'],
+      after: { lists: 'old', isOnline: true, errorMessage: 'Failed to update order status.' },
+    },
+    {
+      name: 'update: error raised',
+      event: () => new UpdateOrderStatusEvent('17', 'picked_up'),
+      online: true,
+      script: { 'updateOrderStatus 17 picked_up': new Raise(new Error('timeout')) },
+      calls: ['updateOrderStatus 17 picked_up'],
+      after: { lists: 'old', isOnline: true, errorMessage: 'Error updating order status: timeout' },
+    },
+    {
+      name: 'update: accepted, then the re-fetch raises',
+      event: () => new UpdateOrderStatusEvent('17', 'picked_up'),
+      online: true,
+      script: {
+        'updateOrderStatus 17 picked_up': true,
+        'fetchOrders ready': new Raise(new TypeError('Network request failed')),
+      },
+      calls: ['updateOrderStatus 17 picked_up', 'fetchOrders ready'],
+      after: {
+        lists: 'old',
+        isOnline: true,
+        errorMessage: 'Error updating order status: Network request failed',
+      },
+    },
+    {
+      name: 'toggle: "inactive" accepted',
+      event: () => new TogglePartnerStatusEvent('inactive'),
+      online: true,
+      script: { 'updatePartnerStatus inactive': true },
+      calls: ['updatePartnerStatus inactive'],
+      after: { lists: 'old', isOnline: false, errorMessage: null },
+    },
+    {
+      name: 'toggle: "active" accepted',
+      event: () => new TogglePartnerStatusEvent('active'),
+      online: false,
+      script: { 'updatePartnerStatus active': true },
+      calls: ['updatePartnerStatus active'],
+      after: { lists: 'old', isOnline: true, errorMessage: null },
+    },
+    {
+      name: 'toggle: any other text accepted means offline',
+      event: () => new TogglePartnerStatusEvent('Active'),
+      online: true,
+      script: { 'updatePartnerStatus Active': true },
+      calls: ['updatePartnerStatus Active'],
+      after: { lists: 'old', isOnline: false, errorMessage: null },
+    },
+    {
+      name: 'toggle: refused',
+      event: () => new TogglePartnerStatusEvent('active'),
+      online: false,
+      script: { 'updatePartnerStatus active': false },
+      calls: ['updatePartnerStatus active'],
+      after: { lists: 'old', isOnline: false, errorMessage: 'Failed to update partner status.' },
+    },
+    {
+      name: 'toggle: error raised (not an Error)',
+      event: () => new TogglePartnerStatusEvent('inactive'),
+      online: true,
+      script: { 'updatePartnerStatus inactive': new Raise('offline') },
+      calls: ['updatePartnerStatus inactive'],
+      after: {
+        lists: 'old',
+        isOnline: true,
+        errorMessage: 'Error updating partner status: offline',
+      },
+    },
+  ];
+
+  test.each(rows)('$name: a loading state, then the outcome', async (row) => {
+    const { repository, bloc, states } = await seeded(old, row.online);
+    repository.script = row.script;
+    bloc.add(row.event());
+    await settle();
+
+    expect(repository.calls).toEqual(row.calls);
+    expect(states).toHaveLength(2);
+    const [loading, outcome] = states;
+    expect(loading).toMatchObject({ isLoading: true, isOnline: row.online, errorMessage: null });
+    expectLists(loading, old);
+    expect(outcome).toMatchObject({
+      isLoading: false,
+      isOnline: row.after.isOnline,
+      errorMessage: row.after.errorMessage,
+    });
+    expectLists(outcome, row.after.lists === 'new' ? fresh : old);
+    expect(bloc.state).toBe(outcome);
+  });
+
+  test("the next run's loading state clears the last error message", async () => {
+    const { repository, bloc, states } = await seeded(old, true);
+    repository.script = { 'updateOrderStatus 17 picked_up': false, ...listScript(fresh) };
+    bloc.add(new UpdateOrderStatusEvent('17', 'picked_up'));
+    await settle();
+    expect(bloc.state.errorMessage).toBe('Failed to update order status.');
+
+    bloc.add(new FetchOrdersEvent());
+    await settle();
+    expect(states.map((s) => [s.isLoading, s.errorMessage])).toEqual([
+      [true, null],
+      [false, 'Failed to update order status.'],
+      [true, null],
+      [false, null],
+    ]);
+  });
+
+  test('the three list requests go out one after another', async () => {
+    const { repository, bloc } = setUp();
+    bloc.add(new FetchOrdersEvent());
+    await settle();
+    expect(repository.calls).toEqual(['fetchOrders ready']);
+    repository.answer('fetchOrders ready', []);
+    await settle();
+    expect(repository.calls).toEqual(FETCH_CALLS.slice(0, 2));
+    repository.answer('fetchOrders picked_up', []);
+    await settle();
+    expect(repository.calls).toEqual(FETCH_CALLS);
+  });
+
+  test('states are built from the state current at each emit, keeping what other runs set', async () => {
+    const { repository, bloc, states } = await seeded(old, true);
+    bloc.add(new FetchOrdersEvent());
+    bloc.add(new TogglePartnerStatusEvent('inactive'));
+    await settle();
+    repository.answer('updatePartnerStatus inactive', true);
+    await settle();
+    await repository.answerLists(fresh);
+
+    expect(states.map((s) => [s.isLoading, s.isOnline])).toEqual([
+      [true, true],
+      [true, true],
+      [false, false],
+      [false, false],
+    ]);
+    expectLists(bloc.state, fresh);
+  });
+
+  test.each([
+    ['the earlier fetch finishes first', ['earlier', 'later']],
+    ['the later fetch finishes first', ['later', 'earlier']],
+  ] as const)(
+    'overlapping fetches: %s, and the later-sent lists stay',
+    async (_name, finishing) => {
+      const { repository, bloc, states } = await seeded(old, true);
+      const sent = { earlier: lists(300), later: lists(400) };
+      bloc.add(new FetchOrdersEvent());
+      bloc.add(new FetchOrdersEvent());
+      await settle();
+      // Both loading states come before either run's lists.
+      expect(states.map((s) => s.isLoading)).toEqual([true, true]);
+
+      for (const run of finishing) {
+        await repository.answerLists(sent[run], run === 'earlier' ? 'oldest' : 'newest');
+      }
+      expect(states).toHaveLength(4);
+      expect(states.map((s) => s.isLoading)).toEqual([true, true, false, false]);
+      expectLists(states[2], sent[finishing[0]]);
+      expectLists(states[3], sent.later);
+      expect(bloc.state.errorMessage).toBeNull();
+    },
+  );
+
+  test('a periodic fetch that read the lists before an update cannot undo the update', async () => {
+    const { repository, bloc, states } = await seeded(old, true);
+    const afterUpdate = lists(500);
+    bloc.add(new UpdateOrderStatusEvent('100', 'picked_up'));
+    await settle();
+    // The timer's fetch asks for the ready list while the update is still on its way.
+    bloc.add(new FetchOrdersEvent());
+    await settle();
+    repository.answer('updateOrderStatus 100 picked_up', true);
+    await settle();
+    // The update's re-fetch answers at once; the timer's fetch, sent earlier, answers last with
+    // lists read before the change (order 100 still ready).
+    await repository.answerLists(afterUpdate, 'newest');
+    await repository.answerLists(old);
+
+    expect(states).toHaveLength(4);
+    expectLists(states[2], afterUpdate);
+    expect(states[3]).toMatchObject({ isLoading: false, errorMessage: null });
+    expectLists(bloc.state, afterUpdate);
+  });
+
+  describe('sign-out', () => {
+    const initialLists = listsOf(RiderState.initial());
+
+    test.each([
+      [
+        'SignedOutEvent',
+        async (bloc: RiderBloc) => {
+          bloc.add(new SignedOutEvent());
+          // Delivered before anything queued after it, such as the next screen's first render.
+          await Promise.resolve();
+        },
+      ],
+      ['reset()', (bloc: RiderBloc) => bloc.reset()],
+    ])(
+      '%s returns to the initial state, and fetches in flight cannot bring old lists back',
+      async (_name, signOut) => {
+        const { repository, bloc, states } = await seeded(old, false);
+        bloc.add(new FetchOrdersEvent());
+        await settle();
+        repository.answer('fetchOrders ready', old.ready);
+        await settle();
+
+        await signOut(bloc);
+        expect(bloc.state).toMatchObject({ isLoading: false, isOnline: true, errorMessage: null });
+        expectLists(bloc.state, initialLists);
+
+        const statesBefore = states.length;
+        repository.answer('fetchOrders picked_up', old.pickedUp);
+        await settle();
+        repository.answer('fetchOrders completed', old.delivered);
+        await settle();
+        // The old rider's fetch only ends its loading state.
+        expect(states.length).toBe(statesBefore + 1);
+        expect(bloc.state.isLoading).toBe(false);
+        expectLists(bloc.state, initialLists);
+
+        // The next rider's fetch shows its own lists.
+        repository.script = listScript(fresh);
+        bloc.add(new FetchOrdersEvent());
+        await settle();
+        expectLists(bloc.state, fresh);
+      },
+    );
+  });
+});

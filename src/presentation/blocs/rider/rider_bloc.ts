@@ -1,0 +1,141 @@
+import { Bloc, type Emitter } from '../../../core/platform/bloc';
+import type { JsonValue } from '../../../core/platform/json';
+import type { RiderRepository } from '../../../domain/repositories/rider_repository';
+import {
+  FetchOrdersEvent,
+  type RiderEvent,
+  SignedOutEvent,
+  TogglePartnerStatusEvent,
+  UpdateOrderStatusEvent,
+} from './rider_event';
+import { RiderState } from './rider_state';
+
+interface FetchedLists {
+  /** Order in which the fetch sent its first request; a higher number saw newer data. */
+  readonly sequence: number;
+  readonly ready: JsonValue[];
+  readonly pickedUp: JsonValue[];
+  readonly delivered: JsonValue[];
+}
+
+// An Error's message is what a rider can read; anything else thrown is shown as its string form.
+function _errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The one holder of the rider's state. Every state is built from the current state at the moment
+ * it is emitted, so fields one run does not set keep what overlapping runs set meanwhile.
+ */
+export class RiderBloc extends Bloc<RiderEvent, RiderState> {
+  private _fetchesSent = 0;
+  // Fetches numbered up to this one may no longer set the lists: a newer fetch already has, or a
+  // sign-out discarded everything sent before it.
+  private _listsSetUpTo = 0;
+
+  constructor(readonly repository: RiderRepository) {
+    super(RiderState.initial());
+    this.on(FetchOrdersEvent, (event, emit) => this._onFetchOrders(event, emit));
+    this.on(UpdateOrderStatusEvent, (event, emit) => this._onUpdateOrderStatus(event, emit));
+    this.on(TogglePartnerStatusEvent, (event, emit) => this._onTogglePartnerStatus(event, emit));
+    this.on(SignedOutEvent, () => this.reset());
+  }
+
+  /**
+   * Back to the initial state at once, and fetches already sent can no longer set the lists.
+   * Screens add a `SignedOutEvent`, which lands before anything else can render; call this directly
+   * only where the state must be initial within the same synchronous step.
+   */
+  reset(): void {
+    this._listsSetUpTo = this._fetchesSent;
+    this.emit(RiderState.initial());
+  }
+
+  private async _onFetchOrders(_event: FetchOrdersEvent, emit: Emitter<RiderState>): Promise<void> {
+    emit(this.state.copyWith({ isLoading: true, errorMessage: null }));
+    try {
+      const lists = await this._fetchLists();
+      emit(this._stateWithLists(lists));
+    } catch (error) {
+      emit(
+        this.state.copyWith({
+          isLoading: false,
+          errorMessage: `Failed to fetch orders: ${_errorText(error)}`,
+        }),
+      );
+    }
+  }
+
+  private async _onUpdateOrderStatus(
+    event: UpdateOrderStatusEvent,
+    emit: Emitter<RiderState>,
+  ): Promise<void> {
+    emit(this.state.copyWith({ isLoading: true, errorMessage: null }));
+    try {
+      const accepted = await this.repository.updateOrderStatus(event.orderId, event.status);
+      if (accepted) {
+        const lists = await this._fetchLists();
+        emit(this._stateWithLists(lists));
+      } else {
+        emit(
+          this.state.copyWith({ isLoading: false, errorMessage: 'Failed to update order status.' }),
+        );
+      }
+    } catch (error) {
+      emit(
+        this.state.copyWith({
+          isLoading: false,
+          errorMessage: `Error updating order status: ${_errorText(error)}`,
+        }),
+      );
+    }
+  }
+
+  private async _onTogglePartnerStatus(
+    event: TogglePartnerStatusEvent,
+    emit: Emitter<RiderState>,
+  ): Promise<void> {
+    const goingOnline = event.status === 'active';
+    emit(this.state.copyWith({ isLoading: true, errorMessage: null }));
+    try {
+      const accepted = await this.repository.updatePartnerStatus(event.status);
+      emit(
+        accepted
+          ? this.state.copyWith({ isLoading: false, isOnline: goingOnline })
+          : this.state.copyWith({
+              isLoading: false,
+              errorMessage: 'Failed to update partner status.',
+            }),
+      );
+    } catch (error) {
+      emit(
+        this.state.copyWith({
+          isLoading: false,
+          errorMessage: `Error updating partner status: ${_errorText(error)}`,
+        }),
+      );
+    }
+  }
+
+  // One after another, never side by side: the backend sees one list request at a time.
+  private async _fetchLists(): Promise<FetchedLists> {
+    const sequence = ++this._fetchesSent;
+    const ready = await this.repository.fetchOrders('ready');
+    const pickedUp = await this.repository.fetchOrders('picked_up');
+    const delivered = await this.repository.fetchOrders('completed');
+    return { sequence, ready, pickedUp, delivered };
+  }
+
+  // A fetch that a newer one (or a sign-out) overtook only ends its loading state, so lists read
+  // before an order changed never replace lists read after it.
+  private _stateWithLists(lists: FetchedLists): RiderState {
+    if (lists.sequence <= this._listsSetUpTo) return this.state.copyWith({ isLoading: false });
+    this._listsSetUpTo = lists.sequence;
+    return this.state.copyWith({
+      isLoading: false,
+      readyOrders: lists.ready,
+      pickedUpOrders: lists.pickedUp,
+      deliveredOrders: lists.delivered,
+    });
+  }
+}
