@@ -1,0 +1,11 @@
+import type { FirebaseOptions } from '../../config';
+
+const UNAVAILABLE = 'Firebase is not available in the web build';
+
+export async function initializeFirebaseApp(_options: FirebaseOptions): Promise<void> {
+  throw new Error(UNAVAILABLE);
+}
+
+export async function initializeDefaultFirebaseApp(): Promise<void> {
+  throw new Error(UNAVAILABLE);
+}
