@@ -3,6 +3,8 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: string;
+  /** Aborting it ends the request; the transport then rejects. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {

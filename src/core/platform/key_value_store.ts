@@ -1,6 +1,74 @@
+import { openPlatformKeyValueStore } from './key_value_store_platform';
+
 /** A persistent string store, private to the app and encrypted at rest. */
 export interface KeyValueStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+}
+
+/** The app's store: the secure store on Android, encrypted IndexedDB on the web. */
+export function openKeyValueStore(): Promise<KeyValueStore> {
+  return openPlatformKeyValueStore();
+}
+
+export interface KeyValueOperation {
+  kind: 'read' | 'write' | 'remove';
+  key: string;
+}
+
+/**
+ * An in-memory store for tests. `operations` lists every call in the order it started;
+ * `maxInFlight` shows whether calls overlapped; `failWith` makes every call reject until cleared.
+ */
+export class MemoryKeyValueStore implements KeyValueStore {
+  readonly entries: Map<string, string>;
+  readonly operations: KeyValueOperation[] = [];
+  maxInFlight = 0;
+  private _inFlight = 0;
+  private _failure: Error | null = null;
+
+  constructor(initial: Record<string, string> = {}) {
+    this.entries = new Map(Object.entries(initial));
+  }
+
+  failWith(error: Error | null): void {
+    this._failure = error;
+  }
+
+  /** The entries as a plain object, for `toEqual`. */
+  snapshot(): Record<string, string> {
+    return Object.fromEntries(this.entries);
+  }
+
+  read(key: string): Promise<string | null> {
+    return this._run('read', key, () => this.entries.get(key) ?? null);
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this._run('write', key, () => {
+      this.entries.set(key, value);
+    });
+  }
+
+  remove(key: string): Promise<void> {
+    return this._run('remove', key, () => {
+      this.entries.delete(key);
+    });
+  }
+
+  // Settles asynchronously, as a real store does, so overlapping calls show in `maxInFlight`.
+  // A microtask rather than a timer keeps it usable under fake timers.
+  private async _run<T>(kind: KeyValueOperation['kind'], key: string, apply: () => T): Promise<T> {
+    this.operations.push({ kind, key });
+    this._inFlight += 1;
+    this.maxInFlight = Math.max(this.maxInFlight, this._inFlight);
+    try {
+      await Promise.resolve();
+      if (this._failure) throw this._failure;
+      return apply();
+    } finally {
+      this._inFlight -= 1;
+    }
+  }
 }

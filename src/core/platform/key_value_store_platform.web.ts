@@ -1,0 +1,125 @@
+import { createStore, del, get, set, update, type UseStore } from 'idb-keyval';
+
+import type { KeyValueStore } from './key_value_store';
+
+// Values are sealed with AES-GCM under a key that WebCrypto generated as non-extractable: the
+// CryptoKey object lives in IndexedDB, but its bytes can never be read back by script, so a copy
+// of the database (or an XSS dump of it) holds only ciphertext. Entry names stay readable; they
+// only tell that a session exists, which the presence of ciphertext would tell anyway.
+
+const DEFAULT_DATABASE = 'quelmo_session';
+const OBJECT_STORE = 'entries';
+const KEY_ENTRY = 'key:aes-gcm';
+const VALUE_PREFIX = 'value:';
+
+interface SealedValue {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+export interface WebKeyValueStoreOptions {
+  /** IndexedDB database name; tests use one per case. */
+  databaseName?: string;
+}
+
+/** Opens (and on first use creates) the encrypted store in one IndexedDB database. */
+export async function createWebKeyValueStore(
+  options: WebKeyValueStoreOptions = {},
+): Promise<KeyValueStore> {
+  const subtle = globalThis.crypto?.subtle;
+  if (subtle === undefined) {
+    throw new Error(
+      'Secure storage needs WebCrypto, which browsers offer only on https or localhost',
+    );
+  }
+  const database = createStore(options.databaseName ?? DEFAULT_DATABASE, OBJECT_STORE);
+  const key = await loadOrCreateKey(subtle, database);
+  return new EncryptedStore(subtle, database, key);
+}
+
+let opening: Promise<KeyValueStore> | null = null;
+
+export function openPlatformKeyValueStore(): Promise<KeyValueStore> {
+  opening ??= createWebKeyValueStore().catch((error: unknown) => {
+    opening = null; // let the next call try again
+    throw error;
+  });
+  return opening;
+}
+
+async function loadOrCreateKey(subtle: SubtleCrypto, database: UseStore): Promise<CryptoKey> {
+  const existing: unknown = await get(KEY_ENTRY, database);
+  if (isAesKey(existing)) return existing;
+  const candidate = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  // Another tab may have stored a key meanwhile; keep whichever landed first (one transaction).
+  await update<unknown>(KEY_ENTRY, (old) => (isAesKey(old) ? old : candidate), database);
+  const stored: unknown = await get(KEY_ENTRY, database);
+  if (!isAesKey(stored)) throw new Error('The session key could not be stored');
+  return stored;
+}
+
+// Duck-typed: a CryptoKey read back from IndexedDB may come from another realm in tests.
+function isAesKey(value: unknown): value is CryptoKey {
+  if (typeof value !== 'object' || value === null) return false;
+  const key = value as Partial<CryptoKey>;
+  return key.type === 'secret' && key.algorithm?.name === 'AES-GCM';
+}
+
+function isSealedValue(value: unknown): value is SealedValue {
+  if (typeof value !== 'object' || value === null) return false;
+  const { iv, data } = value as Partial<SealedValue>;
+  return ArrayBuffer.isView(iv) && iv.byteLength === 12 && data !== undefined && isBuffer(data);
+}
+
+function isBuffer(value: unknown): value is ArrayBuffer {
+  return Object.prototype.toString.call(value) === '[object ArrayBuffer]';
+}
+
+class EncryptedStore implements KeyValueStore {
+  constructor(
+    private readonly _subtle: SubtleCrypto,
+    private readonly _database: UseStore,
+    private readonly _key: CryptoKey,
+  ) {}
+
+  async read(name: string): Promise<string | null> {
+    const sealed: unknown = await get(VALUE_PREFIX + name, this._database);
+    if (sealed === undefined) return null;
+    if (!isSealedValue(sealed)) return null;
+    try {
+      const plain = await this._subtle.decrypt(
+        { name: 'AES-GCM', iv: new Uint8Array(sealed.iv), additionalData: encode(name) },
+        this._key,
+        sealed.data,
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      // Sealed under a key that is gone (site data partly cleared) or altered: unreadable, so
+      // it reads as absent and the next write replaces it.
+      return null;
+    }
+  }
+
+  async write(name: string, value: string): Promise<void> {
+    const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+    // The entry name is bound in as associated data, so a value moved to another name fails.
+    const data = await this._subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encode(name) },
+      this._key,
+      encode(value),
+    );
+    const sealed: SealedValue = { iv, data };
+    await set(VALUE_PREFIX + name, sealed, this._database);
+  }
+
+  async remove(name: string): Promise<void> {
+    await del(VALUE_PREFIX + name, this._database);
+  }
+}
+
+function encode(text: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(text);
+}

@@ -1,0 +1,461 @@
+import { TextDecoder as FullTextDecoder } from 'node:util';
+
+import { apiBaseUrl } from '../../config';
+import { FakeHttpTransport, jsonResponse } from '../../test_support/fake_http_transport';
+import type { HttpResponse } from '../platform/http_transport';
+import { jsonNumber, stringifyJson, type JsonValue } from '../platform/json';
+import { MemoryKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
+import { ApiService, type ApiResult } from './api_service';
+
+const BASE = 'https://api.example.test/api/delivery-partner';
+const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
+
+function setup(
+  options: {
+    entries?: Record<string, string>;
+    transport?: FakeHttpTransport;
+    requestTimeoutMs?: number;
+  } = {},
+) {
+  const store = new MemoryKeyValueStore(options.entries);
+  const transport =
+    options.transport ?? new FakeHttpTransport(() => jsonResponse(200, '{"success":true}'));
+  const openStore = jest.fn((): Promise<KeyValueStore> => Promise.resolve(store));
+  const api = new ApiService({
+    baseUrl: BASE,
+    transport,
+    openStore,
+    requestTimeoutMs: options.requestTimeoutMs,
+  });
+  return { api, store, transport, openStore };
+}
+
+function parse(response: HttpResponse): ApiResult {
+  return setup().api._parseResponse(response);
+}
+
+function bytesResponse(statusCode: number, body: Uint8Array, contentType?: string): HttpResponse {
+  return {
+    statusCode,
+    reasonPhrase: null,
+    headers: contentType === undefined ? {} : { 'content-type': contentType },
+    body,
+  };
+}
+
+function utf8(text: string): Uint8Array {
+  return new TextEncoder().encode(text);
+}
+
+function concat(...parts: (Uint8Array | number[])[]): Uint8Array {
+  return Uint8Array.from(parts.flatMap((part) => Array.from(part)));
+}
+
+describe('requests', () => {
+  it.each([
+    {
+      call: (api: ApiService) => api.get('/orders?status=ready'),
+      method: 'GET',
+      path: '/orders?status=ready',
+      body: undefined,
+      bearer: true,
+    },
+    {
+      call: (api: ApiService) => api.post('/login', { username: 'asha', password: 'pässword' }),
+      method: 'POST',
+      path: '/login',
+      body: '{"username":"asha","password":"pässword"}',
+      bearer: false,
+    },
+    {
+      call: (api: ApiService) => api.put('/orders/o-1/status', { status: 'picked_up' }),
+      method: 'PUT',
+      path: '/orders/o-1/status',
+      body: '{"status":"picked_up"}',
+      bearer: true,
+    },
+  ])(
+    '$method sends to baseUrl + path (bearer: $bearer)',
+    async ({ call, method, path, body, bearer }) => {
+      const { api, transport } = setup({ entries: { rider_access_token: 'tok-1' } });
+      await expect(call(api)).resolves.toEqual({ success: true });
+      expect(transport.requests).toHaveLength(1);
+      expect(transport.lastRequest).toMatchObject({ method, url: BASE + path, body });
+      expect(transport.lastRequest.headers).toEqual(
+        bearer ? { ...JSON_HEADERS, Authorization: 'Bearer tok-1' } : JSON_HEADERS,
+      );
+    },
+  );
+
+  it.each<{ stored: Record<string, string>; expected: Record<string, string> }>([
+    { stored: {}, expected: JSON_HEADERS },
+    { stored: { rider_access_token: '' }, expected: { ...JSON_HEADERS, Authorization: 'Bearer ' } },
+    {
+      stored: { rider_access_token: 'abc' },
+      expected: { ...JSON_HEADERS, Authorization: 'Bearer abc' },
+    },
+  ])('the stored token $stored decides the Authorization header', async ({ stored, expected }) => {
+    const { api, transport } = setup({ entries: stored });
+    await api.get('/orders?status=ready');
+    expect(transport.lastRequest.headers).toEqual(expected);
+  });
+});
+
+describe('_parseResponse', () => {
+  // Expected results as JSON text: it shows key order and keeps numbers as written.
+  it.each([
+    // An explicit boolean decides; a 2xx code does not override an explicit false.
+    [200, '{"success":false,"message":"Bad code"}', '{"success":false,"message":"Bad code"}'],
+    [401, '{"success":true}', '{"success":true}'],
+    [500, '{"status":true,"message":"x"}', '{"status":true,"message":"x","success":true}'],
+    [200, '{"status":false}', '{"status":false,"success":false}'],
+    [200, '{"success":true,"status":false}', '{"success":true,"status":false}'],
+    [400, '{"success":false,"status":true}', '{"success":true,"status":true}'],
+    // Only booleans count; otherwise the status code decides.
+    [500, '{"success":"true","status":1}', '{"success":false,"status":1}'],
+    [200, '{"success":"false","status":0}', '{"success":true,"status":0}'],
+    [
+      404,
+      '{"message":"Not found","amount":450.0}',
+      '{"message":"Not found","amount":450.0,"success":false}',
+    ],
+    [201, '{"token":"t","data":{"id":7}}', '{"token":"t","data":{"id":7},"success":true}'],
+    // JSON that is not an object.
+    [200, '[1,2]', '{"success":true,"data":[1,2]}'],
+    [500, 'null', '{"success":false,"data":null}'],
+    [299, '"text"', '{"success":true,"data":"text"}'],
+    [300, '12.50', '{"success":false,"data":12.50}'],
+  ])('HTTP %i with %s yields %s', (statusCode, body, expected) => {
+    expect(stringifyJson(parse(jsonResponse(statusCode, body)))).toBe(expected);
+  });
+
+  it.each([
+    {
+      statusCode: 204,
+      body: '',
+      reasonPhrase: 'No Content',
+      expected: { success: true, message: 'No Content' },
+    },
+    {
+      statusCode: 502,
+      body: '<html><body>Bad gateway</body></html>',
+      reasonPhrase: 'Bad Gateway',
+      expected: { success: false, message: 'Bad Gateway' },
+    },
+    {
+      statusCode: 200,
+      body: '{"a":',
+      reasonPhrase: 'OK',
+      expected: { success: true, message: 'OK' },
+    },
+    { statusCode: 500, body: '', reasonPhrase: null, expected: { success: false, message: null } },
+    { statusCode: 500, body: ' ', reasonPhrase: '', expected: { success: false, message: null } },
+  ])(
+    'an unreadable body ($body) yields the reason phrase',
+    ({ statusCode, body, reasonPhrase, expected }) => {
+      const response = jsonResponse(statusCode, body, {
+        reasonPhrase,
+        headers: body.startsWith('<') ? { 'content-type': 'text/html' } : {},
+      });
+      expect(parse(response)).toEqual(expected);
+    },
+  );
+
+  describe('body decoding', () => {
+    const text = '{"name":"Zoë ₹"}';
+
+    it.each([
+      ['no charset', 'application/json'],
+      ['no content type', undefined],
+      ['charset=utf-8', 'application/json; charset=utf-8'],
+      ['a quoted upper-case charset', 'application/json;charset="UTF-8"'],
+      ['an unknown charset', 'application/json; charset=x-no-such-charset'],
+    ])('reads UTF-8 with %s', (_, contentType) => {
+      expect(parse(bytesResponse(200, utf8(text), contentType))).toEqual({
+        name: 'Zoë ₹',
+        success: true,
+      });
+    });
+
+    it('skips a UTF-8 byte order mark', () => {
+      const body = concat([0xef, 0xbb, 0xbf], utf8(text));
+      expect(parse(bytesResponse(200, body, 'application/json')).name).toBe('Zoë ₹');
+    });
+
+    it('reads malformed UTF-8 with replacement characters instead of throwing', () => {
+      const body = concat(utf8('{"name":"A'), [0xff, 0xc3], utf8('"}'));
+      expect(parse(bytesResponse(200, body, 'application/json'))).toEqual({
+        name: 'A\uFFFD\uFFFD',
+        success: true,
+      });
+    });
+
+    it('honours a named charset the runtime decoder knows', () => {
+      // The test runtime, like Android's, decodes only UTF-8; a browser knows every label.
+      const original = globalThis.TextDecoder;
+      globalThis.TextDecoder = FullTextDecoder as unknown as typeof TextDecoder;
+      try {
+        const body = concat(utf8('{"name":"Zo'), [0xeb], utf8('"}'));
+        expect(parse(bytesResponse(200, body, 'application/json; charset=ISO-8859-1')).name).toBe(
+          'Zoë',
+        );
+      } finally {
+        globalThis.TextDecoder = original;
+      }
+    });
+  });
+});
+
+describe('transport failures', () => {
+  it.each([
+    ['get', (api: ApiService) => api.get('/orders?status=ready')],
+    ['post', (api: ApiService) => api.post('/login', { username: 'u' })],
+    ['put', (api: ApiService) => api.put('/orders/1/status', { status: 'delivered' })],
+  ])('%s turns a rejection into a network error result', async (_, call) => {
+    const transport = new FakeHttpTransport().enqueue(new Error('connect ECONNREFUSED'));
+    const { api } = setup({ transport });
+    await expect(call(api)).resolves.toEqual({
+      success: false,
+      message: 'Network error: connect ECONNREFUSED',
+    });
+  });
+
+  it('keeps the token and the body out of the error text', async () => {
+    const transport = new FakeHttpTransport((request) =>
+      Promise.reject(new Error(`failed: ${request.headers.Authorization} ${request.body}`)),
+    );
+    const { api } = setup({ transport, entries: { rider_access_token: 'secret-token' } });
+    const result = await api.put('/orders/1/status', { status: 'delivered' });
+    expect(result.message).toBe('Network error: failed: Bearer [redacted] [redacted]');
+  });
+
+  describe('time-out', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    const silent = () => new FakeHttpTransport(() => new Promise<HttpResponse>(() => {}));
+
+    it('ends a request that has no complete answer after 30 seconds and aborts it', async () => {
+      const transport = silent();
+      const { api } = setup({ transport });
+      let result: ApiResult | undefined;
+      void api.get('/orders?status=ready').then((r) => (result = r));
+      await jest.advanceTimersByTimeAsync(29_999);
+      expect(result).toBeUndefined();
+      expect(transport.lastRequest.signal?.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(result).toEqual({
+        success: false,
+        message: 'Network error: Request timed out after 30 seconds',
+      });
+      expect(transport.lastRequest.signal?.aborted).toBe(true);
+    });
+
+    it('takes its limit from requestTimeoutMs', async () => {
+      const { api } = setup({ transport: silent(), requestTimeoutMs: 5000 });
+      const pending = api.post('/login', {});
+      await jest.advanceTimersByTimeAsync(5000);
+      await expect(pending).resolves.toEqual({
+        success: false,
+        message: 'Network error: Request timed out after 5 seconds',
+      });
+    });
+
+    it('leaves no timer behind once answered', async () => {
+      const { api } = setup();
+      await expect(api.get('/orders?status=ready')).resolves.toEqual({ success: true });
+      expect(jest.getTimerCount()).toBe(0);
+    });
+  });
+});
+
+describe('session', () => {
+  it('loads the three entries once per process', async () => {
+    const { api, store, openStore } = setup({
+      entries: { rider_access_token: 'tok', rider_id: '42', rider_name: 'Asha' },
+    });
+    await api.ensureInitialized();
+    expect([api.token, api.riderId, api.riderName]).toEqual(['tok', '42', 'Asha']);
+    await api.ensureInitialized();
+    await api.get('/orders?status=ready');
+    expect(openStore).toHaveBeenCalledTimes(1);
+    expect(store.operations.filter((op) => op.kind === 'read')).toHaveLength(3);
+  });
+
+  it('reads missing entries as absent', async () => {
+    const { api } = setup({ entries: { rider_name: 'Asha' } });
+    await api.ensureInitialized();
+    expect([api.token, api.riderId, api.riderName]).toEqual([null, null, 'Asha']);
+  });
+
+  it('lets a store failure reach the caller and tries again next time', async () => {
+    const { api, store } = setup({ entries: { rider_access_token: 'tok' } });
+    store.failWith(new Error('store locked'));
+    await expect(api.ensureInitialized()).rejects.toThrow('store locked');
+    await expect(api.get('/orders?status=ready')).rejects.toThrow('store locked');
+    expect(api['_initialized']).toBe(false);
+    expect(api.token).toBeNull();
+    store.failWith(null);
+    await api.ensureInitialized();
+    expect(api['_initialized']).toBe(true);
+    expect(api.token).toBe('tok');
+  });
+
+  it('saves the fields at once, then writes the entries one after another', async () => {
+    const { api, store } = setup();
+    await api.ensureInitialized();
+    const saving = api.saveAuth('tok', 7, 'Asha');
+    expect([api.token, api.riderId, api.riderName]).toEqual(['tok', '7', 'Asha']);
+    await saving;
+    expect(store.operations.filter((op) => op.kind === 'write').map((op) => op.key)).toEqual([
+      'rider_access_token',
+      'rider_id',
+      'rider_name',
+    ]);
+    expect(store.maxInFlight).toBe(1);
+    expect(store.snapshot()).toEqual({
+      rider_access_token: 'tok',
+      rider_id: '7',
+      rider_name: 'Asha',
+    });
+  });
+
+  it.each<[JsonValue | undefined, string]>([
+    [jsonNumber('12'), '12'],
+    [jsonNumber('12.0'), '12.0'],
+    ['r-9', 'r-9'],
+    ['', ''],
+    [true, 'true'],
+    [{ a: 1 }, '{"a":1}'],
+  ])('stores the id %p as %p', async (riderId, stored) => {
+    const { api, store } = setup();
+    await api.saveAuth('tok', riderId);
+    expect(api.riderId).toBe(stored);
+    expect(store.entries.get('rider_id')).toBe(stored);
+  });
+
+  it('leaves the stored id and name alone when they are absent', async () => {
+    const { api, store } = setup({ entries: { rider_id: 'old-id', rider_name: 'Old Name' } });
+    await api.saveAuth('tok', null, undefined);
+    expect([api.token, api.riderId, api.riderName]).toEqual(['tok', null, null]);
+    expect(store.operations.filter((op) => op.kind === 'write').map((op) => op.key)).toEqual([
+      'rider_access_token',
+    ]);
+    expect(store.snapshot()).toEqual({
+      rider_access_token: 'tok',
+      rider_id: 'old-id',
+      rider_name: 'Old Name',
+    });
+  });
+
+  it('keeps the in-memory session when saving to the store fails', async () => {
+    const { api, store } = setup();
+    store.failWith(new Error('disk full'));
+    await expect(api.saveAuth('tok', 'r1', 'Asha')).rejects.toThrow('disk full');
+    expect([api.token, api.riderId, api.riderName]).toEqual(['tok', 'r1', 'Asha']);
+  });
+
+  it('clears the fields at once, then removes the entries one after another', async () => {
+    const { api, store, transport } = setup({
+      entries: { rider_access_token: 'tok', rider_id: '42', rider_name: 'Asha', other: 'kept' },
+    });
+    await api.ensureInitialized();
+    const clearing = api.clearToken();
+    expect([api.token, api.riderId, api.riderName]).toEqual([null, null, null]);
+    await clearing;
+    expect(store.operations.filter((op) => op.kind === 'remove').map((op) => op.key)).toEqual([
+      'rider_access_token',
+      'rider_id',
+      'rider_name',
+    ]);
+    expect(store.maxInFlight).toBe(1);
+    expect(store.snapshot()).toEqual({ other: 'kept' });
+
+    await api.get('/orders?status=ready');
+    expect(transport.lastRequest.headers).toEqual(JSON_HEADERS);
+    expect(store.operations.filter((op) => op.kind === 'read')).toHaveLength(3);
+  });
+
+  it('does not let a load that was already reading put an older session back', async () => {
+    const { api } = setup({ entries: { rider_access_token: 'old' } });
+    const loading = api.ensureInitialized();
+    const saving = api.saveAuth('new', 'r2', 'Ravi');
+    await Promise.all([loading, saving]);
+    expect([api.token, api.riderId, api.riderName]).toEqual(['new', 'r2', 'Ravi']);
+  });
+});
+
+describe('updatePartnerStatus', () => {
+  it('puts the status to the stored rider id', async () => {
+    const { api, transport } = setup({ entries: { rider_access_token: 't', rider_id: 'r-42' } });
+    await expect(api.updatePartnerStatus('inactive')).resolves.toEqual({ success: true });
+    expect(transport.lastRequest).toMatchObject({
+      method: 'PUT',
+      url: BASE + '/r-42',
+      body: '{"status":"inactive"}',
+      headers: { ...JSON_HEADERS, Authorization: 'Bearer t' },
+    });
+  });
+
+  it.each([
+    ['', '/'],
+    ['a/b', '/a%2Fb'],
+    ['a?b=1', '/a%3Fb%3D1'],
+    ['x#y', '/x%23y'],
+    ['..', '/%2E%2E'],
+    ['Ravi Kumar ', '/Ravi%20Kumar%20'],
+    ['रवि', '/%E0%A4%B0%E0%A4%B5%E0%A4%BF'],
+  ])('sends the id %j as one path segment: %s', async (riderId, path) => {
+    const { api, transport } = setup({ entries: { rider_id: riderId } });
+    await api.updatePartnerStatus('active');
+    expect(transport.lastRequest.url).toBe(BASE + path);
+    expect(transport.lastRequest.body).toBe('{"status":"active"}');
+  });
+
+  it('still sends to "/" when no id is known', async () => {
+    const { api, transport } = setup();
+    await api.updatePartnerStatus('active');
+    expect(transport.lastRequest.url).toBe(BASE + '/');
+  });
+});
+
+describe('base URL', () => {
+  const make = (baseUrl: string) =>
+    new ApiService({
+      baseUrl,
+      transport: new FakeHttpTransport(),
+      openStore: () => Promise.resolve(new MemoryKeyValueStore()),
+    });
+
+  it.each([
+    'https://api.example.test/api/delivery-partner',
+    'http://127.0.0.1:8787/api/delivery-partner',
+    'http://127.20.30.40/api',
+    'http://localhost:8787/api',
+    'HTTP://LOCALHOST/api',
+    'http://[::1]:8787/api',
+  ])('accepts %s', (baseUrl) => {
+    expect(make(baseUrl).baseUrl).toBe(baseUrl);
+  });
+
+  it.each([
+    'http://api.example.test/api',
+    'http://10.0.0.2:8787/api',
+    'http://127.0.0.1.example.test/api',
+    'http://localhost.example.test/api',
+    'http://example.test\\@127.0.0.1/api',
+    'http://[::2]/api',
+    'ftp://127.0.0.1/api',
+  ])('refuses %s, so the token never travels in the clear', (baseUrl) => {
+    expect(() => make(baseUrl)).toThrow(/must use https/);
+  });
+
+  it('refuses text that is not a URL', () => {
+    expect(() => make('partners.quelmo.app/api')).toThrow(/not a valid URL/);
+  });
+});
+
+it('has one shared instance built from the configured base URL', () => {
+  expect(ApiService.instance).toBe(ApiService.instance);
+  expect(ApiService.instance.baseUrl).toBe(apiBaseUrl);
+});
