@@ -1,0 +1,164 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
+import { jsonNumber, type JsonObject, type JsonValue } from '../../core/platform/json';
+import * as orderRecord from '../../domain/order_record';
+import { makeOrder } from '../../test_support/make_order';
+import { OrderCard, type OrderCardProps } from './order_card';
+
+function renderCard(order: JsonValue, overrides: Partial<OrderCardProps> = {}) {
+  const props: OrderCardProps = {
+    order,
+    actionLabel: 'MARK AS PICKED UP',
+    targetStatus: 'picked_up',
+    onUpdateStatus: jest.fn(),
+    onOpenMap: jest.fn(),
+    onCall: jest.fn(),
+    ...overrides,
+  };
+  return { ...render(<OrderCard {...props} />), props };
+}
+
+const iconGlyph = /^[\u{E000}-\u{F8FF}\u{F0000}-\u{10FFFF}]$/u;
+
+/** Every text on the card, top to bottom, icons left out. */
+function cardTexts(): string[] {
+  return screen
+    .queryAllByText(/./)
+    .map((node) => [node.props.children].flat().join(''))
+    .filter((text) => !iconGlyph.test(text));
+}
+
+// Icons draw once their font is loaded; loading it up front keeps that out of the tests.
+beforeAll(() => MaterialCommunityIcons.loadFont());
+
+describe('OrderCard', () => {
+  it('shows a full cash order row by row and reports its taps', () => {
+    const order = makeOrder({ id: 7, grandTotal: jsonNumber('503.0') });
+    const { props } = renderCard(order);
+    expect(cardTexts()).toEqual([
+      'Order #7',
+      '₹503.0',
+      'CASH ON DELIVERY',
+      'Collect ₹503.0 from customer',
+      'Asha Verma',
+      '+919876543210',
+      '14, 2nd Cross, Indiranagar, Bengaluru 560038',
+      'VIEW MAP',
+      'ORDER ITEMS',
+      '2x',
+      'Paneer Tikka',
+      '₹180',
+      '2x',
+      'Butter Naan',
+      '₹40',
+      'Subtotal',
+      '₹440.00',
+      'GST (5%)',
+      '₹22.00',
+      'Service Charge (2.5%)',
+      '₹11.00',
+      'Delivery Fee',
+      '₹30.00',
+      'Total to Collect',
+      '₹503.00',
+      'MARK AS PICKED UP',
+    ]);
+
+    fireEvent.press(screen.getByTestId('order_card.action'));
+    fireEvent.press(screen.getByTestId('order_card.action'));
+    expect(props.onUpdateStatus).toHaveBeenCalledTimes(2);
+    expect(props.onUpdateStatus).toHaveBeenLastCalledWith('7', 'picked_up');
+
+    fireEvent.press(screen.getByLabelText('Call customer'));
+    expect(props.onCall).toHaveBeenCalledWith('+919876543210');
+
+    fireEvent.press(screen.getByTestId('order_card.map'));
+    expect(props.onOpenMap).toHaveBeenCalledWith(order.addressDetails, order.deliveryAddress);
+  });
+
+  it.each(['prepaid', 'ONLINE', 'Upi', ' cod '])('shows the paid banner for %j', (method) => {
+    renderCard(makeOrder({ paymentMethod: method }));
+    expect(screen.getByText('PAID ONLINE')).toBeTruthy();
+    expect(screen.getByText('Prepaid order - Do not collect cash')).toBeTruthy();
+    expect(screen.queryByText('CASH ON DELIVERY')).toBeNull();
+    // Prepaid orders still show the bill, with the same label.
+    expect(screen.getByText('Total to Collect')).toBeTruthy();
+  });
+
+  it.each<[string, JsonValue]>([
+    ['COD', 'COD'],
+    ['no payment method', null],
+  ])('shows the cash banner for %s', (_name, method) => {
+    renderCard(makeOrder({ paymentMethod: method, grandTotal: 450 }));
+    expect(screen.getByText('Collect ₹450 from customer')).toBeTruthy();
+  });
+
+  it('hides the phone line and button without a phone, keeps both for a blank one', () => {
+    const { unmount } = renderCard(makeOrder({ customerPhone: null }));
+    expect(screen.queryByTestId('order_card.call')).toBeNull();
+    expect(screen.queryByText('+919876543210')).toBeNull();
+    unmount();
+
+    const { props } = renderCard(makeOrder({ customerPhone: '   ' }));
+    fireEvent.press(screen.getByTestId('order_card.call'));
+    expect(props.onCall).toHaveBeenCalledWith('   ');
+  });
+
+  it('draws an empty order from its fallbacks and sends an empty id', () => {
+    const { props } = renderCard(
+      {},
+      { actionLabel: 'MARK AS DELIVERED', targetStatus: 'delivered' },
+    );
+    expect(cardTexts()).toEqual([
+      'Order #',
+      '₹0.00',
+      'CASH ON DELIVERY',
+      'Collect ₹0.00 from customer',
+      'Customer',
+      'No Address',
+      'VIEW MAP',
+      'MARK AS DELIVERED',
+    ]);
+    fireEvent.press(screen.getByTestId('order_card.action'));
+    expect(props.onUpdateStatus).toHaveBeenCalledWith('', 'delivered');
+    fireEvent.press(screen.getByTestId('order_card.map'));
+    expect(props.onOpenMap).toHaveBeenCalledWith(undefined, 'No Address');
+  });
+
+  it.each<[string, JsonObject]>([
+    ['no items', { items: null }],
+    ['an empty items array', { items: [] }],
+  ])('shows no items block with %s', (_name, overrides) => {
+    renderCard(makeOrder(overrides));
+    expect(screen.queryByText('ORDER ITEMS')).toBeNull();
+  });
+
+  it('shows an item with a name only as 1x and no price', () => {
+    renderCard(makeOrder({ items: [{ name: 'Lassi' }] }));
+    const texts = cardTexts();
+    const at = texts.indexOf('Lassi');
+    expect(texts.slice(at - 1, at + 2)).toEqual(['1x', 'Lassi', 'Subtotal']);
+  });
+
+  it('shows no bill panel when the bill total is 0', () => {
+    renderCard(makeOrder({ grandTotal: 0, totalAmount: 300 }));
+    expect(screen.queryByText('Total to Collect')).toBeNull();
+    expect(screen.getByText('₹0')).toBeTruthy();
+  });
+
+  it('does not redraw for an equal order in a new object, but does for a changed one', () => {
+    const callbacks = { onUpdateStatus: jest.fn(), onOpenMap: jest.fn(), onCall: jest.fn() };
+    const card = (order: JsonValue) => (
+      <OrderCard order={order} actionLabel="A" targetStatus="picked_up" {...callbacks} />
+    );
+    const draws = jest.spyOn(orderRecord, 'customerNameText');
+    const { rerender } = render(card(makeOrder()));
+    rerender(card(makeOrder()));
+    expect(draws).toHaveBeenCalledTimes(1);
+    rerender(card(makeOrder({ customerName: 'Ravi' })));
+    expect(draws).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Ravi')).toBeTruthy();
+  });
+});
