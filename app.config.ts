@@ -11,6 +11,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.quelmo.deliverypartner',
     permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // The real Firebase file belongs to the deployment and is never committed; checks use
+    // assets/google-services.placeholder.json.
+    googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
   },
   web: {
     name: 'Quelmo Delivery Partner',
@@ -18,6 +21,25 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
   },
   plugins: [
+    '@react-native-firebase/app',
+    // Listed before expo-notifications so that its manifest change runs after that plugin's, which
+    // removes icon entries it did not write itself.
+    './plugins/with_notification_icon.js',
+    ['expo-notifications', { sounds: ['./assets/sounds/notif_sound.wav'] }],
+    [
+      'expo-build-properties',
+      {
+        android: {
+          // Dialer and map hand-offs ask first whether an app takes the URI.
+          manifestQueries: {
+            intent: ['tel', 'geo', 'google.navigation', 'https'].map((scheme) => ({
+              action: 'VIEW',
+              data: { scheme },
+            })),
+          },
+        },
+      },
+    ],
     [
       'expo-font',
       {
