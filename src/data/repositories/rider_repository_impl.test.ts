@@ -1,0 +1,255 @@
+import type { JsonObject, JsonValue } from '../../core/platform/json';
+import { ApiService, type ApiResult } from '../../core/services/api_service';
+import { makeOrder } from '../../test_support/make_order';
+import { RiderRepositoryImpl, type ApiClient } from './rider_repository_impl';
+
+type Call = { method: 'GET' | 'PUT' | 'PARTNER'; path: string; body?: JsonObject };
+/** An answer, or an error the client lets through (a store that fails to load). */
+type Answer = ApiResult | Error;
+
+/** Records every call and answers from a queue, asynchronously, as the real client does. */
+class FakeApiClient implements ApiClient {
+  readonly calls: Call[] = [];
+  constructor(private readonly _answers: Answer[] = []) {}
+
+  private async _answer(call: Call): Promise<ApiResult> {
+    this.calls.push(call);
+    await Promise.resolve();
+    const answer = this._answers.shift();
+    if (answer === undefined) throw new Error(`no answer queued for ${call.path}`);
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+
+  get(path: string): Promise<ApiResult> {
+    return this._answer({ method: 'GET', path });
+  }
+
+  put(path: string, body: JsonObject): Promise<ApiResult> {
+    return this._answer({ method: 'PUT', path, body });
+  }
+
+  updatePartnerStatus(status: string): Promise<ApiResult> {
+    return this._answer({ method: 'PARTNER', path: status });
+  }
+}
+
+/** An answer as it comes from the wire; `success` may hold anything the backend sent. */
+function result(success: JsonValue, extra: JsonObject = {}): ApiResult {
+  // The cast lets tests hand over the verdicts a server must not be trusted with ("true", 1).
+  return { success, ...extra } as ApiResult;
+}
+
+const networkError = result(false, { message: 'Network error: connection refused' });
+const orders = (...ids: number[]): JsonValue[] => ids.map((id) => makeOrder({ id }));
+
+describe('fetchOrders', () => {
+  // Which list comes back: the first answer's, the second's, or a new empty list.
+  type Given = 'first' | 'second' | 'new';
+  it.each<[string, string, Answer[], string[], Given]>([
+    ['ready with an empty list', 'ready', [result(true, { orders: [] })], ['ready'], 'first'],
+    [
+      'ready with two orders',
+      'ready',
+      [result(true, { orders: orders(1, 2) })],
+      ['ready'],
+      'first',
+    ],
+    [
+      'refused picked_up with a list',
+      'picked_up',
+      [result(false, { orders: orders(3) })],
+      ['picked_up'],
+      'first',
+    ],
+    ['picked_up after a network error', 'picked_up', [networkError], ['picked_up'], 'new'],
+    [
+      'ready with orders as an object',
+      'ready',
+      [result(true, { orders: { a: 1 } })],
+      ['ready'],
+      'new',
+    ],
+    [
+      'Completed, not exactly completed',
+      'Completed',
+      [result(true, { orders: [] })],
+      ['Completed'],
+      'first',
+    ],
+    [
+      'completed with three orders',
+      'completed',
+      [result(true, { orders: orders(1, 2, 3) })],
+      ['completed'],
+      'first',
+    ],
+    [
+      'completed empty, then delivered with two',
+      'completed',
+      [result(true, { orders: [] }), result(true, { orders: orders(4, 5) })],
+      ['completed', 'delivered'],
+      'second',
+    ],
+    [
+      'completed empty, then delivered failing',
+      'completed',
+      [result(true, { orders: [] }), networkError],
+      ['completed', 'delivered'],
+      'first',
+    ],
+    [
+      'completed empty, then delivered refused with a list',
+      'completed',
+      [result(true, { orders: [] }), result(false, { orders: orders(6) })],
+      ['completed', 'delivered'],
+      'first',
+    ],
+    [
+      'completed refused with a list, then delivered empty',
+      'completed',
+      [result(false, { orders: orders(7) }), result(true, { orders: [] })],
+      ['completed', 'delivered'],
+      'second',
+    ],
+    [
+      'completed with success "true", then delivered with one',
+      'completed',
+      [result('true', { orders: orders(8) }), result(true, { orders: orders(9) })],
+      ['completed', 'delivered'],
+      'second',
+    ],
+    [
+      'delivered failing, then completed with one',
+      'delivered',
+      [networkError, result(true, { orders: orders(10) })],
+      ['delivered', 'completed'],
+      'second',
+    ],
+    [
+      'completed and delivered both without a list',
+      'completed',
+      [result(true, { orders: 'none' }), result(true, { orders: null })],
+      ['completed', 'delivered'],
+      'new',
+    ],
+  ])('%s', async (_label, status, answers, statuses, given) => {
+    const lists = answers.map((a) => (a instanceof Error ? undefined : a.orders));
+    const api = new FakeApiClient([...answers]);
+
+    const list = await new RiderRepositoryImpl(() => api).fetchOrders(status);
+
+    expect(api.calls).toEqual(
+      statuses.map((s) => ({ method: 'GET', path: '/orders?status=' + s })),
+    );
+    if (given === 'new') {
+      expect(list).toEqual([]);
+      expect(lists).not.toContain(list);
+    } else {
+      // The records are handed on as received: the same list, not a copy.
+      expect(list).toBe(lists[given === 'first' ? 0 : 1]);
+    }
+  });
+
+  it('encodes the status as one query value', async () => {
+    const api = new FakeApiClient([result(true, { orders: [] })]);
+    await new RiderRepositoryImpl(() => api).fetchOrders('ready&rider=2 #x');
+    expect(api.calls[0]?.path).toBe('/orders?status=ready%26rider%3D2%20%23x');
+  });
+
+  it('sends the second request only after the first has answered', async () => {
+    let answerFirst!: (r: ApiResult) => void;
+    const paths: string[] = [];
+    const api: ApiClient = {
+      get: (path) => {
+        paths.push(path);
+        if (paths.length === 1) return new Promise((resolve) => (answerFirst = resolve));
+        return Promise.resolve(result(true, { orders: orders(1) }));
+      },
+      put: () => Promise.reject(new Error('unexpected put')),
+      updatePartnerStatus: () => Promise.reject(new Error('unexpected partner status')),
+    };
+
+    const pending = new RiderRepositoryImpl(() => api).fetchOrders('completed');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(paths).toEqual(['/orders?status=completed']);
+
+    answerFirst(result(true, { orders: [] }));
+    expect(await pending).toHaveLength(1);
+    expect(paths).toEqual(['/orders?status=completed', '/orders?status=delivered']);
+  });
+
+  it.each([
+    ['first', [new Error('store failed')]],
+    ['second', [result(true, { orders: [] }), new Error('store failed')]],
+  ])('lets an error raised by the %s request through', async (_which, answers) => {
+    const api = new FakeApiClient(answers);
+    await expect(new RiderRepositoryImpl(() => api).fetchOrders('completed')).rejects.toThrow(
+      'store failed',
+    );
+  });
+});
+
+describe('status changes', () => {
+  const verdicts: [JsonValue, boolean][] = [
+    [true, true],
+    [false, false],
+    [null, false],
+    ['true', false],
+    [1, false],
+  ];
+
+  it.each(verdicts)('updateOrderStatus gives %p as %p', async (success, expected) => {
+    const api = new FakeApiClient([result(success)]);
+    expect(await new RiderRepositoryImpl(() => api).updateOrderStatus('1042', 'picked_up')).toBe(
+      expected,
+    );
+    expect(api.calls).toEqual([
+      { method: 'PUT', path: '/orders/1042/status', body: { status: 'picked_up' } },
+    ]);
+  });
+
+  it('gives false when the verdict is missing', async () => {
+    const api = new FakeApiClient([{ message: 'odd' } as unknown as ApiResult]);
+    expect(await new RiderRepositoryImpl(() => api).updateOrderStatus('1', 'delivered')).toBe(
+      false,
+    );
+  });
+
+  it.each([
+    ['A 7', '/orders/A%207/status'],
+    ['../admin', '/orders/%2E%2E%2Fadmin/status'],
+    ['9?x=1', '/orders/9%3Fx%3D1/status'],
+  ])('puts the order id %j into one path segment', async (id, path) => {
+    const api = new FakeApiClient([result(true)]);
+    await new RiderRepositoryImpl(() => api).updateOrderStatus(id, 'delivered');
+    expect(api.calls[0]?.path).toBe(path);
+  });
+
+  it.each(verdicts)('updatePartnerStatus gives %p as %p', async (success, expected) => {
+    const api = new FakeApiClient([result(success)]);
+    expect(await new RiderRepositoryImpl(() => api).updatePartnerStatus('inactive')).toBe(expected);
+    expect(api.calls).toEqual([{ method: 'PARTNER', path: 'inactive' }]);
+  });
+});
+
+describe('reaching the client', () => {
+  it('looks the client up at every call, by default ApiService.instance', async () => {
+    const before = new FakeApiClient([result(true, { orders: [] })]);
+    const after = new FakeApiClient([result(true), result(true)]);
+    let current = before;
+    // The repository uses only the ApiClient part of the service.
+    jest
+      .spyOn(ApiService, 'instance', 'get')
+      .mockImplementation(() => current as unknown as ApiService);
+    const repository = new RiderRepositoryImpl();
+
+    await repository.fetchOrders('ready');
+    current = after;
+    await repository.updateOrderStatus('5', 'delivered');
+    await repository.updatePartnerStatus('active');
+
+    expect(before.calls).toHaveLength(1);
+    expect(after.calls.map((c) => c.method)).toEqual(['PUT', 'PARTNER']);
+  });
+});

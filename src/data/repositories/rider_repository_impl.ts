@@ -1,0 +1,63 @@
+import type { ApiResult } from '../../core/services/api_service';
+import { ApiService } from '../../core/services/api_service';
+import { encodePathSegment, encodeQueryValue } from '../../core/services/url_encoding';
+import type { JsonValue } from '../../core/platform/json';
+import { RiderRepository } from '../../domain/repositories/rider_repository';
+
+/** The part of the API client the repository uses. */
+export type ApiClient = Pick<ApiService, 'get' | 'put' | 'updatePartnerStatus'>;
+
+/** Only the boolean true counts: "true", 1 or a missing verdict is a refusal. */
+function accepted(result: ApiResult): boolean {
+  return result.success === true;
+}
+
+function ordersOf(result: ApiResult): JsonValue[] | null {
+  const orders = result.orders;
+  return Array.isArray(orders) ? orders : null;
+}
+
+/** Backends file finished orders under either word; the other one is asked when one gives none. */
+function otherFinishedWord(status: string): string | null {
+  if (status === 'completed') return 'delivered';
+  if (status === 'delivered') return 'completed';
+  return null;
+}
+
+/**
+ * Turns API results into order lists and yes/no answers. It keeps nothing between calls and looks
+ * the client up at every request, so it always talks to the current session's client.
+ */
+export class RiderRepositoryImpl extends RiderRepository {
+  constructor(private readonly _getApi: () => ApiClient = () => ApiService.instance) {
+    super();
+  }
+
+  private _ordersBy(status: string): Promise<ApiResult> {
+    return this._getApi().get('/orders?status=' + encodeQueryValue(status));
+  }
+
+  override async fetchOrders(status: string): Promise<JsonValue[]> {
+    const first = await this._ordersBy(status);
+    const firstOrders = ordersOf(first);
+    if (accepted(first) && firstOrders !== null && firstOrders.length > 0) return firstOrders;
+
+    const other = otherFinishedWord(status);
+    if (other !== null) {
+      // Sent only once the first answer is in: the second request depends on it.
+      const second = await this._ordersBy(other);
+      const secondOrders = ordersOf(second);
+      if (accepted(second) && secondOrders !== null) return secondOrders;
+    }
+    return firstOrders ?? [];
+  }
+
+  override async updateOrderStatus(orderId: string, status: string): Promise<boolean> {
+    const path = '/orders/' + encodePathSegment(orderId) + '/status';
+    return accepted(await this._getApi().put(path, { status }));
+  }
+
+  override async updatePartnerStatus(status: string): Promise<boolean> {
+    return accepted(await this._getApi().updatePartnerStatus(status));
+  }
+}
