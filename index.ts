@@ -1,5 +1,19 @@
 import { registerRootComponent } from 'expo';
-import { createElement } from 'react';
-import { Text } from 'react-native';
+import { AppRegistry, Platform } from 'react-native';
 
-registerRootComponent(() => createElement(Text, null, 'Quelmo Delivery Partner'));
+import { registerBackgroundPushHandler } from './src/core/services/notification_service';
+import { Main, OverlayMain } from './src/main';
+
+// Push messages that arrive while the app is in the background are handled by a top-level
+// handler that must be registered before any screen exists.
+registerBackgroundPushHandler();
+
+if (Platform.OS === 'web') {
+  // One web bundle serves both roots: /overlay is the bubble window, anything else the rider app.
+  const isOverlay = window.location.pathname.replace(/\/+$/, '') === '/overlay';
+  registerRootComponent(isOverlay ? OverlayMain : Main);
+} else {
+  // "main" is the app's own entry point; the overlay facility starts "overlayMain" in its window.
+  registerRootComponent(Main);
+  AppRegistry.registerComponent('overlayMain', () => OverlayMain);
+}

@@ -1,0 +1,216 @@
+import {
+  type LinkingOptions,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import { Platform } from 'react-native';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { firebaseOptions } from './config';
+import { debugLog } from './core/platform/debug_log';
+import { initializeFirebaseApp } from './core/platform/firebase_core';
+import { ApiService } from './core/services/api_service';
+import { NotificationService } from './core/services/notification_service';
+import {
+  AppProvider,
+  type AppServices,
+  type SharedObjects,
+  useApiService,
+} from './presentation/app_context';
+import { loadBrandFont } from './presentation/brand_font';
+import { RootStack, type RootStackParamList, routePaths } from './presentation/navigation';
+import { AuthScreen } from './presentation/screens/auth_screen';
+import { ProfileScreen } from './presentation/screens/profile_screen';
+import { RiderDashboard } from './presentation/screens/rider_dashboard';
+import { appTheme, navigationTheme } from './presentation/theme';
+import { SystemOverlayBall } from './status_bubble';
+
+export const appTitle = 'Quelmo Delivery Partner';
+
+function _errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Start-up
+
+/** The facilities start-up brings up, in order; tests pass fakes. */
+export interface StartupDeps {
+  initializeFirebase: () => Promise<void>;
+  /** Obtained only after Firebase is up: creating the service needs the Firebase app. */
+  notificationService: () => { initialize(): Promise<void> };
+  api: () => Pick<ApiService, 'ensureInitialized' | 'token' | 'riderId' | 'riderName'>;
+}
+
+export function defaultStartupDeps(): StartupDeps {
+  return {
+    initializeFirebase: () => initializeFirebaseApp(firebaseOptions),
+    notificationService: () => NotificationService.instance,
+    api: () => ApiService.instance,
+  };
+}
+
+export interface StartupOutcome {
+  firebaseReady: boolean;
+  sessionLoaded: boolean;
+}
+
+/**
+ * Everything `main` does before the root is shown. Never rejects: without Firebase the app runs
+ * without push messages, and without the stored session it starts signed out.
+ */
+export async function runStartup(
+  deps: StartupDeps = defaultStartupDeps(),
+): Promise<StartupOutcome> {
+  let firebaseReady = false;
+  try {
+    await deps.initializeFirebase();
+    await deps.notificationService().initialize();
+    firebaseReady = true;
+  } catch (error) {
+    debugLog('Firebase initialization error: ' + _errorText(error));
+  }
+
+  let sessionLoaded = false;
+  try {
+    await deps.api().ensureInitialized();
+    sessionLoaded = true;
+  } catch (error) {
+    debugLog('Session load error: ' + _errorText(error));
+    // A half-read session must not send the rider to the dashboard: start signed out instead.
+    try {
+      const api = deps.api();
+      api.token = null;
+      api.riderId = null;
+      api.riderName = null;
+    } catch {
+      // Nothing more to undo when the client itself cannot be built.
+    }
+  }
+  return { firebaseReady, sessionLoaded };
+}
+
+let _startup: Promise<StartupOutcome> | null = null;
+
+/** Start-up runs once per process, however often the platform mounts the entry point. */
+function _startOnce(): Promise<StartupOutcome> {
+  _startup ??= runStartup();
+  return _startup;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Entry points
+
+/** The rider app's entry point ("main"): start-up, then the root. Draws nothing before the root. */
+export function Main(): ReactElement | null {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    if (Platform.OS === 'web') {
+      document.title = appTitle;
+      document.documentElement.lang = 'en-US';
+    }
+    loadBrandFont();
+    void _startOnce().then(() => {
+      if (mounted) setReady(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return ready ? <MyApp /> : null;
+}
+
+/**
+ * The bubble window's entry point ("overlayMain"): only the bubble, on the toolkit's default
+ * theme. It runs in an engine of its own and touches no session, Firebase or API.
+ */
+export function OverlayMain(): ReactElement {
+  useEffect(() => {
+    if (Platform.OS === 'web') document.title = '';
+  }, []);
+  return (
+    <PaperProvider theme={MD3LightTheme}>
+      <SystemOverlayBall />
+    </PaperProvider>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Root
+
+/** Wraps the navigator; the bubble's messages are handled by the bubble itself. */
+export function OverlayCommunicator({ child }: { child: ReactNode }): ReactNode {
+  return child;
+}
+
+// The browser's address bar follows the stack, so Back and Forward walk it; a page load always
+// starts at the router, which alone decides from the stored session where the rider goes.
+const _webLinking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: { screens: routePaths },
+  getInitialURL: () => null,
+};
+
+export interface MyAppProps {
+  services?: Partial<AppServices>;
+  /** For tests: receives the root's shared objects when the root is created. */
+  onSharedObjects?: (shared: SharedObjects) => void;
+  /** For tests: reads the navigator's state. */
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
+}
+
+export function MyApp({ services, onSharedObjects, navigationRef }: MyAppProps): ReactElement {
+  return (
+    <SafeAreaProvider>
+      <AppProvider services={services} onSharedObjects={onSharedObjects}>
+        <PaperProvider theme={appTheme}>
+          <StatusBar style="dark" />
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            linking={Platform.OS === 'web' ? _webLinking : undefined}
+            documentTitle={{ formatter: () => appTitle }}
+          >
+            <OverlayCommunicator child={<RootNavigator />} />
+          </NavigationContainer>
+        </PaperProvider>
+      </AppProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function RootNavigator(): ReactElement {
+  return (
+    // Every screen draws its own bar, so the stack's headers stay hidden.
+    <RootStack.Navigator initialRouteName="InitialRouter" screenOptions={{ headerShown: false }}>
+      <RootStack.Screen name="InitialRouter" component={InitialRouterScreen} />
+      <RootStack.Screen name="AuthScreen" component={AuthScreen} />
+      <RootStack.Screen name="RiderDashboard" component={RiderDashboard} />
+      <RootStack.Screen name="ProfileScreen" component={ProfileScreen} />
+    </RootStack.Navigator>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Start-up router
+
+type _FirstScreen = 'auth' | 'dashboard';
+
+/**
+ * The first route's content: the dashboard when a session token is stored, else sign-in. The
+ * choice is made while the state is created, so the first frame already shows it; the token is
+ * not checked with the backend.
+ */
+export function InitialRouterScreen(): ReactElement {
+  const api = useApiService();
+  const [screen] = useState<_FirstScreen>(() => _checkAuthAndStatus(api.token));
+  return screen === 'dashboard' ? <RiderDashboard /> : <AuthScreen />;
+}
+
+function _checkAuthAndStatus(token: string | null): _FirstScreen {
+  return token !== null && token !== '' ? 'dashboard' : 'auth';
+}

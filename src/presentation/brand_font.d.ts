@@ -1,0 +1,2 @@
+/** Makes the "GoogleSansFlex" family available to the running app, once. */
+export function loadBrandFont(): void;

@@ -1,0 +1,294 @@
+import { useNavigation } from '@react-navigation/native';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { debugLog } from '../../core/platform/debug_log';
+import {
+  isJsonNumber,
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+} from '../../core/platform/json';
+import type { ApiResult } from '../../core/services/api_service';
+import { useApiService, useDeviceToken } from '../app_context';
+import type { RootNavigation } from '../navigation';
+import { brandGreen, elevatedButtonStyles, fontFamily, palette, textFieldStyles } from '../theme';
+
+export const emptyFieldsText = 'Please enter both username and password';
+export const defaultLoginErrorText = 'Login failed. Invalid credentials.';
+export const sessionSaveErrorText = 'Could not save your session on this device. Please try again.';
+
+const pageBackground = '#FCFBF9';
+const titleColor = '#1C1A17';
+
+function _errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A text value, or null when the key is absent, null or of another JSON type. */
+function _textOf(value: JsonValue | undefined): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** The session token as text: a string as sent, a number as written; anything else is no token. */
+export function tokenText(value: JsonValue | undefined): string | null {
+  if (typeof value === 'string') return value;
+  if (isJsonNumber(value)) return value.value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
+
+export interface SignInOutcome {
+  accepted: boolean;
+  token: string | null;
+  riderId: JsonValue | null;
+  riderName: string | null;
+  errorText: string | null;
+}
+
+/** How the screen reads the sign-in answer. */
+export function readSignInResult(result: ApiResult): SignInOutcome {
+  const token = tokenText(result.token);
+  const accepted = (result.status === true || result.success === true) && token !== null;
+  if (!accepted) {
+    return {
+      accepted: false,
+      token: null,
+      riderId: null,
+      riderName: null,
+      errorText: _textOf(result.message) ?? _textOf(result.reason) ?? defaultLoginErrorText,
+    };
+  }
+  const data: JsonObject | null = isJsonObject(result.data) ? result.data : null;
+  const riderId = data?.id ?? null;
+  const riderName = data === null ? null : (_textOf(data.name) ?? _textOf(data.username));
+  return { accepted: true, token, riderId, riderName, errorText: null };
+}
+
+/** The sign-in screen: user name and password, then the dashboard in its place. */
+export function AuthScreen(): ReactElement {
+  const api = useApiService();
+  const deviceToken = useDeviceToken();
+  const navigation = useNavigation<RootNavigation>();
+
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [isLoading, setIsLoading] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _login = async (): Promise<void> => {
+    const name = username.trim();
+    const secret = password.trim();
+    if (name === '' || secret === '') {
+      setErrorText(emptyFieldsText);
+      return;
+    }
+    setIsLoading(true);
+    setErrorText(null);
+
+    let fcmToken = '';
+    try {
+      fcmToken = deviceToken() ?? '';
+    } catch (error) {
+      // Without push messaging the rider can still sign in; the backend gets no device token.
+      debugLog('Device token unavailable: ' + _errorText(error));
+    }
+
+    let result: ApiResult;
+    try {
+      result = await api.post('/login', { username: name, password: secret, fcmToken });
+    } catch (error) {
+      // The client answers failures with results; this only guards against a broken one.
+      debugLog('Login request error: ' + _errorText(error));
+      result = { success: false };
+    }
+    if (!mounted.current) return;
+    setIsLoading(false);
+
+    const outcome = readSignInResult(result);
+    if (!outcome.accepted || outcome.token === null) {
+      setErrorText(outcome.errorText);
+      return;
+    }
+    try {
+      await api.saveAuth(outcome.token, outcome.riderId, outcome.riderName);
+    } catch (error) {
+      debugLog('Session save error: ' + _errorText(error));
+      if (mounted.current) setErrorText(sessionSaveErrorText);
+      return;
+    }
+    if (mounted.current) navigation.replace('RiderDashboard');
+  };
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <View style={styles.logo}>
+            <Icon source="moped" size={80} color={brandGreen} />
+          </View>
+          <Text style={styles.title}>QUELMO</Text>
+          <Text style={styles.subtitle}>Delivery Partner Console</Text>
+
+          {errorText !== null && (
+            <View style={styles.errorBox} testID="auth.error" accessibilityRole="alert">
+              <Text style={styles.errorText}>{errorText}</Text>
+            </View>
+          )}
+
+          <BrandTextField
+            label="Username"
+            value={username}
+            onChangeText={setUsername}
+            icon="account-outline"
+            testID="auth.username"
+            autoComplete="username"
+          />
+          <View style={styles.fieldGap} />
+          <BrandTextField
+            label="Password"
+            value={password}
+            onChangeText={setPassword}
+            icon="lock-outline"
+            testID="auth.password"
+            autoComplete="password"
+            secureTextEntry={obscurePassword}
+            right={
+              <TextInput.Icon
+                icon={obscurePassword ? 'eye-off-outline' : 'eye-outline'}
+                color={palette.slate}
+                onPress={() => setObscurePassword((obscure) => !obscure)}
+                accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
+                testID="auth.toggle_password"
+              />
+            }
+          />
+
+          <Pressable
+            onPress={() => void _login()}
+            disabled={isLoading}
+            accessibilityRole="button"
+            accessibilityLabel="SIGN IN"
+            accessibilityState={{ disabled: isLoading, busy: isLoading }}
+            testID="auth.submit"
+            style={({ pressed }) => [
+              styles.submit,
+              pressed && styles.submitPressed,
+              isLoading && styles.submitBusy,
+            ]}
+          >
+            {isLoading ? (
+              <ActivityIndicator size={20} color={palette.white} testID="auth.progress" />
+            ) : (
+              <Text style={styles.submitText}>SIGN IN</Text>
+            )}
+          </Pressable>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+interface BrandTextFieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  icon: string;
+  testID: string;
+  autoComplete: 'username' | 'password';
+  secureTextEntry?: boolean;
+  right?: ReactElement;
+}
+
+/** An outlined brand text field: mint fill, slate label, a thicker green outline when focused. */
+function BrandTextField({ label, icon, right, ...input }: BrandTextFieldProps): ReactElement {
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      {...input}
+      mode="outlined"
+      label={<Text style={textFieldStyles.label}>{label}</Text>}
+      accessibilityLabel={label}
+      autoCapitalize="none"
+      autoCorrect={false}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      left={<TextInput.Icon icon={icon} color={palette.slate} />}
+      right={right}
+      outlineColor={textFieldStyles.enabledBorderColor}
+      activeOutlineColor={textFieldStyles.focusedBorderColor}
+      textColor={palette.ink}
+      placeholderTextColor={textFieldStyles.labelColor}
+      style={styles.field}
+      contentStyle={styles.fieldContent}
+      outlineStyle={{
+        borderRadius: textFieldStyles.borderRadius,
+        borderWidth: focused
+          ? textFieldStyles.focusedBorderWidth
+          : textFieldStyles.enabledBorderWidth,
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: pageBackground },
+  scrollContent: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 420, alignSelf: 'center', alignItems: 'stretch' },
+  logo: { alignItems: 'center', marginBottom: 16 },
+  title: {
+    fontFamily,
+    fontSize: 32,
+    fontWeight: '700',
+    letterSpacing: 6,
+    color: titleColor,
+    textAlign: 'center',
+  },
+  subtitle: {
+    fontFamily,
+    fontSize: 14,
+    color: '#78716C',
+    textAlign: 'center',
+    marginTop: 4,
+    marginBottom: 32,
+  },
+  errorBox: {
+    backgroundColor: '#FEE2E2',
+    borderColor: '#F87171',
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    marginBottom: 16,
+  },
+  errorText: {
+    fontFamily,
+    fontWeight: '700',
+    color: '#991B1B',
+    textAlign: 'center',
+  },
+  field: { backgroundColor: textFieldStyles.fill, fontFamily },
+  fieldContent: { paddingHorizontal: textFieldStyles.content.paddingHorizontal },
+  fieldGap: { height: 16 },
+  submit: {
+    ...elevatedButtonStyles.container,
+    marginTop: 28,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitPressed: { opacity: 0.85 },
+  submitBusy: { opacity: 0.8 },
+  submitText: { ...elevatedButtonStyles.label },
+});
