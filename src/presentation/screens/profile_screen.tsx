@@ -1,10 +1,240 @@
-import { Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { Appbar, Text, Tooltip } from 'react-native-paper';
 
-// Temporary screen until the profile lands.
+import type { JsonValue } from '../../core/platform/json';
+import { orderIdText } from '../../domain/order_record';
+import { useApiService, useRiderBloc, useRiderState } from '../app_context';
+import { FetchOrdersEvent, SignedOutEvent } from '../blocs/rider/rider_event';
+import type { RootNavigation } from '../navigation';
+import { HistoryCard } from '../widgets/history_card';
+
+const GREEN = '#00B37E';
+const GREEN_DARK = '#008A62';
+const RED = '#E23744';
+const DARK = '#0F172A';
+const GREY = '#64748B';
+const RULE = '#E2E8F0';
+
+const NAME_FALLBACK = 'Tamsel Rider';
+
+/**
+ * List keys from the orders' ids, made unique: an id may be missing or repeated, and a key that
+ * follows the order (not its position) keeps cards in place when a new delivery arrives on top.
+ */
+function historyKeys(orders: readonly JsonValue[]): string[] {
+  const seen = new Map<string, number>();
+  return orders.map((order) => {
+    const id = orderIdText(order);
+    const count = seen.get(id) ?? 0;
+    seen.set(id, count + 1);
+    return count === 0 ? `order:${id}` : `order:${id}#${count}`;
+  });
+}
+
+const renderHistoryCard: ListRenderItem<JsonValue> = ({ item }) => <HistoryCard order={item} />;
+
+/** Who is signed in, the delivered count and history, and sign-out. */
 export function ProfileScreen() {
-  return (
-    <View testID="profile.placeholder">
-      <Text>My Profile & Delivered Orders</Text>
+  const navigation = useNavigation<RootNavigation>();
+  const api = useApiService();
+  const bloc = useRiderBloc();
+  const state = useRiderState();
+  // Read once, when the screen is built; later states do not re-read the session. Only an absent
+  // value takes a fallback: a stored empty name shows empty, and a missing id shows nothing.
+  const [rider] = useState(() => ({
+    name: api.riderName ?? NAME_FALLBACK,
+    id: api.riderId ?? '',
+  }));
+
+  const mounted = useRef(false);
+  const opened = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    // A ref, not a plain effect, so a development double-mount still sends a single fetch.
+    if (!opened.current) {
+      opened.current = true;
+      bloc.add(new FetchOrdersEvent());
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [bloc]);
+
+  const _signOut = useCallback(async () => {
+    await api.clearToken();
+    // The next rider must not see this one's lists.
+    bloc.add(new SignedOutEvent());
+    if (!mounted.current) return;
+    navigation.reset({ index: 0, routes: [{ name: 'AuthScreen' }] });
+  }, [api, bloc, navigation]);
+
+  // The pull ends at once; the new lists arrive with the bloc's next state.
+  const onRefresh = useCallback(() => bloc.add(new FetchOrdersEvent()), [bloc]);
+
+  const delivered = state.deliveredOrders;
+  const keys = useMemo(() => historyKeys(delivered), [delivered]);
+  const keyExtractor = useCallback(
+    (_order: JsonValue, index: number) => keys[index] ?? `index:${index}`,
+    [keys],
+  );
+
+  const header = (
+    <View>
+      <Appbar.Header style={styles.appbar} mode="small">
+        <Appbar.BackAction
+          testID="profile.back"
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+        />
+        <Appbar.Content title="My Profile & Delivered Orders" titleStyle={styles.appbarTitle} />
+        <Tooltip title="Sign Out">
+          <Appbar.Action
+            icon="logout"
+            color={RED}
+            testID="profile.sign_out"
+            accessibilityLabel="Sign Out"
+            onPress={() => void _signOut()}
+          />
+        </Tooltip>
+      </Appbar.Header>
+
+      <View style={styles.profileCard}>
+        <View style={styles.avatar}>
+          <MaterialCommunityIcons name="account" size={34} color={GREEN} />
+        </View>
+        <View style={styles.grow}>
+          <Text style={styles.name} testID="profile.name">
+            {rider.name}
+          </Text>
+          <Text style={styles.riderId} testID="profile.rider_id">
+            {'Delivery Partner ID: #' + rider.id}
+          </Text>
+          <View style={styles.verified}>
+            <MaterialCommunityIcons name="check-decagram" size={14} color={GREEN} />
+            <Text style={styles.verifiedText}>Verified</Text>
+          </View>
+        </View>
+      </View>
+
+      <LinearGradient
+        colors={[GREEN, GREEN_DARK]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.summary}
+      >
+        <MaterialCommunityIcons name="package-variant-closed-check" size={28} color="#FFFFFF" />
+        <Text style={styles.summaryLabel}>Total Delivered Orders</Text>
+        <Text style={styles.summaryCount} testID="profile.delivered_count">
+          {String(delivered.length)}
+        </Text>
+      </LinearGradient>
+
+      <View style={styles.heading}>
+        <View style={styles.rule} />
+        <MaterialCommunityIcons name="history" size={16} color={GREY} />
+        <Text style={styles.headingText}>DELIVERED ORDERS HISTORY</Text>
+        <View style={styles.rule} />
+      </View>
     </View>
   );
+
+  const empty = state.isLoading ? (
+    <View style={styles.placeholder}>
+      <ActivityIndicator color={GREEN} size="large" testID="profile.spinner" />
+    </View>
+  ) : (
+    <View style={styles.placeholder} testID="profile.empty">
+      <MaterialCommunityIcons name="inbox-outline" size={48} color="#94A3B8" />
+      <Text style={styles.emptyText}>No delivered orders yet.</Text>
+    </View>
+  );
+
+  return (
+    <FlatList
+      testID="profile.list"
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      data={delivered}
+      renderItem={renderHistoryCard}
+      keyExtractor={keyExtractor}
+      ListHeaderComponent={header}
+      ListEmptyComponent={empty}
+      refreshing={false}
+      onRefresh={onRefresh}
+      // Short content must still take the pull gesture.
+      alwaysBounceVertical
+      initialNumToRender={6}
+      windowSize={7}
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F8FAFC' },
+  content: { flexGrow: 1, paddingBottom: 24 },
+  grow: { flex: 1 },
+  appbar: { backgroundColor: '#FFFFFF' },
+  appbarTitle: { fontSize: 18, fontWeight: '700', color: DARK },
+  profileCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: '#F1F5F9',
+    padding: 16,
+    marginHorizontal: 16,
+    marginTop: 16,
+  },
+  avatar: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: '#EBF7F2',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: { fontSize: 18, fontWeight: '700', color: DARK },
+  riderId: { fontSize: 13, color: GREY, marginTop: 2 },
+  verified: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    marginTop: 6,
+    backgroundColor: '#EBF7F2',
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  verifiedText: { fontSize: 11, fontWeight: '700', color: GREEN },
+  summary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 16,
+    paddingHorizontal: 18,
+    paddingVertical: 18,
+    marginHorizontal: 16,
+    marginTop: 16,
+  },
+  summaryLabel: { flex: 1, fontSize: 15, fontWeight: '600', color: '#FFFFFF' },
+  summaryCount: { fontSize: 28, fontWeight: '700', color: '#FFFFFF' },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    marginTop: 24,
+    marginBottom: 12,
+  },
+  rule: { flex: 1, height: 1, backgroundColor: RULE },
+  headingText: { fontSize: 12, fontWeight: '700', color: GREY, letterSpacing: 1 },
+  placeholder: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48, gap: 12 },
+  emptyText: { fontSize: 14, color: GREY },
+});

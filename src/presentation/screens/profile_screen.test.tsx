@@ -1,0 +1,271 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { JsonValue } from '../../core/platform/json';
+import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
+import { ApiService } from '../../core/services/api_service';
+import { RiderRepository } from '../../domain/repositories/rider_repository';
+import { FakeHttpTransport } from '../../test_support/fake_http_transport';
+import { FakeUriLauncher } from '../../test_support/fake_uri_launcher';
+import { makeOrder } from '../../test_support/make_order';
+import { AppProvider } from '../app_context';
+import type { RiderBloc } from '../blocs/rider/rider_bloc';
+import { FetchOrdersEvent, SignedOutEvent, type RiderEvent } from '../blocs/rider/rider_event';
+import { RootStack, type RootStackParamList } from '../navigation';
+import { ProfileScreen } from './profile_screen';
+
+/** Answers every list with what the test set; `hold` keeps fetches waiting until `release`. */
+class FakeRiderRepository extends RiderRepository {
+  delivered: JsonValue[] = [];
+  private gate: Promise<void> = Promise.resolve();
+  private open: () => void = () => {};
+
+  hold(): void {
+    this.gate = new Promise((resolve) => {
+      this.open = resolve;
+    });
+  }
+
+  release(): void {
+    this.open();
+  }
+
+  async fetchOrders(status: string): Promise<JsonValue[]> {
+    await this.gate;
+    return status === 'completed' ? this.delivered : [];
+  }
+
+  async updateOrderStatus(): Promise<boolean> {
+    return true;
+  }
+
+  async updatePartnerStatus(): Promise<boolean> {
+    return true;
+  }
+}
+
+function SignInStub() {
+  return <Text>sign-in screen</Text>;
+}
+
+function DashboardStub() {
+  return <Text>dashboard screen</Text>;
+}
+
+const flush = () => act(async () => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+interface Options {
+  riderName?: string | null;
+  riderId?: string | null;
+  delivered?: JsonValue[];
+  holdFirstFetch?: boolean;
+  /** Keeps the session store from opening until the returned function is called. */
+  holdStore?: boolean;
+}
+
+async function renderProfile(options: Options = {}) {
+  const store = new MemoryKeyValueStore({
+    rider_access_token: 'token-1',
+    rider_id: '17',
+    rider_name: 'Ravi Kumar',
+  });
+  let openStore: () => void = () => {};
+  const storeReady = options.holdStore
+    ? new Promise<void>((resolve) => {
+        openStore = resolve;
+      })
+    : Promise.resolve();
+  const api = new ApiService({
+    baseUrl: 'https://partners.test/api/delivery-partner',
+    transport: new FakeHttpTransport(),
+    openStore: () => storeReady.then(() => store),
+  });
+  api.token = 'token-1';
+  api.riderName = options.riderName === undefined ? 'Ravi Kumar' : options.riderName;
+  api.riderId = options.riderId === undefined ? '17' : options.riderId;
+
+  const repository = new FakeRiderRepository();
+  repository.delivered = options.delivered ?? [];
+  if (options.holdFirstFetch) repository.hold();
+
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  let bloc: RiderBloc | null = null;
+  const screenEvents: RiderEvent[] = [];
+
+  render(
+    <SafeAreaProvider>
+      <AppProvider
+        services={{
+          api,
+          createRepository: () => repository,
+          deviceToken: () => null,
+          uriLauncher: new FakeUriLauncher(),
+        }}
+        onSharedObjects={(shared) => {
+          // Created here, so its own first fetch is not counted among the screen's events.
+          bloc = shared.bloc;
+          const add = bloc.add.bind(bloc);
+          jest.spyOn(bloc, 'add').mockImplementation((event) => {
+            screenEvents.push(event);
+            add(event);
+          });
+        }}
+      >
+        <PaperProvider theme={MD3LightTheme}>
+          <NavigationContainer
+            ref={navigation}
+            initialState={{
+              index: 1,
+              routes: [{ name: 'RiderDashboard' }, { name: 'ProfileScreen' }],
+            }}
+          >
+            <RootStack.Navigator screenOptions={{ headerShown: false }}>
+              <RootStack.Screen name="AuthScreen" component={SignInStub} />
+              <RootStack.Screen name="RiderDashboard" component={DashboardStub} />
+              <RootStack.Screen name="ProfileScreen" component={ProfileScreen} />
+            </RootStack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </AppProvider>
+    </SafeAreaProvider>,
+  );
+  await flush();
+  if (bloc === null) throw new Error('no bloc was created');
+
+  return {
+    api,
+    store,
+    repository,
+    bloc: bloc as RiderBloc,
+    openStore: () => openStore(),
+    fetchesAdded: () => screenEvents.filter((event) => event instanceof FetchOrdersEvent).length,
+    screenEvents,
+    routeNames: () => (navigation.getRootState()?.routes ?? []).map((route) => route.name),
+  };
+}
+
+const count = () => screen.getByTestId('profile.delivered_count').props.children;
+const cards = () => screen.queryAllByTestId('history_card').length;
+
+beforeAll(() => MaterialCommunityIcons.loadFont());
+
+describe('ProfileScreen body', () => {
+  it('shows the spinner while the first fetch runs, then the empty text', async () => {
+    const profile = await renderProfile({ holdFirstFetch: true });
+    expect(profile.fetchesAdded()).toBe(1);
+    expect(screen.getByTestId('profile.spinner')).toBeTruthy();
+    expect(screen.queryByText('No delivered orders yet.')).toBeNull();
+    expect(count()).toBe('0');
+    expect(screen.getByText('My Profile & Delivered Orders')).toBeTruthy();
+    expect(screen.getByText('DELIVERED ORDERS HISTORY')).toBeTruthy();
+    expect(screen.getByText('Total Delivered Orders')).toBeTruthy();
+
+    profile.repository.release();
+    await flush();
+    expect(screen.queryByTestId('profile.spinner')).toBeNull();
+    expect(screen.getByText('No delivered orders yet.')).toBeTruthy();
+    expect(cards()).toBe(0);
+    expect(profile.fetchesAdded()).toBe(1);
+  });
+
+  it('lists the delivered orders in order; a pull fetches once, ends at once and keeps the cards', async () => {
+    const first = makeOrder({ id: 1, customerName: 'First' });
+    const second = makeOrder({ id: 2, customerName: 'Second' });
+    const profile = await renderProfile({ delivered: [first, second] });
+    expect(count()).toBe('2');
+    expect(screen.getAllByText(/^Customer: /).map((text) => text.props.children)).toEqual([
+      'Customer: First',
+      'Customer: Second',
+    ]);
+
+    profile.repository.hold();
+    const list = screen.getByTestId('profile.list');
+    fireEvent(list, 'refresh');
+    expect(profile.fetchesAdded()).toBe(2);
+    await flush();
+    expect(profile.bloc.state.isLoading).toBe(true);
+    expect(screen.getByTestId('profile.list').props.refreshing).toBe(false);
+    expect(cards()).toBe(2);
+    expect(screen.queryByTestId('profile.spinner')).toBeNull();
+
+    profile.repository.delivered = [makeOrder({ id: 3 }), first, second];
+    profile.repository.release();
+    await flush();
+    expect(count()).toBe('3');
+    expect(cards()).toBe(3);
+  });
+
+  it('draws hundreds of delivered orders a window at a time', async () => {
+    const delivered = Array.from({ length: 400 }, (_, i) => makeOrder({ id: i + 1 }));
+    await renderProfile({ delivered });
+    expect(count()).toBe('400');
+    expect(cards()).toBeGreaterThan(0);
+    expect(cards()).toBeLessThan(60);
+  });
+});
+
+describe('ProfileScreen rider card', () => {
+  it.each([
+    ['stored name and id', 'Ravi Kumar', '17', 'Ravi Kumar', 'Delivery Partner ID: #17'],
+    ['nothing stored', null, null, 'Tamsel Rider', 'Delivery Partner ID: #'],
+    ['empty name and id stored', '', '', '', 'Delivery Partner ID: #'],
+  ])('%s', async (_name, riderName, riderId, shownName, idLine) => {
+    await renderProfile({ riderName, riderId });
+    expect(screen.getByTestId('profile.name').props.children).toBe(shownName);
+    expect(screen.getByTestId('profile.rider_id').props.children).toBe(idLine);
+    expect(screen.getByText('Verified')).toBeTruthy();
+  });
+
+  it('reads the name and id once, not on each new state', async () => {
+    const profile = await renderProfile();
+    profile.api.riderName = 'Someone Else';
+    profile.api.riderId = '99';
+    fireEvent(screen.getByTestId('profile.list'), 'refresh');
+    await flush();
+    expect(screen.getByTestId('profile.name').props.children).toBe('Ravi Kumar');
+    expect(screen.getByTestId('profile.rider_id').props.children).toBe('Delivery Partner ID: #17');
+  });
+});
+
+describe('ProfileScreen navigation', () => {
+  it('goes back to the dashboard', async () => {
+    const profile = await renderProfile();
+    fireEvent.press(screen.getByTestId('profile.back'));
+    await flush();
+    expect(profile.routeNames()).toEqual(['RiderDashboard']);
+  });
+
+  it('signs out: clears the session, resets the lists, leaves sign-in alone on the stack', async () => {
+    const profile = await renderProfile({ delivered: [makeOrder()] });
+    expect(profile.bloc.state.deliveredOrders).toHaveLength(1);
+    expect(screen.getByLabelText('Sign Out')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('profile.sign_out'));
+    await flush();
+    expect(profile.api.token).toBeNull();
+    expect(profile.api.riderId).toBeNull();
+    expect(profile.api.riderName).toBeNull();
+    expect(profile.store.snapshot()).toEqual({});
+    expect(profile.screenEvents.some((event) => event instanceof SignedOutEvent)).toBe(true);
+    expect(profile.bloc.state.deliveredOrders).toHaveLength(0);
+    expect(profile.routeNames()).toEqual(['AuthScreen']);
+  });
+
+  it('waits for the session to be cleared, and does not navigate once the screen is gone', async () => {
+    const profile = await renderProfile({ holdStore: true });
+    fireEvent.press(screen.getByTestId('profile.sign_out'));
+    await flush();
+    expect(profile.routeNames()).toEqual(['RiderDashboard', 'ProfileScreen']);
+
+    fireEvent.press(screen.getByTestId('profile.back'));
+    await flush();
+    profile.openStore();
+    await flush();
+    expect(profile.store.snapshot()).toEqual({});
+    expect(profile.routeNames()).toEqual(['RiderDashboard']);
+  });
+});
