@@ -87,7 +87,6 @@ class EncryptedStore implements KeyValueStore {
 
   async read(name: string): Promise<string | null> {
     const sealed: unknown = await get(VALUE_PREFIX + name, this._database);
-    if (sealed === undefined) return null;
     if (!isSealedValue(sealed)) return null;
     try {
       const plain = await this._subtle.decrypt(
