@@ -1,0 +1,56 @@
+// A bare node:http client for the demo server's tests: it shows exactly what went over the socket
+// (status, headers, raw text, a connection cut mid-answer), which higher-level clients smooth over.
+import { type IncomingHttpHeaders, request } from 'node:http';
+
+export interface HttpAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  text: string;
+}
+
+export interface HttpCall {
+  method?: string;
+  headers?: Record<string, string>;
+  /** A string is sent as is; anything else as JSON. */
+  body?: unknown;
+  /** Source address on the loopback network, to appear as a different client. */
+  localAddress?: string;
+}
+
+export function http(url: string, call: HttpCall = {}): Promise<HttpAnswer> {
+  const headers: Record<string, string> = { ...call.headers };
+  let payload: string | undefined;
+  if (call.body !== undefined) {
+    payload = typeof call.body === 'string' ? call.body : JSON.stringify(call.body);
+    headers['content-type'] ??= 'application/json';
+  }
+  return new Promise((resolve, reject) => {
+    const outgoing = request(
+      url,
+      { method: call.method ?? 'GET', headers, localAddress: call.localAddress, agent: false },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('error', reject);
+        response.on('close', () => {
+          if (!response.complete) {
+            reject(new Error('connection closed before the answer was complete'));
+            return;
+          }
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            text: Buffer.concat(chunks).toString('utf8'),
+          });
+        });
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(payload);
+  });
+}
+
+/** Parses an answer's body; a test fails here when the server did not send JSON. */
+export function jsonOf(answer: HttpAnswer): Record<string, unknown> {
+  return JSON.parse(answer.text) as Record<string, unknown>;
+}
