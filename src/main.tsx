@@ -104,8 +104,18 @@ function _startOnce(): Promise<StartupOutcome> {
 // ---------------------------------------------------------------------------------------------
 // Entry points
 
-/** The rider app's entry point ("main"): start-up, then the root. Draws nothing before the root. */
+/** The rider app's entry point ("main"): start-up, then the root. */
 export function Main(): ReactElement | null {
+  return <MainRoot startup={_startOnce} />;
+}
+
+export interface MainRootProps {
+  startup: () => Promise<StartupOutcome>;
+  services?: Partial<AppServices>;
+}
+
+/** Runs start-up and then shows the root; nothing is drawn before that, not even a spinner. */
+export function MainRoot({ startup, services }: MainRootProps): ReactElement | null {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let mounted = true;
@@ -114,14 +124,14 @@ export function Main(): ReactElement | null {
       document.documentElement.lang = 'en-US';
     }
     loadBrandFont();
-    void _startOnce().then(() => {
+    void startup().then(() => {
       if (mounted) setReady(true);
     });
     return () => {
       mounted = false;
     };
-  }, []);
-  return ready ? <MyApp /> : null;
+  }, [startup]);
+  return ready ? <MyApp services={services} /> : null;
 }
 
 /**
