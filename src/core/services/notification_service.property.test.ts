@@ -1,0 +1,228 @@
+import * as fc from 'fast-check';
+
+import { fuzzConfig } from '../../test_support/fuzz';
+import { MemoryDebugLog, setDebugLogSink } from '../platform/debug_log';
+import { initializeDefaultFirebaseApp } from '../platform/firebase_core';
+import type {
+  LocalNotificationRequest,
+  LocalNotifications,
+  NotificationChannelDetails,
+} from '../platform/local_notifications';
+import type { PushMessage, PushMessageListener, PushMessaging } from '../platform/push_messaging';
+import { _firebaseMessagingBackgroundHandler, NotificationService } from './notification_service';
+
+jest.mock('../platform/firebase_core', () => ({
+  initializeFirebaseApp: jest.fn(),
+  initializeDefaultFirebaseApp: jest.fn(),
+}));
+
+const { numRuns, seed } = fuzzConfig();
+// Each case awaits only promises, so Jest's own timer cannot interrupt a long fuzz run anyway.
+const TIMEOUT_MS = Math.max(30_000, numRuns * 20);
+
+class FakePushMessaging implements PushMessaging {
+  onMessageListener: PushMessageListener | null = null;
+  async requestPermission() {
+    return 'authorized' as const;
+  }
+  async getToken() {
+    return 'device-token';
+  }
+  onTokenRefresh() {
+    return () => undefined;
+  }
+  onMessage(listener: PushMessageListener) {
+    this.onMessageListener = listener;
+    return () => undefined;
+  }
+  onNotificationOpenedApp() {
+    return () => undefined;
+  }
+  setBackgroundMessageHandler() {}
+}
+
+class FakeLocalNotifications implements LocalNotifications {
+  readonly shown: LocalNotificationRequest[] = [];
+  readonly attempts: string[] = [];
+  failing = new Set<string>();
+  async initialize() {}
+  async createChannelIfMissing(_channel: NotificationChannelDetails) {}
+  async show(request: LocalNotificationRequest) {
+    this.attempts.push(request.channel.id);
+    if (this.failing.has(request.channel.id)) throw new Error('post failed');
+    this.shown.push(request);
+  }
+}
+
+// What arrives from the native push client is not checked by any type: data values may be
+// non-text, parts may be missing or null, titles anything at all.
+const oddText = fc.oneof(
+  fc.string(),
+  fc.string({ unit: 'binary' }),
+  fc.string({ unit: 'grapheme', maxLength: 20 }),
+  fc.constantFrom(
+    '',
+    ' ',
+    '🚚 New order 🍕',
+    'طلب جديد رقم ٤٢',
+    '\u202Eredro wen\u202C',
+    '\uD800',
+    '{a: b}',
+    'x'.repeat(10_000),
+  ),
+);
+
+const oddValue: fc.Arbitrary<unknown> = fc.oneof(
+  { weight: 5, arbitrary: oddText },
+  fc.constantFrom(null, undefined, 0, -1.5, true, NaN),
+  fc.constant({ nested: { deeper: ['x'] } }),
+  fc.constant(Object.create(null)),
+);
+
+const stringData = fc.dictionary(oddText, oddText, { maxKeys: 6 });
+const data = fc.oneof(
+  { weight: 3, arbitrary: stringData },
+  fc.dictionary(
+    fc.oneof(oddText, fc.constantFrom('__proto__', 'constructor', '0', '10')),
+    oddValue,
+    { maxKeys: 6 },
+  ),
+  fc.constantFrom(undefined, null, {}),
+);
+
+const title = fc.oneof(oddText, fc.constantFrom(null, undefined, 42));
+
+const notification = fc.oneof(
+  fc.constantFrom(undefined, null),
+  fc.record({ title, body: title }, { requiredKeys: [] }),
+);
+
+const message = fc.record(
+  { messageId: fc.oneof(oddText, fc.constantFrom(null, undefined, 7)), data, notification },
+  { requiredKeys: [] },
+) as fc.Arbitrary<PushMessage>;
+
+function expectedPayload(value: unknown): string {
+  if (value === null || typeof value !== 'object') return '{}';
+  return `{${Object.entries(value)
+    .map(([key, v]) => `${key}: ${String(v)}`)
+    .join(', ')}}`;
+}
+
+function printable(value: unknown): boolean {
+  try {
+    String(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+let log: MemoryDebugLog;
+let restoreLog: () => void;
+const unhandled: unknown[] = [];
+const onUnhandled = (reason: unknown) => unhandled.push(reason);
+
+beforeEach(() => {
+  log = new MemoryDebugLog();
+  restoreLog = setDebugLogSink(log.sink);
+  unhandled.length = 0;
+  process.on('unhandledRejection', onUnhandled);
+});
+
+afterEach(() => {
+  restoreLog();
+  process.off('unhandledRejection', onUnhandled);
+});
+
+describe('push messages of any shape', () => {
+  it(
+    'the foreground handler never throws and posts each notification with its payload text',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          message,
+          fc.subarray(['custom_sound_channel_v4', 'default_channel_v4']),
+          async (received, failingChannels) => {
+            const messaging = new FakePushMessaging();
+            const local = new FakeLocalNotifications();
+            local.failing = new Set(failingChannels);
+            const service = new NotificationService(messaging, local, {
+              isDevelopmentBuild: false,
+            });
+            await service.initialize();
+            log.clear();
+
+            expect(() => messaging.onMessageListener?.(received)).not.toThrow();
+            await flush();
+
+            // Values with no text form at all have no expected text to compare with.
+            const payload = Object.values(received.data ?? {}).every(printable)
+              ? expectedPayload(received.data)
+              : null;
+            expect(log.lines[0]).toBe('Got a message whilst in the foreground!');
+            if (payload !== null) expect(log.lines[1]).toBe('Message data: ' + payload);
+            const part = received.notification;
+            if (!part) {
+              expect(local.attempts).toEqual([]);
+              return;
+            }
+            // The primary channel, then the fallback only when the primary failed.
+            expect(local.attempts).toEqual(
+              failingChannels.includes('custom_sound_channel_v4')
+                ? ['custom_sound_channel_v4', 'default_channel_v4']
+                : ['custom_sound_channel_v4'],
+            );
+            if (local.shown.length === 0) {
+              expect(log.lines.at(-1)).toBe(
+                'Error showing fallback local notification: post failed',
+              );
+              return;
+            }
+            const [posted] = local.shown;
+            expect(typeof posted?.payload).toBe('string');
+            if (payload !== null) expect(posted?.payload).toBe(payload);
+            expect(posted?.title).toBe(part.title ?? null);
+            expect(posted?.body).toBe(part.body ?? null);
+            expect(Number.isInteger(posted?.id)).toBe(true);
+            expect(posted?.id).toBe((posted?.id ?? 0) | 0);
+          },
+        ),
+        { numRuns, seed },
+      );
+      expect(unhandled).toEqual([]);
+    },
+    TIMEOUT_MS,
+  );
+
+  it(
+    'the background handler never rejects and logs the message id when Firebase comes up',
+    async () => {
+      const initialize = jest.mocked(initializeDefaultFirebaseApp);
+      await fc.assert(
+        fc.asyncProperty(
+          fc.oneof(message, fc.constantFrom(null, undefined) as fc.Arbitrary<never>),
+          fc.boolean(),
+          async (received, firebaseFails) => {
+            initialize.mockImplementation(() =>
+              firebaseFails ? Promise.reject(new Error('no Firebase')) : Promise.resolve(),
+            );
+            log.clear();
+            await expect(_firebaseMessagingBackgroundHandler(received)).resolves.toBeUndefined();
+            if (firebaseFails) {
+              expect(log.lines).toEqual([]);
+            } else {
+              expect(log.lines).toHaveLength(1);
+              expect(log.lines[0]).toMatch(/^Handling a background message: /);
+            }
+          },
+        ),
+        { numRuns, seed },
+      );
+      expect(unhandled).toEqual([]);
+    },
+    TIMEOUT_MS,
+  );
+});
