@@ -1,0 +1,117 @@
+/** @jest-environment node */
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { http } from './http_test_client';
+import { type StaticServer, serveStatic } from './static_server';
+
+let base: string;
+let server: StaticServer;
+
+const INDEX = '<!DOCTYPE html><html><body><div id="root"></div></body></html>';
+const BUNDLE_PATH = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
+
+beforeAll(async () => {
+  base = mkdtempSync(join(tmpdir(), 'quelmo-static-'));
+  const root = join(base, 'dist');
+  mkdirSync(join(root, '_expo/static/js/web'), { recursive: true });
+  mkdirSync(join(root, 'assets/fonts'), { recursive: true });
+  writeFileSync(join(root, 'index.html'), INDEX);
+  writeFileSync(join(root, BUNDLE_PATH), 'console.log("app");');
+  writeFileSync(join(root, 'assets/fonts/Icons.b62641afc9ab487008e996a5c5865e56.ttf'), 'ttf');
+  writeFileSync(join(root, 'favicon.ico'), 'ico');
+  writeFileSync(join(root, 'manifest.json'), '{}');
+  writeFileSync(join(base, 'secret.txt'), 'top secret');
+  mkdirSync(join(base, 'dist-other'));
+  writeFileSync(join(base, 'dist-other', 'leak.txt'), 'sibling secret');
+  symlinkSync(join(base, 'secret.txt'), join(root, 'linked.txt'));
+  server = await serveStatic({ root, port: 0, host: '127.0.0.1' });
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(base, { recursive: true, force: true });
+});
+
+/** Sends the path exactly as written: URL parsing would tidy away the dot segments. */
+function rawGet(path: string): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const call = request({ host: '127.0.0.1', port: server.port, path, agent: false }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    call.on('error', reject);
+    call.end();
+  });
+}
+
+it.each([
+  ['/', 'text/html; charset=utf-8', 'no-cache'],
+  ['/index.html', 'text/html; charset=utf-8', 'no-cache'],
+  [BUNDLE_PATH, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+  [
+    '/assets/fonts/Icons.b62641afc9ab487008e996a5c5865e56.ttf',
+    'font/ttf',
+    'public, max-age=31536000, immutable',
+  ],
+  ['/favicon.ico', 'image/x-icon', 'no-cache'],
+  ['/manifest.json', 'application/json; charset=utf-8', 'no-cache'],
+])('serves %s as %s with cache-control %s', async (path, type, cache) => {
+  const answer = await http(`${server.url}${path}`);
+  expect(answer.status).toBe(200);
+  expect(answer.headers['content-type']).toBe(type);
+  expect(answer.headers['cache-control']).toBe(cache);
+  expect(answer.headers['x-content-type-options']).toBe('nosniff');
+});
+
+it.each(['/overlay', '/overlay/', '/profile/settings', '/overlay?x=1'])(
+  'answers the app route %s with index.html',
+  async (path) => {
+    const answer = await http(`${server.url}${path}`);
+    expect(answer.status).toBe(200);
+    expect(answer.text).toBe(INDEX);
+  },
+);
+
+it('answers a missing asset with 404, not with the page', async () => {
+  const answer = await http(`${server.url}/_expo/static/js/web/missing.js`);
+  expect(answer.status).toBe(404);
+  expect(answer.text).not.toContain('<html');
+});
+
+it.each([
+  '/../secret.txt',
+  '/%2e%2e/secret.txt',
+  '/..%2fsecret.txt',
+  '/%2e%2e%2f%2e%2e%2fetc/passwd',
+  '/../dist-other/leak.txt',
+  '/..%2fdist-other/leak.txt',
+  '/linked.txt',
+  '/..\\secret.txt',
+])('never serves a file outside the root: %s', async (path) => {
+  const answer = await rawGet(path);
+  expect(answer.text).not.toMatch(/secret|root:/);
+  expect([200, 400, 404]).toContain(answer.status);
+});
+
+it('revalidates with the ETag and answers HEAD without a body', async () => {
+  const first = await http(`${server.url}/`);
+  const etag = String(first.headers.etag);
+  const again = await http(`${server.url}/`, { headers: { 'if-none-match': etag } });
+  expect(again.status).toBe(304);
+  expect(again.text).toBe('');
+  const head = await http(`${server.url}${BUNDLE_PATH}`, { method: 'HEAD' });
+  expect(head.status).toBe(200);
+  expect(head.headers['content-length']).toBe(String('console.log("app");'.length));
+  expect(head.text).toBe('');
+});
+
+it('refuses other methods and malformed paths', async () => {
+  expect((await http(`${server.url}/`, { method: 'POST', body: 'x' })).status).toBe(405);
+  expect((await rawGet('/%E0%A4%A')).status).toBe(400);
+  expect((await rawGet('/a%00b')).status).toBe(400);
+});
