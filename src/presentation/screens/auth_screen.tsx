@@ -113,12 +113,11 @@ export function AuthScreen(): ReactElement {
       debugLog('Login request error: ' + _errorText(error));
       result = { success: false };
     }
-    if (!mounted.current) return;
-    setIsLoading(false);
+    if (mounted.current) setIsLoading(false);
 
     const outcome = readSignInResult(result);
     if (!outcome.accepted || outcome.token === null) {
-      setErrorText(outcome.errorText);
+      if (mounted.current) setErrorText(outcome.errorText);
       return;
     }
     try {
