@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { MemoryDebugLog, setDebugLogSink } from '../../core/platform/debug_log';
 import type { JsonValue } from '../../core/platform/json';
 import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
 import { ApiService } from '../../core/services/api_service';
@@ -14,7 +15,7 @@ import { FakeUriLauncher } from '../../test_support/fake_uri_launcher';
 import { makeOrder } from '../../test_support/make_order';
 import { AppProvider } from '../app_context';
 import type { RiderBloc } from '../blocs/rider/rider_bloc';
-import { FetchOrdersEvent, SignedOutEvent, type RiderEvent } from '../blocs/rider/rider_event';
+import { FetchOrdersEvent, type RiderEvent } from '../blocs/rider/rider_event';
 import { RootStack, type RootStackParamList } from '../navigation';
 import { ProfileScreen } from './profile_screen';
 
@@ -250,13 +251,29 @@ describe('ProfileScreen navigation', () => {
     expect(profile.api.riderId).toBeNull();
     expect(profile.api.riderName).toBeNull();
     expect(profile.store.snapshot()).toEqual({});
-    expect(profile.screenEvents.some((event) => event instanceof SignedOutEvent)).toBe(true);
     expect(profile.bloc.state.deliveredOrders).toHaveLength(0);
     expect(profile.routeNames()).toEqual(['AuthScreen']);
   });
 
+  it('still signs out when the stored session cannot be removed, and logs why', async () => {
+    const log = new MemoryDebugLog();
+    const restore = setDebugLogSink(log.sink);
+    try {
+      const profile = await renderProfile({ delivered: [makeOrder()] });
+      profile.store.failWith(new Error('keystore locked'));
+      fireEvent.press(screen.getByTestId('profile.sign_out'));
+      await flush();
+      expect(profile.api.token).toBeNull();
+      expect(profile.bloc.state.deliveredOrders).toHaveLength(0);
+      expect(profile.routeNames()).toEqual(['AuthScreen']);
+      expect(log.lines).toContain('Sign-out error: keystore locked');
+    } finally {
+      restore();
+    }
+  });
+
   it('waits for the session to be cleared, and does not navigate once the screen is gone', async () => {
-    const profile = await renderProfile({ holdStore: true });
+    const profile = await renderProfile({ holdStore: true, delivered: [makeOrder()] });
     fireEvent.press(screen.getByTestId('profile.sign_out'));
     await flush();
     expect(profile.routeNames()).toEqual(['RiderDashboard', 'ProfileScreen']);
@@ -266,6 +283,7 @@ describe('ProfileScreen navigation', () => {
     profile.openStore();
     await flush();
     expect(profile.store.snapshot()).toEqual({});
+    expect(profile.bloc.state.deliveredOrders).toHaveLength(0);
     expect(profile.routeNames()).toEqual(['RiderDashboard']);
   });
 });

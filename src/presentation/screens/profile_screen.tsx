@@ -5,10 +5,11 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 
+import { debugLog } from '../../core/platform/debug_log';
 import type { JsonValue } from '../../core/platform/json';
 import { orderIdText } from '../../domain/order_record';
 import { useApiService, useRiderBloc, useRiderState } from '../app_context';
-import { FetchOrdersEvent, SignedOutEvent } from '../blocs/rider/rider_event';
+import { FetchOrdersEvent } from '../blocs/rider/rider_event';
 import type { RootNavigation } from '../navigation';
 import { HistoryCard } from '../widgets/history_card';
 
@@ -65,9 +66,14 @@ export function ProfileScreen() {
   }, [bloc]);
 
   const _signOut = useCallback(async () => {
-    await api.clearToken();
-    // The next rider must not see this one's lists.
-    bloc.add(new SignedOutEvent());
+    try {
+      await api.clearToken();
+    } catch (error) {
+      // The session is already gone from memory; only the stored copy may linger.
+      debugLog('Sign-out error: ' + (error instanceof Error ? error.message : String(error)));
+    }
+    // The next rider must never see this rider's orders, customers or addresses.
+    bloc.reset();
     if (!mounted.current) return;
     navigation.reset({ index: 0, routes: [{ name: 'AuthScreen' }] });
   }, [api, bloc, navigation]);
