@@ -261,6 +261,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
 
   if (log) {
     app.addHook('onResponse', async (request, reply) => {
+      if (request.method === 'OPTIONS') return; // preflights would double every line
       const path = request.url.split('?')[0] ?? '';
       log(`${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
     });
