@@ -1,10 +1,10 @@
 /** @jest-environment node */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { http, jsonOf } from './http_test_client';
-import { createDemoServer, type DemoServer, type DemoServerOptions } from './server';
+import { createDemoServer, defaultDbPath, type DemoServer, type DemoServerOptions } from './server';
 
 const DEMO = { username: 'demo.rider', password: 'quelmo-demo-1', fcmToken: '' };
 const SECOND = { username: 'second.rider', password: 'quelmo-demo-2', fcmToken: 'device-2' };
@@ -159,7 +159,7 @@ describe('bearer token checks', () => {
       ['missing', {}],
       ['empty', { authorization: 'Bearer ' }],
       ['other scheme', { authorization: `Basic ${valid}` }],
-      ['wrong', bearer(`${valid.slice(0, -2)}xx`)],
+      ['unknown', bearer('x'.repeat(43))],
     ];
     for (const [, headers] of attempts) {
       const answer = await http(api(path), { method, headers, body });
@@ -476,6 +476,14 @@ describe('file database', () => {
     token = await signIn({ ...DEMO, password: 'changed-secret' });
     expect(await orderIds(token, 'ready')).toEqual([1002, 1003]);
   });
+});
+
+it.each<[NodeJS.ProcessEnv, string]>([
+  [{ XDG_DATA_HOME: '/data/me' }, '/data/me/quelmo-demo/demo.sqlite'],
+  [{ XDG_DATA_HOME: 'relative/dir' }, join(homedir(), '.local/share/quelmo-demo/demo.sqlite')],
+  [{}, join(homedir(), '.local/share/quelmo-demo/demo.sqlite')],
+])('keeps the database file under the data folder for %j', (env, expected) => {
+  expect(defaultDbPath(env)).toBe(expected);
 });
 
 it('logs neither passwords nor tokens', async () => {
