@@ -90,7 +90,9 @@ const DEMO_RIDERS = [
   },
 ] as const;
 
-export function demoCredentials(env: NodeJS.ProcessEnv = process.env): DemoCredential[] {
+export function demoCredentials(
+  env: Record<string, string | undefined> = process.env,
+): DemoCredential[] {
   return DEMO_RIDERS.map((rider) => {
     const fromEnv = env[rider.env];
     return {
@@ -102,7 +104,7 @@ export function demoCredentials(env: NodeJS.ProcessEnv = process.env): DemoCrede
   });
 }
 
-export function defaultDbPath(env: NodeJS.ProcessEnv = process.env): string {
+export function defaultDbPath(env: { XDG_DATA_HOME?: string } = process.env): string {
   // Per the XDG rules a relative XDG_DATA_HOME is invalid and ignored.
   const xdg = env.XDG_DATA_HOME;
   const dataHome = xdg && isAbsolute(xdg) ? xdg : join(homedir(), '.local', 'share');
