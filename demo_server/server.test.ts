@@ -478,7 +478,7 @@ describe('file database', () => {
   });
 });
 
-it.each<[{ XDG_DATA_HOME?: string }, string]>([
+it.each<[Record<string, string | undefined>, string]>([
   [{ XDG_DATA_HOME: '/data/me' }, '/data/me/quelmo-demo/demo.sqlite'],
   [{ XDG_DATA_HOME: 'relative/dir' }, join(homedir(), '.local/share/quelmo-demo/demo.sqlite')],
   [{}, join(homedir(), '.local/share/quelmo-demo/demo.sqlite')],

@@ -104,7 +104,7 @@ export function demoCredentials(
   });
 }
 
-export function defaultDbPath(env: { XDG_DATA_HOME?: string } = process.env): string {
+export function defaultDbPath(env: Record<string, string | undefined> = process.env): string {
   // Per the XDG rules a relative XDG_DATA_HOME is invalid and ignored.
   const xdg = env.XDG_DATA_HOME;
   const dataHome = xdg && isAbsolute(xdg) ? xdg : join(homedir(), '.local', 'share');
