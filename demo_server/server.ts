@@ -254,6 +254,8 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     const code = error.statusCode ?? 500;
     const statusCode = code >= 400 && code < 600 ? code : 500;
+    // Only the error's own text: request bodies and headers may hold passwords or tokens.
+    if (statusCode >= 500) log?.(`error: ${error.message}`);
     return fail(reply, statusCode, requestErrorMessage(error, statusCode));
   });
 
