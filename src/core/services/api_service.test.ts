@@ -402,7 +402,7 @@ describe('updatePartnerStatus', () => {
     ['a/b', '/a%2Fb'],
     ['a?b=1', '/a%3Fb%3D1'],
     ['x#y', '/x%23y'],
-    ['..', '/%2E%2E'],
+    ['...', '/%2E%2E%2E'],
     ['Ravi Kumar ', '/Ravi%20Kumar%20'],
     ['रवि', '/%E0%A4%B0%E0%A4%B5%E0%A4%BF'],
   ])('sends the id %j as one path segment: %s', async (riderId, path) => {
@@ -410,6 +410,15 @@ describe('updatePartnerStatus', () => {
     await api.updatePartnerStatus('active');
     expect(transport.lastRequest.url).toBe(BASE + path);
     expect(transport.lastRequest.body).toBe('{"status":"active"}');
+  });
+
+  // fetch resolves a "." or ".." segment even when written %2E, which would climb to another route.
+  it.each(['.', '..'])('refuses the id %j without sending anything', async (riderId) => {
+    const { api, transport } = setup({ entries: { rider_id: riderId } });
+    await expect(api.updatePartnerStatus('active')).rejects.toThrow(
+      'cannot be sent as a path segment',
+    );
+    expect(transport.requests).toEqual([]);
   });
 
   it('still sends to "/" when no id is known', async () => {
