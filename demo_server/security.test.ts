@@ -38,7 +38,8 @@ async function readyIds(token: string): Promise<unknown[]> {
 
 it('PUT / (no rider id) refuses a missing, unknown or expired token with 401', async () => {
   const token = await signIn();
-  for (const headers of [{}, { authorization: `Bearer ${'y'.repeat(43)}` }]) {
+  const refused: Record<string, string>[] = [{}, { authorization: `Bearer ${'y'.repeat(43)}` }];
+  for (const headers of refused) {
     const answer = await http(api('/'), { method: 'PUT', headers, body: { status: 'active' } });
     expect(answer.status).toBe(401);
     expect(jsonOf(answer).success).toBe(false);
