@@ -4,6 +4,16 @@ export const DEFAULT_API_BASE_URL = 'https://partners.quelmo.app/api/delivery-pa
 
 export const apiBaseUrl: string = process.env.EXPO_PUBLIC_API_BASE_URL || DEFAULT_API_BASE_URL;
 
+export const DEFAULT_API_TIMEOUT_MS = 30_000;
+
+/** How long a request may take to answer completely; shorter in the e2e build, so it fails fast. */
+export const apiRequestTimeoutMs: number = timeoutSetting(process.env.EXPO_PUBLIC_API_TIMEOUT_MS);
+
+function timeoutSetting(text: string | undefined): number {
+  const ms = Number(text);
+  return text !== undefined && /^\d+$/.test(text.trim()) && ms > 0 ? ms : DEFAULT_API_TIMEOUT_MS;
+}
+
 export interface FirebaseOptions {
   apiKey: string;
   appId: string;

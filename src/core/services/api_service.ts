@@ -1,4 +1,4 @@
-import { apiBaseUrl } from '../../config';
+import { apiBaseUrl, apiRequestTimeoutMs } from '../../config';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http_transport';
 import { createFetchTransport } from '../platform/http_transport_fetch';
 import {
@@ -39,6 +39,7 @@ export class ApiService {
       baseUrl: apiBaseUrl,
       transport: createFetchTransport(),
       openStore: openKeyValueStore,
+      requestTimeoutMs: apiRequestTimeoutMs,
     });
     return ApiService._instance;
   }
