@@ -157,12 +157,13 @@ export function OverlayCommunicator({ child }: { child: ReactNode }): ReactNode 
   return child;
 }
 
-// The browser's address bar follows the stack, so Back and Forward walk it; a page load always
-// starts at the router, which alone decides from the stored session where the rider goes.
+// The browser's address bar follows the stack, so Back and Forward walk it. An address is never
+// turned back into screens: a page load (or a Back to an entry of an earlier load) starts at the
+// router, which alone decides from the stored session where the rider goes.
 const _webLinking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: { screens: routePaths },
-  getInitialURL: () => null,
+  getStateFromPath: () => undefined,
 };
 
 export interface MyAppProps {

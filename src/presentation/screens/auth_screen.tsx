@@ -223,7 +223,18 @@ function BrandTextField({ label, icon, right, ...input }: BrandTextFieldProps): 
       autoCorrect={false}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
-      left={<TextInput.Icon icon={icon} color={palette.slate} />}
+      left={
+        // Decoration only: neither a tap target nor something a screen reader stops at.
+        <TextInput.Icon
+          icon={icon}
+          color={palette.slate}
+          pointerEvents="none"
+          accessible={false}
+          focusable={false}
+          accessibilityRole="none"
+          importantForAccessibility="no-hide-descendants"
+        />
+      }
       right={right}
       outlineColor={textFieldStyles.enabledBorderColor}
       activeOutlineColor={textFieldStyles.focusedBorderColor}

@@ -1,0 +1,192 @@
+/**
+ * Shared fixtures of the browser suite. Import `test` and `expect` from here instead of
+ * '@playwright/test':
+ *
+ *   import { expect, signIn, test } from './support/fixtures';
+ *   test('shows the orders', async ({ page, backend }) => {
+ *     await backend.addOrder(demoRider.username, { id: 'ORD-1', ... });
+ *     await signIn(page);
+ *   });
+ *
+ * - `backend`: a fresh in-memory demo backend per test file on 127.0.0.1:18787 (the address the
+ *   e2e build calls), with the `/__test/` control routes. Tests of one file share it; call
+ *   `backend.reset()` for a clean slate, `backend.stop()` to make the API unreachable (the next
+ *   test gets a new one).
+ * - `signIn(page, user?)`: signs in through the sign-in screen (default the first demo rider)
+ *   and returns the session token the backend handed out, once the sign-in screen is gone.
+ */
+import { expect, type Page, test as base } from '@playwright/test';
+
+import { createDemoServer, type DemoServer } from '../../demo_server/server';
+import { listenWhenFree } from './listen_retry';
+import { APP_ORIGIN, DEMO_API_PORT } from './ports';
+
+export { expect };
+
+export interface DemoUser {
+  username: string;
+  password: string;
+  name: string;
+}
+
+export const demoRider: DemoUser = {
+  username: 'demo.rider',
+  password: process.env.DEMO_RIDER_PASSWORD || 'quelmo-demo-1',
+  name: 'Asha Verma',
+};
+
+export const secondRider: DemoUser = {
+  username: 'second.rider',
+  password: process.env.DEMO_SECOND_RIDER_PASSWORD || 'quelmo-demo-2',
+  name: 'Rahul Nair',
+};
+
+/** The running demo backend of the current test file, with its test-control routes. */
+export class DemoBackend {
+  constructor(
+    private readonly _server: DemoServer,
+    private readonly _onStop: () => Promise<void>,
+  ) {}
+
+  get url(): string {
+    return this._server.url;
+  }
+
+  get apiBaseUrl(): string {
+    return this._server.apiBaseUrl;
+  }
+
+  /** POSTs to a `/__test/` route and returns the decoded answer; throws on an error status. */
+  async control(route: string, body: unknown = {}): Promise<Record<string, unknown>> {
+    const response = await fetch(`${this._server.url}/__test${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`POST /__test${route}: ${response.status} ${text}`);
+    return JSON.parse(text) as Record<string, unknown>;
+  }
+
+  /** Back to the seeded riders and orders, no faults, an empty request log. */
+  async reset(): Promise<void> {
+    await this.control('/reset');
+  }
+
+  /** Adds an order for a rider (status "ready" unless given); returns its id. */
+  async addOrder(
+    riderUsername: string,
+    order: Record<string, unknown>,
+    status?: 'ready' | 'picked_up' | 'delivered',
+  ): Promise<unknown> {
+    const answer = await this.control('/orders', { riderUsername, order, status });
+    return answer.id;
+  }
+
+  async setOrderStatus(id: string, status: 'ready' | 'picked_up' | 'delivered'): Promise<void> {
+    await this.control(`/orders/${encodeURIComponent(id)}/status`, { status });
+  }
+
+  /** Sets the fault plan; see demo_server/faults.ts for the modes. */
+  async fault(settings: Record<string, unknown>): Promise<void> {
+    await this.control('/fault', settings);
+  }
+
+  /** The requests the API answered so far. */
+  async requests(): Promise<unknown[]> {
+    const response = await fetch(`${this._server.url}/__test/requests`);
+    const answer = (await response.json()) as { requests?: unknown[] };
+    return answer.requests ?? [];
+  }
+
+  /** Stops the backend, so the app meets a refused connection. */
+  stop(): Promise<void> {
+    return this._onStop();
+  }
+}
+
+/** Keeps one backend per test file for the worker (the suite runs with one worker). */
+class BackendHost {
+  private _file: string | null = null;
+  private _current: { server: DemoServer; backend: DemoBackend } | null = null;
+
+  async forFile(file: string): Promise<DemoBackend> {
+    if (this._current !== null && this._file === file) return this._current.backend;
+    await this.close();
+    const server = await listenWhenFree(
+      () =>
+        createDemoServer({
+          port: DEMO_API_PORT,
+          host: '127.0.0.1',
+          dbPath: ':memory:',
+          allowedOrigin: APP_ORIGIN,
+          enableTestControl: true,
+        }),
+      'the demo backend',
+    );
+    const current = {
+      server,
+      backend: new DemoBackend(server, async () => {
+        if (this._current === current) {
+          this._current = null;
+          this._file = null;
+        }
+        await server.close();
+      }),
+    };
+    this._current = current;
+    this._file = file;
+    return current.backend;
+  }
+
+  async close(): Promise<void> {
+    const current = this._current;
+    this._current = null;
+    this._file = null;
+    if (current !== null) await current.server.close();
+  }
+}
+
+export const test = base.extend<{ backend: DemoBackend }, { backendHost: BackendHost }>({
+  backendHost: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form
+    async ({}, use) => {
+      const host = new BackendHost();
+      await use(host);
+      await host.close();
+    },
+    { scope: 'worker' },
+  ],
+  backend: [
+    async ({ backendHost }, use, testInfo) => {
+      await use(await backendHost.forFile(testInfo.file));
+    },
+    { auto: true },
+  ],
+});
+
+/** Waits until web fonts (the brand font and the icon font) are in, for stable screenshots. */
+export async function settleForScreenshot(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
+  // Paper's field labels and ripples animate in JavaScript, which reduced motion does not stop.
+  await page.waitForTimeout(400);
+}
+
+/**
+ * Signs in through the sign-in screen and returns the token the backend answered with. Expects the
+ * page to show the sign-in screen (it opens the app when it is on about:blank).
+ */
+export async function signIn(page: Page, user: DemoUser = demoRider): Promise<string> {
+  if (page.url() === 'about:blank') await page.goto('/');
+  await page.getByTestId('auth.username').fill(user.username);
+  await page.getByTestId('auth.password').fill(user.password);
+  const [response] = await Promise.all([
+    page.waitForResponse((r) => r.url().endsWith('/login') && r.request().method() === 'POST'),
+    page.getByTestId('auth.submit').click(),
+  ]);
+  const body = (await response.json()) as { token?: unknown };
+  await expect(page.getByTestId('auth.username')).toHaveCount(0);
+  return String(body.token);
+}
