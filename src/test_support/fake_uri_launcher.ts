@@ -3,8 +3,8 @@ import type { LaunchMode, UriLauncher } from '../core/platform/uri_launcher';
 export type LauncherCall =
   { kind: 'canOpen'; uri: string } | { kind: 'open'; uri: string; mode: LaunchMode };
 
-/** A scripted answer: a boolean, or an Error to reject with. */
-export type LauncherAnswer = boolean | Error;
+/** A scripted answer: a boolean, an Error to reject with, or a promise settled by the test. */
+export type LauncherAnswer = boolean | Error | Promise<boolean>;
 
 /**
  * Records every call in order. Answers come from per-URI scripts first, then from the defaults
@@ -44,5 +44,6 @@ export class FakeUriLauncher implements UriLauncher {
 }
 
 function settle(answer: LauncherAnswer): Promise<boolean> {
-  return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+  if (answer instanceof Error) return Promise.reject(answer);
+  return Promise.resolve(answer);
 }

@@ -1,0 +1,396 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import type { JsonValue } from '../../core/platform/json';
+import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
+import { ApiService } from '../../core/services/api_service';
+import { RiderRepository } from '../../domain/repositories/rider_repository';
+import { FakeHttpTransport } from '../../test_support/fake_http_transport';
+import { FakeUriLauncher } from '../../test_support/fake_uri_launcher';
+import { makeOrder } from '../../test_support/make_order';
+import { AppProvider, type SharedObjects, useRiderBloc } from '../app_context';
+import { RootStack, type RootNavigation, type RootRouteName } from '../navigation';
+import { RiderDashboard } from './rider_dashboard';
+
+// Every snackbar the screen shows, in order; each new message mounts a new one.
+const mockShown: string[] = [];
+jest.mock('react-native-paper', () => {
+  const actual = jest.requireActual('react-native-paper');
+  const React = jest.requireActual('react');
+  function RecordingSnackbar(props: { children: unknown }) {
+    React.useEffect(() => {
+      mockShown.push(String(props.children));
+    }, []); // eslint-disable-line react-hooks/exhaustive-deps
+    return React.createElement(actual.Snackbar, props);
+  }
+  return { ...actual, Snackbar: RecordingSnackbar };
+});
+
+// Icons draw once their font is loaded; loading it up front keeps that out of the tests.
+beforeAll(() => MaterialCommunityIcons.loadFont());
+beforeEach(() => {
+  mockShown.length = 0;
+});
+
+type Answer = boolean | Error;
+
+/** Order lists and answers set by each test; `hold` parks list fetches until `release`. */
+class ScriptedRepository extends RiderRepository {
+  lists: Record<string, JsonValue[]> = { ready: [], picked_up: [], completed: [] };
+  readonly calls: string[] = [];
+  fetchErrors: Error[] = [];
+  updateAnswer: Answer = true;
+  partnerAnswer: Answer = true;
+  private _gate: Promise<void> | null = null;
+  private _open: (() => void) | null = null;
+
+  hold(): void {
+    this._gate = new Promise((resolve) => (this._open = resolve));
+  }
+
+  release(): void {
+    this._open?.();
+    this._gate = null;
+  }
+
+  get fetchCount(): number {
+    return this.calls.filter((call) => call === 'fetch ready').length;
+  }
+
+  async fetchOrders(status: string): Promise<JsonValue[]> {
+    this.calls.push('fetch ' + status);
+    if (this._gate !== null) await this._gate;
+    const error = this.fetchErrors.shift();
+    if (error) throw error;
+    return this.lists[status] ?? [];
+  }
+
+  async updateOrderStatus(orderId: string, status: string): Promise<boolean> {
+    this.calls.push(`update ${orderId} ${status}`);
+    return answer(this.updateAnswer);
+  }
+
+  async updatePartnerStatus(status: string): Promise<boolean> {
+    this.calls.push('partner ' + status);
+    return answer(this.partnerAnswer);
+  }
+}
+
+function answer(value: Answer): boolean {
+  if (value instanceof Error) throw value;
+  return value;
+}
+
+/** Looks the bloc up, so its first fetch has run (and may have failed) before the dashboard opens. */
+function SignInStub() {
+  useRiderBloc();
+  const navigation = useNavigation<RootNavigation>();
+  return (
+    <Pressable testID="stub.open_dashboard" onPress={() => navigation.replace('RiderDashboard')}>
+      <Text>Sign in here</Text>
+    </Pressable>
+  );
+}
+
+function ProfileStub() {
+  return <Text>Profile here</Text>;
+}
+
+interface Options {
+  riderName?: string | null;
+  initialRoute?: RootRouteName;
+  before?: (repository: ScriptedRepository) => void;
+}
+
+function renderDashboard({
+  riderName = 'Kiran Rao',
+  initialRoute = 'RiderDashboard',
+  before,
+}: Options = {}) {
+  const repository = new ScriptedRepository();
+  before?.(repository);
+  const store = new MemoryKeyValueStore({ rider_access_token: 'token-1', rider_id: '9' });
+  const api = new ApiService({
+    baseUrl: 'http://127.0.0.1:1/api/delivery-partner',
+    transport: new FakeHttpTransport(),
+    openStore: async () => store,
+  });
+  api.token = 'token-1';
+  api.riderName = riderName;
+  const launcher = new FakeUriLauncher();
+  let shared: SharedObjects | null = null;
+  const view = render(
+    <AppProvider
+      services={{
+        api,
+        uriLauncher: launcher,
+        createRepository: () => repository,
+        deviceToken: () => null,
+      }}
+      onSharedObjects={(created) => (shared = created)}
+    >
+      <NavigationContainer>
+        <RootStack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+          <RootStack.Screen name="RiderDashboard" component={RiderDashboard} />
+          <RootStack.Screen name="AuthScreen" component={SignInStub} />
+          <RootStack.Screen name="ProfileScreen" component={ProfileStub} />
+        </RootStack.Navigator>
+      </NavigationContainer>
+    </AppProvider>,
+  );
+  const bloc = () => shared!.bloc;
+  return { ...view, repository, api, store, launcher, bloc };
+}
+
+/**
+ * Lets queued handler runs and state deliveries finish, and passes one timers phase of the event
+ * loop so that timers already due (the lists' render batching) fire inside act. setImmediate is
+ * never faked here.
+ */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
+function cardFor(title: string) {
+  const card = screen.getAllByTestId('order_card').find((c) => within(c).queryByText(title));
+  if (!card) throw new Error(`no card ${title}`);
+  return card;
+}
+
+describe('RiderDashboard', () => {
+  // The lists batch their renders on a 50 ms timer; let it fire inside act before the screen goes.
+  afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 60))));
+
+  it.each([
+    ['Kiran Rao', 'Kiran Rao'],
+    [null, 'Tamsel Rider'],
+  ])('shows the rider name %j as %j with the chip and the fixed texts', async (name, shown) => {
+    renderDashboard({ riderName: name });
+    await settle();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByText('ACTIVE')).toBeTruthy();
+    expect(screen.getByText('Quelmo Delivery')).toBeTruthy();
+    expect(screen.getByText('Deliver with care')).toBeTruthy();
+    expect(screen.getByText('Your timely delivery matters!')).toBeTruthy();
+    for (const label of ['Profile', 'Refresh', 'Sign out']) {
+      expect(screen.getByLabelText(label)).toBeTruthy();
+    }
+  });
+
+  it.each<[string, JsonValue[], JsonValue[], boolean]>([
+    ['both lists empty', [], [], true],
+    ['ready orders', [makeOrder({ id: 1 })], [], false],
+    ['picked orders', [], [makeOrder({ id: 2 })], false],
+  ])('while loading with %s shows the spinner: %s', async (_name, ready, picked, spinner) => {
+    const { repository, bloc } = renderDashboard({
+      before: (r) => {
+        r.lists.ready = ready;
+        r.lists.picked_up = picked;
+      },
+    });
+    await settle();
+    expect(screen.queryByTestId('dashboard.loading')).toBeNull();
+
+    repository.hold();
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    await settle();
+    expect(bloc().state.isLoading).toBe(true);
+    expect(screen.queryByTestId('dashboard.loading') !== null).toBe(spinner);
+    if (picked.length > 0) fireEvent.press(screen.getByTestId('dashboard.tab.picked'));
+    expect(screen.queryAllByTestId('order_card')).toHaveLength(spinner ? 0 : 1);
+    // The tab strip stays in every case.
+    expect(screen.getByTestId('dashboard.tab.ready')).toBeTruthy();
+
+    repository.release();
+    await settle();
+    expect(screen.queryByTestId('dashboard.loading')).toBeNull();
+  });
+
+  it('shows the empty texts on both tabs, and pulling down on either page fetches again', async () => {
+    const { repository } = renderDashboard();
+    await settle();
+    const before = repository.fetchCount;
+    expect(screen.getByText('No ready orders available right now.')).toBeTruthy();
+    fireEvent(screen.getByTestId('dashboard.list.ready'), 'refresh');
+    // Both lists are empty, so the spinner stands in until the fetch is done.
+    await settle();
+    fireEvent.press(screen.getByTestId('dashboard.tab.picked'));
+    expect(screen.getByText('No picked orders currently.')).toBeTruthy();
+    fireEvent(screen.getByTestId('dashboard.list.picked'), 'refresh');
+    await settle();
+    expect(repository.fetchCount).toBe(before + 2);
+    // The gesture never waits for the fetch.
+    expect(screen.getByTestId('dashboard.list.picked').props.refreshing).toBe(false);
+  });
+
+  it('gives each tab its action label and target status', async () => {
+    const { repository } = renderDashboard({
+      before: (r) => {
+        r.lists.ready = [makeOrder({ id: 11 })];
+        r.lists.picked_up = [makeOrder({ id: 12 }), makeOrder({ id: 12 })];
+      },
+    });
+    await settle();
+    expect(within(cardFor('Order #11')).getByText('MARK AS PICKED UP')).toBeTruthy();
+    fireEvent.press(within(cardFor('Order #11')).getByTestId('order_card.action'));
+    fireEvent.press(screen.getByTestId('dashboard.tab.picked'));
+    expect(screen.getAllByText('Order #12')).toHaveLength(2);
+    fireEvent.press(within(cardFor('Order #12')).getByText('MARK AS DELIVERED'));
+    await settle();
+    expect(repository.calls.filter((c) => c.startsWith('update'))).toEqual([
+      'update 11 picked_up',
+      'update 12 delivered',
+    ]);
+  });
+
+  it('shows each new error message once, but not the one present when it opened', async () => {
+    const { repository } = renderDashboard({
+      initialRoute: 'AuthScreen',
+      before: (r) => (r.fetchErrors = [new Error('offline')]),
+    });
+    await settle();
+    fireEvent.press(screen.getByTestId('stub.open_dashboard'));
+    await settle();
+    expect(mockShown).toEqual([]);
+
+    repository.updateAnswer = false;
+    repository.lists.ready = [makeOrder({ id: 3 })];
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    await settle();
+    fireEvent.press(screen.getByTestId('order_card.action'));
+    await settle();
+    expect(mockShown).toEqual(['Failed to update order status.']);
+    expect(screen.getByText('Failed to update order status.')).toBeTruthy();
+
+    // States without a message show nothing; the next failure shows again.
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    await settle();
+    repository.fetchErrors = [new Error('timeout')];
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    await settle();
+    expect(mockShown).toEqual([
+      'Failed to update order status.',
+      'Failed to fetch orders: timeout',
+    ]);
+  });
+
+  it('toggles the partner status from the chip and keeps it when refused', async () => {
+    const { repository } = renderDashboard();
+    await settle();
+    fireEvent.press(screen.getByTestId('dashboard.chip'));
+    await settle();
+    expect(screen.getByText('INACTIVE')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dashboard.chip'));
+    await settle();
+    expect(screen.getByText('ACTIVE')).toBeTruthy();
+
+    repository.partnerAnswer = false;
+    fireEvent.press(screen.getByTestId('dashboard.chip'));
+    await settle();
+    expect(screen.getByText('ACTIVE')).toBeTruthy();
+    expect(mockShown).toEqual(['Failed to update partner status.']);
+    expect(repository.calls.filter((c) => c.startsWith('partner'))).toEqual([
+      'partner inactive',
+      'partner active',
+      'partner inactive',
+    ]);
+  });
+
+  it('signs out: session gone, state back to initial, sign-in in its place', async () => {
+    const { api, store, bloc } = renderDashboard({
+      before: (r) => (r.lists.ready = [makeOrder({ id: 21, customerName: 'Meera' })]),
+    });
+    await settle();
+    expect(screen.getByText('Meera')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Sign out'));
+    await settle();
+    expect(api.token).toBeNull();
+    expect(store.snapshot()).toEqual({});
+    expect(bloc().state.readyOrders).toEqual([]);
+    expect(screen.getByText('Sign in here')).toBeTruthy();
+    // Replaced, not pushed: nothing of the dashboard is left behind, even hidden.
+    expect(screen.queryByTestId('dashboard', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('Meera', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('opens the profile on top of itself', async () => {
+    renderDashboard();
+    await settle();
+    fireEvent.press(screen.getByLabelText('Profile'));
+    await settle();
+    expect(screen.getByText('Profile here')).toBeTruthy();
+    expect(screen.queryByTestId('dashboard', { includeHiddenElements: true })).not.toBeNull();
+  });
+
+  describe('refresh timer', () => {
+    beforeEach(() => {
+      // Only the clock is faked: the state container delivers on microtasks.
+      jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    });
+    afterEach(() => jest.useRealTimers());
+
+    it('fetches on opening and every 60 seconds', async () => {
+      const { repository } = renderDashboard();
+      await settle();
+      const opened = repository.fetchCount;
+      await act(async () => jest.advanceTimersByTime(59_999));
+      expect(repository.fetchCount).toBe(opened);
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(repository.fetchCount).toBe(opened + 1);
+      await act(async () => jest.advanceTimersByTime(60_000));
+      expect(repository.fetchCount).toBe(opened + 2);
+    });
+
+    it.each([
+      ['signing out', () => fireEvent.press(screen.getByLabelText('Sign out'))],
+      ['unmounting', () => screen.unmount()],
+    ])('fetches nothing more after %s', async (_name, leave) => {
+      const { repository } = renderDashboard();
+      await settle();
+      leave();
+      await settle();
+      const after = repository.fetchCount;
+      await act(async () => jest.advanceTimersByTime(5 * 60_000));
+      expect(repository.fetchCount).toBe(after);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+  });
+
+  describe('hand-offs', () => {
+    it('opens the map from a card and reports a blank phone', async () => {
+      const { launcher } = renderDashboard({
+        before: (r) => (r.lists.ready = [makeOrder({ customerPhone: '  ' })]),
+      });
+      await settle();
+      fireEvent.press(screen.getByTestId('order_card.map'));
+      await settle();
+      expect(launcher.openedUris).toEqual(['google.navigation:q=12.9719,77.6412&mode=d']);
+
+      fireEvent.press(screen.getByTestId('order_card.call'));
+      await settle();
+      expect(mockShown).toEqual(['Customer phone number not available']);
+    });
+
+    it('drops a message that falls due after the screen is gone', async () => {
+      let fail: (error: Error) => void = () => {};
+      const { launcher } = renderDashboard({
+        before: (r) => (r.lists.ready = [makeOrder({ customerPhone: '12345' })]),
+      });
+      launcher.canOpenDefault = new Promise<boolean>((_resolve, reject) => (fail = reject));
+      await settle();
+      fireEvent.press(screen.getByTestId('order_card.call'));
+      fireEvent.press(screen.getByLabelText('Sign out'));
+      await settle();
+      fail(new Error('late'));
+      await settle();
+      expect(mockShown).toEqual([]);
+    });
+  });
+});
