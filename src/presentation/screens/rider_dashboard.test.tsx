@@ -1,18 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
 
 import type { JsonValue } from '../../core/platform/json';
-import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
-import { ApiService } from '../../core/services/api_service';
 import { RiderRepository } from '../../domain/repositories/rider_repository';
-import { FakeHttpTransport } from '../../test_support/fake_http_transport';
-import { FakeUriLauncher } from '../../test_support/fake_uri_launcher';
 import { makeOrder } from '../../test_support/make_order';
-import { AppProvider, type SharedObjects, useRiderBloc } from '../app_context';
-import { RootStack, type RootNavigation, type RootRouteName } from '../navigation';
-import { RiderDashboard } from './rider_dashboard';
+import { renderWithApp } from '../../test_support/render_with_app';
 
 // Every snackbar the screen shows, in order; each new message mounts a new one.
 const mockShown: string[] = [];
@@ -84,64 +77,26 @@ function answer(value: Answer): boolean {
 }
 
 /** Looks the bloc up, so its first fetch has run (and may have failed) before the dashboard opens. */
-function SignInStub() {
-  useRiderBloc();
-  const navigation = useNavigation<RootNavigation>();
-  return (
-    <Pressable testID="stub.open_dashboard" onPress={() => navigation.replace('RiderDashboard')}>
-      <Text>Sign in here</Text>
-    </Pressable>
-  );
-}
-
-function ProfileStub() {
-  return <Text>Profile here</Text>;
-}
-
 interface Options {
-  riderName?: string | null;
-  initialRoute?: RootRouteName;
+  riderName?: string;
+  /** Without a session the app opens on the sign-in screen. */
+  signedIn?: boolean;
   before?: (repository: ScriptedRepository) => void;
 }
 
-function renderDashboard({
-  riderName = 'Kiran Rao',
-  initialRoute = 'RiderDashboard',
-  before,
-}: Options = {}) {
+async function renderDashboard({ riderName, signedIn = true, before }: Options = {}) {
   const repository = new ScriptedRepository();
   before?.(repository);
-  const store = new MemoryKeyValueStore({ rider_access_token: 'token-1', rider_id: '9' });
-  const api = new ApiService({
-    baseUrl: 'http://127.0.0.1:1/api/delivery-partner',
-    transport: new FakeHttpTransport(),
-    openStore: async () => store,
+  const storeEntries: Record<string, string> = signedIn
+    ? { rider_access_token: 'token-1', rider_id: '9' }
+    : {};
+  if (riderName !== undefined) storeEntries.rider_name = riderName;
+  const app = await renderWithApp({
+    storeEntries,
+    services: { createRepository: () => repository },
   });
-  api.token = 'token-1';
-  api.riderName = riderName;
-  const launcher = new FakeUriLauncher();
-  let shared: SharedObjects | null = null;
-  const view = render(
-    <AppProvider
-      services={{
-        api,
-        uriLauncher: launcher,
-        createRepository: () => repository,
-        deviceToken: () => null,
-      }}
-      onSharedObjects={(created) => (shared = created)}
-    >
-      <NavigationContainer>
-        <RootStack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-          <RootStack.Screen name="RiderDashboard" component={RiderDashboard} />
-          <RootStack.Screen name="AuthScreen" component={SignInStub} />
-          <RootStack.Screen name="ProfileScreen" component={ProfileStub} />
-        </RootStack.Navigator>
-      </NavigationContainer>
-    </AppProvider>,
-  );
-  const bloc = () => shared!.bloc;
-  return { ...view, repository, api, store, launcher, bloc };
+  await settle();
+  return { ...app, repository, bloc: () => app.shared.bloc };
 }
 
 /**
@@ -169,10 +124,9 @@ describe('RiderDashboard', () => {
 
   it.each([
     ['Kiran Rao', 'Kiran Rao'],
-    [null, 'Tamsel Rider'],
+    [undefined, 'Tamsel Rider'],
   ])('shows the rider name %j as %j with the chip and the fixed texts', async (name, shown) => {
-    renderDashboard({ riderName: name });
-    await settle();
+    await renderDashboard({ riderName: name });
     expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.getByText('ACTIVE')).toBeTruthy();
     expect(screen.getByText('Quelmo Delivery')).toBeTruthy();
@@ -188,7 +142,7 @@ describe('RiderDashboard', () => {
     ['ready orders', [makeOrder({ id: 1 })], [], false],
     ['picked orders', [], [makeOrder({ id: 2 })], false],
   ])('while loading with %s shows the spinner: %s', async (_name, ready, picked, spinner) => {
-    const { repository, bloc } = renderDashboard({
+    const { repository, bloc } = await renderDashboard({
       before: (r) => {
         r.lists.ready = ready;
         r.lists.picked_up = picked;
@@ -213,7 +167,7 @@ describe('RiderDashboard', () => {
   });
 
   it('shows the empty texts on both tabs, and pulling down on either page fetches again', async () => {
-    const { repository } = renderDashboard();
+    const { repository } = await renderDashboard();
     await settle();
     const before = repository.fetchCount;
     expect(screen.getByText('No ready orders available right now.')).toBeTruthy();
@@ -230,7 +184,7 @@ describe('RiderDashboard', () => {
   });
 
   it('gives each tab its action label and target status', async () => {
-    const { repository } = renderDashboard({
+    const { repository } = await renderDashboard({
       before: (r) => {
         r.lists.ready = [makeOrder({ id: 11 })];
         r.lists.picked_up = [makeOrder({ id: 12 }), makeOrder({ id: 12 })];
@@ -250,13 +204,17 @@ describe('RiderDashboard', () => {
   });
 
   it('shows each new error message once, but not the one present when it opened', async () => {
-    const { repository } = renderDashboard({
-      initialRoute: 'AuthScreen',
+    const { repository, bloc, navigation } = await renderDashboard({
+      signedIn: false,
       before: (r) => (r.fetchErrors = [new Error('offline')]),
     });
+    // The bloc's first fetch fails while the sign-in screen is up.
+    bloc();
     await settle();
-    fireEvent.press(screen.getByTestId('stub.open_dashboard'));
+    expect(bloc().state.errorMessage).toBe('Failed to fetch orders: offline');
+    act(() => navigation.dispatch(StackActions.replace('RiderDashboard')));
     await settle();
+    expect(screen.getByTestId('dashboard')).toBeTruthy();
     expect(mockShown).toEqual([]);
 
     repository.updateAnswer = false;
@@ -281,7 +239,7 @@ describe('RiderDashboard', () => {
   });
 
   it('toggles the partner status from the chip and keeps it when refused', async () => {
-    const { repository } = renderDashboard();
+    const { repository } = await renderDashboard();
     await settle();
     fireEvent.press(screen.getByTestId('dashboard.chip'));
     await settle();
@@ -303,7 +261,7 @@ describe('RiderDashboard', () => {
   });
 
   it('signs out: session gone, state back to initial, sign-in in its place', async () => {
-    const { api, store, bloc } = renderDashboard({
+    const { api, store, bloc, routeNames } = await renderDashboard({
       before: (r) => (r.lists.ready = [makeOrder({ id: 21, customerName: 'Meera' })]),
     });
     await settle();
@@ -314,18 +272,19 @@ describe('RiderDashboard', () => {
     expect(api.token).toBeNull();
     expect(store.snapshot()).toEqual({});
     expect(bloc().state.readyOrders).toEqual([]);
-    expect(screen.getByText('Sign in here')).toBeTruthy();
+    expect(routeNames()).toEqual(['AuthScreen']);
+    expect(screen.getByTestId('auth.username')).toBeTruthy();
     // Replaced, not pushed: nothing of the dashboard is left behind, even hidden.
     expect(screen.queryByTestId('dashboard', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByText('Meera', { includeHiddenElements: true })).toBeNull();
   });
 
   it('opens the profile on top of itself', async () => {
-    renderDashboard();
-    await settle();
+    const { routeNames } = await renderDashboard();
     fireEvent.press(screen.getByLabelText('Profile'));
     await settle();
-    expect(screen.getByText('Profile here')).toBeTruthy();
+    // The start-up router shows the dashboard in its own place, so the route below has its name.
+    expect(routeNames()).toEqual(['InitialRouter', 'ProfileScreen']);
     expect(screen.queryByTestId('dashboard', { includeHiddenElements: true })).not.toBeNull();
   });
 
@@ -337,7 +296,7 @@ describe('RiderDashboard', () => {
     afterEach(() => jest.useRealTimers());
 
     it('fetches on opening and every 60 seconds', async () => {
-      const { repository } = renderDashboard();
+      const { repository } = await renderDashboard();
       await settle();
       const opened = repository.fetchCount;
       await act(async () => jest.advanceTimersByTime(59_999));
@@ -352,7 +311,7 @@ describe('RiderDashboard', () => {
       ['signing out', () => fireEvent.press(screen.getByLabelText('Sign out'))],
       ['unmounting', () => screen.unmount()],
     ])('fetches nothing more after %s', async (_name, leave) => {
-      const { repository } = renderDashboard();
+      const { repository } = await renderDashboard();
       await settle();
       leave();
       await settle();
@@ -365,7 +324,7 @@ describe('RiderDashboard', () => {
 
   describe('hand-offs', () => {
     it('opens the map from a card and reports a blank phone', async () => {
-      const { launcher } = renderDashboard({
+      const { uriLauncher: launcher } = await renderDashboard({
         before: (r) => (r.lists.ready = [makeOrder({ customerPhone: '  ' })]),
       });
       await settle();
@@ -380,7 +339,7 @@ describe('RiderDashboard', () => {
 
     it('drops a message that falls due after the screen is gone', async () => {
       let fail: (error: Error) => void = () => {};
-      const { launcher } = renderDashboard({
+      const { uriLauncher: launcher } = await renderDashboard({
         before: (r) => (r.lists.ready = [makeOrder({ customerPhone: '12345' })]),
       });
       launcher.canOpenDefault = new Promise<boolean>((_resolve, reject) => (fail = reject));
