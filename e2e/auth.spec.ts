@@ -68,6 +68,14 @@ test.describe('sign-in', () => {
     await expect(page.getByText('QUELMO', { exact: true })).toBeVisible();
     await expect(page).toHaveTitle('Quelmo Delivery Partner');
     await settleForScreenshot(page);
+    // The brand font's real faces are in use (bold is not synthesised from the regular face).
+    const loadedWeights = await page.evaluate(() =>
+      [...document.fonts]
+        .filter((face) => face.family.replace(/"/g, '') === 'GoogleSansFlex')
+        .filter((face) => face.status === 'loaded')
+        .map((face) => face.weight),
+    );
+    expect(loadedWeights).toEqual(expect.arrayContaining(['400', '700']));
     await page.screenshot({ path: 'docs/screenshots/sign_in.png' });
 
     await backend.reset();
