@@ -1,0 +1,337 @@
+import type { Page, Request } from '@playwright/test';
+
+import { FaultPlan, parseFaultSettings, type ApiRoute } from '../demo_server/faults';
+import { type DemoBackend, demoRider, expect, signIn, test } from './support/fixtures';
+
+// The e2e build gives up on a request after 4 s (EXPO_PUBLIC_API_TIMEOUT_MS in build:web:e2e),
+// so a backend that never answers costs a few seconds, not the 30 s of the release build.
+const CLIENT_TIMEOUT_TEXT = 'Network error: Request timed out after 4 seconds';
+
+const READY = ['1001', '1002', '1003'];
+const PICKED = ['1004', '1005'];
+
+type Mode = 'delay' | 'http500_html' | 'truncated_json' | 'reset' | 'hang' | 'unauthorized';
+const MODES: Mode[] = ['delay', 'http500_html', 'truncated_json', 'reset', 'hang', 'unauthorized'];
+
+/** One fault on the next request to `route`; slow enough with delay that a spinner shows. */
+async function faultNext(backend: DemoBackend, mode: Mode, route: ApiRoute): Promise<void> {
+  await backend.fault({ mode, routes: [route], count: 1, delayMs: 1500 });
+}
+
+async function healthy(backend: DemoBackend): Promise<void> {
+  await backend.fault({ mode: 'none' });
+}
+
+async function orderIds(page: Page, list: 'ready' | 'picked'): Promise<string[]> {
+  const titles = await page
+    .getByTestId(`dashboard.list.${list}`)
+    .getByText(/^Order #/)
+    .allTextContents();
+  return titles.map((title) => title.slice('Order #'.length));
+}
+
+async function expectLists(page: Page, ready: string[], picked: string[]): Promise<void> {
+  await expect.poll(() => orderIds(page, 'ready')).toEqual(ready);
+  await expect.poll(() => orderIds(page, 'picked')).toEqual(picked);
+}
+
+/** Healthy again: the next refresh brings the backend's lists. */
+async function expectRefreshRecovers(
+  page: Page,
+  backend: DemoBackend,
+  ready: string[],
+  picked: string[],
+): Promise<void> {
+  await healthy(backend);
+  await page.getByTestId('dashboard.refresh').click();
+  await expectLists(page, ready, picked);
+}
+
+/** The session outlived the failures: a reload stays signed in and shows the lists. */
+async function expectSessionKept(page: Page, ready: string[], picked: string[]): Promise<void> {
+  await page.reload();
+  await expect(page.getByTestId('dashboard.refresh')).toBeVisible();
+  await expect(page.getByTestId('auth.username')).toHaveCount(0);
+  await expectLists(page, ready, picked);
+}
+
+async function expectRecovery(
+  page: Page,
+  backend: DemoBackend,
+  ready: string[],
+  picked: string[],
+): Promise<void> {
+  await expectRefreshRecovers(page, backend, ready, picked);
+  await expectSessionKept(page, ready, picked);
+}
+
+async function expectSpinnerGone(page: Page): Promise<void> {
+  await expect(page.getByTestId('dashboard.loading')).toHaveCount(0);
+}
+
+async function expectSnackBar(page: Page, text: string | null): Promise<void> {
+  if (text === null) {
+    await expect(page.getByTestId('dashboard.snackbar')).toHaveCount(0);
+  } else {
+    await expect(page.getByTestId('dashboard.snackbar')).toContainText(text);
+  }
+}
+
+async function signedInWithLists(page: Page): Promise<void> {
+  await signIn(page);
+  await expectLists(page, READY, PICKED);
+}
+
+const journeys = { faults: 0 };
+
+test.beforeEach(async ({ backend }) => {
+  await backend.reset();
+});
+
+test.afterAll(() => {
+  console.log(`faults injected in single-fault journeys: ${journeys.faults}`);
+});
+
+test.describe('sign-in against a failing backend', () => {
+  const shown: Record<Mode, string | RegExp | null> = {
+    delay: null,
+    http500_html: 'Internal Server Error',
+    // A 200 whose body cannot be read counts as success without a token: its reason phrase shows.
+    truncated_json: 'OK',
+    reset: /^Network error: ./,
+    hang: CLIENT_TIMEOUT_TEXT,
+    unauthorized: 'Session expired. Please sign in again.',
+  };
+
+  for (const mode of MODES) {
+    test(`${mode}: the right message, the spinner ends, the next attempt signs in`, async ({
+      page,
+      backend,
+    }) => {
+      await page.goto('/');
+      await faultNext(backend, mode, 'login');
+      journeys.faults += 1;
+      await page.getByTestId('auth.username').fill(demoRider.username);
+      await page.getByTestId('auth.password').fill(demoRider.password);
+      await page.getByTestId('auth.submit').click();
+      // Only a slow answer leaves time to see the spinner; every answer must end it.
+      if (mode === 'delay' || mode === 'hang') {
+        await expect(page.getByTestId('auth.progress')).toBeVisible();
+      }
+
+      const message = shown[mode];
+      if (message === null) {
+        await expect(page.getByTestId('dashboard.refresh')).toBeVisible();
+        await expectLists(page, READY, PICKED);
+        return;
+      }
+      await expect(page.getByTestId('auth.error')).toHaveText(message, { timeout: 10_000 });
+      await expect(page.getByTestId('auth.progress')).toHaveCount(0);
+      await expect(page.getByTestId('auth.submit')).toBeEnabled();
+      // The typed values stay for the next attempt.
+      await expect(page.getByTestId('auth.password')).toHaveValue(demoRider.password);
+
+      await healthy(backend);
+      await page.getByTestId('auth.submit').click();
+      await expect(page.getByTestId('auth.username')).toHaveCount(0);
+      await expectLists(page, READY, PICKED);
+    });
+  }
+});
+
+test.describe('a failing order fetch', () => {
+  for (const mode of MODES) {
+    test(`${mode}: the lists fall back, the spinner ends, the session stays`, async ({
+      page,
+      backend,
+    }) => {
+      await signedInWithLists(page);
+      // Only the ready list's request fails; picked and finished orders come through.
+      await faultNext(backend, mode, 'orders');
+      journeys.faults += 1;
+      await page.getByTestId('dashboard.refresh').click();
+
+      if (mode === 'delay') {
+        await expectLists(page, READY, PICKED);
+      } else {
+        await expect(page.getByText('No ready orders available right now.')).toBeVisible({
+          timeout: 10_000,
+        });
+        await expectLists(page, [], PICKED);
+      }
+      await expectSpinnerGone(page);
+      // The repository answers failed fetches with lists, so there is nothing to report.
+      await expectSnackBar(page, null);
+      await expectRecovery(page, backend, READY, PICKED);
+    });
+  }
+});
+
+test.describe('a failing order status change', () => {
+  for (const mode of MODES) {
+    test(`${mode}: the right message, the lists stay, the session stays`, async ({
+      page,
+      backend,
+    }) => {
+      await signedInWithLists(page);
+      await faultNext(backend, mode, 'order_status');
+      journeys.faults += 1;
+      const card = page.getByTestId('order_card').filter({ hasText: 'Order #1001' });
+      const refetched = page.waitForRequest((r) => r.url().includes('/orders?status=ready'));
+      await card.getByTestId('order_card.action').click();
+
+      if (mode === 'delay') {
+        await expectLists(page, ['1002', '1003'], [...PICKED, '1001']);
+        await expectSnackBar(page, null);
+        await expectRecovery(page, backend, ['1002', '1003'], [...PICKED, '1001']);
+        return;
+      }
+      if (mode === 'truncated_json') {
+        // A 200 counts as accepted even when its body is cut; the lists are fetched again and
+        // show that the backend did not move the order.
+        await refetched;
+        await expectSnackBar(page, null);
+      } else {
+        await expectSnackBar(page, 'Failed to update order status.');
+      }
+      await expectLists(page, READY, PICKED);
+      await expectSpinnerGone(page);
+      await expectRecovery(page, backend, READY, PICKED);
+    });
+  }
+});
+
+test.describe('a failing partner-status change', () => {
+  for (const mode of MODES) {
+    test(`${mode}: the right message, the chip keeps its status, the session stays`, async ({
+      page,
+      backend,
+    }) => {
+      await signedInWithLists(page);
+      const chip = page.getByTestId('dashboard.chip');
+      await expect(chip).toHaveText('ACTIVE');
+      await faultNext(backend, mode, 'partner_status');
+      journeys.faults += 1;
+      await chip.click();
+
+      if (mode === 'delay' || mode === 'truncated_json') {
+        // Accepted: a delay only slows it, and a 200 counts as accepted whatever its body.
+        await expect(chip).toHaveText('INACTIVE', { timeout: 10_000 });
+        await expectSnackBar(page, null);
+      } else {
+        await expectSnackBar(page, 'Failed to update partner status.');
+        await expect(chip).toHaveText('ACTIVE');
+      }
+      await expectSpinnerGone(page);
+      await expectLists(page, READY, PICKED);
+      await expectRecovery(page, backend, READY, PICKED);
+    });
+  }
+});
+
+// Counts the page's live timers: started and neither fired (timeouts) nor cleared.
+function countLiveTimers(): void {
+  const live = new Set<unknown>();
+  const original = {
+    setTimeout: window.setTimeout.bind(window),
+    clearTimeout: window.clearTimeout.bind(window),
+    setInterval: window.setInterval.bind(window),
+    clearInterval: window.clearInterval.bind(window),
+  };
+  const patched = window as unknown as Record<string, unknown>;
+  patched.setTimeout = (handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+    let id: number | undefined;
+    const run =
+      typeof handler === 'function'
+        ? (...callArgs: unknown[]) => {
+            live.delete(id);
+            return (handler as (...a: unknown[]) => unknown)(...callArgs);
+          }
+        : handler;
+    id = original.setTimeout(run, ms, ...args);
+    live.add(id);
+    return id;
+  };
+  patched.clearTimeout = (id?: number) => {
+    live.delete(id);
+    original.clearTimeout(id);
+  };
+  patched.setInterval = (handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+    const id = original.setInterval(handler, ms, ...args);
+    live.add(id);
+    return id;
+  };
+  patched.clearInterval = (id?: number) => {
+    live.delete(id);
+    original.clearInterval(id);
+  };
+  patched.__liveTimers = () => live.size;
+}
+
+const liveTimers = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __liveTimers: () => number }).__liveTimers());
+
+test('soak: 300 refreshes against a backend failing one request in five', async ({
+  page,
+  backend,
+}, testInfo) => {
+  test.setTimeout(300_000);
+  const CYCLES = 300;
+  const fault = { mode: 'mixed', failRate: 0.2, seed: 20240611, delayMs: 50 };
+
+  await page.addInitScript(countLiveTimers);
+  await signedInWithLists(page);
+  await page.waitForLoadState('networkidle');
+  const baseline = await liveTimers(page);
+  const before = (await backend.requests()).length;
+
+  // Each refresh ends with the request for delivered orders (the demo answers "completed" with
+  // none), answered or failed, whatever happened to the three before it.
+  let cycleDone: (() => void) | null = null;
+  const onFinished = (request: Request) => {
+    if (request.method() === 'GET' && request.url().includes('/orders?status=delivered')) {
+      cycleDone?.();
+    }
+  };
+  page.on('requestfinished', onFinished);
+  page.on('requestfailed', onFinished);
+
+  await backend.fault(fault);
+  const started = Date.now();
+  for (let cycle = 0; cycle < CYCLES; cycle += 1) {
+    const done = new Promise<void>((resolve) => (cycleDone = resolve));
+    await page.getByTestId('dashboard.refresh').click();
+    await done;
+  }
+  const soakMs = Date.now() - started;
+  const seen = (await backend.requests()).slice(before);
+  page.off('requestfinished', onFinished);
+  page.off('requestfailed', onFinished);
+
+  await expectRefreshRecovers(page, backend, READY, PICKED);
+  // No timer left behind by any of the cycles: back to the count of the settled dashboard.
+  await page.waitForLoadState('networkidle');
+  await expect.poll(() => liveTimers(page)).toBeLessThanOrEqual(baseline);
+  const after = await liveTimers(page);
+  await expectSessionKept(page, READY, PICKED);
+
+  // Which requests failed, and how, by the backend's own seeded plan.
+  const settings = parseFaultSettings(fault);
+  if (typeof settings === 'string') throw new Error(settings);
+  const plan = new FaultPlan();
+  plan.set(settings);
+  const injected: Record<string, number> = {};
+  for (let i = 0; i < seen.length; i += 1) {
+    const taken = plan.take('orders');
+    if (taken) injected[taken.mode] = (injected[taken.mode] ?? 0) + 1;
+  }
+  const total = Object.values(injected).reduce((sum, n) => sum + n, 0);
+  expect(seen.length).toBeGreaterThanOrEqual(CYCLES * 4);
+  expect(total).toBeGreaterThan(seen.length * 0.15);
+
+  const summary =
+    `soak: ${CYCLES} cycles, ${seen.length} requests, ${total} faults injected ` +
+    `(${JSON.stringify(injected)}), ${soakMs} ms; live timers ${baseline} before, ${after} after`;
+  console.log(summary);
+  testInfo.annotations.push({ type: 'soak', description: summary });
+});
