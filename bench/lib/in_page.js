@@ -1,0 +1,193 @@
+// Runs inside the benchmarked page before any of its own scripts (an init script). Plain
+// browser JavaScript: it is injected as text, so nothing here may need a build step.
+(() => {
+  const bench = {
+    tapAt: null,
+    commits: 0,
+    lastCommitAt: 0,
+    listResponses: 0,
+    lastListResponseAt: 0,
+  };
+  window.__quelmoBench = bench;
+
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  // The frame after the next one starts only once the first has been presented.
+  const painted = async () => {
+    await nextFrame();
+    await nextFrame();
+    return performance.now();
+  };
+
+  // React reports every commit to a developer-tools hook when one is present; production
+  // builds too. Counting commits tells when a state that changes nothing on screen has landed.
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    renderers: new Map(),
+    supportsFiber: true,
+    inject(renderer) {
+      const id = this.renderers.size + 1;
+      this.renderers.set(id, renderer);
+      return id;
+    },
+    onScheduleFiberRoot() {},
+    onCommitFiberRoot() {
+      bench.commits += 1;
+      bench.lastCommitAt = performance.now();
+    },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    setStrictMode() {},
+    checkDCE() {},
+  };
+
+  // The moment an order-list answer arrives, whoever asked for it (the app or the bench).
+  const originalFetch = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const answer = originalFetch(input, init);
+    if (url.includes('/orders?status=')) {
+      answer.then(
+        () => {
+          bench.listResponses += 1;
+          bench.lastListResponseAt = performance.now();
+        },
+        () => {},
+      );
+    }
+    return answer;
+  };
+
+  bench.painted = painted;
+
+  /** Notes the time of the next pointer press anywhere in the page. */
+  bench.armTap = () => {
+    bench.tapAt = null;
+    window.addEventListener(
+      'pointerdown',
+      (event) => {
+        bench.tapAt = event.timeStamp;
+      },
+      { capture: true, once: true },
+    );
+  };
+
+  const orderIdOf = (card) => {
+    const match = /Order #(\d+)/.exec(card.textContent || '');
+    return match ? Number(match[1]) : null;
+  };
+
+  const visibleCards = (listTestId) => {
+    const list = document.querySelector(`[data-testid="${listTestId}"]`);
+    if (!list) return null;
+    const box = list.getBoundingClientRect();
+    const cards = [...list.querySelectorAll('[data-testid="order_card"]')]
+      .map((card) => ({ card, rect: card.getBoundingClientRect() }))
+      .filter(({ rect }) => rect.bottom > box.top && rect.top < box.bottom && rect.height > 0)
+      .sort((a, b) => a.rect.top - b.rect.top);
+    return { box, cards };
+  };
+
+  /**
+   * After the armed tap: waits until every card in the list's viewport shows an order of
+   * `generation` (ids generation * 100000 + n) and the cards reach the viewport's bottom or the
+   * list's last order, then for that frame to be painted. Resolves with the time since the tap.
+   */
+  bench.waitForCards = async ({ listTestId, generation, lastOrderId, timeoutMs }) => {
+    const deadline = performance.now() + timeoutMs;
+    for (;;) {
+      await nextFrame();
+      if (performance.now() > deadline) {
+        throw new Error(`The new cards of generation ${generation} did not appear in time`);
+      }
+      if (bench.tapAt === null) continue;
+      const view = visibleCards(listTestId);
+      if (!view || view.cards.length === 0) continue;
+      const ids = view.cards.map(({ card }) => orderIdOf(card));
+      if (!ids.every((id) => id !== null && Math.floor(id / 100000) === generation)) continue;
+      const last = view.cards[view.cards.length - 1];
+      if (last.rect.bottom < view.box.bottom - 1 && ids[ids.length - 1] !== lastOrderId) continue;
+      const at = await painted();
+      return { ms: at - bench.tapAt, visibleCards: view.cards.length };
+    }
+  };
+
+  /**
+   * After the armed tap: waits until `responses` more order-list answers have arrived and React
+   * has committed after the last of them, then for a painted frame. Resolves with the time since
+   * the tap.
+   */
+  bench.waitForRefresh = async ({ responsesBefore, responses, timeoutMs }) => {
+    const deadline = performance.now() + timeoutMs;
+    for (;;) {
+      await nextFrame();
+      if (performance.now() > deadline) throw new Error('The refresh did not finish in time');
+      if (bench.tapAt === null || bench.listResponses < responsesBefore + responses) continue;
+      if (bench.lastCommitAt <= bench.lastListResponseAt) continue;
+      const at = await painted();
+      return { ms: at - bench.tapAt };
+    }
+  };
+
+  /** The text of the first card of a list, or null. */
+  bench.firstCardText = (listTestId) => {
+    const card = document.querySelector(`[data-testid="${listTestId}"] [data-testid="order_card"]`);
+    return card ? card.textContent : null;
+  };
+
+  /** Counts DOM changes inside order cards until `stopWatchingCards()`, which returns the count. */
+  bench.watchCards = () => {
+    let changes = 0;
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        const target =
+          record.target instanceof Element ? record.target : record.target.parentElement;
+        if (target && target.closest('[data-testid="order_card"]')) changes += 1;
+      }
+    });
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+    bench.stopWatchingCards = () => {
+      observer.disconnect();
+      return changes;
+    };
+  };
+
+  /** The same requests sent one after another straight from the page, bodies read in full. */
+  bench.directRoundTrips = async (requests) => {
+    const start = performance.now();
+    for (const { url, headers } of requests) {
+      const response = await originalFetch(url, { headers });
+      await response.arrayBuffer();
+    }
+    return performance.now() - start;
+  };
+
+  /** Counts animation-frame callbacks during `ms`. */
+  bench.countFrames = (ms) =>
+    new Promise((resolve) => {
+      let frames = 0;
+      let start = null;
+      const tick = (now) => {
+        if (start === null) start = now;
+        else frames += 1;
+        if (now - start < ms) requestAnimationFrame(tick);
+        else resolve({ frames, ms: now - start });
+      };
+      requestAnimationFrame(tick);
+    });
+
+  // Start-up: the time since navigation at which a sign-in button (the app's or the bare
+  // page's) is first in the page and a frame has shown it.
+  bench.signInShown = new Promise((resolve) => {
+    const selector = '[data-testid="auth.submit"], [data-testid="bare.submit"]';
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(selector)) return;
+      observer.disconnect();
+      painted().then(resolve);
+    });
+    observer.observe(document, { subtree: true, childList: true });
+  });
+})();

@@ -1,0 +1,74 @@
+import { AppSession, demoRider, inPage } from '../lib/app_page';
+import type { BenchContext } from '../lib/context';
+import { benchOrders } from '../lib/demo_data';
+import { pairedRow, type RowResult } from '../lib/report';
+import { alternate } from '../lib/stats';
+
+const ORDERS = 500;
+// After the refresh has landed: later batches of the list and effects run in this window too.
+const TAIL_MS = 300;
+
+/**
+ * Main-thread script time of a refresh whose 500 orders come back unchanged, against one where
+ * every order's amount changed. Both count everything from the tap to a fixed time after the
+ * lists landed: fetching, decoding, the state holder and rendering.
+ */
+export async function identicalRefreshRow({
+  browser,
+  servers,
+  repetitions,
+}: BenchContext): Promise<RowResult> {
+  let bump = 0;
+  servers.data.replaceOrders(demoRider.username, { ready: benchOrders(1, ORDERS, bump) });
+  const session = await AppSession.open(browser);
+  await session.cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  try {
+    const scriptDuring = async (tap: () => Promise<unknown>) => {
+      const before = await session.metric('ScriptDuration');
+      await tap();
+      await session.page.waitForTimeout(TAIL_MS);
+      return ((await session.metric('ScriptDuration')) - before) * 1000;
+    };
+    const unchanged = () => scriptDuring(() => session.refresh());
+    const changed = () =>
+      scriptDuring(async () => {
+        bump += 40;
+        const orders = benchOrders(1, ORDERS, bump);
+        servers.data.replaceOrders(demoRider.username, { ready: orders });
+        await session.refresh();
+        const expected = `₹${orders[0]?.grandTotal}`;
+        const shown = await session.firstCardText();
+        if (!shown?.includes(expected)) throw new Error(`The first card does not show ${expected}`);
+      });
+
+    await unchanged();
+    await changed();
+    const samples = await alternate(repetitions, unchanged, changed);
+
+    // Outside the timed runs (the observer costs script time of its own): how many DOM changes
+    // inside cards each kind of refresh makes.
+    const cardChanges = async (run: () => Promise<unknown>) => {
+      await inPage(session.page, 'watchCards');
+      await run();
+      await session.page.waitForTimeout(TAIL_MS);
+      return inPage<number>(session.page, 'stopWatchingCards');
+    };
+    const notes = {
+      orders: ORDERS,
+      domChangesInCards: {
+        unchanged: await cardChanges(unchanged),
+        changed: await cardChanges(changed),
+      },
+    };
+    return pairedRow(
+      'identical refresh',
+      `script time per refresh, ${ORDERS} orders unchanged / all changed`,
+      'ms',
+      samples,
+      { op: '<=', value: 0.5 },
+      notes,
+    );
+  } finally {
+    await session.close();
+  }
+}

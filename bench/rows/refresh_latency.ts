@@ -1,0 +1,62 @@
+import { AppSession, demoRider, inPage } from '../lib/app_page';
+import type { BenchContext } from '../lib/context';
+import { benchOrders } from '../lib/demo_data';
+import { pairedRow, type RowResult } from '../lib/report';
+import { alternate } from '../lib/stats';
+
+const READY = 20;
+const PICKED = 5;
+const DELIVERED = 20;
+
+/**
+ * Wall time from the refresh tap to the new lists on screen, against the same list requests sent
+ * one after another straight from the page with fetch. Every refresh brings changed amounts, so
+ * the cards on screen do change.
+ */
+export async function refreshLatencyRow({
+  browser,
+  servers,
+  repetitions,
+}: BenchContext): Promise<RowResult> {
+  let bump = 0;
+  const seed = () => {
+    const ready = benchOrders(1, READY, bump);
+    servers.data.replaceOrders(demoRider.username, {
+      ready,
+      picked_up: benchOrders(2, PICKED, bump),
+      delivered: benchOrders(3, DELIVERED, bump),
+    });
+    return ready;
+  };
+  seed();
+  const session = await AppSession.open(browser);
+  try {
+    const requests = await session.recordRefreshRequests();
+    const app = async () => {
+      bump += 40;
+      const ready = seed();
+      const ms = await session.refresh();
+      const expected = `₹${ready[0]?.grandTotal}`;
+      if (!(await session.firstCardText())?.includes(expected)) {
+        throw new Error(`The first card does not show ${expected}`);
+      }
+      await session.settle(100);
+      return ms;
+    };
+    const direct = () => inPage<number>(session.page, 'directRoundTrips', requests);
+
+    await app();
+    await direct();
+    const samples = await alternate(repetitions, app, direct);
+    return pairedRow(
+      'refresh latency',
+      `tap to new lists on screen / ${requests.length} sequential fetches`,
+      'ms',
+      samples,
+      { op: '<=', value: 1.3 },
+      { requests: requests.map((request) => new URL(request.url).search) },
+    );
+  } finally {
+    await session.close();
+  }
+}
