@@ -1,4 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from './support/fixtures';
 
 // The bubble page (/overlay) and any other page of the origin share this BroadcastChannel.
 const CHANNEL = 'quelmo_overlay';

@@ -97,15 +97,18 @@ export function ProfileScreen() {
           onPress={() => navigation.goBack()}
         />
         <Appbar.Content title="My Profile & Delivered Orders" titleStyle={styles.appbarTitle} />
-        <Tooltip title="Sign Out">
-          <Appbar.Action
-            icon="logout"
-            color={RED}
-            testID="profile.sign_out"
-            accessibilityLabel="Sign Out"
-            onPress={() => void _signOut()}
-          />
-        </Tooltip>
+        {/* Wrapped, so the bar does not hand the tooltip (and through it the icon) its own colour. */}
+        <View>
+          <Tooltip title="Sign Out">
+            <Appbar.Action
+              icon="logout"
+              color={RED}
+              testID="profile.sign_out"
+              accessibilityLabel="Sign Out"
+              onPress={() => void _signOut()}
+            />
+          </Tooltip>
+        </View>
       </Appbar.Header>
 
       <View style={styles.profileCard}>
