@@ -1,10 +1,3 @@
-import {
-  DynamicScheme,
-  Hct,
-  hexFromArgb,
-  SchemeTonalSpot,
-  TonalPalette,
-} from '@material/material-color-utilities';
 import { DefaultTheme as NavigationDefaultTheme, type Theme } from '@react-navigation/native';
 import type { TextStyle, ViewStyle } from 'react-native';
 import {
@@ -13,6 +6,8 @@ import {
   MD3LightTheme,
   type MD3Theme,
 } from 'react-native-paper';
+
+import { generatedColors } from './theme_colors';
 
 /** The brand font family; the web build declares it with @font-face, Android ships it as TTFs. */
 export const fontFamily = 'GoogleSansFlex';
@@ -31,33 +26,6 @@ export const palette = {
 
 export const brandGreen = palette.brandGreen;
 
-const seedArgb = 0xff00b37e;
-
-// The accent palettes get 20% more chroma than the tonal-spot variant gives them: the brand wants
-// livelier containers and accents than the stock scheme, while neutrals stay calm.
-const colorBoost = 0.2;
-
-function _boosted(source: TonalPalette): TonalPalette {
-  return TonalPalette.fromHueAndChroma(source.hue, source.chroma * (1 + colorBoost));
-}
-
-function _generatedScheme(): DynamicScheme {
-  const seed = Hct.fromInt(seedArgb);
-  const base = new SchemeTonalSpot(seed, false, 0);
-  return new DynamicScheme({
-    sourceColorHct: seed,
-    variant: base.variant,
-    contrastLevel: base.contrastLevel,
-    isDark: false,
-    primaryPalette: _boosted(base.primaryPalette),
-    secondaryPalette: _boosted(base.secondaryPalette),
-    tertiaryPalette: _boosted(base.tertiaryPalette),
-    neutralPalette: base.neutralPalette,
-    neutralVariantPalette: base.neutralVariantPalette,
-    errorPalette: base.errorPalette,
-  });
-}
-
 function _mix(baseHex: string, tintHex: string, tintShare: number): string {
   const channel = (hex: string, index: number) =>
     parseInt(hex.slice(1 + index * 2, 3 + index * 2), 16);
@@ -75,38 +43,18 @@ function _alpha(hex: string, opacity: number): string {
 }
 
 function _colors(): MD3Theme['colors'] {
-  const scheme = _generatedScheme();
-  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
+  // The roles generated from the seed colour (theme_generator.ts), with the brand's replacements.
   const generated = {
+    ...generatedColors,
     primary: palette.brandGreen,
-    primaryContainer: hex(scheme.primaryContainer),
     secondary: palette.sky,
-    secondaryContainer: hex(scheme.secondaryContainer),
     tertiary: palette.sunshine,
-    tertiaryContainer: hex(scheme.tertiaryContainer),
     surface: palette.mint,
-    surfaceVariant: hex(scheme.surfaceVariant),
     background: palette.white,
-    error: hex(scheme.error),
-    errorContainer: hex(scheme.errorContainer),
     onPrimary: palette.white,
-    onPrimaryContainer: hex(scheme.onPrimaryContainer),
     onSecondary: palette.white,
-    onSecondaryContainer: hex(scheme.onSecondaryContainer),
-    onTertiary: hex(scheme.onTertiary),
-    onTertiaryContainer: hex(scheme.onTertiaryContainer),
     onSurface: palette.ink,
-    onSurfaceVariant: hex(scheme.onSurfaceVariant),
-    onError: hex(scheme.onError),
-    onErrorContainer: hex(scheme.onErrorContainer),
     onBackground: palette.ink,
-    outline: hex(scheme.outline),
-    outlineVariant: hex(scheme.outlineVariant),
-    inverseSurface: hex(scheme.inverseSurface),
-    inverseOnSurface: hex(scheme.inverseOnSurface),
-    inversePrimary: hex(scheme.inversePrimary),
-    shadow: hex(scheme.shadow),
-    scrim: hex(scheme.scrim),
   };
   return {
     ...generated,
