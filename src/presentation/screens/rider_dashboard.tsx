@@ -32,6 +32,7 @@ import {
   UpdateOrderStatusEvent,
 } from '../blocs/rider/rider_event';
 import type { RootNavigation } from '../navigation';
+import { fontFamily } from '../theme';
 import { OrderCard } from '../widgets/order_card';
 import { makePhoneCall, openMapLocation } from './map_and_dialer';
 
@@ -69,7 +70,8 @@ const tabOptions: Record<string, TabDescriptor<TabRoute>> = Object.fromEntries(
     {
       testID: `dashboard.tab.${route.key}`,
       labelText: route.title,
-      labelStyle: { fontWeight: '700', fontSize: 13 },
+      // The tab strip draws plain text, not the toolkit's, so it needs the brand font itself.
+      labelStyle: { fontFamily, fontWeight: '700', fontSize: 13 },
       icon: ({ color }) => (
         <MaterialCommunityIcons name={tabIcons[route.key]} size={18} color={color} />
       ),

@@ -115,7 +115,9 @@ export const OrderCard = memo(function OrderCard({
           {'Order #' + id}
         </Text>
         <View style={styles.amountPill}>
-          <Text style={styles.amount}>{rawMoneyText(amount)}</Text>
+          <Text style={styles.amount} testID="order_card.amount">
+            {rawMoneyText(amount)}
+          </Text>
         </View>
       </View>
 
