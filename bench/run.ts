@@ -78,7 +78,12 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   const results: (RowResult | RowFailure)[] = [];
   try {
-    const context: BenchContext = { browser, servers, repetitions };
+    const context: BenchContext = {
+      browser,
+      servers,
+      repetitions,
+      quickRepetitions: repetitions * 2 + 1,
+    };
     for (const name of runOrder.filter((row) => wanted.includes(row))) {
       const rowStarted = Date.now();
       process.stdout.write(`Measuring ${name}… `);

@@ -32,10 +32,7 @@ export async function bubbleRow({
       await overlay.page.evaluate(post('online'));
       await overlay.page.waitForTimeout(250);
       const before = await ringOpacity();
-      const { frames } = await inPage<{ frames: number }>(
-        overlay.page,
-        `countFrames(${WINDOW_MS})`,
-      );
+      const { frames } = await inPage<{ frames: number }>(overlay.page, 'countFrames', WINDOW_MS);
       pulseChanges.push(before !== (await ringOpacity()));
       await overlay.page.evaluate(post('offline'));
       return frames;

@@ -16,7 +16,7 @@ const TAIL_MS = 300;
 export async function identicalRefreshRow({
   browser,
   servers,
-  repetitions,
+  quickRepetitions: repetitions,
 }: BenchContext): Promise<RowResult> {
   let bump = 0;
   servers.data.replaceOrders(demoRider.username, { ready: benchOrders(1, ORDERS, bump) });

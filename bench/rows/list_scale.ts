@@ -12,7 +12,7 @@ import { alternate } from '../lib/stats';
 export async function listScaleRow({
   browser,
   servers,
-  repetitions,
+  quickRepetitions: repetitions,
 }: BenchContext): Promise<RowResult> {
   let generation = 1;
   servers.data.replaceOrders(demoRider.username, { ready: benchOrders(generation, 10) });

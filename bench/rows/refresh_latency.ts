@@ -2,11 +2,12 @@ import { AppSession, demoRider, inPage } from '../lib/app_page';
 import type { BenchContext } from '../lib/context';
 import { benchOrders } from '../lib/demo_data';
 import { pairedRow, type RowResult } from '../lib/report';
-import { alternate } from '../lib/stats';
+import { alternate, median } from '../lib/stats';
 
 const READY = 20;
 const PICKED = 5;
 const DELIVERED = 20;
+const EMULATED_LATENCY_MS = 60;
 
 /**
  * Wall time from the refresh tap to the new lists on screen, against the same list requests sent
@@ -16,7 +17,7 @@ const DELIVERED = 20;
 export async function refreshLatencyRow({
   browser,
   servers,
-  repetitions,
+  quickRepetitions: repetitions,
 }: BenchContext): Promise<RowResult> {
   let bump = 0;
   const seed = () => {
@@ -48,13 +49,33 @@ export async function refreshLatencyRow({
     await app();
     await direct();
     const samples = await alternate(repetitions, app, direct);
+
+    // Loopback answers in a few milliseconds, less than a frame. With a phone network's latency
+    // on every request (both sides alike) the same comparison shows what the app adds there.
+    await session.cdp.send('Network.enable');
+    await session.cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: EMULATED_LATENCY_MS,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await app();
+    await direct();
+    const withLatency = await alternate(repetitions, app, direct);
     return pairedRow(
       'refresh latency',
       `tap to new lists on screen / ${requests.length} sequential fetches`,
       'ms',
       samples,
       { op: '<=', value: 1.3 },
-      { requests: requests.map((request) => new URL(request.url).search) },
+      {
+        requests: requests.map((request) => new URL(request.url).search),
+        [`with${EMULATED_LATENCY_MS}msLatency`]: {
+          appMs: median(withLatency.a),
+          directMs: median(withLatency.b),
+          ratio: median(withLatency.ratios),
+        },
+      },
     );
   } finally {
     await session.close();

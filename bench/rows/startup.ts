@@ -10,7 +10,7 @@ import { alternate } from '../lib/stats';
 export async function startupRow({
   browser,
   servers,
-  repetitions,
+  quickRepetitions: repetitions,
 }: BenchContext): Promise<RowResult> {
   const load = (url: string) => async () => {
     const { context, page } = await benchPage(browser);
