@@ -109,16 +109,23 @@ export class AppSession {
   }
 
   /** Taps refresh and waits until the answers are in and on screen; resolves with the ms. */
-  async refresh(responses = this.responsesPerRefresh || 3): Promise<number> {
+  async refresh(): Promise<number> {
+    return (await this.timedRefresh()).ms;
+  }
+
+  /** As `refresh`, also telling when (ms after the tap) the last answer came and React committed. */
+  async timedRefresh(
+    responses = this.responsesPerRefresh || 3,
+  ): Promise<{ ms: number; answeredMs: number; committedMs: number }> {
     const before = await this.listResponses();
     await inPage(this.page, 'armTap');
-    const waiting = inPage<{ ms: number }>(this.page, 'waitForRefresh', {
-      responsesBefore: before,
-      responses,
-      timeoutMs: 20_000,
-    });
+    const waiting = inPage<{ ms: number; answeredMs: number; committedMs: number }>(
+      this.page,
+      'waitForRefresh',
+      { responsesBefore: before, responses, timeoutMs: 20_000 },
+    );
     await this.tap('dashboard.refresh');
-    return (await waiting).ms;
+    return waiting;
   }
 
   /** Taps refresh and records the order-list requests the app sends for it. */

@@ -113,7 +113,7 @@
   /**
    * After the armed tap: waits until `responses` more order-list answers have arrived and React
    * has committed after the last of them, then for a painted frame. Resolves with the time since
-   * the tap.
+   * the tap, and when the last answer arrived and when React committed.
    */
   bench.waitForRefresh = async ({ responsesBefore, responses, timeoutMs }) => {
     const deadline = performance.now() + timeoutMs;
@@ -122,8 +122,10 @@
       if (performance.now() > deadline) throw new Error('The refresh did not finish in time');
       if (bench.tapAt === null || bench.listResponses < responsesBefore + responses) continue;
       if (bench.lastCommitAt <= bench.lastListResponseAt) continue;
+      const answered = bench.lastListResponseAt - bench.tapAt;
+      const committed = bench.lastCommitAt - bench.tapAt;
       const at = await painted();
-      return { ms: at - bench.tapAt };
+      return { ms: at - bench.tapAt, answeredMs: answered, committedMs: committed };
     }
   };
 

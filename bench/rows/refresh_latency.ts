@@ -33,10 +33,12 @@ export async function refreshLatencyRow({
   const session = await AppSession.open(browser);
   try {
     const requests = await session.recordRefreshRequests();
+    const phases: { answeredMs: number; committedMs: number }[] = [];
     const app = async () => {
       bump += 40;
       const ready = seed();
-      const ms = await session.refresh();
+      const { ms, answeredMs, committedMs } = await session.timedRefresh();
+      phases.push({ answeredMs, committedMs });
       const expected = `₹${ready[0]?.grandTotal}`;
       if (!(await session.firstCardText())?.includes(expected)) {
         throw new Error(`The first card does not show ${expected}`);
@@ -48,7 +50,14 @@ export async function refreshLatencyRow({
 
     await app();
     await direct();
+    phases.length = 0;
     const samples = await alternate(repetitions, app, direct);
+    // Where the app's time goes over loopback: answers in, React committed, frame shown.
+    const loopbackPhases = {
+      lastAnswerMs: median(phases.map((phase) => phase.answeredMs)),
+      committedMs: median(phases.map((phase) => phase.committedMs)),
+      shownMs: median(samples.a),
+    };
 
     // Loopback answers in a few milliseconds, less than a frame. With a phone network's latency
     // on every request (both sides alike) the same comparison shows what the app adds there.
@@ -70,6 +79,7 @@ export async function refreshLatencyRow({
       { op: '<=', value: 1.3 },
       {
         requests: requests.map((request) => new URL(request.url).search),
+        loopbackPhases,
         [`with${EMULATED_LATENCY_MS}msLatency`]: {
           appMs: median(withLatency.a),
           directMs: median(withLatency.b),
