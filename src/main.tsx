@@ -1,10 +1,10 @@
 import {
-  type LinkingOptions,
+  createNavigationContainerRef,
   NavigationContainer,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -21,11 +21,12 @@ import {
   useApiService,
 } from './presentation/app_context';
 import { loadBrandFont } from './presentation/brand_font';
-import { RootStack, type RootStackParamList, routePaths } from './presentation/navigation';
+import { RootStack, type RootStackParamList } from './presentation/navigation';
 import { AuthScreen } from './presentation/screens/auth_screen';
 import { ProfileScreen } from './presentation/screens/profile_screen';
 import { RiderDashboard } from './presentation/screens/rider_dashboard';
 import { appTheme, navigationTheme } from './presentation/theme';
+import { WebHistorySync, windowHistory } from './presentation/web_history';
 import { SystemOverlayBall } from './status_bubble';
 
 export const appTitle = 'Quelmo Delivery Partner';
@@ -157,15 +158,6 @@ export function OverlayCommunicator({ child }: { child: ReactNode }): ReactNode 
   return child;
 }
 
-// The browser's address bar follows the stack, so Back and Forward walk it. An address is never
-// turned back into screens: a page load (or a Back to an entry of an earlier load) starts at the
-// router, which alone decides from the stored session where the rider goes.
-const _webLinking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
-  config: { screens: routePaths },
-  getStateFromPath: () => undefined,
-};
-
 export interface MyAppProps {
   services?: Partial<AppServices>;
   /** For tests: receives the root's shared objects when the root is created. */
@@ -175,15 +167,33 @@ export interface MyAppProps {
 }
 
 export function MyApp({ services, onSharedObjects, navigationRef }: MyAppProps): ReactElement {
+  const [navigation] = useState(
+    () => navigationRef ?? createNavigationContainerRef<RootStackParamList>(),
+  );
+  // In the browser, Back and Forward walk the stack as the phone's Back does.
+  const webHistory = useRef<WebHistorySync | null>(null);
+  useEffect(
+    () => () => {
+      webHistory.current?.stop();
+      webHistory.current = null;
+    },
+    [],
+  );
+  const onReady = () => {
+    if (Platform.OS !== 'web' || webHistory.current !== null) return;
+    webHistory.current = new WebHistorySync(windowHistory(), navigation);
+    webHistory.current.start();
+  };
   return (
     <SafeAreaProvider>
       <AppProvider services={services} onSharedObjects={onSharedObjects}>
         <PaperProvider theme={appTheme}>
           <StatusBar style="dark" />
           <NavigationContainer
-            ref={navigationRef}
+            ref={navigation}
             theme={navigationTheme}
-            linking={Platform.OS === 'web' ? _webLinking : undefined}
+            onReady={onReady}
+            onStateChange={() => webHistory.current?.sync()}
             documentTitle={{ formatter: () => appTitle }}
           >
             <OverlayCommunicator child={<RootNavigator />} />

@@ -24,10 +24,7 @@ export type RootScreenProps<Name extends RootRouteName> = NativeStackScreenProps
 
 export const RootStack = createNativeStackNavigator<RootStackParamList>();
 
-/**
- * Web URLs for the routes. The app always starts at the router whatever the address bar says, so
- * these only name the current screen and let the browser's Back follow the stack.
- */
+/** The browser's address for each screen; it names the screen shown, nothing is read back. */
 export const routePaths: Record<RootRouteName, string> = {
   InitialRouter: '',
   AuthScreen: 'sign-in',
