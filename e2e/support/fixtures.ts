@@ -15,6 +15,8 @@
  * - `signIn(page, user?)`: signs in through the sign-in screen (default the first demo rider)
  *   and returns the session token the backend handed out, once the sign-in screen is gone.
  */
+import { request as httpRequest } from 'node:http';
+
 import { expect, type Page, test as base } from '@playwright/test';
 
 import { createDemoServer, type DemoServer } from '../../demo_server/server';
@@ -41,6 +43,42 @@ export const secondRider: DemoUser = {
   name: 'Rahul Nair',
 };
 
+/**
+ * One request on a connection of its own. Pooled keep-alive connections would outlive the backend
+ * they went to: the next file's backend listens on the same port, and a reused socket to the old
+ * one fails with "other side closed".
+ */
+function _request(
+  method: 'GET' | 'POST',
+  url: string,
+  body?: unknown,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const request = httpRequest(
+      url,
+      {
+        method,
+        agent: false,
+        headers: payload === undefined ? {} : { 'content-type': 'application/json' },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            text: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
+}
+
 /** The running demo backend of the current test file, with its test-control routes. */
 export class DemoBackend {
   constructor(
@@ -58,13 +96,8 @@ export class DemoBackend {
 
   /** POSTs to a `/__test/` route and returns the decoded answer; throws on an error status. */
   async control(route: string, body: unknown = {}): Promise<Record<string, unknown>> {
-    const response = await fetch(`${this._server.url}/__test${route}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    const text = await response.text();
-    if (!response.ok) throw new Error(`POST /__test${route}: ${response.status} ${text}`);
+    const { status, text } = await _request('POST', `${this._server.url}/__test${route}`, body);
+    if (status < 200 || status >= 300) throw new Error(`POST /__test${route}: ${status} ${text}`);
     return JSON.parse(text) as Record<string, unknown>;
   }
 
@@ -94,8 +127,8 @@ export class DemoBackend {
 
   /** The requests the API answered so far. */
   async requests(): Promise<unknown[]> {
-    const response = await fetch(`${this._server.url}/__test/requests`);
-    const answer = (await response.json()) as { requests?: unknown[] };
+    const { text } = await _request('GET', `${this._server.url}/__test/requests`);
+    const answer = JSON.parse(text) as { requests?: unknown[] };
     return answer.requests ?? [];
   }
 
