@@ -75,9 +75,6 @@ test('signing out from the profile leaves the sign-in screen alone', async ({ pa
 test('after signing out from the profile, Back reaches neither the dashboard nor the profile', async ({
   page,
 }) => {
-  // Known fault: the web build's history keeps the stack recorded before the sign-out and Back
-  // puts it back (the dashboard reappears, signed out). Remove this line once that is fixed.
-  test.fail();
   // A page before the app, so that Back may also leave the app altogether.
   await page.goto('/metadata.json');
   await page.goto('/');
