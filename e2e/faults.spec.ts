@@ -288,13 +288,38 @@ test('soak: 300 refreshes against a backend failing one request in five', async 
   // Each refresh ends with the request for delivered orders (the demo answers "completed" with
   // none), answered or failed, whatever happened to the three before it.
   let cycleDone: (() => void) | null = null;
-  const onFinished = (request: Request) => {
+  const onDone = (request: Request) => {
     if (request.method() === 'GET' && request.url().includes('/orders?status=delivered')) {
       cycleDone?.();
     }
   };
+  // What the page itself met, to check against the backend's plan below.
+  const met = { failed: 0, http500: 0, unreadable: 0 };
+  const reading: Promise<void>[] = [];
+  const onFinished = (request: Request) => {
+    if (request.url().includes('/orders?status=')) {
+      reading.push(
+        (async () => {
+          const response = await request.response();
+          if (response?.status() === 500) met.http500 += 1;
+          else if (response !== null) {
+            try {
+              JSON.parse(await response.text());
+            } catch {
+              met.unreadable += 1;
+            }
+          }
+        })(),
+      );
+    }
+    onDone(request);
+  };
+  const onFailed = (request: Request) => {
+    if (request.url().includes('/orders?status=')) met.failed += 1;
+    onDone(request);
+  };
   page.on('requestfinished', onFinished);
-  page.on('requestfailed', onFinished);
+  page.on('requestfailed', onFailed);
 
   await backend.fault(fault);
   const started = Date.now();
@@ -306,7 +331,8 @@ test('soak: 300 refreshes against a backend failing one request in five', async 
   const soakMs = Date.now() - started;
   const seen = (await backend.requests()).slice(before);
   page.off('requestfinished', onFinished);
-  page.off('requestfailed', onFinished);
+  page.off('requestfailed', onFailed);
+  await Promise.all(reading);
 
   await expectRefreshRecovers(page, backend, READY, PICKED);
   // No timer left behind by any of the cycles: back to the count of the settled dashboard.
@@ -328,6 +354,11 @@ test('soak: 300 refreshes against a backend failing one request in five', async 
   const total = Object.values(injected).reduce((sum, n) => sum + n, 0);
   expect(seen.length).toBeGreaterThanOrEqual(CYCLES * 4);
   expect(total).toBeGreaterThan(seen.length * 0.15);
+  expect(met).toEqual({
+    failed: injected.reset ?? 0,
+    http500: injected.http500_html ?? 0,
+    unreadable: injected.truncated_json ?? 0,
+  });
 
   const summary =
     `soak: ${CYCLES} cycles, ${seen.length} requests, ${total} faults injected ` +
