@@ -13,7 +13,7 @@ import { parseArgs } from 'node:util';
 import { AppSession, benchPage, demoRider, inPage } from './lib/app_page';
 import { launchBrowser } from './lib/browser';
 import { exists, exportApp } from './lib/build';
-import { benchOrders } from './lib/demo_data';
+import { benchOrders } from './lib/orders';
 import { buildDir, profileBuildDir } from './lib/paths';
 import { type BenchServers, startServers } from './lib/servers';
 import { sourceGroup, sourceOfLines } from './lib/source_lines';

@@ -89,7 +89,8 @@
   /**
    * After the armed tap: waits until every card in the list's viewport shows an order of
    * `generation` (ids generation * 100000 + n) and the cards reach the viewport's bottom or the
-   * list's last order, then for that frame to be painted. Resolves with the time since the tap.
+   * list's last order, then for that frame to be painted. Resolves with the time since the tap
+   * and when the last order-list answer had arrived.
    */
   bench.waitForCards = async ({ listTestId, generation, lastOrderId, timeoutMs }) => {
     const deadline = performance.now() + timeoutMs;
@@ -105,8 +106,9 @@
       if (!ids.every((id) => id !== null && Math.floor(id / 100000) === generation)) continue;
       const last = view.cards[view.cards.length - 1];
       if (last.rect.bottom < view.box.bottom - 1 && ids[ids.length - 1] !== lastOrderId) continue;
+      const answered = bench.lastListResponseAt - bench.tapAt;
       const at = await painted();
-      return { ms: at - bench.tapAt, visibleCards: view.cards.length };
+      return { ms: at - bench.tapAt, answeredMs: answered, visibleCards: view.cards.length };
     }
   };
 

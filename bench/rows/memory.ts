@@ -1,6 +1,6 @@
 import { AppSession, demoRider } from '../lib/app_page';
 import type { BenchContext } from '../lib/context';
-import { benchOrders } from '../lib/demo_data';
+import { benchOrders } from '../lib/orders';
 import { pairedRow, type RowResult } from '../lib/report';
 import { median } from '../lib/stats';
 

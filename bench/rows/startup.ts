@@ -26,7 +26,8 @@ export async function startupRow({
   // Warm the disk cache and the browser's own start-up paths for both.
   await app();
   await bare();
-  const samples = await alternate(repetitions, app, bare);
+  // The noisiest row on a busy machine (each load is a new renderer): twice the pairs.
+  const samples = await alternate(repetitions * 2 - 1, app, bare);
   return pairedRow('start-up', 'sign-in interactive, app / bare stack', 'ms', samples, {
     op: '<=',
     value: 1.2,
