@@ -1,65 +1,13 @@
 import type { Page } from '@playwright/test';
 
 import { demoRider, expect, settleForScreenshot, signIn, test } from './support/fixtures';
+import { storedInPage } from './support/stored_values';
 
 const emptyFieldsText = 'Please enter both username and password';
 
 /** Something every version of the dashboard carries: a namespaced test id of its own. */
 function dashboard(page: Page) {
   return page.locator('[data-testid^="dashboard."]').first();
-}
-
-/** Every value in localStorage, sessionStorage and every IndexedDB store, as text. */
-async function everythingStored(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const texts: string[] = [];
-    const describe = (value: unknown, depth = 0): string => {
-      if (depth > 8) return '';
-      if (typeof value === 'string') return value;
-      if (value instanceof ArrayBuffer) return new TextDecoder().decode(value);
-      if (ArrayBuffer.isView(value)) {
-        return new TextDecoder().decode(
-          new Uint8Array(value.buffer, value.byteOffset, value.byteLength),
-        );
-      }
-      if (Array.isArray(value)) return value.map((item) => describe(item, depth + 1)).join('\n');
-      if (typeof value === 'object' && value !== null) {
-        return Object.entries(value)
-          .map(([key, item]) => `${key}=${describe(item, depth + 1)}`)
-          .join('\n');
-      }
-      return String(value);
-    };
-    for (const storage of [localStorage, sessionStorage]) {
-      for (let index = 0; index < storage.length; index += 1) {
-        const key = storage.key(index);
-        if (key !== null) texts.push(`${key}=${storage.getItem(key) ?? ''}`);
-      }
-    }
-    for (const info of await indexedDB.databases()) {
-      if (!info.name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(info.name as string);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      for (const storeName of Array.from(db.objectStoreNames)) {
-        const { keys, values } = await new Promise<{ keys: unknown[]; values: unknown[] }>(
-          (resolve, reject) => {
-            const store = db.transaction(storeName, 'readonly').objectStore(storeName);
-            const keysRequest = store.getAllKeys();
-            const valuesRequest = store.getAll();
-            valuesRequest.onsuccess = () =>
-              resolve({ keys: keysRequest.result, values: valuesRequest.result });
-            valuesRequest.onerror = () => reject(valuesRequest.error);
-          },
-        );
-        texts.push(`${info.name}/${storeName}: ${describe(keys)} ${describe(values)}`);
-      }
-      db.close();
-    }
-    return texts;
-  });
 }
 
 test.describe('sign-in', () => {
@@ -143,7 +91,7 @@ test.describe('sign-in', () => {
     await page.goto('/');
     const token = await signIn(page);
     await expect(dashboard(page)).toBeVisible();
-    const stored = await everythingStored(page);
+    const stored = await storedInPage(page);
     // The session is stored (so the check below looked at something), but never readable.
     expect(stored.length).toBeGreaterThan(0);
     for (const text of stored) expect(text).not.toContain(token);
