@@ -20,6 +20,7 @@ import {
   orderItems,
   rateText,
   rawMoneyText,
+  uniqueOrderKeys,
   valueText,
 } from './order_record';
 
@@ -162,6 +163,21 @@ describe('amount text and bill total', () => {
   it('keeps the id digits of a huge numeric id', () => {
     expect(orderIdText(json('{"id":98765432109876543210}'))).toBe('98765432109876543210');
     expect(orderIdText(json('{"id":"A-17"}'))).toBe('A-17');
+  });
+});
+
+describe('uniqueOrderKeys', () => {
+  it('gives unique keys for missing, repeated and "#"-bearing ids, kept when an order arrives on top', () => {
+    const orders = [
+      json('{"id":"7#1"}'),
+      json('{"id":7}'),
+      json('{"id":"7"}'),
+      json('{}'),
+      json('{"id":null}'),
+    ];
+    const keys = uniqueOrderKeys(orders);
+    expect(new Set(keys).size).toBe(orders.length);
+    expect(uniqueOrderKeys([json('{"id":9}'), ...orders]).slice(1)).toEqual(keys);
   });
 });
 

@@ -123,6 +123,21 @@ export function orderIdText(order: JsonValue | undefined): string {
   return valueText(field(order, 'id')) ?? '';
 }
 
+/**
+ * List keys from the order ids, numbered among orders sharing an id: a card keeps its key when
+ * orders above it come or go, and missing or repeated ids still give unique keys (the number
+ * follows the last "#", so an id that itself contains "#" cannot collide with another's).
+ */
+export function uniqueOrderKeys(orders: readonly JsonValue[]): string[] {
+  const seen = new Map<string, number>();
+  return orders.map((order) => {
+    const id = orderIdText(order);
+    const position = seen.get(id) ?? 0;
+    seen.set(id, position + 1);
+    return `${id}#${position}`;
+  });
+}
+
 /** The order's amount exactly as sent: `grandTotal`, else `totalAmount`, else "0.00". */
 export function amountText(order: JsonValue | undefined): string {
   return valueText(field(order, 'grandTotal')) ?? valueText(field(order, 'totalAmount')) ?? '0.00';

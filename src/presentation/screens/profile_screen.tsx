@@ -7,7 +7,7 @@ import { Appbar, Text, Tooltip } from 'react-native-paper';
 
 import { debugLog } from '../../core/platform/debug_log';
 import type { JsonValue } from '../../core/platform/json';
-import { orderIdText } from '../../domain/order_record';
+import { uniqueOrderKeys } from '../../domain/order_record';
 import { useApiService, useRiderBloc, useRiderState } from '../app_context';
 import { FetchOrdersEvent } from '../blocs/rider/rider_event';
 import type { RootNavigation } from '../navigation';
@@ -21,20 +21,6 @@ const GREY = '#64748B';
 const RULE = '#E2E8F0';
 
 const NAME_FALLBACK = 'Tamsel Rider';
-
-/**
- * List keys from the orders' ids, made unique: an id may be missing or repeated, and a key that
- * follows the order (not its position) keeps cards in place when a new delivery arrives on top.
- */
-function historyKeys(orders: readonly JsonValue[]): string[] {
-  const seen = new Map<string, number>();
-  return orders.map((order) => {
-    const id = orderIdText(order);
-    const count = seen.get(id) ?? 0;
-    seen.set(id, count + 1);
-    return count === 0 ? `order:${id}` : `order:${id}#${count}`;
-  });
-}
 
 const renderHistoryCard: ListRenderItem<JsonValue> = ({ item }) => <HistoryCard order={item} />;
 
@@ -82,7 +68,7 @@ export function ProfileScreen() {
   const onRefresh = useCallback(() => bloc.add(new FetchOrdersEvent()), [bloc]);
 
   const delivered = state.deliveredOrders;
-  const keys = useMemo(() => historyKeys(delivered), [delivered]);
+  const keys = useMemo(() => uniqueOrderKeys(delivered), [delivered]);
   const keyExtractor = useCallback(
     (_order: JsonValue, index: number) => keys[index] ?? `index:${index}`,
     [keys],

@@ -24,7 +24,7 @@ import { TabBar, type TabDescriptor, TabView } from 'react-native-tab-view';
 
 import { debugLog } from '../../core/platform/debug_log';
 import type { JsonValue } from '../../core/platform/json';
-import { orderIdText } from '../../domain/order_record';
+import { uniqueOrderKeys } from '../../domain/order_record';
 import { useApiService, useRiderBloc, useRiderState, useUriLauncher } from '../app_context';
 import {
   FetchOrdersEvent,
@@ -350,20 +350,6 @@ interface OrderListProps {
   onCall: Call;
 }
 
-/**
- * Keys from the order id, numbered among orders sharing it, so a card keeps its key when orders
- * above it come or go, and missing or repeated ids still give unique keys.
- */
-function orderListKeys(orders: readonly JsonValue[]): string[] {
-  const seen = new Map<string, number>();
-  return orders.map((order) => {
-    const id = orderIdText(order);
-    const position = seen.get(id) ?? 0;
-    seen.set(id, position + 1);
-    return `${id}#${position}`;
-  });
-}
-
 const OrderList = memo(function OrderList({
   listKey,
   actionLabel,
@@ -376,7 +362,7 @@ const OrderList = memo(function OrderList({
   onCall,
 }: OrderListProps) {
   const { height } = useWindowDimensions();
-  const keys = useMemo(() => orderListKeys(orders), [orders]);
+  const keys = useMemo(() => uniqueOrderKeys(orders), [orders]);
   const keyExtractor = useCallback(
     (_order: JsonValue, index: number) => keys[index] ?? String(index),
     [keys],
