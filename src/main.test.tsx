@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { MemoryDebugLog, setDebugLogSink } from './core/platform/debug_log';
 import type { JsonValue } from './core/platform/json';
 import { ApiService } from './core/services/api_service';
 import { NotificationService } from './core/services/notification_service';
@@ -16,6 +15,7 @@ import {
 import { RiderBloc } from './presentation/blocs/rider/rider_bloc';
 import { FetchOrdersEvent, type RiderEvent } from './presentation/blocs/rider/rider_event';
 import { MemoryKeyValueStore } from './core/platform/key_value_store';
+import { captureDebugLog } from './test_support/capture_debug_log';
 import { FakeHttpTransport, jsonResponse } from './test_support/fake_http_transport';
 import { renderWithApp, testApiBaseUrl } from './test_support/render_with_app';
 
@@ -150,13 +150,7 @@ describe('runStartup', () => {
     return { steps, deps };
   }
 
-  let log: MemoryDebugLog;
-  let restoreLog: () => void;
-  beforeEach(() => {
-    log = new MemoryDebugLog();
-    restoreLog = setDebugLogSink(log.sink);
-  });
-  afterEach(() => restoreLog());
+  const log = captureDebugLog();
 
   it('brings up Firebase, then notifications, then the session, each after the one before', async () => {
     const { steps, deps } = recordingDeps({});

@@ -1,4 +1,4 @@
-import { MemoryDebugLog, setDebugLogSink } from '../platform/debug_log';
+import { captureDebugLog } from '../../test_support/capture_debug_log';
 import { initializeDefaultFirebaseApp } from '../platform/firebase_core';
 import type {
   LocalNotificationRequest,
@@ -128,15 +128,7 @@ class FakeLocalNotifications implements LocalNotifications {
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-let log: MemoryDebugLog;
-let restoreLog: () => void;
-
-beforeEach(() => {
-  log = new MemoryDebugLog();
-  restoreLog = setDebugLogSink(log.sink);
-});
-
-afterEach(() => restoreLog());
+const log = captureDebugLog();
 
 function build(isDevelopmentBuild = true) {
   const calls: Step[] = [];

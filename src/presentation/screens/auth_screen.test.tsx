@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { MemoryDebugLog, setDebugLogSink } from '../../core/platform/debug_log';
 import type { HttpResponse } from '../../core/platform/http_transport';
 import { jsonNumber, parseJson, type JsonObject, type JsonValue } from '../../core/platform/json';
 import type { ApiResult } from '../../core/services/api_service';
+import { captureDebugLog } from '../../test_support/capture_debug_log';
 import { jsonResponse } from '../../test_support/fake_http_transport';
 import { renderWithApp, testApiBaseUrl } from '../../test_support/render_with_app';
 import {
@@ -88,13 +88,7 @@ describe('readSignInResult', () => {
 });
 
 describe('AuthScreen', () => {
-  let log: MemoryDebugLog;
-  let restoreLog: () => void;
-  beforeEach(() => {
-    log = new MemoryDebugLog();
-    restoreLog = setDebugLogSink(log.sink);
-  });
-  afterEach(() => restoreLog());
+  const log = captureDebugLog();
 
   it('masks the password until the eye button is pressed, and back', async () => {
     await renderWithApp();
