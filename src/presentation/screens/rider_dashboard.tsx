@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import {
   type ComponentProps,
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useMemo,
@@ -49,6 +50,21 @@ type OpenMap = (details: JsonValue | undefined, address: string) => void;
 type UpdateStatus = (orderId: string, status: string) => void;
 type Call = (phoneText: string) => void;
 
+interface TabLists {
+  ready: readonly JsonValue[];
+  picked: readonly JsonValue[];
+}
+
+/** Runs `task` once the thread is idle (a frame at the latest later); returns a cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: 250 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(task, 0);
+  return () => clearTimeout(handle);
+}
+
 interface TabRoute {
   key: 'ready' | 'picked';
   title: string;
@@ -93,6 +109,12 @@ export function RiderDashboard() {
   const _refreshTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const [snackBar, setSnackBar] = useState<{ serial: number; message: string } | null>(null);
   const [tabIndex, setTabIndex] = useState(0);
+  // The page not shown keeps the lists it last drew until the thread is idle, so a refresh
+  // redraws the shown page first and the other one after the frame is out.
+  const [hiddenLists, setHiddenLists] = useState<TabLists>(() => ({
+    ready: state.readyOrders,
+    picked: state.pickedUpOrders,
+  }));
 
   // Hand-offs finish after their await; a message for a screen that is gone is dropped.
   const _showSnackBar = useCallback((message: string) => {
@@ -121,6 +143,23 @@ export function RiderDashboard() {
       stopListening();
     };
   }, [bloc, _showSnackBar, _stopRefreshTimer]);
+
+  useEffect(() => {
+    if (hiddenLists.ready === state.readyOrders && hiddenLists.picked === state.pickedUpOrders) {
+      return;
+    }
+    const lists = { ready: state.readyOrders, picked: state.pickedUpOrders };
+    return whenIdle(() => startTransition(() => setHiddenLists(lists)));
+  }, [hiddenLists, state.readyOrders, state.pickedUpOrders]);
+
+  // Both pages then draw the current lists: the one coming into view and the one leaving it.
+  const _onIndexChange = useCallback(
+    (index: number) => {
+      setHiddenLists({ ready: state.readyOrders, picked: state.pickedUpOrders });
+      setTabIndex(index);
+    },
+    [state.readyOrders, state.pickedUpOrders],
+  );
 
   const _refresh = useCallback(() => bloc.add(new FetchOrdersEvent()), [bloc]);
 
@@ -196,14 +235,14 @@ export function RiderDashboard() {
       ? _buildOrderList(
           'MARK AS PICKED UP',
           'No ready orders available right now.',
-          state.readyOrders,
+          tabIndex === 0 ? state.readyOrders : hiddenLists.ready,
           'picked_up',
           'ready',
         )
       : _buildOrderList(
           'MARK AS DELIVERED',
           'No picked orders currently.',
-          state.pickedUpOrders,
+          tabIndex === 1 ? state.pickedUpOrders : hiddenLists.picked,
           'delivered',
           'picked',
         );
@@ -261,7 +300,7 @@ export function RiderDashboard() {
       <TabView
         style={styles.body}
         navigationState={{ index: tabIndex, routes }}
-        onIndexChange={setTabIndex}
+        onIndexChange={_onIndexChange}
         renderScene={renderScene}
         initialLayout={{ width }}
         // Both pages are built at once, so a swipe never lands on an unbuilt page.
