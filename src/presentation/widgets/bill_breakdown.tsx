@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { JsonValue } from '../../core/platform/json';
 import { billMoneyText, billValues, numericReading, rateText } from '../../domain/order_record';
+import { plainText } from './plain_text';
 
 export interface BillBreakdownProps {
   /** Absent: every value reads as 0, so nothing is shown. */
@@ -49,16 +49,14 @@ export const BillBreakdown = memo(function BillBreakdown({
     <View style={styles.panel} testID="bill_breakdown">
       {rows.map((row) => (
         <View key={row.label} style={styles.row}>
-          <Text style={styles.label}>{row.label}</Text>
-          <Text style={styles.amount}>{billMoneyText(row.amount)}</Text>
+          <Text style={[plainText, styles.label]}>{row.label}</Text>
+          <Text style={[plainText, styles.amount]}>{billMoneyText(row.amount)}</Text>
         </View>
       ))}
-      <View style={styles.dividerSpace}>
-        <View style={styles.divider} />
-      </View>
+      {divider}
       <View style={styles.row}>
-        <Text style={styles.totalText}>{totalLabel}</Text>
-        <Text style={styles.totalText} testID="bill_breakdown.total">
+        <Text style={[plainText, styles.totalText]}>{totalLabel}</Text>
+        <Text style={[plainText, styles.totalText]} testID="bill_breakdown.total">
           {billMoneyText(total)}
         </Text>
       </View>
@@ -86,3 +84,9 @@ const styles = StyleSheet.create({
   dividerSpace: { height: 14, justifyContent: 'center' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E2E8F0' },
 });
+
+const divider = (
+  <View style={styles.dividerSpace}>
+    <View style={styles.divider} />
+  </View>
+);

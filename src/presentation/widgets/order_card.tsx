@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ComponentProps, memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type JsonValue, stringifyJson } from '../../core/platform/json';
 import {
@@ -19,6 +18,7 @@ import {
   rawMoneyText,
 } from '../../domain/order_record';
 import { BillBreakdown } from './bill_breakdown';
+import { plainText } from './plain_text';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -70,26 +70,6 @@ function sameCard(previous: OrderCardProps, next: OrderCardProps): boolean {
   );
 }
 
-function Badge({
-  icon,
-  color = GREEN,
-  size = 18,
-}: {
-  icon: IconName;
-  color?: string;
-  size?: number;
-}) {
-  return (
-    <View style={styles.badge}>
-      <MaterialCommunityIcons name={icon} size={size} color={color} />
-    </View>
-  );
-}
-
-function Divider() {
-  return <View style={styles.divider} />;
-}
-
 /** One order with everything a rider needs on the road; it only reports taps. */
 export const OrderCard = memo(function OrderCard({
   order,
@@ -110,37 +90,37 @@ export const OrderCard = memo(function OrderCard({
   return (
     <View style={styles.card} testID="order_card">
       <View style={styles.row}>
-        <Badge icon="file-document-outline" />
-        <Text style={styles.title} numberOfLines={1}>
+        {orderBadge}
+        <Text style={[plainText, styles.title]} numberOfLines={1}>
           {'Order #' + id}
         </Text>
         <View style={styles.amountPill}>
-          <Text style={styles.amount} testID="order_card.amount">
+          <Text style={[plainText, styles.amount]} testID="order_card.amount">
             {rawMoneyText(amount)}
           </Text>
         </View>
       </View>
 
       <View
-        style={[styles.banner, { backgroundColor: banner.background, borderColor: banner.border }]}
+        style={[styles.banner, banner.box]}
         testID={cash ? 'order_card.cash' : 'order_card.prepaid'}
       >
-        <MaterialCommunityIcons name={banner.icon} size={22} color={banner.color} />
+        {banner.iconElement}
         <View style={styles.grow}>
-          <Text style={[styles.bannerTitle, { color: banner.color }]}>{banner.title}</Text>
-          <Text style={[styles.bannerLine, { color: banner.color }]}>
+          <Text style={[plainText, styles.bannerTitle, banner.text]}>{banner.title}</Text>
+          <Text style={[plainText, styles.bannerLine, banner.text]}>
             {cash ? `Collect ${rawMoneyText(amount)} from customer` : banner.line}
           </Text>
         </View>
       </View>
 
       <View style={styles.row}>
-        <Badge icon="account" color={GREY} />
+        {customerBadge}
         <View style={styles.grow}>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text style={[plainText, styles.name]} numberOfLines={1}>
             {customerNameText(order)}
           </Text>
-          {phone !== '' && <Text style={styles.phone}>{phone}</Text>}
+          {phone !== '' && <Text style={[plainText, styles.phone]}>{phone}</Text>}
         </View>
         {phone !== '' && (
           <Pressable
@@ -150,16 +130,20 @@ export const OrderCard = memo(function OrderCard({
             accessibilityRole="button"
             accessibilityLabel="Call customer"
           >
-            <MaterialCommunityIcons name="phone" size={20} color={GREEN} />
+            {callIcon}
           </Pressable>
         )}
       </View>
 
-      <Divider />
+      {divider}
 
       <View style={styles.row}>
-        <Badge icon="map-marker" color={RED} />
-        <Text style={[styles.grow, styles.address]} numberOfLines={2} ellipsizeMode="tail">
+        {addressBadge}
+        <Text
+          style={[plainText, styles.grow, styles.address]}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+        >
           {address}
         </Text>
         <Pressable
@@ -168,28 +152,26 @@ export const OrderCard = memo(function OrderCard({
           testID="order_card.map"
           accessibilityRole="button"
         >
-          <MaterialCommunityIcons name="map-outline" size={16} color={GREEN} />
-          <Text style={styles.mapText}>VIEW MAP</Text>
+          {mapLabel}
         </Pressable>
       </View>
 
-      <Divider />
+      {divider}
 
       {items.length > 0 && (
         <View style={styles.items} testID="order_card.items">
-          <View style={styles.itemsHeading}>
-            <MaterialCommunityIcons name="shopping-outline" size={14} color={GREY} />
-            <Text style={styles.itemsHeadingText}>ORDER ITEMS</Text>
-          </View>
+          {itemsHeading}
           {items.map((item, index) => {
             const price = itemPriceText(item);
             return (
               <View key={index} style={styles.itemRow}>
                 <View style={styles.quantityPill}>
-                  <Text style={styles.quantity}>{itemQuantityText(item) + 'x'}</Text>
+                  <Text style={[plainText, styles.quantity]}>{itemQuantityText(item) + 'x'}</Text>
                 </View>
-                <Text style={[styles.grow, styles.itemName]}>{itemNameText(item)}</Text>
-                {price !== '' && <Text style={styles.itemPrice}>{rawMoneyText(price)}</Text>}
+                <Text style={[plainText, styles.grow, styles.itemName]}>{itemNameText(item)}</Text>
+                {price !== '' && (
+                  <Text style={[plainText, styles.itemPrice]}>{rawMoneyText(price)}</Text>
+                )}
               </View>
             );
           })}
@@ -204,29 +186,34 @@ export const OrderCard = memo(function OrderCard({
         testID="order_card.action"
         accessibilityRole="button"
       >
-        <MaterialCommunityIcons name="check-circle-outline" size={20} color="#FFFFFF" />
-        <Text style={styles.actionText}>{actionLabel}</Text>
+        {actionIcon}
+        <Text style={[plainText, styles.actionText]}>{actionLabel}</Text>
       </Pressable>
     </View>
   );
 }, sameCard);
 
+const bannerStyles = StyleSheet.create({
+  cashBox: { backgroundColor: '#FFF0F0', borderColor: '#FFD6D6' },
+  cashText: { color: RED },
+  paidBox: { backgroundColor: '#EBF7F2', borderColor: '#C7EBDD' },
+  paidText: { color: GREEN },
+});
+
 const cashBanner = {
-  background: '#FFF0F0',
-  border: '#FFD6D6',
-  icon: 'cash' as IconName,
-  color: RED,
+  box: bannerStyles.cashBox,
+  text: bannerStyles.cashText,
   title: 'CASH ON DELIVERY',
   line: '',
+  iconElement: <MaterialCommunityIcons name="cash" size={22} color={RED} />,
 };
 
 const paidBanner = {
-  background: '#EBF7F2',
-  border: '#C7EBDD',
-  icon: 'check-circle-outline' as IconName,
-  color: GREEN,
+  box: bannerStyles.paidBox,
+  text: bannerStyles.paidText,
   title: 'PAID ONLINE',
   line: 'Prepaid order - Do not collect cash',
+  iconElement: <MaterialCommunityIcons name="check-circle-outline" size={22} color={GREEN} />,
 };
 
 const styles = StyleSheet.create({
@@ -320,3 +307,28 @@ const styles = StyleSheet.create({
   actionPressed: { opacity: 0.85 },
   actionText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700', letterSpacing: 0.6 },
 });
+
+// The parts that never change are built once: React skips an element it has seen before.
+const badge = (icon: IconName, color: string) => (
+  <View style={styles.badge}>
+    <MaterialCommunityIcons name={icon} size={18} color={color} />
+  </View>
+);
+const orderBadge = badge('file-document-outline', GREEN);
+const customerBadge = badge('account', GREY);
+const addressBadge = badge('map-marker', RED);
+const divider = <View style={styles.divider} />;
+const callIcon = <MaterialCommunityIcons name="phone" size={20} color={GREEN} />;
+const mapLabel = (
+  <>
+    <MaterialCommunityIcons name="map-outline" size={16} color={GREEN} />
+    <Text style={[plainText, styles.mapText]}>VIEW MAP</Text>
+  </>
+);
+const itemsHeading = (
+  <View style={styles.itemsHeading}>
+    <MaterialCommunityIcons name="shopping-outline" size={14} color={GREY} />
+    <Text style={[plainText, styles.itemsHeadingText]}>ORDER ITEMS</Text>
+  </View>
+);
+const actionIcon = <MaterialCommunityIcons name="check-circle-outline" size={20} color="#FFFFFF" />;
