@@ -34,7 +34,7 @@ import {
 } from '../blocs/rider/rider_event';
 import type { RootNavigation } from '../navigation';
 import { fontFamily } from '../theme';
-import { OrderCard } from '../widgets/order_card';
+import { OrderCard, orderKey } from '../widgets/order_card';
 import { makePhoneCall, openMapLocation } from './map_and_dialer';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -63,6 +63,16 @@ function whenIdle(task: () => void): () => void {
   }
   const handle = setTimeout(task, 0);
   return () => clearTimeout(handle);
+}
+
+/** True when two lists draw the same cards, in the same order. */
+function sameOrders(a: readonly JsonValue[], b: readonly JsonValue[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  return a.every((order, index) => {
+    const other = b[index] as JsonValue;
+    return order === other || orderKey(order) === orderKey(other);
+  });
 }
 
 interface TabRoute {
@@ -145,12 +155,16 @@ export function RiderDashboard() {
   }, [bloc, _showSnackBar, _stopRefreshTimer]);
 
   useEffect(() => {
-    if (hiddenLists.ready === state.readyOrders && hiddenLists.picked === state.pickedUpOrders) {
-      return;
-    }
+    // Only the page not shown follows late, and not at all when it would draw the same cards:
+    // every fetch brings new list objects, and an extra commit for nothing costs a whole redraw.
+    const upToDate =
+      tabIndex === 0
+        ? sameOrders(hiddenLists.picked, state.pickedUpOrders)
+        : sameOrders(hiddenLists.ready, state.readyOrders);
+    if (upToDate) return;
     const lists = { ready: state.readyOrders, picked: state.pickedUpOrders };
     return whenIdle(() => startTransition(() => setHiddenLists(lists)));
-  }, [hiddenLists, state.readyOrders, state.pickedUpOrders]);
+  }, [hiddenLists, state.readyOrders, state.pickedUpOrders, tabIndex]);
 
   // Both pages then draw the current lists: the one coming into view and the one leaving it.
   const _onIndexChange = useCallback(
