@@ -28,12 +28,9 @@ import { RiderDashboard } from './presentation/screens/rider_dashboard';
 import { appTheme, navigationTheme } from './presentation/theme';
 import { WebHistorySync, windowHistory } from './presentation/web_history';
 import { SystemOverlayBall } from './status_bubble';
+import { errorText } from './core/platform/error_text';
 
 export const appTitle = 'Quelmo Delivery Partner';
-
-function _errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 // ---------------------------------------------------------------------------------------------
 // Start-up
@@ -72,7 +69,7 @@ export async function runStartup(
     await deps.notificationService().initialize();
     firebaseReady = true;
   } catch (error) {
-    debugLog('Firebase initialization error: ' + _errorText(error));
+    debugLog('Firebase initialization error: ' + errorText(error));
   }
 
   let sessionLoaded = false;
@@ -80,7 +77,7 @@ export async function runStartup(
     await deps.api().ensureInitialized();
     sessionLoaded = true;
   } catch (error) {
-    debugLog('Session load error: ' + _errorText(error));
+    debugLog('Session load error: ' + errorText(error));
     // A half-read session must not send the rider to the dashboard: start signed out instead.
     try {
       const api = deps.api();

@@ -1,4 +1,5 @@
 import { debugLog } from './debug_log';
+import { errorText } from './error_text';
 
 /** Sets a handler run's next state. */
 export type Emitter<S> = (state: S) => void;
@@ -104,7 +105,6 @@ export class Bloc<E extends object, S> {
 
   /** Handler errors end here. Subclasses may override; the default logs them. */
   protected onError(error: unknown, event: E): void {
-    const text = error instanceof Error ? error.message : String(error);
-    debugLog(`Unhandled error in ${event.constructor.name} handler: ${text}`);
+    debugLog(`Unhandled error in ${event.constructor.name} handler: ${errorText(error)}`);
   }
 }

@@ -7,6 +7,7 @@ import type {
   NotificationChannelDetails,
 } from '../platform/local_notifications';
 import type { PushMessage, PushMessaging } from '../platform/push_messaging';
+import { errorText } from '../platform/error_text';
 
 type PushPlatform = typeof import('../platform/push_messaging_platform');
 type LocalNotificationsPlatform = typeof import('../platform/local_notifications_platform');
@@ -53,15 +54,6 @@ export const FALLBACK_NOTIFICATION_CHANNEL: NotificationChannelDetails = Object.
   showBadge: true,
   bypassDnd: false,
 });
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  try {
-    return String(error);
-  } catch {
-    return 'unknown error';
-  }
-}
 
 function valueText(value: unknown): string {
   if (typeof value === 'string') return value;

@@ -15,6 +15,7 @@ import type { ApiResult } from '../../core/services/api_service';
 import { useApiService, useDeviceToken } from '../app_context';
 import type { RootNavigation } from '../navigation';
 import { brandGreen, elevatedButtonStyles, fontFamily, palette, textFieldStyles } from '../theme';
+import { errorText as thrownText } from '../../core/platform/error_text';
 
 export const emptyFieldsText = 'Please enter both username and password';
 export const defaultLoginErrorText = 'Login failed. Invalid credentials.';
@@ -22,10 +23,6 @@ export const sessionSaveErrorText = 'Could not save your session on this device.
 
 const pageBackground = '#FCFBF9';
 const titleColor = '#1C1A17';
-
-function _errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A text value, or null when the key is absent, null or of another JSON type. */
 function _textOf(value: JsonValue | undefined): string | null {
@@ -102,7 +99,7 @@ export function AuthScreen(): ReactElement {
       fcmToken = deviceToken() ?? '';
     } catch (error) {
       // Without push messaging the rider can still sign in; the backend gets no device token.
-      debugLog('Device token unavailable: ' + _errorText(error));
+      debugLog('Device token unavailable: ' + thrownText(error));
     }
 
     let result: ApiResult;
@@ -110,7 +107,7 @@ export function AuthScreen(): ReactElement {
       result = await api.post('/login', { username: name, password: secret, fcmToken });
     } catch (error) {
       // The client answers failures with results; this only guards against a broken one.
-      debugLog('Login request error: ' + _errorText(error));
+      debugLog('Login request error: ' + thrownText(error));
       result = { success: false };
     }
     if (mounted.current) setIsLoading(false);
@@ -123,7 +120,7 @@ export function AuthScreen(): ReactElement {
     try {
       await api.saveAuth(outcome.token, outcome.riderId, outcome.riderName);
     } catch (error) {
-      debugLog('Session save error: ' + _errorText(error));
+      debugLog('Session save error: ' + thrownText(error));
       if (mounted.current) setErrorText(sessionSaveErrorText);
       return;
     }

@@ -2,6 +2,7 @@ import { mapsWebSearchUrl } from '../../config';
 import type { UriLauncher } from '../../core/platform/uri_launcher';
 import type { JsonValue } from '../../core/platform/json';
 import { coordinateText, coordinates } from '../../domain/order_record';
+import { errorText } from '../../core/platform/error_text';
 
 export type ShowSnackBar = (message: string) => void;
 
@@ -74,7 +75,7 @@ export async function makePhoneCall(
     const canOpen = await launcher.canOpen(uri);
     await launcher.open(uri, canOpen ? 'platformDefault' : 'externalApplication');
   } catch (error) {
-    showSnackBar(DIALER_ERROR_PREFIX + (error instanceof Error ? error.message : String(error)));
+    showSnackBar(DIALER_ERROR_PREFIX + errorText(error));
   }
 }
 

@@ -9,6 +9,7 @@ import {
   UpdateOrderStatusEvent,
 } from './rider_event';
 import { RiderState } from './rider_state';
+import { errorText } from '../../../core/platform/error_text';
 
 interface FetchedLists {
   /** Order in which the fetch sent its first request; a higher number saw newer data. */
@@ -16,11 +17,6 @@ interface FetchedLists {
   readonly ready: JsonValue[];
   readonly pickedUp: JsonValue[];
   readonly delivered: JsonValue[];
-}
-
-// An Error's message is what a rider can read; anything else thrown is shown as its string form.
-function _errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -60,7 +56,7 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
       emit(
         this.state.copyWith({
           isLoading: false,
-          errorMessage: `Failed to fetch orders: ${_errorText(error)}`,
+          errorMessage: `Failed to fetch orders: ${errorText(error)}`,
         }),
       );
     }
@@ -85,7 +81,7 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
       emit(
         this.state.copyWith({
           isLoading: false,
-          errorMessage: `Error updating order status: ${_errorText(error)}`,
+          errorMessage: `Error updating order status: ${errorText(error)}`,
         }),
       );
     }
@@ -111,7 +107,7 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
       emit(
         this.state.copyWith({
           isLoading: false,
-          errorMessage: `Error updating partner status: ${_errorText(error)}`,
+          errorMessage: `Error updating partner status: ${errorText(error)}`,
         }),
       );
     }
