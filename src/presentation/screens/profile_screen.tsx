@@ -5,13 +5,13 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 
-import { debugLog } from '../../core/platform/debug_log';
 import type { JsonValue } from '../../core/platform/json';
 import { uniqueOrderKeys } from '../../domain/order_record';
 import { useApiService, useRiderBloc, useRiderState } from '../app_context';
 import { FetchOrdersEvent } from '../blocs/rider/rider_event';
 import type { RootNavigation } from '../navigation';
 import { HistoryCard } from '../widgets/history_card';
+import { endSession } from '../sign_out';
 
 const GREEN = '#00B37E';
 const GREEN_DARK = '#008A62';
@@ -52,14 +52,7 @@ export function ProfileScreen() {
   }, [bloc]);
 
   const _signOut = useCallback(async () => {
-    try {
-      await api.clearToken();
-    } catch (error) {
-      // The session is already gone from memory; only the stored copy may linger.
-      debugLog('Sign-out error: ' + (error instanceof Error ? error.message : String(error)));
-    }
-    // The next rider must never see this rider's orders, customers or addresses.
-    bloc.reset();
+    await endSession(api, bloc);
     if (!mounted.current) return;
     navigation.reset({ index: 0, routes: [{ name: 'AuthScreen' }] });
   }, [api, bloc, navigation]);

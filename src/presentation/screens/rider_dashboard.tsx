@@ -23,7 +23,6 @@ import { Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, type TabDescriptor, TabView } from 'react-native-tab-view';
 
-import { debugLog } from '../../core/platform/debug_log';
 import type { JsonValue } from '../../core/platform/json';
 import { uniqueOrderKeys } from '../../domain/order_record';
 import { useApiService, useRiderBloc, useRiderState, useUriLauncher } from '../app_context';
@@ -36,6 +35,7 @@ import type { RootNavigation } from '../navigation';
 import { fontFamily } from '../theme';
 import { OrderCard, orderKey } from '../widgets/order_card';
 import { makePhoneCall, openMapLocation } from './map_and_dialer';
+import { endSession } from '../sign_out';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -200,14 +200,7 @@ export function RiderDashboard() {
   const _signOut = useCallback(async () => {
     // The rider is leaving: no tick may fetch while the session is being cleared.
     _stopRefreshTimer();
-    try {
-      await api.clearToken();
-    } catch (error) {
-      // The session is already gone from memory; only the stored copy may linger.
-      debugLog('Sign-out error: ' + (error instanceof Error ? error.message : String(error)));
-    }
-    // The next rider must never see this rider's orders, customers or addresses.
-    bloc.reset();
+    await endSession(api, bloc);
     if (mounted.current) navigation.replace('AuthScreen');
   }, [api, bloc, navigation, _stopRefreshTimer]);
 
