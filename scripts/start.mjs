@@ -60,8 +60,7 @@ async function main() {
   process.on('SIGTERM', onStopSignal);
 
   console.log(`Building the web app for the demo API at ${apiBaseUrl} …`);
-  // --clear: Metro's transform cache keeps EXPO_PUBLIC_* values inlined by an earlier build.
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     ...process.env,
     EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
   });
