@@ -71,7 +71,7 @@ test.each(pairs)('%s meets WCAG AA', (_place, text, background, needed) => {
 });
 
 test('the contrast measure agrees with known WCAG figures', () => {
-  // Black on white is 21:1 and the old brand green under white text failed at 2.7:1.
-  expect(contrast('#000000', '#FFFFFF')).toBeCloseTo(21, 5);
-  expect(contrast('#FFFFFF', '#00B37E')).toBeCloseTo(2.71, 2);
+  // Black on white is 21:1; white on the bright brand green is 2.7:1, why it carries no text.
+  expect(contrast(generatedColors.scrim, colors.surface)).toBeCloseTo(21, 5);
+  expect(contrast(colors.onBrand, colors.brand)).toBeCloseTo(2.71, 2);
 });

@@ -2,10 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { JsonValue } from '../../core/platform/json';
-import { RiderRepository } from '../../domain/repositories/rider_repository';
-import { makeOrder } from '../../test_support/make_order';
-import { renderWithApp } from '../../test_support/render_with_app';
+import type { JsonValue } from '../../../core/platform/json';
+import { RiderRepository } from '../../../domain/repositories/rider_repository';
+import { makeOrder } from '../../../test_support/make_order';
+import { renderWithApp } from '../../../test_support/render_with_app';
 
 // Every snackbar the screen shows, in order; each new message mounts a new one.
 const mockShown: string[] = [];
