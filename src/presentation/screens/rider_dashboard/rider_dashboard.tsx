@@ -64,7 +64,7 @@ export function RiderDashboard() {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
 
-  const mounted = useMounted();
+  const isMounted = useMounted();
   const { snackBar, _showSnackBar, dismiss } = useSnackBar(bloc);
   const stopRefreshTimer = useRefreshTimer(bloc);
   const { busyIds, _updateStatus } = useStatusChanges(bloc);
@@ -95,8 +95,8 @@ export function RiderDashboard() {
     // The rider is leaving: no tick may fetch while the session is being cleared.
     stopRefreshTimer();
     await endSession(api, bloc);
-    if (mounted.current) navigation.replace('AuthScreen');
-  }, [api, bloc, navigation, mounted, stopRefreshTimer]);
+    if (isMounted()) navigation.replace('AuthScreen');
+  }, [api, bloc, navigation, isMounted, stopRefreshTimer]);
 
   const _openProfile = useCallback(() => navigation.navigate('ProfileScreen'), [navigation]);
   const _onSignOutPress = useCallback(() => void _signOut(), [_signOut]);

@@ -1,7 +1,10 @@
-import { type RefObject, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
-/** True while the screen is shown: work that finishes after an await checks it before acting. */
-export function useMounted(): RefObject<boolean> {
+/**
+ * A stable check that the screen is still shown: work that finishes after an await asks it
+ * before acting.
+ */
+export function useMounted(): () => boolean {
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -9,5 +12,5 @@ export function useMounted(): RefObject<boolean> {
       mounted.current = false;
     };
   }, []);
-  return mounted;
+  return useCallback(() => mounted.current, []);
 }

@@ -14,15 +14,15 @@ export interface SnackBarMessage {
  * shown, and whatever the screen reports itself. A message for a screen that is gone is dropped.
  */
 export function useSnackBar(bloc: RiderBloc) {
-  const mounted = useMounted();
+  const isMounted = useMounted();
   const [snackBar, setSnackBar] = useState<SnackBarMessage | null>(null);
 
   const _showSnackBar = useCallback(
     (message: string) => {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setSnackBar((previous) => ({ serial: (previous?.serial ?? 0) + 1, message }));
     },
-    [mounted],
+    [isMounted],
   );
 
   const dismiss = useCallback((serial: number) => {

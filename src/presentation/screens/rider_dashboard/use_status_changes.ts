@@ -15,7 +15,7 @@ export function useStatusChanges(bloc: RiderBloc) {
   // The ref answers a second tap in the same frame; the state redraws the card.
   const inFlight = useRef(new Set<string>());
   const [busyIds, setBusyIds] = useState(none);
-  const mounted = useMounted();
+  const isMounted = useMounted();
 
   const _updateStatus = useCallback(
     (orderId: string, status: string) => {
@@ -26,10 +26,10 @@ export function useStatusChanges(bloc: RiderBloc) {
       bloc.add(event);
       void event.settled.then(() => {
         inFlight.current.delete(orderId);
-        if (mounted.current) setBusyIds(new Set(inFlight.current));
+        if (isMounted()) setBusyIds(new Set(inFlight.current));
       });
     },
-    [bloc, mounted],
+    [bloc, isMounted],
   );
 
   return { busyIds, _updateStatus };
