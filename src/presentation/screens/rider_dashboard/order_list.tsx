@@ -27,7 +27,7 @@ export interface OrderListProps {
   onCall: Call;
 }
 
-/** One tab page (`_buildOrderList`): a card per order, or the empty block; always pullable. */
+/** One tab page: a card per order, or the empty block; always pullable. */
 export const OrderList = memo(function OrderList({
   listKey,
   actionLabel,
