@@ -29,7 +29,6 @@ export const colors = {
   sky: '#0EA5E9',
   sunshine: '#FDE047',
   mint: '#F0FDF8',
-  mintBorder: '#D1FAE5',
 
   text: '#0F172A',
   /** Body text a step softer than `text`: addresses, header icons. */
@@ -77,7 +76,6 @@ export const colors = {
   bubbleFill: '#1C1A17',
   bubbleOnlineRim: '#00B37E',
   bubbleOfflineRim: '#757575',
-  bubbleShadow: '#000000',
 } as const;
 
 /** The theme's roles, as the sign-in screen names them. */
@@ -88,7 +86,6 @@ export const palette = {
   mint: colors.mint,
   ink: colors.text,
   slate: colors.iconHint,
-  mintBorder: colors.mintBorder,
   white: colors.surface,
 } as const;
 
