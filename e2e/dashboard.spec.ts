@@ -63,7 +63,7 @@ test('lists the ready orders with their amounts as sent', async ({ page }) => {
 
   const prepaid = card(page, 'ready', 1002);
   await expect(prepaid.getByTestId('order_card.amount')).toHaveText('₹236.25');
-  await expect(prepaid.getByText('PAID ONLINE')).toBeVisible();
+  await expect(prepaid.getByText('PAID ONLINE', { exact: true })).toBeVisible();
   await expect(prepaid.getByText('Prepaid order - Do not collect cash')).toBeVisible();
   await expect(prepaid.getByTestId('order_card.call')).toHaveCount(0);
 

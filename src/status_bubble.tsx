@@ -4,14 +4,15 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'r
 import type { JsonValue } from './core/platform/json';
 import type { OverlayChannel } from './core/platform/overlay_channel';
 import { platformOverlayChannel } from './core/platform/overlay_channel_platform';
+import { colors } from './presentation/theme';
 
 const BUBBLE_SIZE = 56;
 const RIM_WIDTH = 2.5;
-const FILL_COLOR = '#1C1A17';
-export const ONLINE_RIM_COLOR = '#00B37E';
-export const OFFLINE_RIM_COLOR = '#757575';
+const FILL_COLOR = colors.bubbleFill;
+export const ONLINE_RIM_COLOR: string = colors.bubbleOnlineRim;
+export const OFFLINE_RIM_COLOR: string = colors.bubbleOfflineRim;
 export const PULSE_DURATION_MS = 2000;
-const RING_COLOR = '#00B37E';
+const RING_COLOR = colors.bubbleOnlineRim;
 const RING_MAX_WIDTH = 8;
 // The ring fills the bubble inside its rim.
 const RING_RADIUS = BUBBLE_SIZE / 2 - RIM_WIDTH;

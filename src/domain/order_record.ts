@@ -129,9 +129,13 @@ export function orderIdText(order: JsonValue | undefined): string {
  * follows the last "#", so an id that itself contains "#" cannot collide with another's).
  */
 export function uniqueOrderKeys(orders: readonly JsonValue[]): string[] {
+  return uniqueKeys(orders.map(orderIdText));
+}
+
+/** `uniqueOrderKeys` for ids already read. */
+export function uniqueKeys(ids: readonly string[]): string[] {
   const seen = new Map<string, number>();
-  return orders.map((order) => {
-    const id = orderIdText(order);
+  return ids.map((id) => {
     const position = seen.get(id) ?? 0;
     seen.set(id, position + 1);
     return `${id}#${position}`;

@@ -1,8 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type {
-  NativeStackNavigationProp,
-  NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 /** Every route of the rider app; none takes parameters. */
 export type RootStackParamList = {
@@ -16,11 +13,6 @@ export type RootRouteName = keyof RootStackParamList;
 
 /** What `useNavigation<RootNavigation>()` gives every screen. */
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
-
-export type RootScreenProps<Name extends RootRouteName> = NativeStackScreenProps<
-  RootStackParamList,
-  Name
->;
 
 export const RootStack = createNativeStackNavigator<RootStackParamList>();
 

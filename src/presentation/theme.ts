@@ -7,24 +7,127 @@ import {
   type MD3Theme,
 } from 'react-native-paper';
 
-import { generatedColors } from './theme_colors';
-
 /** The brand font family; the web build declares it with @font-face, Android ships it as TTFs. */
 export const fontFamily = 'GoogleSansFlex';
 
-/** The app's palette; screens take their colours from here. */
-export const palette = {
-  brandGreen: '#00B37E',
+/**
+ * Every colour the app draws with, by what it is for; no other module writes a colour. Text
+ * shades meet WCAG AA on the backgrounds they sit on (theme.test.ts checks each pair): the bright
+ * brand green is for icons, dots and lines, the deeper greens for fills under white text and for
+ * green text.
+ */
+export const colors = {
+  brand: '#00B37E',
+  /** Fills that carry white text: 4.65:1 under white. */
+  brandFill: '#00855D',
+  /** The far end of the brand gradient under white text. */
+  brandFillDeep: '#006648',
+  /** Green text, on white or on the light tint: 5.21:1 on the tint. */
+  brandText: '#007553',
+  brandTint: '#EBF7F2',
+  brandTintBorder: '#C7EBDD',
   sky: '#0EA5E9',
   sunshine: '#FDE047',
   mint: '#F0FDF8',
-  ink: '#0F172A',
-  slate: '#94A3B8',
-  mintBorder: '#D1FAE5',
-  white: '#FFFFFF',
+
+  text: '#0F172A',
+  /** Body text a step softer than `text`: addresses, header icons. */
+  textSecondary: '#334155',
+  /** Secondary text: phone lines, labels, empty lists. */
+  textMuted: '#5A687D',
+  /** Decorative grey icons, never text. */
+  iconMuted: '#9E9E9E',
+  /** Quiet icons on light fields (the password toggle). */
+  iconHint: '#94A3B8',
+  onBrand: '#FFFFFF',
+
+  danger: '#E23744',
+  /** Red text on white or on the red tint. */
+  dangerText: '#C41C29',
+  dangerTint: '#FFF0F0',
+  dangerTintBorder: '#FFD6D6',
+
+  surface: '#FFFFFF',
+  /** Panels set in a card or behind a list: the bill panel, the profile. */
+  surfaceMuted: '#F8FAFC',
+  /** The dashboard behind its cards. */
+  screenBackground: '#F8F9FB',
+  border: '#F1F5F9',
+  rule: '#E2E8F0',
+  /** Input outlines at rest: 3:1 against the field and the page. */
+  controlBorder: '#7E90AA',
+  shadow: '#0F172A',
+
+  /** The partner-status chip while inactive. */
+  neutralText: '#616161',
+  neutralDot: '#9E9E9E',
+  neutralTint: '#F5F5F5',
+  neutralBorder: '#E0E0E0',
+
+  /** The sign-in page. */
+  authBackground: '#FCFBF9',
+  authTitle: '#1C1A17',
+  authMuted: '#78716C',
+  errorTint: '#FEE2E2',
+  errorBorder: '#F87171',
+  errorText: '#991B1B',
+
+  /** The floating status bubble: its fill and the rims that say online and offline. */
+  bubbleFill: '#1C1A17',
+  bubbleOnlineRim: '#00B37E',
+  bubbleOfflineRim: '#757575',
+} as const;
+
+/** The theme's roles, as the sign-in screen names them. */
+export const palette = {
+  brandGreen: colors.brand,
+  sky: colors.sky,
+  sunshine: colors.sunshine,
+  mint: colors.mint,
+  ink: colors.text,
+  slate: colors.iconHint,
+  white: colors.surface,
 } as const;
 
 export const brandGreen = palette.brandGreen;
+
+/**
+ * The colour roles generated from the brand seed 0xFF00B37E with a colour boost of 0.2 by
+ * src/test_support/theme_generator.ts, as the app ships them: computing them at start-up would
+ * put the colour library (about 28 KB of gzipped script) into the app for values that never
+ * change. theme.test.ts fails when these and the generator's output part.
+ */
+export const generatedColors = {
+  primaryContainer: '#98F5C8',
+  secondaryContainer: '#CAEAD7',
+  tertiaryContainer: '#BAEAFF',
+  surfaceVariant: '#DCE5DD',
+  error: '#BA1A1A',
+  errorContainer: '#FFDAD6',
+  onPrimaryContainer: '#005137',
+  onSecondaryContainer: '#314D3E',
+  onTertiary: '#FFFFFF',
+  onTertiaryContainer: '#124D5F',
+  onSurfaceVariant: '#404943',
+  onError: '#FFFFFF',
+  onErrorContainer: '#93000A',
+  outline: '#707973',
+  outlineVariant: '#BFC9C1',
+  inverseSurface: '#2C322E',
+  inverseOnSurface: '#EDF2EC',
+  inversePrimary: '#7CD9AD',
+  shadow: '#000000',
+  scrim: '#000000',
+} as const;
+
+/** The soft shadow under cards and header buttons. */
+export const softShadow = {
+  shadowColor: colors.shadow,
+  shadowOpacity: 0.06,
+  shadowRadius: 8,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 2,
+} satisfies ViewStyle;
 
 function _mix(baseHex: string, tintHex: string, tintShare: number): string {
   const channel = (hex: string, index: number) =>
@@ -43,7 +146,7 @@ function _alpha(hex: string, opacity: number): string {
 }
 
 function _colors(): MD3Theme['colors'] {
-  // The roles generated from the seed colour (theme_generator.ts), with the brand's replacements.
+  // The roles generated from the seed colour (generatedColors), with the brand's replacements.
   const generated = {
     ...generatedColors,
     primary: palette.brandGreen,
@@ -104,37 +207,19 @@ export const navigationTheme: Theme = {
   },
 };
 
-/** Dialogs: white, 12-unit corners, ink text. Pass to `Dialog`, `Dialog.Title` and `Dialog.Content`. */
-export const dialogStyles = {
-  container: { backgroundColor: palette.white, borderRadius: 12 } satisfies ViewStyle,
-  title: {
-    color: palette.ink,
-    fontFamily,
-    fontSize: 18,
-    fontWeight: '700',
-  } satisfies TextStyle,
-  content: { color: palette.ink, fontFamily, fontSize: 14 } satisfies TextStyle,
-};
-
-/** Text buttons (`Button mode="text"`): props for the brand's look. */
-export const textButtonStyles = {
-  textColor: palette.brandGreen,
-  labelStyle: { fontFamily, fontWeight: '600', letterSpacing: 0.5 } satisfies TextStyle,
-};
-
 /** Filled ("elevated") buttons: flat brand green with white text. */
 export const elevatedButtonStyles = {
-  backgroundColor: palette.brandGreen,
-  foregroundColor: palette.white,
+  backgroundColor: colors.brandFill,
+  foregroundColor: colors.onBrand,
   container: {
-    backgroundColor: palette.brandGreen,
+    backgroundColor: colors.brandFill,
     borderRadius: 6,
     elevation: 0,
     paddingVertical: 14,
     paddingHorizontal: 0,
   } satisfies ViewStyle,
   label: {
-    color: palette.white,
+    color: colors.onBrand,
     fontFamily,
     fontSize: 14,
     fontWeight: '700',
@@ -142,15 +227,15 @@ export const elevatedButtonStyles = {
   } satisfies TextStyle,
 };
 
-/** Text fields (`TextInput mode="outlined"`): mint fill, slate labels, green when focused. */
+/** Text fields (`TextInput mode="outlined"`): mint fill, grey labels, green when focused. */
 export const textFieldStyles = {
-  fill: palette.mint,
-  labelColor: palette.slate,
-  enabledBorderColor: palette.mintBorder,
-  focusedBorderColor: palette.brandGreen,
+  fill: colors.mint,
+  labelColor: colors.textMuted,
+  enabledBorderColor: colors.controlBorder,
+  focusedBorderColor: colors.brandFill,
   enabledBorderWidth: 1,
   focusedBorderWidth: 1.5,
   borderRadius: 6,
   content: { paddingHorizontal: 16, paddingVertical: 14 } satisfies ViewStyle,
-  label: { color: palette.slate, fontFamily } satisfies TextStyle,
+  label: { color: colors.textMuted, fontFamily } satisfies TextStyle,
 };

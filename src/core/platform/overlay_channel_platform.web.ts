@@ -5,7 +5,8 @@ import {
   type OverlayListener,
 } from './overlay_channel';
 
-export const OVERLAY_CHANNEL_NAME = 'quelmo_overlay';
+/** The name both pages of the web build open their BroadcastChannel under. */
+const OVERLAY_CHANNEL_NAME = 'quelmo_overlay';
 
 export interface BroadcastOverlayChannel extends OverlayChannel {
   /** Closes the underlying BroadcastChannel; the channel opens again on its next use. */

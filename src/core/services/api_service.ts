@@ -1,4 +1,4 @@
-import { apiBaseUrl, apiRequestTimeoutMs } from '../../config';
+import { apiBaseUrl, apiRequestTimeoutMs, DEFAULT_API_TIMEOUT_MS } from '../../config';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http_transport';
 import { createFetchTransport } from '../platform/http_transport_fetch';
 import {
@@ -27,7 +27,6 @@ export interface ApiServiceOptions {
 const TOKEN_KEY = 'rider_access_token';
 const RIDER_ID_KEY = 'rider_id';
 const RIDER_NAME_KEY = 'rider_name';
-const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 /** The client of the delivery-partner API and the keeper of the rider's session. */
 export class ApiService {
@@ -63,7 +62,7 @@ export class ApiService {
     this.baseUrl = options.baseUrl;
     this._transport = options.transport;
     this._openStore = options.openStore;
-    this._requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+    this._requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_API_TIMEOUT_MS;
   }
 
   /** Loads the stored session once per process. Store failures reach the caller. */

@@ -14,15 +14,22 @@ import {
 import type { ApiResult } from '../../core/services/api_service';
 import { useApiService, useDeviceToken } from '../app_context';
 import type { RootNavigation } from '../navigation';
-import { brandGreen, elevatedButtonStyles, fontFamily, palette, textFieldStyles } from '../theme';
+import {
+  brandGreen,
+  colors,
+  elevatedButtonStyles,
+  fontFamily,
+  palette,
+  textFieldStyles,
+} from '../theme';
 import { errorText as thrownText } from '../../core/platform/error_text';
 
 export const emptyFieldsText = 'Please enter both username and password';
 export const defaultLoginErrorText = 'Login failed. Invalid credentials.';
 export const sessionSaveErrorText = 'Could not save your session on this device. Please try again.';
 
-const pageBackground = '#FCFBF9';
-const titleColor = '#1C1A17';
+const pageBackground = colors.authBackground;
+const titleColor = colors.authTitle;
 
 /** A text value, or null when the key is absent, null or of another JSON type. */
 function _textOf(value: JsonValue | undefined): string | null {
@@ -265,14 +272,14 @@ const styles = StyleSheet.create({
   subtitle: {
     fontFamily,
     fontSize: 14,
-    color: '#78716C',
+    color: colors.authMuted,
     textAlign: 'center',
     marginTop: 4,
     marginBottom: 32,
   },
   errorBox: {
-    backgroundColor: '#FEE2E2',
-    borderColor: '#F87171',
+    backgroundColor: colors.errorTint,
+    borderColor: colors.errorBorder,
     borderWidth: 1,
     borderRadius: 8,
     paddingVertical: 12,
@@ -282,7 +289,7 @@ const styles = StyleSheet.create({
   errorText: {
     fontFamily,
     fontWeight: '700',
-    color: '#991B1B',
+    color: colors.errorText,
     textAlign: 'center',
   },
   field: { backgroundColor: textFieldStyles.fill, fontFamily },

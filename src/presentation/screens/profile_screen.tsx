@@ -5,24 +5,19 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 
-import type { JsonValue } from '../../core/platform/json';
-import { uniqueOrderKeys } from '../../domain/order_record';
+import { uniqueKeys } from '../../domain/order_record';
+import type { OrderView } from '../../domain/order_view';
 import { useApiService, useRiderBloc, useRiderState } from '../app_context';
 import { FetchOrdersEvent } from '../blocs/rider/rider_event';
 import type { RootNavigation } from '../navigation';
-import { HistoryCard } from '../widgets/history_card';
 import { endSession } from '../sign_out';
-
-const GREEN = '#00B37E';
-const GREEN_DARK = '#008A62';
-const RED = '#E23744';
-const DARK = '#0F172A';
-const GREY = '#64748B';
-const RULE = '#E2E8F0';
+import { colors } from '../theme';
+import { useOrderViews } from '../use_order_views';
+import { HistoryCard } from '../widgets/history_card';
 
 const NAME_FALLBACK = 'Tamsel Rider';
 
-const renderHistoryCard: ListRenderItem<JsonValue> = ({ item }) => <HistoryCard order={item} />;
+const renderHistoryCard: ListRenderItem<OrderView> = ({ item }) => <HistoryCard view={item} />;
 
 /** Who is signed in, the delivered count and history, and sign-out. */
 export function ProfileScreen() {
@@ -60,10 +55,10 @@ export function ProfileScreen() {
   // The pull ends at once; the new lists arrive with the bloc's next state.
   const onRefresh = useCallback(() => bloc.add(new FetchOrdersEvent()), [bloc]);
 
-  const delivered = state.deliveredOrders;
-  const keys = useMemo(() => uniqueOrderKeys(delivered), [delivered]);
+  const delivered = useOrderViews(state.deliveredOrders);
+  const keys = useMemo(() => uniqueKeys(delivered.map((view) => view.id)), [delivered]);
   const keyExtractor = useCallback(
-    (_order: JsonValue, index: number) => keys[index] ?? `index:${index}`,
+    (_view: OrderView, index: number) => keys[index] ?? `index:${index}`,
     [keys],
   );
 
@@ -81,7 +76,7 @@ export function ProfileScreen() {
           <Tooltip title="Sign Out">
             <Appbar.Action
               icon="logout"
-              color={RED}
+              color={colors.danger}
               testID="profile.sign_out"
               accessibilityLabel="Sign Out"
               onPress={() => void _signOut()}
@@ -92,7 +87,7 @@ export function ProfileScreen() {
 
       <View style={styles.profileCard}>
         <View style={styles.avatar}>
-          <MaterialCommunityIcons name="account" size={34} color={GREEN} />
+          <MaterialCommunityIcons name="account" size={34} color={colors.brand} />
         </View>
         <View style={styles.grow}>
           <Text style={styles.name} testID="profile.name">
@@ -102,19 +97,23 @@ export function ProfileScreen() {
             {'Delivery Partner ID: #' + rider.id}
           </Text>
           <View style={styles.verified}>
-            <MaterialCommunityIcons name="check-decagram" size={14} color={GREEN} />
+            <MaterialCommunityIcons name="check-decagram" size={14} color={colors.brandText} />
             <Text style={styles.verifiedText}>Verified</Text>
           </View>
         </View>
       </View>
 
       <LinearGradient
-        colors={[GREEN, GREEN_DARK]}
+        colors={[colors.brandFill, colors.brandFillDeep]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.summary}
       >
-        <MaterialCommunityIcons name="package-variant-closed-check" size={28} color="#FFFFFF" />
+        <MaterialCommunityIcons
+          name="package-variant-closed-check"
+          size={28}
+          color={colors.onBrand}
+        />
         <Text style={styles.summaryLabel}>Total Delivered Orders</Text>
         <Text style={styles.summaryCount} testID="profile.delivered_count">
           {String(delivered.length)}
@@ -123,7 +122,7 @@ export function ProfileScreen() {
 
       <View style={styles.heading}>
         <View style={styles.rule} />
-        <MaterialCommunityIcons name="history" size={16} color={GREY} />
+        <MaterialCommunityIcons name="history" size={16} color={colors.textMuted} />
         <Text style={styles.headingText}>DELIVERED ORDERS HISTORY</Text>
         <View style={styles.rule} />
       </View>
@@ -132,11 +131,11 @@ export function ProfileScreen() {
 
   const empty = state.isLoading ? (
     <View style={styles.placeholder}>
-      <ActivityIndicator color={GREEN} size="large" testID="profile.spinner" />
+      <ActivityIndicator color={colors.brand} size="large" testID="profile.spinner" />
     </View>
   ) : (
     <View style={styles.placeholder} testID="profile.empty">
-      <MaterialCommunityIcons name="inbox-outline" size={48} color="#94A3B8" />
+      <MaterialCommunityIcons name="inbox-outline" size={48} color={colors.iconHint} />
       <Text style={styles.emptyText}>No delivered orders yet.</Text>
     </View>
   );
@@ -162,19 +161,19 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F8FAFC' },
+  screen: { flex: 1, backgroundColor: colors.surfaceMuted },
   content: { flexGrow: 1, paddingBottom: 24 },
   grow: { flex: 1 },
-  appbar: { backgroundColor: '#FFFFFF' },
-  appbarTitle: { fontSize: 18, fontWeight: '700', color: DARK },
+  appbar: { backgroundColor: colors.surface },
+  appbarTitle: { fontSize: 18, fontWeight: '700', color: colors.text },
   profileCard: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: '#F1F5F9',
+    borderColor: colors.border,
     padding: 16,
     marginHorizontal: 16,
     marginTop: 16,
@@ -183,24 +182,24 @@ const styles = StyleSheet.create({
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: '#EBF7F2',
+    backgroundColor: colors.brandTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { fontSize: 18, fontWeight: '700', color: DARK },
-  riderId: { fontSize: 13, color: GREY, marginTop: 2 },
+  name: { fontSize: 18, fontWeight: '700', color: colors.text },
+  riderId: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
   verified: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
     gap: 4,
     marginTop: 6,
-    backgroundColor: '#EBF7F2',
+    backgroundColor: colors.brandTint,
     borderRadius: 12,
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
-  verifiedText: { fontSize: 11, fontWeight: '700', color: GREEN },
+  verifiedText: { fontSize: 11, fontWeight: '700', color: colors.brandText },
   summary: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -211,8 +210,8 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginTop: 16,
   },
-  summaryLabel: { flex: 1, fontSize: 15, fontWeight: '600', color: '#FFFFFF' },
-  summaryCount: { fontSize: 28, fontWeight: '700', color: '#FFFFFF' },
+  summaryLabel: { flex: 1, fontSize: 15, fontWeight: '600', color: colors.onBrand },
+  summaryCount: { fontSize: 28, fontWeight: '700', color: colors.onBrand },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -221,8 +220,8 @@ const styles = StyleSheet.create({
     marginTop: 24,
     marginBottom: 12,
   },
-  rule: { flex: 1, height: 1, backgroundColor: RULE },
-  headingText: { fontSize: 12, fontWeight: '700', color: GREY, letterSpacing: 1 },
+  rule: { flex: 1, height: 1, backgroundColor: colors.rule },
+  headingText: { fontSize: 12, fontWeight: '700', color: colors.textMuted, letterSpacing: 1 },
   placeholder: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48, gap: 12 },
-  emptyText: { fontSize: 14, color: GREY },
+  emptyText: { fontSize: 14, color: colors.textMuted },
 });

@@ -1,11 +1,12 @@
 import { render, screen, within } from '@testing-library/react-native';
 
 import { jsonNumber, type JsonObject, type JsonValue } from '../../core/platform/json';
+import { orderView } from '../../domain/order_view';
 import { BillBreakdown } from './bill_breakdown';
 
 /** The panel's rows as [label, amount] pairs, top to bottom. */
-function rowsOf(order: JsonValue | undefined, totalLabel = 'Total to Collect'): string[][] {
-  const view = render(<BillBreakdown order={order} totalLabel={totalLabel} />);
+function rowsOf(order: JsonValue, totalLabel = 'Total to Collect'): string[][] {
+  const view = render(<BillBreakdown view={orderView(order)} totalLabel={totalLabel} />);
   if (view.queryByTestId('bill_breakdown') === null) return [];
   const panel = screen.getByTestId('bill_breakdown');
   const texts = within(panel)
@@ -90,13 +91,13 @@ describe('BillBreakdown', () => {
     expect(rowsOf({ grandTotal: -12.5 }).at(-1)).toEqual(['Total to Collect', '₹-12.50']);
   });
 
-  it.each<[string, JsonValue | undefined]>([
-    ['no order', undefined],
+  it.each<[string, JsonValue]>([
+    ['an empty order', {}],
     ['no total at all', { subtotal: 100, deliveryFee: 30, gstRate: 5 }],
     ['a total of 0', { grandTotal: jsonNumber('0.0'), totalAmount: 300, subtotal: 100 }],
     ['a total that is not a number', { grandTotal: 'n/a', subtotal: 100 }],
   ])('takes no space with %s', (_name, order) => {
-    const view = render(<BillBreakdown order={order} totalLabel="Total" />);
+    const view = render(<BillBreakdown view={orderView(order)} totalLabel="Total" />);
     expect(view.toJSON()).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { screen } from '@testing-library/react-native';
 import { orderIdText, orderItems } from '../../domain/order_record';
 import { fuzzConfig } from '../../test_support/fuzz';
 import { assertFirstRendersSound, assertRedrawsSound } from '../../test_support/render_property';
+import { orderView } from '../../domain/order_view';
 import { HistoryCard } from './history_card';
 
 const { numRuns } = fuzzConfig();
@@ -17,7 +18,7 @@ describe('HistoryCard for any well-formed order', () => {
     'draws without console errors with the order title and its item count',
     () => {
       assertRedrawsSound(
-        (order) => <HistoryCard order={order} />,
+        (order) => <HistoryCard view={orderView(order)} />,
         (order) => {
           expect(screen.getByText('Order #' + orderIdText(order))).toBeTruthy();
           expect(screen.getByText(`${orderItems(order).length} Item(s)`)).toBeTruthy();
@@ -30,7 +31,7 @@ describe('HistoryCard for any well-formed order', () => {
   it(
     'draws as soundly on a first render (a tenth of the cases)',
     () => {
-      assertFirstRendersSound((order) => <HistoryCard order={order} />);
+      assertFirstRendersSound((order) => <HistoryCard view={orderView(order)} />);
     },
     TIMEOUT_MS,
   );

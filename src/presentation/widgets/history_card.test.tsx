@@ -3,6 +3,7 @@ import { render, screen, within } from '@testing-library/react-native';
 
 import { jsonNumber, type JsonObject } from '../../core/platform/json';
 import { makeOrder } from '../../test_support/make_order';
+import { orderView } from '../../domain/order_view';
 import { HistoryCard } from './history_card';
 
 interface Reading {
@@ -18,7 +19,7 @@ interface Reading {
 beforeAll(() => MaterialCommunityIcons.loadFont());
 
 function read(order: JsonObject): Reading {
-  render(<HistoryCard order={order} />);
+  render(<HistoryCard view={orderView(order)} />);
   const card = within(screen.getByTestId('history_card'));
   const bill = screen.queryByTestId('bill_breakdown');
   return {

@@ -5,6 +5,7 @@ import type { JsonValue } from '../../core/platform/json';
 import { orderIdText } from '../../domain/order_record';
 import { fuzzConfig } from '../../test_support/fuzz';
 import { assertFirstRendersSound, assertRedrawsSound } from '../../test_support/render_property';
+import { orderView } from '../../domain/order_view';
 import { OrderCard } from './order_card';
 
 const { numRuns } = fuzzConfig();
@@ -17,7 +18,7 @@ beforeAll(() => MaterialCommunityIcons.loadFont());
 function card(order: JsonValue, onUpdateStatus: (id: string, status: string) => void) {
   return (
     <OrderCard
-      order={order}
+      view={orderView(order)}
       actionLabel="MARK AS PICKED UP"
       targetStatus="picked_up"
       onUpdateStatus={onUpdateStatus}

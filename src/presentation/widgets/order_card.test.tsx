@@ -3,13 +3,13 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { jsonNumber, type JsonObject, type JsonValue } from '../../core/platform/json';
-import * as orderRecord from '../../domain/order_record';
+import { orderView } from '../../domain/order_view';
 import { makeOrder } from '../../test_support/make_order';
 import { OrderCard, type OrderCardProps } from './order_card';
 
 function renderCard(order: JsonValue, overrides: Partial<OrderCardProps> = {}) {
   const props: OrderCardProps = {
-    order,
+    view: orderView(order),
     actionLabel: 'MARK AS PICKED UP',
     targetStatus: 'picked_up',
     onUpdateStatus: jest.fn(),
@@ -83,8 +83,9 @@ describe('OrderCard', () => {
     expect(screen.getByText('PAID ONLINE')).toBeTruthy();
     expect(screen.getByText('Prepaid order - Do not collect cash')).toBeTruthy();
     expect(screen.queryByText('CASH ON DELIVERY')).toBeNull();
-    // Prepaid orders still show the bill, with the same label.
-    expect(screen.getByText('Total to Collect')).toBeTruthy();
+    // Prepaid orders still show the bill, but nothing on it says collect.
+    expect(screen.getByText('Total Paid Online')).toBeTruthy();
+    expect(screen.queryByText('Total to Collect')).toBeNull();
   });
 
   it.each<[string, JsonValue]>([
@@ -148,17 +149,30 @@ describe('OrderCard', () => {
     expect(screen.getByText('₹0')).toBeTruthy();
   });
 
-  it('does not redraw for an equal order in a new object, but does for a changed one', () => {
-    const callbacks = { onUpdateStatus: jest.fn(), onOpenMap: jest.fn(), onCall: jest.fn() };
-    const card = (order: JsonValue) => (
-      <OrderCard order={order} actionLabel="A" targetStatus="picked_up" {...callbacks} />
+  it('while busy sends nothing and shows a spinner in place of the icon; free again after', () => {
+    const onUpdateStatus = jest.fn();
+    const view = orderView(makeOrder({ id: 5 }));
+    const card = (busy: boolean) => (
+      <OrderCard
+        view={view}
+        actionLabel="MARK AS PICKED UP"
+        targetStatus="picked_up"
+        busy={busy}
+        onUpdateStatus={onUpdateStatus}
+        onOpenMap={jest.fn()}
+        onCall={jest.fn()}
+      />
     );
-    const draws = jest.spyOn(orderRecord, 'customerNameText');
-    const { rerender } = render(card(makeOrder()));
-    rerender(card(makeOrder()));
-    expect(draws).toHaveBeenCalledTimes(1);
-    rerender(card(makeOrder({ customerName: 'Ravi' })));
-    expect(draws).toHaveBeenCalledTimes(2);
-    expect(screen.getByText('Ravi')).toBeTruthy();
+    const { rerender } = render(card(true));
+    fireEvent.press(screen.getByTestId('order_card.action'));
+    fireEvent.press(screen.getByTestId('order_card.action'));
+    expect(onUpdateStatus).not.toHaveBeenCalled();
+    expect(screen.getByTestId('order_card.action_spinner')).toBeTruthy();
+    expect(screen.getByText('MARK AS PICKED UP')).toBeTruthy();
+
+    rerender(card(false));
+    expect(screen.queryByTestId('order_card.action_spinner')).toBeNull();
+    fireEvent.press(screen.getByTestId('order_card.action'));
+    expect(onUpdateStatus).toHaveBeenCalledWith('5', 'picked_up');
   });
 });

@@ -281,7 +281,13 @@ describe('RiderBloc', () => {
   test.each(rows)('$name: a loading state, then the outcome', async (row) => {
     const { repository, bloc, states } = await seeded(old, row.online);
     repository.script = row.script;
-    bloc.add(row.event());
+    const event = row.event();
+    // An update tells its sender when it has ended, once its outcome is the current state.
+    let stateWhenSettled: RiderState | null = null;
+    if (event instanceof UpdateOrderStatusEvent) {
+      void event.settled.then(() => (stateWhenSettled = bloc.state));
+    }
+    bloc.add(event);
     await settle();
 
     expect(repository.calls).toEqual(row.calls);
@@ -296,6 +302,7 @@ describe('RiderBloc', () => {
     });
     expectLists(outcome, row.after.lists === 'new' ? fresh : old);
     expect(bloc.state).toBe(outcome);
+    if (event instanceof UpdateOrderStatusEvent) expect(stateWhenSettled).toBe(outcome);
   });
 
   test("the next run's loading state clears the last error message", async () => {

@@ -84,6 +84,8 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
           errorMessage: `Error updating order status: ${errorText(error)}`,
         }),
       );
+    } finally {
+      event.markSettled();
     }
   }
 

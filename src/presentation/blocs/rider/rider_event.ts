@@ -6,11 +6,20 @@ export class FetchOrdersEvent extends RiderEvent {}
 
 /** Moves one order to a new status ("picked_up", "delivered"); lists are re-fetched on success. */
 export class UpdateOrderStatusEvent extends RiderEvent {
+  private _settle: () => void = () => undefined;
+  /** Resolves once the change has ended, accepted, refused or failed, and its state is out. */
+  readonly settled: Promise<void> = new Promise((resolve) => (this._settle = resolve));
+
   constructor(
     readonly orderId: string,
     readonly status: string,
   ) {
     super();
+  }
+
+  /** Called by the bloc when its handler run for this event ends. */
+  markSettled(): void {
+    this._settle();
   }
 }
 

@@ -6,9 +6,9 @@ import {
   TonalPalette,
 } from '@material/material-color-utilities';
 
-// The app ships this generator's output (theme_colors.ts) rather than the generator: the colour
+// The app ships this generator's output (generatedColors in theme.ts), not the generator: the colour
 // library would add about 28 KB of gzipped script to every start, for colours that never change.
-// theme_colors.test.ts keeps the two equal.
+// theme.test.ts keeps the two equal.
 
 const seedArgb = 0xff00b37e;
 

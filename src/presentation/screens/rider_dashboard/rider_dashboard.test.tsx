@@ -2,10 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { JsonValue } from '../../core/platform/json';
-import { RiderRepository } from '../../domain/repositories/rider_repository';
-import { makeOrder } from '../../test_support/make_order';
-import { renderWithApp } from '../../test_support/render_with_app';
+import type { JsonValue } from '../../../core/platform/json';
+import { RiderRepository } from '../../../domain/repositories/rider_repository';
+import { makeOrder } from '../../../test_support/make_order';
+import { renderWithApp } from '../../../test_support/render_with_app';
 
 // Every snackbar the screen shows, in order; each new message mounts a new one.
 const mockShown: string[] = [];
@@ -38,6 +38,13 @@ class ScriptedRepository extends RiderRepository {
   partnerAnswer: Answer = true;
   private _gate: Promise<void> | null = null;
   private _open: (() => void) | null = null;
+  private readonly _heldUpdates: (() => void)[] = [];
+  holdUpdates = false;
+
+  /** Lets the oldest held update answer. */
+  releaseUpdate(): void {
+    this._heldUpdates.shift()?.();
+  }
 
   hold(): void {
     this._gate = new Promise((resolve) => (this._open = resolve));
@@ -62,6 +69,7 @@ class ScriptedRepository extends RiderRepository {
 
   async updateOrderStatus(orderId: string, status: string): Promise<boolean> {
     this.calls.push(`update ${orderId} ${status}`);
+    if (this.holdUpdates) await new Promise<void>((resolve) => this._heldUpdates.push(resolve));
     return answer(this.updateAnswer);
   }
 
@@ -201,6 +209,51 @@ describe('RiderDashboard', () => {
       'update 11 picked_up',
       'update 12 delivered',
     ]);
+  });
+
+  describe('a status change under way', () => {
+    const updates = (repository: ScriptedRepository) =>
+      repository.calls.filter((call) => call.startsWith('update'));
+    const action = (title: string) => within(cardFor(title)).getByTestId('order_card.action');
+    const spinnerOn = (title: string) =>
+      within(cardFor(title)).queryByTestId('order_card.action_spinner');
+
+    it.each<[string, Answer, string | null]>([
+      ['accepted', true, null],
+      ['refused', false, 'Failed to update order status.'],
+      ['failed', new Error('offline'), 'Error updating order status: offline'],
+    ])(
+      'takes no second press on its card, leaves others free, and ends %s',
+      async (_ending, ending, message) => {
+        const { repository } = await renderDashboard({
+          before: (r) => {
+            r.lists.ready = [makeOrder({ id: 21 }), makeOrder({ id: 22 })];
+            r.holdUpdates = true;
+          },
+        });
+        fireEvent.press(action('Order #21'));
+        fireEvent.press(action('Order #21'));
+        await settle();
+        fireEvent.press(action('Order #21'));
+        expect(spinnerOn('Order #21')).toBeTruthy();
+        expect(spinnerOn('Order #22')).toBeNull();
+        fireEvent.press(action('Order #22'));
+        await settle();
+        expect(updates(repository)).toEqual(['update 21 picked_up', 'update 22 picked_up']);
+
+        repository.updateAnswer = ending;
+        repository.releaseUpdate();
+        await settle();
+        expect(spinnerOn('Order #21')).toBeNull();
+        expect(spinnerOn('Order #22')).toBeTruthy();
+        expect(mockShown).toEqual(message === null ? [] : [message]);
+
+        repository.holdUpdates = false;
+        fireEvent.press(action('Order #21'));
+        await settle();
+        expect(updates(repository)).toHaveLength(3);
+      },
+    );
   });
 
   it('shows each new error message once, but not the one present when it opened', async () => {

@@ -1,0 +1,59 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { colors, softShadow } from '../../theme';
+
+/** The static encouragement under the lists; it has no action. */
+export const FooterBanner = memo(function FooterBanner({ bottomInset }: { bottomInset: number }) {
+  return (
+    <View style={[styles.footer, { marginBottom: 12 + bottomInset }]}>
+      <View style={styles.footerBadge}>
+        <MaterialCommunityIcons name="moped" size={22} color={colors.brand} />
+      </View>
+      <View style={styles.footerTexts}>
+        <Text style={styles.footerTitle}>Deliver with care</Text>
+        <Text style={styles.footerLine}>Your timely delivery matters!</Text>
+      </View>
+      <View style={styles.heartBadge}>
+        <MaterialCommunityIcons name="heart" size={14} color={colors.danger} />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginHorizontal: 16,
+    marginTop: 4,
+    padding: 12,
+    borderRadius: 16,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    ...softShadow,
+  },
+  footerBadge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.brandTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  footerTexts: { flex: 1 },
+  footerTitle: { fontSize: 14, fontWeight: '700', color: colors.text },
+  footerLine: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
+  heartBadge: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: colors.dangerTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

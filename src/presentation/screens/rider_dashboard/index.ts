@@ -1,0 +1,1 @@
+export { RiderDashboard } from './rider_dashboard';

@@ -1,0 +1,92 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, useCallback, useMemo } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { JsonValue } from '../../../core/platform/json';
+import { uniqueKeys } from '../../../domain/order_record';
+import type { OrderView } from '../../../domain/order_view';
+import { colors } from '../../theme';
+import { OrderCard } from '../../widgets/order_card';
+
+export type OpenMap = (details: JsonValue | undefined, address: string) => void;
+export type UpdateStatus = (orderId: string, status: string) => void;
+export type Call = (phoneText: string) => void;
+
+export interface OrderListProps {
+  listKey: 'ready' | 'picked';
+  actionLabel: string;
+  emptyText: string;
+  views: readonly OrderView[];
+  targetStatus: string;
+  /** Ids of the orders whose status change is under way. */
+  busyIds: ReadonlySet<string>;
+  onRefresh: () => void;
+  onUpdateStatus: UpdateStatus;
+  onOpenMap: OpenMap;
+  onCall: Call;
+}
+
+/** One tab page: a card per order, or the empty block; always pullable. */
+export const OrderList = memo(function OrderList({
+  listKey,
+  actionLabel,
+  emptyText,
+  views,
+  targetStatus,
+  busyIds,
+  onRefresh,
+  onUpdateStatus,
+  onOpenMap,
+  onCall,
+}: OrderListProps) {
+  const { height } = useWindowDimensions();
+  const keys = useMemo(() => uniqueKeys(views.map((view) => view.id)), [views]);
+  const keyExtractor = useCallback(
+    (_view: OrderView, index: number) => keys[index] ?? String(index),
+    [keys],
+  );
+
+  const _buildOrderCard: ListRenderItem<OrderView> = useCallback(
+    ({ item }) => (
+      <OrderCard
+        view={item}
+        actionLabel={actionLabel}
+        targetStatus={targetStatus}
+        busy={busyIds.has(item.id)}
+        onUpdateStatus={onUpdateStatus}
+        onOpenMap={onOpenMap}
+        onCall={onCall}
+      />
+    ),
+    [actionLabel, targetStatus, busyIds, onUpdateStatus, onOpenMap, onCall],
+  );
+
+  return (
+    <FlatList
+      testID={`dashboard.list.${listKey}`}
+      data={views}
+      keyExtractor={keyExtractor}
+      renderItem={_buildOrderCard}
+      contentContainerStyle={styles.listContent}
+      // The gesture ends at once; new cards come with the next state.
+      refreshing={false}
+      onRefresh={onRefresh}
+      initialNumToRender={4}
+      maxToRenderPerBatch={6}
+      windowSize={7}
+      ListEmptyComponent={
+        <View style={[styles.empty, { height: height / 2 }]}>
+          <MaterialCommunityIcons name="inbox-outline" size={54} color={colors.iconMuted} />
+          <Text style={styles.emptyText}>{emptyText}</Text>
+        </View>
+      }
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  listContent: { padding: 16, flexGrow: 1 },
+  empty: { alignItems: 'center', justifyContent: 'center', gap: 12 },
+  emptyText: { color: colors.textMuted, fontSize: 14, textAlign: 'center' },
+});

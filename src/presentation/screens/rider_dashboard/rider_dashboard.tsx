@@ -1,0 +1,196 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import { type ComponentProps, useCallback, useState } from 'react';
+import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { TabBar, type TabDescriptor, TabView } from 'react-native-tab-view';
+
+import { useApiService, useRiderBloc, useRiderState, useUriLauncher } from '../../app_context';
+import { FetchOrdersEvent, TogglePartnerStatusEvent } from '../../blocs/rider/rider_event';
+import { makePhoneCall, openMapLocation } from '../../hand_off/map_and_dialer';
+import type { RootNavigation } from '../../navigation';
+import { endSession } from '../../sign_out';
+import { colors, fontFamily } from '../../theme';
+import { useOrderViews } from '../../use_order_views';
+import { DashboardHeader } from './dashboard_header';
+import { FooterBanner } from './footer_banner';
+import { type Call, type OpenMap, OrderList } from './order_list';
+import { useDeferredLists } from './use_deferred_lists';
+import { useMounted } from './use_mounted';
+import { useRefreshTimer } from './use_refresh_timer';
+import { useSnackBar } from './use_snack_bar';
+import { useStatusChanges } from './use_status_changes';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface TabRoute {
+  key: 'ready' | 'picked';
+  title: string;
+}
+
+const routes: TabRoute[] = [
+  { key: 'ready', title: 'READY ORDERS' },
+  { key: 'picked', title: 'PICKED ORDERS' },
+];
+
+const tabIcons: Record<TabRoute['key'], IconName> = {
+  ready: 'shopping-outline',
+  picked: 'clipboard-text-outline',
+};
+
+const tabOptions: Record<string, TabDescriptor<TabRoute>> = Object.fromEntries(
+  routes.map((route) => [
+    route.key,
+    {
+      testID: `dashboard.tab.${route.key}`,
+      labelText: route.title,
+      // The tab strip draws plain text, not the toolkit's, so it needs the brand font itself.
+      labelStyle: { fontFamily, fontWeight: '700', fontSize: 13 },
+      icon: ({ color }) => (
+        <MaterialCommunityIcons name={tabIcons[route.key]} size={18} color={color} />
+      ),
+    },
+  ]),
+);
+
+/** The rider's main screen: both order lists, the partner status, refresh, profile and sign-out. */
+export function RiderDashboard() {
+  const api = useApiService();
+  const bloc = useRiderBloc();
+  const state = useRiderState();
+  const launcher = useUriLauncher();
+  const navigation = useNavigation<RootNavigation>();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+
+  const isMounted = useMounted();
+  const { snackBar, _showSnackBar, dismiss } = useSnackBar(bloc);
+  const stopRefreshTimer = useRefreshTimer(bloc);
+  const { busyIds, _updateStatus } = useStatusChanges(bloc);
+
+  const [tabIndex, setTabIndex] = useState(0);
+  const ready = useOrderViews(state.readyOrders);
+  const picked = useOrderViews(state.pickedUpOrders);
+  const { shown, onIndexChange } = useDeferredLists({ ready, picked }, tabIndex, setTabIndex);
+
+  const _refresh = useCallback(() => bloc.add(new FetchOrdersEvent()), [bloc]);
+
+  const _openMapLocation: OpenMap = useCallback(
+    (details, address) => void openMapLocation(launcher, details, address, _showSnackBar),
+    [launcher, _showSnackBar],
+  );
+
+  const _makePhoneCall: Call = useCallback(
+    (phoneText) => void makePhoneCall(launcher, phoneText, _showSnackBar),
+    [launcher, _showSnackBar],
+  );
+
+  const _toggleOnlineStatus = useCallback(
+    (isOnline: boolean) => bloc.add(new TogglePartnerStatusEvent(isOnline ? 'inactive' : 'active')),
+    [bloc],
+  );
+
+  const _signOut = useCallback(async () => {
+    // The rider is leaving: no tick may fetch while the session is being cleared.
+    stopRefreshTimer();
+    await endSession(api, bloc);
+    if (isMounted()) navigation.replace('AuthScreen');
+  }, [api, bloc, navigation, isMounted, stopRefreshTimer]);
+
+  const _openProfile = useCallback(() => navigation.navigate('ProfileScreen'), [navigation]);
+  const _onSignOutPress = useCallback(() => void _signOut(), [_signOut]);
+
+  const showSpinner =
+    state.isLoading && state.readyOrders.length === 0 && state.pickedUpOrders.length === 0;
+
+  const renderScene = ({ route }: { route: TabRoute }) => {
+    if (showSpinner) {
+      return (
+        <View style={styles.spinner}>
+          <ActivityIndicator size="large" color={colors.brand} testID="dashboard.loading" />
+        </View>
+      );
+    }
+    const page =
+      route.key === 'ready'
+        ? {
+            actionLabel: 'MARK AS PICKED UP',
+            emptyText: 'No ready orders available right now.',
+            views: shown.ready,
+            targetStatus: 'picked_up',
+          }
+        : {
+            actionLabel: 'MARK AS DELIVERED',
+            emptyText: 'No picked orders currently.',
+            views: shown.picked,
+            targetStatus: 'delivered',
+          };
+    return (
+      <OrderList
+        listKey={route.key}
+        {...page}
+        busyIds={busyIds}
+        onRefresh={_refresh}
+        onUpdateStatus={_updateStatus}
+        onOpenMap={_openMapLocation}
+        onCall={_makePhoneCall}
+      />
+    );
+  };
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="dashboard">
+      <DashboardHeader
+        riderName={api.riderName ?? 'Tamsel Rider'}
+        isOnline={state.isOnline}
+        onToggleStatus={_toggleOnlineStatus}
+        onOpenProfile={_openProfile}
+        onRefresh={_refresh}
+        onSignOut={_onSignOutPress}
+      />
+
+      <TabView
+        style={styles.body}
+        navigationState={{ index: tabIndex, routes }}
+        onIndexChange={onIndexChange}
+        renderScene={renderScene}
+        initialLayout={{ width }}
+        // Both pages are built at once, so a swipe never lands on an unbuilt page.
+        lazyPreloadDistance={1}
+        options={tabOptions}
+        renderTabBar={(props) => (
+          <TabBar
+            {...props}
+            style={styles.tabBar}
+            activeColor={colors.brandText}
+            inactiveColor={colors.textMuted}
+            indicatorStyle={styles.tabIndicator}
+            pressColor={colors.brandTint}
+          />
+        )}
+      />
+
+      <FooterBanner bottomInset={insets.bottom} />
+
+      {snackBar !== null && (
+        <Snackbar
+          key={snackBar.serial}
+          visible
+          onDismiss={() => dismiss(snackBar.serial)}
+          testID="dashboard.snackbar"
+        >
+          {snackBar.message}
+        </Snackbar>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.screenBackground },
+  body: { flex: 1 },
+  tabBar: { backgroundColor: colors.surface, elevation: 0, shadowOpacity: 0 },
+  tabIndicator: { backgroundColor: colors.brand, height: 3 },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

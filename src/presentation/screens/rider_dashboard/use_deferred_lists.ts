@@ -1,0 +1,55 @@
+import { startTransition, useCallback, useEffect, useState } from 'react';
+
+import type { OrderView } from '../../../domain/order_view';
+
+export interface TabLists {
+  ready: readonly OrderView[];
+  picked: readonly OrderView[];
+}
+
+/** Runs `task` once the thread is idle (a frame at the latest later); returns a cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: 250 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(task, 0);
+  return () => clearTimeout(handle);
+}
+
+/**
+ * The lists each tab page draws. The page not shown keeps the lists it last drew until the thread
+ * is idle, so a refresh redraws the shown page first and the other one after the frame is out.
+ * Lists are the stable arrays of `useOrderViews`: the same cards are the same array.
+ */
+export function useDeferredLists(
+  current: TabLists,
+  tabIndex: number,
+  setTabIndex: (i: number) => void,
+) {
+  const [hidden, setHidden] = useState<TabLists>(current);
+  const { ready, picked } = current;
+
+  useEffect(() => {
+    // Not at all when it would draw the same cards: an extra commit for nothing costs a redraw.
+    const upToDate = tabIndex === 0 ? hidden.picked === picked : hidden.ready === ready;
+    if (upToDate) return;
+    const lists = { ready, picked };
+    return whenIdle(() => startTransition(() => setHidden(lists)));
+  }, [hidden, ready, picked, tabIndex]);
+
+  // Both pages then draw the current lists: the one coming into view and the one leaving it.
+  const onIndexChange = useCallback(
+    (index: number) => {
+      setHidden({ ready, picked });
+      setTabIndex(index);
+    },
+    [ready, picked, setTabIndex],
+  );
+
+  const shown: TabLists = {
+    ready: tabIndex === 0 ? ready : hidden.ready,
+    picked: tabIndex === 1 ? picked : hidden.picked,
+  };
+  return { shown, onIndexChange };
+}

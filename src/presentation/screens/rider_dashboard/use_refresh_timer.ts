@@ -1,0 +1,33 @@
+import { useCallback, useEffect, useRef } from 'react';
+
+import type { RiderBloc } from '../../blocs/rider/rider_bloc';
+import { FetchOrdersEvent } from '../../blocs/rider/rider_event';
+
+export const REFRESH_INTERVAL_MS = 60_000;
+
+/**
+ * Fetches when the screen opens and every 60 seconds while it is shown (the first tick 60 seconds
+ * after opening). Returns a stop, for a sign-out that must not fetch while the session goes.
+ */
+export function useRefreshTimer(bloc: RiderBloc): () => void {
+  const _refreshTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  const stop = useCallback(() => {
+    if (_refreshTimer.current !== null) clearInterval(_refreshTimer.current);
+    _refreshTimer.current = null;
+  }, []);
+
+  useEffect(() => {
+    let shown = true;
+    bloc.add(new FetchOrdersEvent());
+    _refreshTimer.current = setInterval(() => {
+      if (shown) bloc.add(new FetchOrdersEvent());
+    }, REFRESH_INTERVAL_MS);
+    return () => {
+      shown = false;
+      stop();
+    };
+  }, [bloc, stop]);
+
+  return stop;
+}

@@ -1,0 +1,41 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import type { RiderBloc } from '../../blocs/rider/rider_bloc';
+import { useMounted } from './use_mounted';
+
+export interface SnackBarMessage {
+  /** A new number for every message, so the same text twice still shows twice. */
+  serial: number;
+  message: string;
+}
+
+/**
+ * The screen's transient messages: each error message of a state emitted while the screen is
+ * shown, and whatever the screen reports itself. A message for a screen that is gone is dropped.
+ */
+export function useSnackBar(bloc: RiderBloc) {
+  const isMounted = useMounted();
+  const [snackBar, setSnackBar] = useState<SnackBarMessage | null>(null);
+
+  const _showSnackBar = useCallback(
+    (message: string) => {
+      if (!isMounted()) return;
+      setSnackBar((previous) => ({ serial: (previous?.serial ?? 0) + 1, message }));
+    },
+    [isMounted],
+  );
+
+  const dismiss = useCallback((serial: number) => {
+    setSnackBar((current) => (current?.serial === serial ? null : current));
+  }, []);
+
+  useEffect(() => {
+    // Only states emitted from now on: a message that was current when the screen opened is old.
+    const stopListening = bloc.listen((next) => {
+      if (next.errorMessage !== null) _showSnackBar(next.errorMessage);
+    });
+    return stopListening;
+  }, [bloc, _showSnackBar]);
+
+  return { snackBar, _showSnackBar, dismiss };
+}

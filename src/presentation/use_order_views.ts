@@ -1,0 +1,16 @@
+import { useState } from 'react';
+
+import type { JsonValue } from '../core/platform/json';
+import { type OrderView, orderViews } from '../domain/order_view';
+
+/**
+ * The views of a state's order list. Every fetch brings a new list; while it draws the same
+ * orders the same array comes back, so lists and cards that compare by identity skip the redraw.
+ */
+export function useOrderViews(orders: readonly JsonValue[]): readonly OrderView[] {
+  const [memo, setMemo] = useState(() => ({ orders, views: orderViews(orders) }));
+  if (memo.orders === orders) return memo.views;
+  const views = orderViews(orders, memo.views);
+  setMemo({ orders, views });
+  return views;
+}
