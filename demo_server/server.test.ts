@@ -121,6 +121,21 @@ describe('sign-in', () => {
     expect(later.status).toBe(200);
   });
 
+  it('limits guesses sent at once exactly like guesses sent in turn', async () => {
+    const guesses = Array.from({ length: 40 }, (_, i) =>
+      http(api('/login'), { method: 'POST', body: { ...DEMO, password: `guess-${i}` } }),
+    );
+    const statuses = (await Promise.all(guesses)).map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(10);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(30);
+    const right = await http(api('/login'), {
+      method: 'POST',
+      body: DEMO,
+      localAddress: '127.0.0.6',
+    });
+    expect(right.status).toBe(429);
+  });
+
   it('blocks an address that sprays many user names', async () => {
     for (let i = 0; i < 10; i += 1) {
       await http(api('/login'), {

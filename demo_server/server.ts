@@ -413,10 +413,10 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
 
         const userKey = `user:${name.toLowerCase()}`;
         const addressKey = `address:${request.ip}`;
-        const waitMs = Math.max(
-          limiter.retryAfterMs(userKey, now()),
-          limiter.retryAfterMs(addressKey, now()),
-        );
+        // Counted as a failure until the password proves right, so a burst is limited like a
+        // sequence and a blocked burst costs no hashing.
+        const attemptAt = now();
+        const waitMs = limiter.reserve([userKey, addressKey], attemptAt);
         if (waitMs > 0) {
           const minutes = Math.ceil(waitMs / 60_000);
           reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
@@ -430,11 +430,10 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
         const rider = store.riderByUsername(name);
         const matches = await verifyPassword(password, rider?.passwordHash ?? decoyHash);
         if (!rider || !matches) {
-          limiter.recordFailure(userKey, now());
-          limiter.recordFailure(addressKey, now());
           return sendSignInFailure(reply, 401, 'Invalid username or password');
         }
         limiter.forget(userKey);
+        limiter.release(addressKey, attemptAt);
 
         const token = newSessionToken();
         store.addSession(sessionTokenHash(token), rider.id, now() + sessionTtlMs, now());
