@@ -6,6 +6,12 @@ import { dirname, isAbsolute, join } from 'node:path';
 
 import { decoyPasswordHash, demoCredentials, demoRiderSeeds } from './demo_riders';
 import { FaultPlan } from './faults';
+import {
+  DEFAULT_TIMEOUT_MS,
+  isOwnHost,
+  MISDIRECTED_MESSAGE,
+  timeoutServerOptions,
+} from './host_check';
 import apiRoutes from './plugins/api_routes';
 import auth from './plugins/auth';
 import type { DemoContext } from './plugins/context';
@@ -34,6 +40,8 @@ export interface DemoServerOptions {
   sessionTtlMs?: number;
   /** Clock, replaceable so tests can let sessions expire. */
   now?: () => number;
+  /** Time for a request to arrive whole, and for a connection to sit idle; 10 s unless given. */
+  timeoutMs?: number;
   /** Receives one line per answered request (method, path without query, status, time). */
   log?: (line: string) => void;
 }
@@ -112,10 +120,21 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   };
   let closing: Promise<void> | null = null;
 
+  const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const app = Fastify({
     logger: false,
     bodyLimit: API_BODY_LIMIT,
     forceCloseConnections: true,
+    connectionTimeout: timeoutMs,
+    requestTimeout: timeoutMs,
+    http: timeoutServerOptions(timeoutMs),
+  });
+
+  // First of all hooks, so a foreign page learns nothing, not even CORS headers.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isOwnHost(request.headers.host, request.socket.localPort)) {
+      return fail(reply, 421, MISDIRECTED_MESSAGE);
+    }
   });
 
   try {

@@ -37,6 +37,8 @@ const faultInjection: FastifyPluginAsync<DemoPluginOptions> = async (app, { demo
 
   /** Answers (or drops) the request as the fault says; null lets it go on to its handler. */
   async function injectFault(fault: Fault, reply: FastifyReply): Promise<FastifyReply | null> {
+    // A planned stall is not a slow client: the idle time-out must not cut it short.
+    if (fault.mode === 'delay' || fault.mode === 'hang') reply.raw.socket?.setTimeout(0);
     switch (fault.mode) {
       case 'delay':
         await pause(fault.delayMs);
