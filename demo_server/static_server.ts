@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { readdir, readFile, realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
@@ -93,6 +93,10 @@ function pickEncoding(acceptEncoding: string | undefined): Encoding | null {
   return null;
 }
 
+function fileVersion(info: { size: number; mtimeMs: number }): string {
+  return `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
+}
+
 function contentType(filePath: string): string {
   return CONTENT_TYPES[extname(filePath).toLowerCase()] ?? 'application/octet-stream';
 }
@@ -130,6 +134,18 @@ export async function serveStatic(options: StaticServerOptions): Promise<StaticS
       }
     }
     return result;
+  }
+
+  /** Compresses the build's larger files for browsers ahead of the first page load. */
+  async function warmUp(): Promise<void> {
+    const entries = await readdir(root, { recursive: true, withFileTypes: true });
+    const files = entries.filter((entry) => entry.isFile()).slice(0, COMPRESSED_CACHE_ENTRIES);
+    for (const entry of files) {
+      const filePath = join(entry.parentPath, entry.name);
+      if (!COMPRESSIBLE.test(contentType(filePath))) continue;
+      const info = await stat(filePath);
+      if (info.size >= MIN_COMPRESSED_SIZE) await compressedFile(filePath, fileVersion(info), 'br');
+    }
   }
 
   /** The real file for a URL path, or null when there is none inside the root. */
@@ -189,7 +205,7 @@ export async function serveStatic(options: StaticServerOptions): Promise<StaticS
     }
 
     const info = await stat(filePath);
-    const version = `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
+    const version = fileVersion(info);
     const type = contentType(filePath);
     const compressible = COMPRESSIBLE.test(type) && info.size >= MIN_COMPRESSED_SIZE;
     const encoding = compressible ? pickEncoding(request.headers['accept-encoding']) : null;
@@ -247,6 +263,8 @@ export async function serveStatic(options: StaticServerOptions): Promise<StaticS
       resolveListen();
     });
   });
+  // A failure here only means the first request compresses the file itself.
+  warmUp().catch(() => undefined);
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
