@@ -1,6 +1,7 @@
 // A bare node:http client for the demo server's tests: it shows exactly what went over the socket
 // (status, headers, raw text, a connection cut mid-answer), which higher-level clients smooth over.
 import { type IncomingHttpHeaders, request } from 'node:http';
+import { connect } from 'node:net';
 
 export interface HttpAnswer {
   status: number;
@@ -53,4 +54,26 @@ export function http(url: string, call: HttpCall = {}): Promise<HttpAnswer> {
 /** Parses an answer's body; a test fails here when the server did not send JSON. */
 export function jsonOf(answer: HttpAnswer): Record<string, unknown> {
   return JSON.parse(answer.text) as Record<string, unknown>;
+}
+
+/**
+ * Opens a bare connection and sends `chunks` one every `everyMs`, as a slow or silent client
+ * would; resolves with what the server answered once it closes the connection.
+ */
+export function trickle(port: number, chunks: string[], everyMs: number): Promise<string> {
+  return new Promise((resolve) => {
+    let received = '';
+    const socket = connect(port, '127.0.0.1');
+    const timer = setInterval(() => {
+      const chunk = chunks.shift();
+      if (chunk !== undefined && !socket.destroyed) socket.write(chunk);
+    }, everyMs);
+    socket.setEncoding('utf8');
+    socket.on('data', (data: string) => (received += data));
+    socket.on('error', () => socket.destroy());
+    socket.on('close', () => {
+      clearInterval(timer);
+      resolve(received);
+    });
+  });
 }

@@ -3,8 +3,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { http, jsonOf } from './http_test_client';
-import { createDemoServer, defaultDbPath, type DemoServer, type DemoServerOptions } from './server';
+import { http, jsonOf, trickle } from './http_test_client';
+import {
+  API_PREFIX,
+  createDemoServer,
+  defaultDbPath,
+  type DemoServer,
+  type DemoServerOptions,
+} from './server';
 
 const DEMO = { username: 'demo.rider', password: 'quelmo-demo-1', fcmToken: '' };
 const SECOND = { username: 'second.rider', password: 'quelmo-demo-2', fcmToken: 'device-2' };
@@ -119,6 +125,21 @@ describe('sign-in', () => {
     clock += 10 * 60 * 1000 + 1;
     const later = await http(api('/login'), { method: 'POST', body: DEMO });
     expect(later.status).toBe(200);
+  });
+
+  it('limits guesses sent at once exactly like guesses sent in turn', async () => {
+    const guesses = Array.from({ length: 40 }, (_, i) =>
+      http(api('/login'), { method: 'POST', body: { ...DEMO, password: `guess-${i}` } }),
+    );
+    const statuses = (await Promise.all(guesses)).map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(10);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(30);
+    const right = await http(api('/login'), {
+      method: 'POST',
+      body: DEMO,
+      localAddress: '127.0.0.6',
+    });
+    expect(right.status).toBe(429);
   });
 
   it('blocks an address that sprays many user names', async () => {
@@ -497,4 +518,41 @@ it('logs neither passwords nor tokens', async () => {
   for (const secret of [DEMO.password, 'wrong-secret', token, 'status=ready']) {
     expect(text).not.toContain(secret);
   }
+});
+
+describe('slow clients and foreign hosts', () => {
+  const login = (port: number) =>
+    `POST ${API_PREFIX}/login HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n`;
+  const many = (chunk: string) => Array.from({ length: 400 }, () => chunk);
+  // Each keeps sending (but the silent one), so only a whole-request limit can end it.
+  it.each([
+    [
+      'a body sent a byte at a time',
+      (port: number) => [
+        `${login(port)}Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n`,
+        ...many('x'),
+      ],
+    ],
+    ['headers that never end', (port: number) => [login(port), ...many('X-Slow: 1\r\n')]],
+    ['a connection that sends nothing', () => []],
+  ])('cuts off %s', async (_case, chunks) => {
+    await start({ timeoutMs: 300 });
+    const answer = await trickle(server.port, chunks(server.port), 20);
+    expect(answer).toMatch(/^(HTTP\/1\.1 408 |$)/);
+  });
+
+  it.each([
+    ['evil.example', true],
+    ['localhost', false],
+    ['127.0.0.1', false],
+    ['[::1]', false],
+  ])('Host %s, refused even at its own port: %s', async (name, refused) => {
+    await start();
+    for (const host of [`${name}:${server.port}`, `${name}:${server.port + 1}`, name]) {
+      const answer = await http(api('/orders?status=ready'), { headers: { host } });
+      const own = !refused && host === `${name}:${server.port}`;
+      expect(answer.status).toBe(own ? 401 : 421);
+      if (!own) expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    }
+  });
 });

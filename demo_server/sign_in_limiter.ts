@@ -17,11 +17,36 @@ export class SignInLimiter {
     return Math.max(1, oldest + this.windowMs - now);
   }
 
+  /**
+   * Counts an attempt as a failure against every key before the password is checked, so that
+   * guesses sent at once are limited exactly like guesses sent one by one. Returns 0 when the
+   * attempt may go on, or the milliseconds to wait (nothing counted) when a key is blocked.
+   */
+  reserve(keys: readonly string[], now: number): number {
+    const waitMs = Math.max(0, ...keys.map((key) => this.retryAfterMs(key, now)));
+    if (waitMs === 0) for (const key of keys) this.recordFailure(key, now);
+    return waitMs;
+  }
+
+  /** Withdraws one attempt reserved at `at`, for an attempt that turned out well. */
+  release(key: string, at: number): void {
+    const times = this.failures.get(key);
+    const index = times ? times.lastIndexOf(at) : -1;
+    if (!times || index < 0) return;
+    times.splice(index, 1);
+    if (times.length === 0) this.failures.delete(key);
+  }
+
   recordFailure(key: string, now: number): void {
     const recent = this.recent(key, now);
     recent.push(now);
     this.failures.set(key, recent);
     if (this.failures.size > this.maxKeys) this.prune(now);
+  }
+
+  /** Keys held; never much above `maxKeys` unless that many are blocked. */
+  get keyCount(): number {
+    return this.failures.size;
   }
 
   forget(key: string): void {
@@ -43,10 +68,14 @@ export class SignInLimiter {
 
   private prune(now: number): void {
     for (const key of [...this.failures.keys()]) this.recent(key, now);
-    // Still full of fresh keys: drop the oldest entries rather than grow without bound.
-    const excess = this.failures.size - this.maxKeys;
-    if (excess > 0) {
-      for (const key of [...this.failures.keys()].slice(0, excess)) this.failures.delete(key);
+    // Still full of fresh keys: drop the oldest entries rather than grow without bound, but never
+    // a blocked one, or a flood of new keys would lift a lockout.
+    let excess = this.failures.size - this.maxKeys;
+    for (const [key, times] of this.failures) {
+      if (excess <= 0) break;
+      if (times.length >= this.maxFailures) continue;
+      this.failures.delete(key);
+      excess -= 1;
     }
   }
 }

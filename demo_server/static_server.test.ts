@@ -3,8 +3,9 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { http } from './http_test_client';
+import { http, trickle } from './http_test_client';
 import { type StaticServer, serveStatic } from './static_server';
 
 let base: string;
@@ -12,6 +13,8 @@ let server: StaticServer;
 
 const INDEX = '<!DOCTYPE html><html><body><div id="root"></div></body></html>';
 const BUNDLE_PATH = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
+const BIG_PATH = '/_expo/static/js/web/big-0123456789abcdef0123456789abcdef.js';
+const BIG = 'console.log("a line of the app");\n'.repeat(200);
 
 beforeAll(async () => {
   base = mkdtempSync(join(tmpdir(), 'quelmo-static-'));
@@ -20,6 +23,8 @@ beforeAll(async () => {
   mkdirSync(join(root, 'assets/fonts'), { recursive: true });
   writeFileSync(join(root, 'index.html'), INDEX);
   writeFileSync(join(root, BUNDLE_PATH), 'console.log("app");');
+  writeFileSync(join(root, BIG_PATH), BIG);
+  writeFileSync(join(root, 'assets/photo.png'), BIG);
   writeFileSync(join(root, 'assets/fonts/Icons.b62641afc9ab487008e996a5c5865e56.ttf'), 'ttf');
   writeFileSync(join(root, 'favicon.ico'), 'ico');
   writeFileSync(join(root, 'manifest.json'), '{}');
@@ -27,7 +32,7 @@ beforeAll(async () => {
   mkdirSync(join(base, 'dist-other'));
   writeFileSync(join(base, 'dist-other', 'leak.txt'), 'sibling secret');
   symlinkSync(join(base, 'secret.txt'), join(root, 'linked.txt'));
-  server = await serveStatic({ root, port: 0, host: '127.0.0.1' });
+  server = await serveStatic({ root, port: 0, host: '127.0.0.1', timeoutMs: 300 });
 });
 
 afterAll(async () => {
@@ -114,4 +119,104 @@ it('refuses other methods and malformed paths', async () => {
   expect((await http(`${server.url}/`, { method: 'POST', body: 'x' })).status).toBe(405);
   expect((await rawGet('/%E0%A4%A')).status).toBe(400);
   expect((await rawGet('/a%00b')).status).toBe(400);
+});
+
+/** Fetches the path asking for `accept` and returns the encoding used and the decoded text. */
+function getEncoded(
+  path: string,
+  accept: string,
+  headers: Record<string, string> = {},
+): Promise<{
+  status: number;
+  encoding: string;
+  etag: string;
+  text: string;
+  vary: string;
+  lengthRight: boolean;
+}> {
+  return new Promise((resolve, reject) => {
+    const call = request(
+      {
+        host: '127.0.0.1',
+        port: server.port,
+        path,
+        agent: false,
+        headers: { 'accept-encoding': accept, ...headers },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const body = Buffer.concat(chunks);
+          const encoding = res.headers['content-encoding'] ?? 'identity';
+          const decoded =
+            encoding === 'br'
+              ? brotliDecompressSync(body)
+              : encoding === 'gzip'
+                ? gunzipSync(body)
+                : body;
+          resolve({
+            status: res.statusCode ?? 0,
+            encoding,
+            etag: String(res.headers.etag),
+            text: decoded.toString('utf8'),
+            vary: String(res.headers.vary),
+            lengthRight: Number(res.headers['content-length']) === body.length,
+          });
+        });
+      },
+    );
+    call.on('error', reject);
+    call.end();
+  });
+}
+
+it.each([
+  [BIG_PATH, 'gzip, deflate, br, zstd', 'br'],
+  [BIG_PATH, 'gzip, br;q=0', 'gzip'],
+  [BIG_PATH, '*', 'br'],
+  [BIG_PATH, 'identity', 'identity'],
+  [BIG_PATH, '', 'identity'],
+  // Too small to gain, or compressed already.
+  [BUNDLE_PATH, 'br', 'identity'],
+  ['/assets/photo.png', 'br', 'identity'],
+])('serves %s for Accept-Encoding "%s" as %s', async (path, accept, encoding) => {
+  const answer = await getEncoded(path, accept);
+  expect(answer.status).toBe(200);
+  expect(answer.encoding).toBe(encoding);
+  expect(answer.lengthRight).toBe(true);
+  if (path === BIG_PATH) {
+    expect(answer.text).toBe(BIG);
+    expect(answer.vary).toBe('Accept-Encoding');
+  }
+});
+
+it('keeps one ETag per encoding, so a cache never revalidates into the wrong one', async () => {
+  const br = await getEncoded(BIG_PATH, 'br');
+  const gzip = await getEncoded(BIG_PATH, 'gzip');
+  expect(br.etag).not.toBe(gzip.etag);
+  expect((await getEncoded(BIG_PATH, 'br', { 'if-none-match': br.etag })).status).toBe(304);
+  expect((await getEncoded(BIG_PATH, 'gzip', { 'if-none-match': br.etag })).text).toBe(BIG);
+});
+
+it.each(['evil.example', 'localhost:1', '127.0.0.1'])('refuses Host %s', async (host) => {
+  const answer = await http(`${server.url}/`, { headers: { host } });
+  expect(answer.status).toBe(421);
+  expect(answer.text).not.toContain('<html');
+});
+
+it('answers its own loopback names', async () => {
+  for (const name of ['localhost', '127.0.0.1']) {
+    const answer = await http(`${server.url}/`, { headers: { host: `${name}:${server.port}` } });
+    expect(answer.status).toBe(200);
+  }
+});
+
+it.each([
+  ['headers that never end', () => [`GET / HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\n`]],
+  ['a connection that sends nothing', () => []],
+])('cuts off %s', async (_case, chunks) => {
+  const sent = [...chunks(), ...Array.from({ length: 400 }, () => 'X-Slow: 1\r\n')];
+  if (sent.length === 400) sent.length = 0;
+  expect(await trickle(server.port, sent, 20)).toMatch(/^(HTTP\/1\.1 408 |$)/);
 });

@@ -1,6 +1,7 @@
 // `npm start`: builds the web app against the local demo API, then serves the app and the API on
 // 127.0.0.1 until Ctrl-C. PORT (app, 8080) and API_PORT (API, 8787) override the ports.
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
@@ -15,6 +16,23 @@ function portFrom(text, name, fallback) {
     throw new Error(`${name} must be a port number from 1 to 65535, not "${text}"`);
   }
   return port;
+}
+
+/** Fails at once, before the minute-long build, when a port is taken. */
+function checkPortFree(port, name) {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', (error) =>
+      reject(
+        new Error(
+          error.code === 'EADDRINUSE'
+            ? `${name} ${port} on ${host} is already in use. Set ${name} to a free port.`
+            : `${name} ${port} on ${host} cannot be used: ${error.message}`,
+        ),
+      ),
+    );
+    probe.listen(port, host, () => probe.close(() => resolve()));
+  });
 }
 
 let child = null;
@@ -56,6 +74,9 @@ async function main() {
   const apiPort = portFrom(process.env.API_PORT, 'API_PORT', 8787);
   const appUrl = `http://${host}:${appPort}`;
   const apiBaseUrl = `http://${host}:${apiPort}/api/delivery-partner`;
+  if (appPort === apiPort) throw new Error(`PORT and API_PORT must differ (both are ${appPort})`);
+  await checkPortFree(appPort, 'PORT');
+  await checkPortFree(apiPort, 'API_PORT');
   process.on('SIGINT', onStopSignal);
   process.on('SIGTERM', onStopSignal);
 
