@@ -23,9 +23,11 @@ module.exports = {
     {
       name: 'platform-self-contained',
       severity: 'error',
-      comment: 'The platform layer wraps the device and imports nothing else of the app.',
+      comment:
+        'The platform layer wraps the device and imports nothing else of the app (its tests ' +
+        'may use test_support, which the rule below keeps out of the app).',
       from: { path: '^src/core/platform/' },
-      to: { path: '^(src/|index\\.ts$)', pathNot: '^src/core/platform/' },
+      to: { path: '^(src/|index\\.ts$)', pathNot: ['^src/core/platform/', '^src/test_support/'] },
     },
     {
       name: 'native-packages-in-native-platform-files',
