@@ -1,9 +1,3 @@
-import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import type { Socket } from 'node:net';
-import { homedir } from 'node:os';
-import { dirname, isAbsolute, join } from 'node:path';
-
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import {
@@ -11,6 +5,11 @@ import {
   parse as parseLossless,
   stringify as stringifyLossless,
 } from 'lossless-json';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import type { Socket } from 'node:net';
+import { homedir } from 'node:os';
+import { dirname, isAbsolute, join } from 'node:path';
 
 import { type ApiRoute, type Fault, FaultPlan, parseFaultSettings } from './faults';
 import { hashPassword, newSessionToken, sessionTokenHash, verifyPassword } from './security';

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { http } from './http_test_client';
-import { serveStatic, type StaticServer } from './static_server';
+import { type StaticServer, serveStatic } from './static_server';
 
 let base: string;
 let server: StaticServer;

@@ -3,7 +3,6 @@
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-
 import { tsImport } from 'tsx/esm/api';
 
 const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '..');

@@ -11,7 +11,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { firebaseOptions } from './config';
 import { debugLog } from './core/platform/debug_log';
-import { errorText } from './core/platform/error_text';
 import { initializeFirebaseApp } from './core/platform/firebase_core';
 import { ApiService } from './core/services/api_service';
 import { NotificationService } from './core/services/notification_service';
@@ -29,6 +28,7 @@ import { RiderDashboard } from './presentation/screens/rider_dashboard';
 import { appTheme, navigationTheme } from './presentation/theme';
 import { WebHistorySync, windowHistory } from './presentation/web_history';
 import { SystemOverlayBall } from './status_bubble';
+import { errorText } from './core/platform/error_text';
 
 export const appTitle = 'Quelmo Delivery Partner';
 

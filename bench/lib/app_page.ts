@@ -1,6 +1,5 @@
-import { join } from 'node:path';
-
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { join } from 'node:path';
 
 import { phoneViewport } from './browser';
 import { APP_ORIGIN, benchDir } from './paths';

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import {
-  androidBuildDir,
   API_BASE_URL,
+  androidBuildDir,
   appBuildDir,
   bareBuildDir,
   bareProjectDir,

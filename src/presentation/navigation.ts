@@ -1,8 +1,8 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type {
   NativeStackNavigationProp,
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 /** Every route of the rider app; none takes parameters. */
 export type RootStackParamList = {

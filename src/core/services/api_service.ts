@@ -4,12 +4,12 @@ import { createFetchTransport } from '../platform/http_transport_fetch';
 import {
   isJsonNumber,
   isJsonObject,
-  type JsonObject,
-  type JsonValue,
   parseJson,
   stringifyJson,
+  type JsonObject,
+  type JsonValue,
 } from '../platform/json';
-import { type KeyValueStore, openKeyValueStore } from '../platform/key_value_store';
+import { openKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
 import { encodePathSegment } from './url_encoding';
 
 /** What every request returns: a JSON object that always holds a boolean `success`. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { HttpResponse } from '../../core/platform/http_transport';
-import { jsonNumber, type JsonObject, type JsonValue, parseJson } from '../../core/platform/json';
+import { jsonNumber, parseJson, type JsonObject, type JsonValue } from '../../core/platform/json';
 import type { ApiResult } from '../../core/services/api_service';
 import { captureDebugLog } from '../../test_support/capture_debug_log';
 import { jsonResponse } from '../../test_support/fake_http_transport';

@@ -5,7 +5,6 @@ import { ActivityIndicator, Icon, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { debugLog } from '../../core/platform/debug_log';
-import { errorText as thrownText } from '../../core/platform/error_text';
 import {
   isJsonNumber,
   isJsonObject,
@@ -16,6 +15,7 @@ import type { ApiResult } from '../../core/services/api_service';
 import { useApiService, useDeviceToken } from '../app_context';
 import type { RootNavigation } from '../navigation';
 import { brandGreen, elevatedButtonStyles, fontFamily, palette, textFieldStyles } from '../theme';
+import { errorText as thrownText } from '../../core/platform/error_text';
 
 export const emptyFieldsText = 'Please enter both username and password';
 export const defaultLoginErrorText = 'Login failed. Invalid credentials.';

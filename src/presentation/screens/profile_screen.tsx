@@ -10,8 +10,8 @@ import { uniqueOrderKeys } from '../../domain/order_record';
 import { useApiService, useRiderBloc, useRiderState } from '../app_context';
 import { FetchOrdersEvent } from '../blocs/rider/rider_event';
 import type { RootNavigation } from '../navigation';
-import { endSession } from '../sign_out';
 import { HistoryCard } from '../widgets/history_card';
+import { endSession } from '../sign_out';
 
 const GREEN = '#00B37E';
 const GREEN_DARK = '#008A62';

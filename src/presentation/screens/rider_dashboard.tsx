@@ -32,10 +32,10 @@ import {
   UpdateOrderStatusEvent,
 } from '../blocs/rider/rider_event';
 import type { RootNavigation } from '../navigation';
-import { endSession } from '../sign_out';
 import { fontFamily } from '../theme';
 import { OrderCard, orderKey } from '../widgets/order_card';
 import { makePhoneCall, openMapLocation } from './map_and_dialer';
+import { endSession } from '../sign_out';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
