@@ -1,11 +1,31 @@
-// Flat config: Expo's rules, with formatting left to Prettier.
+// Flat config: Expo's rules, with formatting left to Prettier, sorted imports, and the one
+// type-aware rule worth its cost: a promise nobody awaits hides its rejection.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
+const tseslint = require('typescript-eslint');
 
 module.exports = defineConfig([
   expoConfig,
   prettier,
+  {
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: { 'simple-import-sort/imports': 'error' },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    languageOptions: {
+      parser: tseslint.parser,
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    files: ['eslint.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
+  },
   {
     ignores: [
       'node_modules/**',
@@ -18,6 +38,8 @@ module.exports = defineConfig([
       'bench/.build/**',
       'android/**',
       'ios/**',
+      // Expo's config names every *.web.* file for linting, tsconfig.web.json among them.
+      'tsconfig*.json',
     ],
   },
 ]);

@@ -1,13 +1,27 @@
+// Two projects: the app under React Native's Android preset, and the demo backend in plain Node,
+// where fastify and SQLite run as they do in the e2e suite. Both fail a test on unexpected
+// console output.
+const failOnConsole = '<rootDir>/src/test_support/jest_setup.ts';
+
 module.exports = {
-  preset: 'jest-expo/android',
-  setupFilesAfterEnv: [
-    '<rootDir>/src/test_support/jest_setup.ts',
-    '<rootDir>/src/test_support/jest_native_mocks.ts',
-  ],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist/'],
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-tab-view|react-native-pager-view|@material/.*|lossless-json|idb-keyval|fake-indexeddb))',
-  ],
   testTimeout: 30000,
-  restoreMocks: true,
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/src'],
+      setupFilesAfterEnv: [failOnConsole, '<rootDir>/src/test_support/jest_native_mocks.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-tab-view|react-native-pager-view|@material/.*|lossless-json|idb-keyval|fake-indexeddb))',
+      ],
+      restoreMocks: true,
+    },
+    {
+      displayName: 'demo_server',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/demo_server'],
+      setupFilesAfterEnv: [failOnConsole],
+      restoreMocks: true,
+    },
+  ],
 };

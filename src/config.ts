@@ -1,4 +1,5 @@
 // Build-time settings. Expo inlines EXPO_PUBLIC_* variables only when they are read literally.
+import type { FirebaseOptions } from './core/platform/firebase_options';
 
 export const DEFAULT_API_BASE_URL = 'https://partners.quelmo.app/api/delivery-partner';
 
@@ -12,14 +13,6 @@ export const apiRequestTimeoutMs: number = timeoutSetting(process.env.EXPO_PUBLI
 function timeoutSetting(text: string | undefined): number {
   const ms = Number(text);
   return text !== undefined && /^\d+$/.test(text.trim()) && ms > 0 ? ms : DEFAULT_API_TIMEOUT_MS;
-}
-
-export interface FirebaseOptions {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  storageBucket: string;
 }
 
 export const firebaseOptions: FirebaseOptions = {

@@ -1,4 +1,4 @@
-import type { FirebaseOptions } from '../../config';
+import type { FirebaseOptions } from './firebase_options';
 
 type FirebaseCorePlatform = typeof import('./firebase_core_platform');
 

@@ -1,6 +1,6 @@
 import { getApp, getApps, initializeApp } from '@react-native-firebase/app';
 
-import type { FirebaseOptions } from '../../config';
+import type { FirebaseOptions } from './firebase_options';
 
 const DEFAULT_APP_NAME = '[DEFAULT]';
 

@@ -1,4 +1,4 @@
-import type { FirebaseOptions } from '../../config';
+import type { FirebaseOptions } from './firebase_options';
 
 const UNAVAILABLE = 'Firebase is not available in the web build';
 

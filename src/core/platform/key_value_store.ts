@@ -1,11 +1,7 @@
+import type { KeyValueStore } from './key_value_store_contract';
 import { openPlatformKeyValueStore } from './key_value_store_platform';
 
-/** A persistent string store, private to the app and encrypted at rest. */
-export interface KeyValueStore {
-  read(key: string): Promise<string | null>;
-  write(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+export type { KeyValueStore };
 
 /** The app's store: the secure store on Android, encrypted IndexedDB on the web. */
 export function openKeyValueStore(): Promise<KeyValueStore> {

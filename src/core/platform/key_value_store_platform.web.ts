@@ -1,6 +1,6 @@
 import { createStore, del, get, set, update, type UseStore } from 'idb-keyval';
 
-import type { KeyValueStore } from './key_value_store';
+import type { KeyValueStore } from './key_value_store_contract';
 
 // Values are sealed with AES-GCM under a key that WebCrypto generated as non-extractable: the
 // CryptoKey object lives in IndexedDB, but its bytes can never be read back by script, so a copy

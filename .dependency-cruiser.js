@@ -1,0 +1,87 @@
+// The walls between the app's layers, checked by `npm run lint` (depcruise).
+const TEST_FILE = '\\.test\\.tsx?$';
+const NATIVE_ONLY_PACKAGES =
+  '^node_modules/(@react-native-firebase/[^/]+|expo-notifications|expo-secure-store)/';
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      severity: 'error',
+      comment: 'Modules that import each other cannot be read, tested or loaded one at a time.',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'inner-layers-not-presentation',
+      severity: 'error',
+      comment: 'Domain and data know nothing of screens, widgets or blocs.',
+      from: { path: '^src/(domain|data)/' },
+      to: { path: '^src/presentation/' },
+    },
+    {
+      name: 'platform-self-contained',
+      severity: 'error',
+      comment:
+        'The platform layer wraps the device and imports nothing else of the app (its tests ' +
+        'may use test_support, which the rule below keeps out of the app).',
+      from: { path: '^src/core/platform/' },
+      to: { path: '^(src/|index\\.ts$)', pathNot: ['^src/core/platform/', '^src/test_support/'] },
+    },
+    {
+      name: 'native-packages-in-native-platform-files',
+      severity: 'error',
+      comment:
+        'Native-only packages break the web build and Jest: only the .native.ts files of the ' +
+        'platform layer may import them.',
+      from: { pathNot: '^src/core/platform/[^/]+\\.native\\.tsx?$' },
+      to: { path: NATIVE_ONLY_PACKAGES },
+    },
+    {
+      name: 'demo-backend-and-e2e-apart-from-app',
+      severity: 'error',
+      comment: 'The demo backend and the browser suite talk to the app only over HTTP and pages.',
+      from: { path: '^(demo_server|e2e)/' },
+      to: { path: '^src/' },
+    },
+    {
+      name: 'test-support-only-in-tests',
+      severity: 'error',
+      comment: 'Fakes and test helpers never ship in the app.',
+      from: { path: '^src/', pathNot: [TEST_FILE, '^src/test_support/'] },
+      to: { path: '^src/test_support/' },
+    },
+    {
+      name: 'status-bubble-stays-thin',
+      severity: 'error',
+      comment:
+        'The status bubble runs as its own root and only listens on the overlay channel: ' +
+        'no service, store or repository, directly or through another module.',
+      from: { path: '^src/status_bubble\\.tsx$' },
+      to: {
+        path: [
+          '^src/core/services/',
+          '^src/data/',
+          '^src/domain/repositories/',
+          '^src/presentation/blocs/',
+          '^src/presentation/app_context\\.tsx$',
+          '_(service|store|repository)[^/]*$',
+        ],
+        reachable: true,
+      },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '^bench/\\.build/' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'react-native', 'default', 'types'],
+      mainFields: ['react-native', 'module', 'main', 'types', 'typings'],
+    },
+    reporterOptions: { text: { highlightFocused: true } },
+  },
+};
