@@ -84,6 +84,15 @@ export class ApiService {
     this._initialized = true;
   }
 
+  /**
+   * Rejects when the session store cannot be opened (or the stored session not loaded), so that
+   * sign-in can say so before it sends the password for a session it could not keep.
+   */
+  async ensureStoreReady(): Promise<void> {
+    await this.ensureInitialized();
+    await this._openStore();
+  }
+
   get(path: string): Promise<ApiResult> {
     return this._request('GET', path, undefined, true);
   }
