@@ -4,7 +4,7 @@ import type { HttpResponse } from '../../core/platform/http_transport';
 import { jsonNumber, parseJson, type JsonObject, type JsonValue } from '../../core/platform/json';
 import type { ApiResult } from '../../core/services/api_service';
 import { captureDebugLog } from '../../test_support/capture_debug_log';
-import { jsonResponse } from '../../test_support/fake_http_transport';
+import { jsonResponse , FakeHttpTransport } from '../../test_support/fake_http_transport';
 import { renderWithApp, testApiBaseUrl } from '../../test_support/render_with_app';
 import {
   defaultLoginErrorText,
@@ -16,7 +16,6 @@ import {
 } from './auth_screen';
 import { ApiService } from '../../core/services/api_service';
 import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
-import { FakeHttpTransport } from '../../test_support/fake_http_transport';
 
 // The dashboard has tests of its own; here it only has to show that sign-in got there.
 jest.mock('./rider_dashboard', () => {
