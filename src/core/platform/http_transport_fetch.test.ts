@@ -146,8 +146,11 @@ describe('redirects', () => {
     expect(received.map((r) => r.url)).toEqual(['/login']);
   });
 
-  it('refuses an answer that a runtime already followed to another address', async () => {
-    const followed = { redirected: true, type: 'basic', status: 200 } as unknown as Response;
+  it.each([
+    ['says it was redirected', { redirected: true, url: '' }],
+    ['comes from another address', { redirected: false, url: 'https://b.test/x' }],
+  ])('refuses an answer a runtime already followed: one that %s', async (_, fields) => {
+    const followed = { type: 'basic', status: 200, ...fields } as unknown as Response;
     const lenient = createFetchTransport(() => Promise.resolve(followed));
     await expect(
       lenient.send({ method: 'GET', url: 'https://a.test/x', headers: {} }),

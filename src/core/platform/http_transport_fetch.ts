@@ -33,8 +33,12 @@ export function createFetchTransport(
           signal: request.signal,
           redirect: 'error',
         });
-        // A runtime that ignores `redirect` still must not hand over another address's answer.
-        if (response.redirected || response.type === 'opaqueredirect') {
+        // React Native's fetch ignores `redirect` and follows; its answer must not be taken.
+        if (
+          response.redirected ||
+          response.type === 'opaqueredirect' ||
+          answeredElsewhere(request.url, response.url)
+        ) {
           throw new Error('the answer was redirected');
         }
         const body = await readBody(response, maxBodyBytes);
@@ -53,6 +57,15 @@ export function createFetchTransport(
       }
     },
   };
+}
+
+function answeredElsewhere(requested: string, answered: string | undefined): boolean {
+  if (!answered) return false;
+  try {
+    return new URL(answered).href !== new URL(requested).href;
+  } catch {
+    return true;
+  }
 }
 
 /** Reads the body as it arrives and stops as soon as it grows past the cap. */
