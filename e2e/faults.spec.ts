@@ -385,9 +385,11 @@ test('soak: 300 refreshes against a backend failing one request in five', async 
   await Promise.all(reading);
 
   await expectRefreshRecovers(page, backend, READY, PICKED);
-  // No timer left behind by any of the cycles: back to the count of the settled dashboard.
+  // No timer left behind by any of the cycles: back to the count of the settled dashboard, once
+  // the message bar of the last failed fetch has timed out (its own timer is live until then).
   await page.waitForLoadState('networkidle');
-  await expect.poll(() => liveTimers(page)).toBeLessThanOrEqual(baseline);
+  await expect(page.getByTestId('dashboard.snackbar')).toHaveCount(0, { timeout: 15_000 });
+  await expect.poll(() => liveTimers(page), { timeout: 10_000 }).toBeLessThanOrEqual(baseline);
   const after = await liveTimers(page);
   await expectSessionKept(page, READY, PICKED);
 
