@@ -4,7 +4,7 @@ import type { HttpResponse } from '../../core/platform/http_transport';
 import { jsonNumber, parseJson, type JsonObject, type JsonValue } from '../../core/platform/json';
 import type { ApiResult } from '../../core/services/api_service';
 import { captureDebugLog } from '../../test_support/capture_debug_log';
-import { jsonResponse , FakeHttpTransport } from '../../test_support/fake_http_transport';
+import { jsonResponse, FakeHttpTransport } from '../../test_support/fake_http_transport';
 import { renderWithApp, testApiBaseUrl } from '../../test_support/render_with_app';
 import {
   defaultLoginErrorText,
