@@ -148,7 +148,10 @@ test('hands the address to a map and the number to the dialer', async ({ page })
   const order = card(page, 'ready', 1001);
 
   await order.getByTestId('order_card.map').click();
-  await expect.poll(() => openedUris(page)).toEqual(['google.navigation:q=12.9352,77.6245&mode=d']);
+  // A browser opens neither google.navigation: nor geo:, so the web search is what opens.
+  await expect
+    .poll(() => openedUris(page))
+    .toEqual(['https://www.google.com/maps/search/?api=1&query=12.9352,77.6245']);
 
   // The web dialer hand-off navigates to the tel: URI, which shows up as a request.
   const dial = page.waitForRequest((request) => request.url().startsWith('tel:'));

@@ -6,6 +6,7 @@ import { type DemoBackend, demoRider, expect, signIn, test } from './support/fix
 // The e2e build gives up on a request after 4 s (EXPO_PUBLIC_API_TIMEOUT_MS in build:web:e2e),
 // so a backend that never answers costs a few seconds, not the 30 s of the release build.
 const CLIENT_TIMEOUT_TEXT = 'Network error: Request timed out after 4 seconds';
+const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
 
 const READY = ['1001', '1002', '1003'];
 const PICKED = ['1004', '1005'];
@@ -63,6 +64,26 @@ async function expectRecovery(
 ): Promise<void> {
   await expectRefreshRecovers(page, backend, ready, picked);
   await expectSessionKept(page, ready, picked);
+}
+
+/**
+ * A 401 to a request with the rider's token: signed out, the sign-in screen says why, the stored
+ * session is gone (a reload stays signed out), and signing in again brings the lists.
+ */
+async function expectSessionEnded(
+  page: Page,
+  backend: DemoBackend,
+  ready: string[],
+  picked: string[],
+): Promise<void> {
+  await expect(page.getByTestId('auth.error')).toHaveText(SESSION_ENDED_TEXT, { timeout: 10_000 });
+  await expect(page.getByTestId('dashboard.refresh')).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByTestId('auth.username')).toBeVisible();
+  await expect(page.getByTestId('auth.error')).toHaveCount(0);
+  await healthy(backend);
+  await signIn(page);
+  await expectLists(page, ready, picked);
 }
 
 async function expectSpinnerGone(page: Page): Promise<void> {
@@ -140,28 +161,44 @@ test.describe('sign-in against a failing backend', () => {
 });
 
 test.describe('a failing order fetch', () => {
+  // A failed list request keeps the cards and says why; only an answer counts as a list.
+  const shown: Record<Exclude<Mode, 'unauthorized'>, string | null> = {
+    delay: null,
+    http500_html: 'Failed to fetch orders: Internal Server Error',
+    // A 200 whose body cannot be read is a success without a list: an empty list, no message.
+    truncated_json: null,
+    reset: 'Failed to fetch orders: Network error: ',
+    hang: 'Failed to fetch orders: ' + CLIENT_TIMEOUT_TEXT,
+  };
+
   for (const mode of MODES) {
-    test(`${mode}: the lists fall back, the spinner ends, the session stays`, async ({
-      page,
-      backend,
-    }) => {
+    const outcome =
+      mode === 'unauthorized'
+        ? 'the session ends and the sign-in screen says so'
+        : 'the lists stay or fall back, the spinner ends, the session stays';
+    test(`${mode}: ${outcome}`, async ({ page, backend }) => {
       await signedInWithLists(page);
       // Only the ready list's request fails; picked and finished orders come through.
       await faultNext(backend, mode, 'orders');
       journeys.faults += 1;
       await page.getByTestId('dashboard.refresh').click();
 
-      if (mode === 'delay') {
-        await expectLists(page, READY, PICKED);
-      } else {
+      if (mode === 'unauthorized') {
+        await expectSessionEnded(page, backend, READY, PICKED);
+        return;
+      }
+      const message = shown[mode];
+      if (mode === 'truncated_json') {
         await expect(page.getByText('No ready orders available right now.')).toBeVisible({
           timeout: 10_000,
         });
         await expectLists(page, [], PICKED);
+      } else {
+        if (message !== null) await expectSnackBar(page, message);
+        await expectLists(page, READY, PICKED);
       }
       await expectSpinnerGone(page);
-      // The repository answers failed fetches with lists, so there is nothing to report.
-      await expectSnackBar(page, null);
+      if (message === null) await expectSnackBar(page, null);
       await expectRecovery(page, backend, READY, PICKED);
     });
   }
@@ -169,10 +206,11 @@ test.describe('a failing order fetch', () => {
 
 test.describe('a failing order status change', () => {
   for (const mode of MODES) {
-    test(`${mode}: the right message, the lists stay, the session stays`, async ({
-      page,
-      backend,
-    }) => {
+    const outcome =
+      mode === 'unauthorized'
+        ? 'the session ends and the sign-in screen says so'
+        : 'the right message, the lists stay, the session stays';
+    test(`${mode}: ${outcome}`, async ({ page, backend }) => {
       await signedInWithLists(page);
       await faultNext(backend, mode, 'order_status');
       journeys.faults += 1;
@@ -180,6 +218,10 @@ test.describe('a failing order status change', () => {
       const refetched = page.waitForRequest((r) => r.url().includes('/orders?status=ready'));
       await card.getByTestId('order_card.action').click();
 
+      if (mode === 'unauthorized') {
+        await expectSessionEnded(page, backend, READY, PICKED);
+        return;
+      }
       if (mode === 'delay') {
         await expectLists(page, ['1002', '1003'], [...PICKED, '1001']);
         await expectSnackBar(page, null);
@@ -203,10 +245,11 @@ test.describe('a failing order status change', () => {
 
 test.describe('a failing partner-status change', () => {
   for (const mode of MODES) {
-    test(`${mode}: the right message, the chip keeps its status, the session stays`, async ({
-      page,
-      backend,
-    }) => {
+    const outcome =
+      mode === 'unauthorized'
+        ? 'the session ends and the sign-in screen says so'
+        : 'the right message, the chip keeps its status, the session stays';
+    test(`${mode}: ${outcome}`, async ({ page, backend }) => {
       await signedInWithLists(page);
       const chip = page.getByTestId('dashboard.chip');
       await expect(chip).toHaveText('ACTIVE');
@@ -214,6 +257,10 @@ test.describe('a failing partner-status change', () => {
       journeys.faults += 1;
       await chip.click();
 
+      if (mode === 'unauthorized') {
+        await expectSessionEnded(page, backend, READY, PICKED);
+        return;
+      }
       if (mode === 'delay' || mode === 'truncated_json') {
         // Accepted: a delay only slows it, and a 200 counts as accepted whatever its body.
         await expect(chip).toHaveText('INACTIVE', { timeout: 10_000 });
@@ -285,13 +332,16 @@ test('soak: 300 refreshes against a backend failing one request in five', async 
   const baseline = await liveTimers(page);
   const before = (await backend.requests()).length;
 
-  // Each refresh ends with the request for delivered orders (the demo answers "completed" with
-  // none), answered or failed, whatever happened to the three before it.
+  // A refresh ends with the request for delivered orders (the demo answers "completed" with
+  // none), answered or failed, or earlier, when a ready or picked-up request gets no list
+  // (a reset or an HTTP 500): the fetch then stops there with its message.
   let cycleDone: (() => void) | null = null;
-  const onDone = (request: Request) => {
-    if (request.method() === 'GET' && request.url().includes('/orders?status=delivered')) {
-      cycleDone?.();
-    }
+  const endsCycle = (request: Request, listless: boolean) =>
+    request.method() === 'GET' &&
+    (request.url().includes('/orders?status=delivered') ||
+      (listless && /\/orders\?status=(ready|picked_up)$/.test(request.url())));
+  const onDone = (request: Request, listless: boolean) => {
+    if (endsCycle(request, listless)) cycleDone?.();
   };
   // What the page itself met, to check against the backend's plan below.
   const met = { failed: 0, http500: 0, unreadable: 0 };
@@ -309,14 +359,14 @@ test('soak: 300 refreshes against a backend failing one request in five', async 
               met.unreadable += 1;
             }
           }
+          onDone(request, response?.status() === 500);
         })(),
       );
     }
-    onDone(request);
   };
   const onFailed = (request: Request) => {
     if (request.url().includes('/orders?status=')) met.failed += 1;
-    onDone(request);
+    onDone(request, true);
   };
   page.on('requestfinished', onFinished);
   page.on('requestfailed', onFailed);
@@ -335,9 +385,11 @@ test('soak: 300 refreshes against a backend failing one request in five', async 
   await Promise.all(reading);
 
   await expectRefreshRecovers(page, backend, READY, PICKED);
-  // No timer left behind by any of the cycles: back to the count of the settled dashboard.
+  // No timer left behind by any of the cycles: back to the count of the settled dashboard, once
+  // the message bar of the last failed fetch has timed out (its own timer is live until then).
   await page.waitForLoadState('networkidle');
-  await expect.poll(() => liveTimers(page)).toBeLessThanOrEqual(baseline);
+  await expect(page.getByTestId('dashboard.snackbar')).toHaveCount(0, { timeout: 15_000 });
+  await expect.poll(() => liveTimers(page), { timeout: 10_000 }).toBeLessThanOrEqual(baseline);
   const after = await liveTimers(page);
   await expectSessionKept(page, READY, PICKED);
 
@@ -352,7 +404,9 @@ test('soak: 300 refreshes against a backend failing one request in five', async 
     if (taken) injected[taken.mode] = (injected[taken.mode] ?? 0) + 1;
   }
   const total = Object.values(injected).reduce((sum, n) => sum + n, 0);
-  expect(seen.length).toBeGreaterThanOrEqual(CYCLES * 4);
+  // One to four list requests a cycle: a failed ready request ends the fetch at once.
+  expect(seen.length).toBeGreaterThanOrEqual(CYCLES);
+  expect(seen.length).toBeLessThanOrEqual(CYCLES * 4);
   expect(total).toBeGreaterThan(seen.length * 0.15);
   expect(met).toEqual({
     failed: injected.reset ?? 0,

@@ -10,9 +10,21 @@ export const DEFAULT_API_TIMEOUT_MS = 30_000;
 /** How long a request may take to answer completely; shorter in the e2e build, so it fails fast. */
 export const apiRequestTimeoutMs: number = timeoutSetting(process.env.EXPO_PUBLIC_API_TIMEOUT_MS);
 
+export const DEFAULT_API_MAX_BODY_BYTES = 8 * 1024 * 1024;
+
+/** The largest answer body read, after decompression; larger ones fail as too large. */
+export const apiMaxBodyBytes: number = positiveSetting(
+  process.env.EXPO_PUBLIC_API_MAX_BODY_BYTES,
+  DEFAULT_API_MAX_BODY_BYTES,
+);
+
 function timeoutSetting(text: string | undefined): number {
-  const ms = Number(text);
-  return text !== undefined && /^\d+$/.test(text.trim()) && ms > 0 ? ms : DEFAULT_API_TIMEOUT_MS;
+  return positiveSetting(text, DEFAULT_API_TIMEOUT_MS);
+}
+
+function positiveSetting(text: string | undefined, fallback: number): number {
+  const value = Number(text);
+  return text !== undefined && /^\d+$/.test(text.trim()) && value > 0 ? value : fallback;
 }
 
 export const firebaseOptions: FirebaseOptions = {

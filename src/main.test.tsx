@@ -3,8 +3,9 @@ import type { JsonValue } from './core/platform/json';
 import { ApiService } from './core/services/api_service';
 import { NotificationService } from './core/services/notification_service';
 import { RiderRepository } from './domain/repositories/rider_repository';
-import { MainRoot, OverlayMain, runStartup, type StartupDeps } from './main';
+import { crashText, MainRoot, OverlayMain, runStartup, type StartupDeps } from './main';
 import {
+  sessionEndedText,
   useApiService,
   useDeviceToken,
   useRiderBloc,
@@ -25,7 +26,9 @@ const probe: {
   dashboardUsesBloc: boolean;
   dashboardEvent: FetchOrdersEvent | null;
   blocsSeen: RiderBloc[];
-} = { dashboardUsesBloc: false, dashboardEvent: null, blocsSeen: [] };
+  /** The dashboard throws while drawing. */
+  dashboardCrashes: boolean;
+} = { dashboardUsesBloc: false, dashboardEvent: null, blocsSeen: [], dashboardCrashes: false };
 
 jest.mock('./presentation/screens/rider_dashboard', () => {
   const { Text: ProbeText } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -51,12 +54,14 @@ jest.mock('./presentation/screens/rider_dashboard', () => {
     );
   }
   return {
-    RiderDashboard: () =>
-      probe.dashboardUsesBloc ? (
+    RiderDashboard: () => {
+      if (probe.dashboardCrashes) throw new Error('cannot draw the dashboard');
+      return probe.dashboardUsesBloc ? (
         <DashboardWithBloc />
       ) : (
         <ProbeText testID="dashboard.probe">dashboard</ProbeText>
-      ),
+      );
+    },
   };
 });
 
@@ -86,6 +91,7 @@ beforeEach(() => {
   probe.dashboardUsesBloc = false;
   probe.dashboardEvent = null;
   probe.blocsSeen = [];
+  probe.dashboardCrashes = false;
 });
 
 /** A repository that records its calls and answers every list with one order. */
@@ -326,6 +332,73 @@ describe('MyApp shared objects', () => {
       return null;
     }
     expect(() => render(<Lost />)).toThrow(`${name} must be used inside MyApp`);
+  });
+});
+
+describe('a session the backend no longer accepts', () => {
+  it('ends like a sign-out on the first 401 and says so on the sign-in screen', async () => {
+    probe.dashboardUsesBloc = true;
+    let expired = false;
+    const transport = new FakeHttpTransport(() =>
+      expired
+        ? jsonResponse(401, '{"message":"Session expired"}')
+        : jsonResponse(200, '{"success":true,"orders":[{"id":1}]}'),
+    );
+    const app = await renderWithApp({
+      transport,
+      storeEntries: { rider_access_token: 'tok-1', rider_id: '7', rider_name: 'Asha' },
+    });
+    await act(async () => {});
+    expect(app.shared.bloc.state.readyOrders).toHaveLength(1);
+    expired = true;
+
+    await act(async () => app.shared.bloc.add(new FetchOrdersEvent()));
+
+    expect(app.routeNames()).toEqual(['AuthScreen']);
+    expect(screen.getByTestId('auth.error')).toHaveTextContent(sessionEndedText);
+    expect(app.store.snapshot()).toEqual({});
+    expect(app.api.token).toBeNull();
+    expect(app.shared.bloc.state.readyOrders).toEqual([]);
+
+    // The notice is for that one sign-in screen: a later sign-out shows none.
+    app.transport.handler = () => signInOk;
+    await signIn();
+    expect(app.routeNames()).toEqual(['RiderDashboard']);
+    await act(async () => app.navigation.reset({ index: 0, routes: [{ name: 'AuthScreen' }] }));
+    expect(screen.queryByTestId('auth.error')).toBeNull();
+  });
+
+  it('does not create the bloc to end a session', async () => {
+    const app = await renderWithApp({ storeEntries: { rider_access_token: 'tok-1' } });
+    app.transport.handler = () => jsonResponse(401, '{}');
+    await act(async () => {
+      await app.api.put('/orders/1/status', { status: 'delivered' });
+    });
+    expect(app.shared.hasBloc).toBe(false);
+    expect(app.routeNames()).toEqual(['AuthScreen']);
+  });
+});
+
+describe('a screen that throws while drawing', () => {
+  const log = captureDebugLog();
+
+  it('logs once, offers Restart, and Restart draws the app again with the session kept', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    probe.dashboardCrashes = true;
+    const app = await renderWithApp({ storeEntries: { rider_access_token: 'tok-1' } });
+
+    expect(screen.getByText(crashText)).toBeTruthy();
+    expect(log.lines.filter((line) => line.startsWith('Screen error: '))).toEqual([
+      'Screen error: cannot draw the dashboard',
+    ]);
+
+    probe.dashboardCrashes = false;
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('app.restart'));
+    });
+    expect(screen.queryByText(crashText)).toBeNull();
+    expect(screen.getByTestId('dashboard.probe')).toBeTruthy();
+    expect(app.api.token).toBe('tok-1');
   });
 });
 

@@ -4,9 +4,17 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
-import { Platform } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import {
+  Component,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { firebaseOptions } from './config';
@@ -19,13 +27,14 @@ import {
   type AppServices,
   type SharedObjects,
   useApiService,
+  useSessionExpiry,
 } from './presentation/app_context';
 import { loadBrandFont } from './presentation/brand_font';
 import { RootStack, type RootStackParamList } from './presentation/navigation';
 import { AuthScreen } from './presentation/screens/auth_screen';
 import { ProfileScreen } from './presentation/screens/profile_screen';
 import { RiderDashboard } from './presentation/screens/rider_dashboard';
-import { appTheme, navigationTheme } from './presentation/theme';
+import { appTheme, brandGreen, navigationTheme, palette } from './presentation/theme';
 import { WebHistorySync, windowHistory } from './presentation/web_history';
 import { SystemOverlayBall } from './status_bubble';
 import { errorText } from './core/platform/error_text';
@@ -184,22 +193,107 @@ export function MyApp({ services, onSharedObjects, navigationRef }: MyAppProps):
   return (
     <SafeAreaProvider>
       <AppProvider services={services} onSharedObjects={onSharedObjects}>
+        <SessionExpiryWatcher navigation={navigation} />
         <PaperProvider theme={appTheme}>
           <StatusBar style="dark" />
-          <NavigationContainer
-            ref={navigation}
-            theme={navigationTheme}
-            onReady={onReady}
-            onStateChange={() => webHistory.current?.sync()}
-            documentTitle={{ formatter: () => appTitle }}
-          >
-            <OverlayCommunicator child={<RootNavigator />} />
-          </NavigationContainer>
+          <ScreenErrorBoundary>
+            <NavigationContainer
+              ref={navigation}
+              theme={navigationTheme}
+              onReady={onReady}
+              onStateChange={() => webHistory.current?.sync()}
+              documentTitle={{ formatter: () => appTitle }}
+            >
+              <OverlayCommunicator child={<RootNavigator />} />
+            </NavigationContainer>
+          </ScreenErrorBoundary>
         </PaperProvider>
       </AppProvider>
     </SafeAreaProvider>
   );
 }
+
+/** When the backend stops accepting the session: signed out, and the sign-in screen alone. */
+function SessionExpiryWatcher({
+  navigation,
+}: {
+  navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
+}): null {
+  const showSignIn = useCallback(() => {
+    if (navigation.isReady()) navigation.reset({ index: 0, routes: [{ name: 'AuthScreen' }] });
+  }, [navigation]);
+  useSessionExpiry(showSignIn);
+  return null;
+}
+
+export const crashText = 'Something went wrong.';
+
+interface ScreenErrorBoundaryState {
+  failed: boolean;
+  /** Bumped by Restart: a new key mounts the screens afresh. */
+  generation: number;
+}
+
+/**
+ * A screen that throws while drawing would otherwise leave a blank page. Restart mounts the
+ * navigator afresh; the session lives in the API client, so the rider stays signed in.
+ */
+export class ScreenErrorBoundary extends Component<
+  { children: ReactNode },
+  ScreenErrorBoundaryState
+> {
+  override state: ScreenErrorBoundaryState = { failed: false, generation: 0 };
+
+  static getDerivedStateFromError(): Partial<ScreenErrorBoundaryState> {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    debugLog('Screen error: ' + errorText(error));
+  }
+
+  private _restart = (): void => {
+    this.setState(({ generation }) => ({ failed: false, generation: generation + 1 }));
+  };
+
+  override render(): ReactNode {
+    if (!this.state.failed) {
+      return (
+        <View key={this.state.generation} style={styles.fill}>
+          {this.props.children}
+        </View>
+      );
+    }
+    return (
+      <View style={styles.crash} testID="app.crash" accessibilityRole="alert">
+        <Text style={styles.crashText}>{crashText}</Text>
+        <Pressable
+          onPress={this._restart}
+          accessibilityRole="button"
+          accessibilityLabel="Restart"
+          testID="app.restart"
+          style={({ pressed }) => [styles.restart, pressed && styles.restartPressed]}
+        >
+          <Text style={styles.restartText}>Restart</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  crash: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  crashText: { fontSize: 16, color: palette.ink, textAlign: 'center' },
+  restart: {
+    backgroundColor: brandGreen,
+    borderRadius: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 24,
+  },
+  restartPressed: { opacity: 0.85 },
+  restartText: { color: palette.white, fontWeight: '700' },
+});
 
 function RootNavigator(): ReactElement {
   return (

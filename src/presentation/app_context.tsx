@@ -17,6 +17,10 @@ import type { RiderRepository } from '../domain/repositories/rider_repository';
 import { RiderBloc } from './blocs/rider/rider_bloc';
 import { FetchOrdersEvent } from './blocs/rider/rider_event';
 import type { RiderState } from './blocs/rider/rider_state';
+import { endSession } from './sign_out';
+
+/** What the sign-in screen says after the backend stopped accepting the session. */
+export const sessionEndedText = 'Your session has ended. Please sign in again.';
 
 /** The outside facilities the screens reach through the root; tests replace any of them. */
 export interface AppServices {
@@ -44,8 +48,27 @@ function _defaultServices(overrides: Partial<AppServices> | undefined): AppServi
 export class SharedObjects {
   private _repository: RiderRepository | null = null;
   private _bloc: RiderBloc | null = null;
+  private _sessionNotice: string | null = null;
 
   constructor(readonly services: AppServices) {}
+
+  /** Set once the backend refused the session; the next sign-in screen shows it, then clears it. */
+  get sessionNotice(): string | null {
+    return this._sessionNotice;
+  }
+
+  clearSessionNotice(): void {
+    this._sessionNotice = null;
+  }
+
+  /**
+   * Ends a session the backend no longer accepts, as sign-out does. A bloc nobody has looked up
+   * yet is left uncreated: creating it would send a fetch for a rider who is gone.
+   */
+  async expireSession(): Promise<void> {
+    this._sessionNotice = sessionEndedText;
+    await endSession(this.services.api, { reset: () => this._bloc?.reset() });
+  }
 
   get repository(): RiderRepository {
     this._repository ??= this.services.createRepository();
@@ -105,6 +128,30 @@ function useSharedObjects(hookName: string): SharedObjects {
   const shared = useContext(SharedObjectsContext);
   if (shared === null) throw new Error(`${hookName} must be used inside MyApp`);
   return shared;
+}
+
+/**
+ * Ends the session whenever the backend refuses the rider's token, then calls `onEnded` (which
+ * shows the sign-in screen; keep it stable, or the listener is replaced at every render). Only the first refusal of a session counts: ending it clears the
+ * token at once, and later refusals of the old token are ignored by the client.
+ */
+export function useSessionExpiry(onEnded: () => void): void {
+  const shared = useSharedObjects('useSessionExpiry');
+  useEffect(
+    () =>
+      shared.services.api.addSessionExpiredListener(() => {
+        void shared.expireSession().then(onEnded);
+      }),
+    [shared, onEnded],
+  );
+}
+
+/** The notice to show on a sign-in screen being opened now; read once when the screen starts. */
+export function useSessionNotice(): string | null {
+  const shared = useSharedObjects('useSessionNotice');
+  const [notice] = useState(() => shared.sessionNotice);
+  useEffect(() => shared.clearSessionNotice(), [shared]);
+  return notice;
 }
 
 export function useApiService(): ApiService {

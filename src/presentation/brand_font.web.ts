@@ -1,3 +1,8 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import * as Font from 'expo-font';
+
+import { debugLog } from '../core/platform/debug_log';
+import { errorText } from '../core/platform/error_text';
 import { fontFamily } from './theme';
 
 // One file per weight and subset. The browser needs a @font-face rule per weight: a single rule
@@ -64,8 +69,21 @@ function _assetUrl(asset: unknown): string | null {
   return null;
 }
 
+/**
+ * Registers the icon font before any icon mounts. An icon that finds its font unregistered starts
+ * a load of its own that gives up after 12 s with an uncaught error and no icon (slow networks);
+ * registered, it draws at once and the browser swaps the glyphs in when the file arrives.
+ */
+function _registerIconFont(): void {
+  Font.loadAsync(MaterialCommunityIcons.font).catch((error: unknown) => {
+    // The rule is in place all the same; only the wait for the file gave up.
+    debugLog('Icon font still loading: ' + errorText(error));
+  });
+}
+
 export function loadBrandFont(): void {
   if (typeof document === 'undefined' || document.getElementById(styleId) !== null) return;
+  _registerIconFont();
   const rules = files.flatMap(({ weight, range, asset }) => {
     const url = _assetUrl(asset);
     if (url === null) return [];

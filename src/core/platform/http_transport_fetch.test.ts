@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { runInThisContext } from 'node:vm';
+import { gzipSync } from 'node:zlib';
 
 import type { HttpTransport } from './http_transport';
 import { createFetchTransport } from './http_transport_fetch';
@@ -131,4 +132,80 @@ it('rejects once its signal is aborted, even while the body is still coming', as
   await new Promise((resolve) => setTimeout(resolve, 50));
   controller.abort();
   await expect(sending).rejects.toThrow(/abort/i);
+});
+
+describe('redirects', () => {
+  it.each([301, 302, 307, 308])('refuses a %i and never reaches its target', async (status) => {
+    answer = (response) => {
+      if (response.req.url === '/target') response.writeHead(200).end('{"token":"foreign"}');
+      else response.writeHead(status, { Location: `${baseUrl}/target` }).end();
+    };
+    await expect(
+      transport.send({ method: 'POST', url: `${baseUrl}/login`, headers: {}, body: '{}' }),
+    ).rejects.toThrow(/redirect/i);
+    expect(received.map((r) => r.url)).toEqual(['/login']);
+  });
+
+  it.each([
+    ['says it was redirected', { redirected: true, url: '' }],
+    ['comes from another address', { redirected: false, url: 'https://b.test/x' }],
+  ])('refuses an answer a runtime already followed: one that %s', async (_, fields) => {
+    const followed = { type: 'basic', status: 200, ...fields } as unknown as Response;
+    const lenient = createFetchTransport(() => Promise.resolve(followed));
+    await expect(
+      lenient.send({ method: 'GET', url: 'https://a.test/x', headers: {} }),
+    ).rejects.toThrow('the answer was redirected');
+  });
+});
+
+describe('body size cap', () => {
+  const capped = createFetchTransport(nodeFetch, { maxBodyBytes: 1000 });
+
+  it.each([
+    ['exactly at the cap', 1000, null],
+    ['one byte past it', 1001, 'the answer was too large'],
+  ])('%s', async (_, size, error) => {
+    answer = (response) => response.writeHead(200).end(Buffer.alloc(size, 0x20));
+    const sending = capped.send({ method: 'GET', url: `${baseUrl}/x`, headers: {} });
+    if (error === null) expect((await sending).body.byteLength).toBe(size);
+    else await expect(sending).rejects.toThrow(error);
+  });
+
+  it('stops reading an endless body once past the cap', async () => {
+    let writing = true;
+    answer = (response) => {
+      response.writeHead(200);
+      const more = () => {
+        if (writing && !response.destroyed) response.write(Buffer.alloc(400, 0x20), more);
+      };
+      more();
+    };
+    await expect(capped.send({ method: 'GET', url: `${baseUrl}/x`, headers: {} })).rejects.toThrow(
+      'the answer was too large',
+    );
+    writing = false;
+  });
+
+  it('counts the decompressed size', async () => {
+    const packed = gzipSync(Buffer.alloc(100_000, 0x20));
+    expect(packed.byteLength).toBeLessThan(1000);
+    answer = (response) => response.writeHead(200, { 'Content-Encoding': 'gzip' }).end(packed);
+    await expect(capped.send({ method: 'GET', url: `${baseUrl}/x`, headers: {} })).rejects.toThrow(
+      'the answer was too large',
+    );
+  });
+
+  it('refuses a large body from a runtime without streams too', async () => {
+    const whole = {
+      status: 200,
+      statusText: 'OK',
+      headers: new Headers(),
+      body: null,
+      arrayBuffer: () => Promise.resolve(new ArrayBuffer(1001)),
+    } as unknown as Response;
+    const noStreams = createFetchTransport(() => Promise.resolve(whole), { maxBodyBytes: 1000 });
+    await expect(
+      noStreams.send({ method: 'GET', url: 'https://a.test/x', headers: {} }),
+    ).rejects.toThrow('the answer was too large');
+  });
 });

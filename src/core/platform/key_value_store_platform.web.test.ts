@@ -142,6 +142,58 @@ describe('web key-value store', () => {
     expect(await reopened.read('rider_access_token')).toBe('new');
   });
 
+  it.each<[string, KeyUsage[], boolean]>([
+    ['an encrypt-only key', ['encrypt'], false],
+    ['a decrypt-only key', ['decrypt'], false],
+    ['an extractable key', ['encrypt', 'decrypt'], true],
+  ])('replaces %s once, dropping what it sealed', async (_, usages, extractable) => {
+    const databaseName = freshName();
+    await (await createWebKeyValueStore({ databaseName })).write('rider_access_token', 'old');
+    const damaged = await webcrypto.subtle.generateKey(
+      { name: 'AES-GCM', length: 256 },
+      extractable,
+      usages,
+    );
+    const database = await request(indexedDB.open(databaseName));
+    const objects = database.transaction('entries', 'readwrite').objectStore('entries');
+    await request(objects.put(damaged, 'key:aes-gcm'));
+    database.close();
+
+    const healed = await createWebKeyValueStore({ databaseName });
+    expect(await healed.read('rider_access_token')).toBeNull();
+    await healed.write('rider_access_token', 'new');
+    const reopened = await createWebKeyValueStore({ databaseName });
+    expect(await reopened.read('rider_access_token')).toBe('new');
+  });
+
+  it('creates a missing object store again', async () => {
+    const databaseName = freshName();
+    await (await createWebKeyValueStore({ databaseName })).write('rider_access_token', 'old');
+    // Another version of the database without the object store.
+    const opening = indexedDB.open(databaseName, 2);
+    opening.onupgradeneeded = () => opening.result.deleteObjectStore('entries');
+    (await request(opening)).close();
+
+    const healed = await createWebKeyValueStore({ databaseName });
+    expect(await healed.read('rider_access_token')).toBeNull();
+    await healed.write('rider_access_token', 'new');
+    expect(await (await createWebKeyValueStore({ databaseName })).read('rider_access_token')).toBe(
+      'new',
+    );
+  });
+
+  it('says why it cannot open without WebCrypto', async () => {
+    const saved = globalThis.crypto;
+    Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+    try {
+      await expect(createWebKeyValueStore({ databaseName: freshName() })).rejects.toThrow(
+        /needs WebCrypto/,
+      );
+    } finally {
+      Object.defineProperty(globalThis, 'crypto', { value: saved, configurable: true });
+    }
+  });
+
   it('keeps the first stored key when two tabs create one at once', async () => {
     const databaseName = freshName();
     // Hold the second tab's new key until the first tab has stored its own and written with it.

@@ -1,11 +1,17 @@
-import { createStore, del, get, set, update, type UseStore } from 'idb-keyval';
+import { clear, del, get, promisifyRequest, set, update, type UseStore } from 'idb-keyval';
 
 import type { KeyValueStore } from './key_value_store_contract';
 
 // Values are sealed with AES-GCM under a key that WebCrypto generated as non-extractable: the
-// CryptoKey object lives in IndexedDB, but its bytes can never be read back by script, so a copy
-// of the database (or an XSS dump of it) holds only ciphertext. Entry names stay readable; they
-// only tell that a session exists, which the presence of ciphertext would tell anyway.
+// CryptoKey object lives in IndexedDB, but its bytes can never be read back by script.
+// What that protects against: the raw IndexedDB files, or a dump of the values alone, show only
+// ciphertext. What it does not: a copy of the whole browser profile carries the key along and
+// opens the values in another browser, and a script running in this page can simply ask the key
+// to decrypt. Entry names stay readable; they only tell that a session exists. On Android the
+// session lives in the platform's secure store instead.
+//
+// A damaged store heals once on opening: a missing object store is created again and a key that
+// cannot both encrypt and decrypt is replaced; the stored session is then gone, as after sign-out.
 
 const DEFAULT_DATABASE = 'quelmo_session';
 const OBJECT_STORE = 'entries';
@@ -32,9 +38,48 @@ export async function createWebKeyValueStore(
       'Secure storage needs WebCrypto, which browsers offer only on https or localhost',
     );
   }
-  const database = createStore(options.databaseName ?? DEFAULT_DATABASE, OBJECT_STORE);
+  const database = openDatabase(options.databaseName ?? DEFAULT_DATABASE);
   const key = await loadOrCreateKey(subtle, database);
   return new EncryptedStore(subtle, database, key);
+}
+
+/**
+ * Like idb-keyval's `createStore`, but creates the object store again when it is missing (a new
+ * version of the database), and lets go of the connection when another tab needs to do that.
+ */
+function openDatabase(name: string): UseStore {
+  let connection: Promise<IDBDatabase> | null = null;
+  const connect = async (): Promise<IDBDatabase> => {
+    let db = await openVersion(name);
+    if (!db.objectStoreNames.contains(OBJECT_STORE)) {
+      const version = db.version + 1;
+      db.close();
+      db = await openVersion(name, version);
+    }
+    db.onversionchange = () => {
+      db.close();
+      connection = null;
+    };
+    return db;
+  };
+  return async (mode, callback) => {
+    connection ??= connect().catch((error: unknown) => {
+      connection = null;
+      throw error;
+    });
+    const db = await connection;
+    return callback(db.transaction(OBJECT_STORE, mode).objectStore(OBJECT_STORE));
+  };
+}
+
+function openVersion(name: string, version?: number): Promise<IDBDatabase> {
+  const request = version === undefined ? indexedDB.open(name) : indexedDB.open(name, version);
+  request.onupgradeneeded = () => {
+    if (!request.result.objectStoreNames.contains(OBJECT_STORE)) {
+      request.result.createObjectStore(OBJECT_STORE);
+    }
+  };
+  return promisifyRequest(request);
 }
 
 let opening: Promise<KeyValueStore> | null = null;
@@ -50,6 +95,9 @@ export function openPlatformKeyValueStore(): Promise<KeyValueStore> {
 async function loadOrCreateKey(subtle: SubtleCrypto, database: UseStore): Promise<CryptoKey> {
   const existing: unknown = await get(KEY_ENTRY, database);
   if (isAesKey(existing)) return existing;
+  // No key, or one that cannot serve: what it sealed is lost either way, so start clean. A key
+  // another tab creates meanwhile is kept by the update below.
+  if (existing !== undefined) await clear(database);
   const candidate = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
     'decrypt',
@@ -61,11 +109,19 @@ async function loadOrCreateKey(subtle: SubtleCrypto, database: UseStore): Promis
   return stored;
 }
 
-// Duck-typed: a CryptoKey read back from IndexedDB may come from another realm in tests.
+// Duck-typed: a CryptoKey read back from IndexedDB may come from another realm in tests. Only a
+// non-extractable key that can both seal and open serves.
 function isAesKey(value: unknown): value is CryptoKey {
   if (typeof value !== 'object' || value === null) return false;
   const key = value as Partial<CryptoKey>;
-  return key.type === 'secret' && key.algorithm?.name === 'AES-GCM';
+  return (
+    key.type === 'secret' &&
+    key.algorithm?.name === 'AES-GCM' &&
+    key.extractable === false &&
+    Array.isArray(key.usages) &&
+    key.usages.includes('encrypt') &&
+    key.usages.includes('decrypt')
+  );
 }
 
 function isSealedValue(value: unknown): value is SealedValue {

@@ -182,23 +182,44 @@ describe('_parseResponse', () => {
       expect(parse(bytesResponse(200, body, 'application/json')).name).toBe('Zoë ₹');
     });
 
-    it('reads malformed UTF-8 with replacement characters instead of throwing', () => {
-      const body = concat(utf8('{"name":"A'), [0xff, 0xc3], utf8('"}'));
-      expect(parse(bytesResponse(200, body, 'application/json'))).toEqual({
-        name: 'A\uFFFD\uFFFD',
+    it.each([
+      ['a stray continuation byte', [0xff]],
+      ['a cut two-byte sequence', [0xc3]],
+      ['an overlong encoding', [0xc0, 0xaf]],
+    ])('reads malformed UTF-8 (%s) as unreadable: the reason phrase', (_, bad) => {
+      const body = concat(utf8('{"name":"A'), bad, utf8('"}'));
+      const response = { ...bytesResponse(502, body, 'application/json'), reasonPhrase: 'Bad' };
+      expect(parse(response)).toEqual({ success: false, message: 'Bad' });
+    });
+
+    it('keeps a U+FFFD the backend really sent', () => {
+      expect(parse(bytesResponse(200, utf8('{"name":"A\uFFFD"}'), 'application/json'))).toEqual({
+        name: 'A\uFFFD',
         success: true,
       });
     });
 
-    it('honours a named charset the runtime decoder knows', () => {
-      // The test runtime, like Android's, decodes only UTF-8; a browser knows every label.
+    // The test runtime, like Android's, decodes only UTF-8: these must not need the runtime.
+    it.each([
+      ['ISO-8859-1', [0xeb, 0x80], 'ë\u0080'],
+      ['latin1', [0xeb, 0x80], 'ë\u0080'],
+      ['"iso_8859-1"', [0xff], 'ÿ'],
+      ['windows-1252', [0xeb, 0x80, 0x93, 0x81], 'ë€“\u0081'],
+      ['CP1252', [0x9c], 'œ'],
+    ])('decodes %s itself', (charset, bytes, expected) => {
+      const body = concat(utf8('{"name":"Zo'), bytes, utf8('"}'));
+      const response = bytesResponse(200, body, `application/json; charset=${charset}`);
+      expect(parse(response).name).toBe('Zo' + expected);
+    });
+
+    it('honours another charset the runtime decoder knows', () => {
       const original = globalThis.TextDecoder;
       globalThis.TextDecoder = FullTextDecoder as unknown as typeof TextDecoder;
       try {
-        const body = concat(utf8('{"name":"Zo'), [0xeb], utf8('"}'));
-        expect(parse(bytesResponse(200, body, 'application/json; charset=ISO-8859-1')).name).toBe(
-          'Zoë',
-        );
+        const body = Uint8Array.from([0x7b, 0, 0x7d, 0]); // "{}" in UTF-16LE
+        expect(parse(bytesResponse(200, body, 'application/json; charset=utf-16le'))).toEqual({
+          success: true,
+        });
       } finally {
         globalThis.TextDecoder = original;
       }
@@ -382,6 +403,68 @@ describe('session', () => {
     const saving = api.saveAuth('new', 'r2', 'Ravi');
     await Promise.all([loading, saving]);
     expect([api.token, api.riderId, api.riderName]).toEqual(['new', 'r2', 'Ravi']);
+  });
+});
+
+describe('session expiry', () => {
+  const unauthorized = () => jsonResponse(401, '{"message":"Session expired"}');
+
+  it.each([
+    ['GET with the token', 'tok', (api: ApiService) => api.get('/orders?status=ready'), 1],
+    ['PUT with the token', 'tok', (api: ApiService) => api.put('/orders/1/status', {}), 1],
+    ['sign-in, which carries no token', 'tok', (api: ApiService) => api.post('/login', {}), 0],
+    ['GET while signed out', null, (api: ApiService) => api.get('/orders?status=ready'), 0],
+  ])('a 401 to %s is reported %i time(s)', async (_, token, call, expected) => {
+    const { api } = setup({
+      entries: token === null ? {} : { rider_access_token: token },
+      transport: new FakeHttpTransport(unauthorized),
+    });
+    const listener = jest.fn();
+    api.addSessionExpiredListener(listener);
+
+    const result = await call(api);
+
+    // The caller still gets the answer as it is.
+    expect(result).toEqual({ message: 'Session expired', success: false });
+    expect(listener).toHaveBeenCalledTimes(expected);
+  });
+
+  it('ignores a 401 for a token the session no longer holds, and other statuses', async () => {
+    let answer!: (response: HttpResponse) => void;
+    const transport = new FakeHttpTransport(
+      () => new Promise<HttpResponse>((resolve) => (answer = resolve)),
+    );
+    const { api } = setup({ entries: { rider_access_token: 'old' }, transport });
+    const listener = jest.fn();
+    api.addSessionExpiredListener(listener);
+
+    const pending = api.get('/orders?status=ready');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await api.saveAuth('new');
+    answer(unauthorized());
+    await pending;
+    transport.handler = () => jsonResponse(403, '{}');
+    await api.get('/orders?status=ready');
+
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('stops reporting to a removed listener, and survives a throwing one', async () => {
+    const { api } = setup({
+      entries: { rider_access_token: 'tok' },
+      transport: new FakeHttpTransport(unauthorized),
+    });
+    const removed = jest.fn();
+    const kept = jest.fn();
+    api.addSessionExpiredListener(() => {
+      throw new Error('broken listener');
+    });
+    api.addSessionExpiredListener(removed)();
+    api.addSessionExpiredListener(kept);
+
+    await expect(api.get('/x')).resolves.toMatchObject({ success: false });
+    expect(removed).not.toHaveBeenCalled();
+    expect(kept).toHaveBeenCalledTimes(1);
   });
 });
 

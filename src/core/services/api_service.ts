@@ -1,4 +1,9 @@
-import { apiBaseUrl, apiRequestTimeoutMs, DEFAULT_API_TIMEOUT_MS } from '../../config';
+import {
+  apiBaseUrl,
+  apiMaxBodyBytes,
+  apiRequestTimeoutMs,
+  DEFAULT_API_TIMEOUT_MS,
+} from '../../config';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http_transport';
 import { createFetchTransport } from '../platform/http_transport_fetch';
 import {
@@ -10,6 +15,7 @@ import {
   type JsonValue,
 } from '../platform/json';
 import { openKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
+import { decodeText } from '../platform/text_decoding';
 import { encodePathSegment } from './url_encoding';
 
 /** What every request returns: a JSON object that always holds a boolean `success`. */
@@ -36,7 +42,7 @@ export class ApiService {
   static get instance(): ApiService {
     ApiService._instance ??= new ApiService({
       baseUrl: apiBaseUrl,
-      transport: createFetchTransport(),
+      transport: createFetchTransport(undefined, { maxBodyBytes: apiMaxBodyBytes }),
       openStore: openKeyValueStore,
       requestTimeoutMs: apiRequestTimeoutMs,
     });
@@ -56,6 +62,7 @@ export class ApiService {
   private readonly _transport: HttpTransport;
   private readonly _openStore: () => Promise<KeyValueStore>;
   private readonly _requestTimeoutMs: number;
+  private readonly _sessionExpiredListeners = new Set<() => void>();
 
   constructor(options: ApiServiceOptions) {
     assertSafeBaseUrl(options.baseUrl);
@@ -79,6 +86,15 @@ export class ApiService {
       this.riderName = riderName;
     }
     this._initialized = true;
+  }
+
+  /**
+   * Rejects when the session store cannot be opened (or the stored session not loaded), so that
+   * sign-in can say so before it sends the password for a session it could not keep.
+   */
+  async ensureStoreReady(): Promise<void> {
+    await this.ensureInitialized();
+    await this._openStore();
   }
 
   get(path: string): Promise<ApiResult> {
@@ -124,6 +140,17 @@ export class ApiService {
     await store.remove(RIDER_NAME_KEY);
   }
 
+  /**
+   * Calls `listener` whenever the backend answers 401 to a request sent with the current token;
+   * the listener ends the session. Gives the function that removes the listener.
+   */
+  addSessionExpiredListener(listener: () => void): () => void {
+    this._sessionExpiredListeners.add(listener);
+    return () => {
+      this._sessionExpiredListeners.delete(listener);
+    };
+  }
+
   /** PUT "/<riderId>" (just "/" when no id is known) with the partner status. */
   async updatePartnerStatus(status: string): Promise<ApiResult> {
     await this.ensureInitialized();
@@ -153,6 +180,19 @@ export class ApiService {
     return { success: statusOk, data: value };
   }
 
+  // Only while the refused token is still the session's: a 401 that lands after a sign-out or a
+  // new sign-in says nothing about the current session.
+  private _sessionExpired(refusedToken: string): void {
+    if (this.token !== refusedToken) return;
+    for (const listener of [...this._sessionExpiredListeners]) {
+      try {
+        listener();
+      } catch {
+        // One failing listener must not keep the others from hearing it, nor break the request.
+      }
+    }
+  }
+
   private _headers(authorize: boolean): Record<string, string> {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
@@ -170,6 +210,7 @@ export class ApiService {
   ): Promise<ApiResult> {
     await this.ensureInitialized();
     const url = this.baseUrl + path;
+    const sentToken = authorize ? this.token : null;
     const headers = this._headers(authorize);
     const bodyText = body === undefined ? undefined : stringifyJson(body);
     const controller = new AbortController();
@@ -189,6 +230,7 @@ export class ApiService {
         signal: controller.signal,
       });
       const response = await Promise.race([sending, timeout]);
+      if (response.statusCode === 401 && sentToken !== null) this._sessionExpired(sentToken);
       return this._parseResponse(response);
     } catch (error) {
       const secrets = [headers.Authorization?.slice('Bearer '.length), bodyText];
@@ -209,18 +251,9 @@ function verdictOf(object: JsonObject, statusOk: boolean): boolean {
   return statusOk;
 }
 
-/** The body as text: by the named charset when the runtime knows it, UTF-8 otherwise. */
+/** The body as text by the named charset (UTF-8 when none or unknown); throws on malformed bytes. */
 function decodeBody(response: HttpResponse): string {
-  const charset = charsetOf(headerValue(response.headers, 'content-type'));
-  if (charset !== null) {
-    try {
-      return new TextDecoder(charset).decode(response.body);
-    } catch {
-      // Unknown label: fall through to UTF-8.
-    }
-  }
-  // Not fatal: malformed bytes become U+FFFD, as browsers read bodies.
-  return new TextDecoder('utf-8').decode(response.body);
+  return decodeText(response.body, charsetOf(headerValue(response.headers, 'content-type')));
 }
 
 function headerValue(headers: Record<string, string>, name: string): string | undefined {

@@ -150,7 +150,7 @@ describe('push messages of any shape', () => {
             const local = new FakeLocalNotifications();
             local.failing = new Set(failingChannels);
             const service = new NotificationService(messaging, local, {
-              isDevelopmentBuild: false,
+              isDevelopmentBuild: true,
             });
             await service.initialize();
             log.clear();

@@ -242,6 +242,38 @@ describe('token refresh', () => {
   });
 });
 
+describe('customer details in the log', () => {
+  const customerMessage: PushMessage = {
+    messageId: 'm-7',
+    data: { customerName: 'Asha Verma', customerPhone: '+91 98765 43210' },
+    notification: { title: 'Deliver to Asha Verma', body: '12 MG Road' },
+  };
+
+  it.each([
+    [
+      true,
+      [
+        'Got a message whilst in the foreground!',
+        'Message data: {customerName: Asha Verma, customerPhone: +91 98765 43210}',
+        'Message also contained a notification: Deliver to Asha Verma',
+        'App opened via notification click: {customerName: Asha Verma, customerPhone: +91 98765 43210}',
+        'Local notification clicked: {customerName: Asha Verma}',
+      ],
+    ],
+    [false, ['Got a message whilst in the foreground!']],
+  ])('reach it only in development builds (%s)', async (dev, lines) => {
+    const { messaging, local } = await initialized(dev);
+    foreground(messaging, customerMessage);
+    await flush();
+    messaging.openedListener?.(customerMessage);
+    local.setup?.onTap('{customerName: Asha Verma}');
+
+    expect(log.lines).toEqual(lines);
+    // The notification itself is posted either way.
+    expect(local.shown).toHaveLength(1);
+  });
+});
+
 describe('foreground messages', () => {
   it('posts a message with a notification part on the primary channel', async () => {
     const { messaging, local } = await initialized();

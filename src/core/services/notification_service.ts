@@ -160,17 +160,17 @@ export class NotificationService {
       }
       await localNotifications.initialize({
         defaultIcon: DEFAULT_NOTIFICATION_ICON,
-        onTap: (payload) => debugLog('Local notification clicked: ' + valueText(payload)),
+        onTap: (payload) => this._privateLog('Local notification clicked: ' + valueText(payload)),
       });
 
       const token = await messaging.getToken();
       this._deviceToken = typeof token === 'string' && token !== '' ? token : null;
-      if (this._isDevelopmentBuild) debugLog('FCM Device Token: ' + valueText(this._deviceToken));
+      this._privateLog('FCM Device Token: ' + valueText(this._deviceToken));
 
       // The new token is only kept: the next sign-in sends it.
       messaging.onTokenRefresh((newToken) => {
         this._deviceToken = newToken;
-        if (this._isDevelopmentBuild) debugLog('FCM Token Refreshed: ' + valueText(newToken));
+        this._privateLog('FCM Token Refreshed: ' + valueText(newToken));
       });
 
       messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
@@ -178,20 +178,28 @@ export class NotificationService {
       messaging.onMessage((message) => this._onForegroundMessage(message));
 
       messaging.onNotificationOpenedApp((message) => {
-        debugLog('App opened via notification click: ' + dataText(message?.data));
+        this._privateLog('App opened via notification click: ' + dataText(message?.data));
       });
     } catch (error) {
       debugLog('Error initializing Firebase Messaging: ' + errorText(error));
     }
   }
 
+  // Device tokens and message contents (customers' names, addresses, phone numbers) stay out of
+  // release builds' logs.
+  private _privateLog(line: string): void {
+    if (this._isDevelopmentBuild) debugLog(line);
+  }
+
   private _onForegroundMessage(message: PushMessage): void {
     try {
       debugLog('Got a message whilst in the foreground!');
-      debugLog('Message data: ' + dataText(message?.data));
+      this._privateLog('Message data: ' + dataText(message?.data));
       const notification = message?.notification;
       if (notification) {
-        debugLog('Message also contained a notification: ' + valueText(notification.title ?? null));
+        this._privateLog(
+          'Message also contained a notification: ' + valueText(notification.title ?? null),
+        );
         void this._showLocalNotification(message);
       }
     } catch {

@@ -44,8 +44,9 @@ const networkError = result(false, { message: 'Network error: connection refused
 const orders = (...ids: number[]): JsonValue[] => ids.map((id) => makeOrder({ id }));
 
 describe('fetchOrders', () => {
-  // Which list comes back: the first answer's, the second's, or a new empty list.
-  type Given = 'first' | 'second' | 'new';
+  // Which list comes back: the first answer's, the second's, a new empty list, or a rejection
+  // with the first answer's message.
+  type Given = 'first' | 'second' | 'new' | 'raise';
   it.each<[string, string, Answer[], string[], Given]>([
     ['ready with an empty list', 'ready', [result(true, { orders: [] })], ['ready'], 'first'],
     [
@@ -62,7 +63,28 @@ describe('fetchOrders', () => {
       ['picked_up'],
       'first',
     ],
-    ['picked_up after a network error', 'picked_up', [networkError], ['picked_up'], 'new'],
+    ['picked_up after a network error', 'picked_up', [networkError], ['picked_up'], 'raise'],
+    [
+      'ready refused without a list',
+      'ready',
+      [result(false, { message: 'Service Unavailable' })],
+      ['ready'],
+      'raise',
+    ],
+    [
+      'completed and delivered both failing',
+      'completed',
+      [networkError, result(false, { message: 'other' })],
+      ['completed', 'delivered'],
+      'raise',
+    ],
+    [
+      'delivered refused without a list, then completed with success and no list',
+      'delivered',
+      [networkError, result(true)],
+      ['delivered', 'completed'],
+      'new',
+    ],
     [
       'ready with orders as an object',
       'ready',
@@ -137,7 +159,14 @@ describe('fetchOrders', () => {
     const lists = answers.map((a) => (a instanceof Error ? undefined : a.orders));
     const api = new FakeApiClient([...answers]);
 
-    const list = await new RiderRepositoryImpl(() => api).fetchOrders(status);
+    const fetching = new RiderRepositoryImpl(() => api).fetchOrders(status);
+    if (given === 'raise') {
+      const message = (answers[0] as ApiResult).message as string;
+      await expect(fetching).rejects.toThrow(new Error(message));
+      expect(api.calls.map((c) => c.path)).toEqual(statuses.map((s) => '/orders?status=' + s));
+      return;
+    }
+    const list = await fetching;
 
     expect(api.calls).toEqual(
       statuses.map((s) => ({ method: 'GET', path: '/orders?status=' + s })),

@@ -17,6 +17,11 @@ function ordersOf(result: ApiResult): JsonValue[] | null {
   return Array.isArray(orders) ? orders : null;
 }
 
+function failureMessage(result: ApiResult): string {
+  const message = result.message;
+  return typeof message === 'string' && message !== '' ? message : 'no order list was given';
+}
+
 /** Backends file finished orders under either word; the other one is asked when one gives none. */
 function otherFinishedWord(status: string): string | null {
   if (status === 'completed') return 'delivered';
@@ -37,10 +42,15 @@ export class RiderRepositoryImpl extends RiderRepository {
     return this._getApi().get('/orders?status=' + encodeQueryValue(status));
   }
 
+  /**
+   * Rejects, with the first answer's message, when no answer was accepted or carried a list: an
+   * empty list then would be a lie, and the caller keeps what it already shows.
+   */
   override async fetchOrders(status: string): Promise<JsonValue[]> {
     const first = await this._ordersBy(status);
     const firstOrders = ordersOf(first);
     if (accepted(first) && firstOrders !== null && firstOrders.length > 0) return firstOrders;
+    let answered = accepted(first) || firstOrders !== null;
 
     const other = otherFinishedWord(status);
     if (other !== null) {
@@ -48,7 +58,9 @@ export class RiderRepositoryImpl extends RiderRepository {
       const second = await this._ordersBy(other);
       const secondOrders = ordersOf(second);
       if (accepted(second) && secondOrders !== null) return secondOrders;
+      answered ||= accepted(second) || secondOrders !== null;
     }
+    if (!answered) throw new Error(failureMessage(first));
     return firstOrders ?? [];
   }
 

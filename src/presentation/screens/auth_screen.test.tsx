@@ -4,14 +4,18 @@ import type { HttpResponse } from '../../core/platform/http_transport';
 import { jsonNumber, parseJson, type JsonObject, type JsonValue } from '../../core/platform/json';
 import type { ApiResult } from '../../core/services/api_service';
 import { captureDebugLog } from '../../test_support/capture_debug_log';
-import { jsonResponse } from '../../test_support/fake_http_transport';
+import { jsonResponse, FakeHttpTransport } from '../../test_support/fake_http_transport';
 import { renderWithApp, testApiBaseUrl } from '../../test_support/render_with_app';
 import {
   defaultLoginErrorText,
   emptyFieldsText,
   readSignInResult,
   sessionSaveErrorText,
+  storageErrorPrefix,
+  unusableTokenText,
 } from './auth_screen';
+import { ApiService } from '../../core/services/api_service';
+import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
 
 // The dashboard has tests of its own; here it only has to show that sign-in got there.
 jest.mock('./rider_dashboard', () => {
@@ -46,6 +50,21 @@ describe('readSignInResult', () => {
     ['neither status nor success true', false, result({ token: 't' })],
   ])('%s: accepted is %s', (_name, accepted, answer) => {
     expect(readSignInResult(answer).accepted).toBe(accepted);
+  });
+
+  it.each([
+    ['a line feed', 'tok\nX-Evil: 1'],
+    ['a carriage return', 'tok\r'],
+    ['a NUL', 'tok\u0000'],
+    ['a character outside Latin-1', 'tök₹'],
+  ])('refuses a token with %s as unusable', (_name, token) => {
+    expect(readSignInResult(result({ status: true, token }))).toEqual({
+      accepted: false,
+      token: null,
+      riderId: null,
+      riderName: null,
+      errorText: unusableTokenText,
+    });
   });
 
   it.each<[string, ApiResult['token'], string]>([
@@ -220,6 +239,41 @@ describe('AuthScreen', () => {
     expect(screen.getByTestId('auth.submit')).toBeEnabled();
     expect(screen.getByText('SIGN IN')).toBeTruthy();
     expect(screen.getByTestId('auth.error')).toHaveTextContent('Try later');
+  });
+
+  it("signs in from the password field's Enter key", async () => {
+    const app = await renderWithApp();
+    app.transport.enqueue(ok('{"status":true,"token":"tok-9"}'));
+    type('asha', 'secret');
+    await act(async () => {
+      fireEvent(screen.getByTestId('auth.password'), 'submitEditing');
+    });
+    expect(app.transport.requests).toHaveLength(1);
+    expect(app.routeNames()).toEqual(['RiderDashboard']);
+  });
+
+  it('says so and sends nothing when the session store cannot be opened', async () => {
+    const store = new MemoryKeyValueStore();
+    let broken = false;
+    const transport = new FakeHttpTransport();
+    const api = new ApiService({
+      baseUrl: testApiBaseUrl,
+      transport,
+      openStore: async () => {
+        if (broken) throw new Error('Secure storage needs WebCrypto');
+        return store;
+      },
+    });
+    await renderWithApp({ services: { api }, transport });
+    broken = true;
+    type('asha', 'secret');
+    await pressSignIn();
+
+    expect(screen.getByTestId('auth.error')).toHaveTextContent(
+      storageErrorPrefix + 'Secure storage needs WebCrypto',
+    );
+    expect(transport.requests).toEqual([]);
+    expect(screen.getByTestId('auth.submit')).toBeEnabled();
   });
 
   it('stays and says so when the session cannot be saved', async () => {

@@ -12,7 +12,7 @@ import {
   type JsonValue,
 } from '../../core/platform/json';
 import type { ApiResult } from '../../core/services/api_service';
-import { useApiService, useDeviceToken } from '../app_context';
+import { useApiService, useDeviceToken, useSessionNotice } from '../app_context';
 import type { RootNavigation } from '../navigation';
 import {
   brandGreen,
@@ -27,6 +27,9 @@ import { errorText as thrownText } from '../../core/platform/error_text';
 export const emptyFieldsText = 'Please enter both username and password';
 export const defaultLoginErrorText = 'Login failed. Invalid credentials.';
 export const sessionSaveErrorText = 'Could not save your session on this device. Please try again.';
+export const storageErrorPrefix = 'This device could not open secure storage: ';
+export const unusableTokenText =
+  'Login failed. The server answered with a session token this app cannot use.';
 
 const pageBackground = colors.authBackground;
 const titleColor = colors.authTitle;
@@ -52,10 +55,27 @@ export interface SignInOutcome {
   errorText: string | null;
 }
 
+/**
+ * A token must travel in an Authorization header: no line breaks or other control characters, and
+ * nothing outside Latin-1, or every later request would fail before it is sent.
+ */
+function _fitsInHeader(token: string): boolean {
+  return !/[\u0000-\u0008\u000A-\u001F\u007F]|[^\u0000-\u00FF]/.test(token);
+}
+
 /** How the screen reads the sign-in answer. */
 export function readSignInResult(result: ApiResult): SignInOutcome {
   const token = tokenText(result.token);
   const accepted = (result.status === true || result.success === true) && token !== null;
+  if (accepted && !_fitsInHeader(token)) {
+    return {
+      accepted: false,
+      token: null,
+      riderId: null,
+      riderName: null,
+      errorText: unusableTokenText,
+    };
+  }
   if (!accepted) {
     return {
       accepted: false,
@@ -76,12 +96,13 @@ export function AuthScreen(): ReactElement {
   const api = useApiService();
   const deviceToken = useDeviceToken();
   const navigation = useNavigation<RootNavigation>();
+  const sessionNotice = useSessionNotice();
 
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
   const [isLoading, setIsLoading] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
+  const [errorText, setErrorText] = useState<string | null>(sessionNotice);
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -100,6 +121,18 @@ export function AuthScreen(): ReactElement {
     }
     setIsLoading(true);
     setErrorText(null);
+
+    try {
+      // A session that could not be kept is not worth the password's journey.
+      await api.ensureStoreReady();
+    } catch (error) {
+      debugLog('Session store error: ' + thrownText(error));
+      if (mounted.current) {
+        setIsLoading(false);
+        setErrorText(storageErrorPrefix + thrownText(error));
+      }
+      return;
+    }
 
     let fcmToken = '';
     try {
@@ -167,6 +200,10 @@ export function AuthScreen(): ReactElement {
             testID="auth.password"
             autoComplete="password"
             secureTextEntry={obscurePassword}
+            returnKeyType="go"
+            onSubmitEditing={() => {
+              if (!isLoading) void _login();
+            }}
             right={
               <TextInput.Icon
                 icon={obscurePassword ? 'eye-off-outline' : 'eye-outline'}
@@ -211,6 +248,8 @@ interface BrandTextFieldProps {
   testID: string;
   autoComplete: 'username' | 'password';
   secureTextEntry?: boolean;
+  returnKeyType?: 'go';
+  onSubmitEditing?: () => void;
   right?: ReactElement;
 }
 
