@@ -154,3 +154,22 @@ export const textFieldStyles = {
   content: { paddingHorizontal: 16, paddingVertical: 14 } satisfies ViewStyle,
   label: { color: palette.slate, fontFamily } satisfies TextStyle,
 };
+
+/** Freshness line, offline and new-order banners, cash summary and the alert check. */
+export const fieldColors = {
+  muted: '#64748B',
+  ink: palette.ink,
+  surface: palette.white,
+  border: '#F1F5F9',
+  warningBackground: '#FFF7E6',
+  warningBorder: '#FCD9A0',
+  warningText: '#8A4B00',
+  alertBackground: palette.brandGreen,
+  alertText: palette.white,
+  cashBackground: '#FFF0F0',
+  cashBorder: '#FFD6D6',
+  cashText: '#B4232F',
+  ok: '#00875F',
+  attention: '#B4232F',
+  notApplicable: '#94A3B8',
+} as const;

@@ -36,6 +36,10 @@ import { fontFamily } from '../theme';
 import { OrderCard, orderKey } from '../widgets/order_card';
 import { makePhoneCall, openMapLocation } from './map_and_dialer';
 import { endSession } from '../sign_out';
+// Field helpers (fresh lists, new-order alert, status bubble, cash to collect).
+import { useFieldDashboard } from '../field/use_field_dashboard';
+import { CashSummary } from '../widgets/cash_summary';
+import { FreshnessLine, NewOrderBanner } from '../widgets/field_status';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -177,6 +181,14 @@ export function RiderDashboard() {
 
   const _refresh = useCallback(() => bloc.add(new FetchOrdersEvent()), [bloc]);
 
+  // Field helpers: the banner's tap shows the ready tab.
+  const field = useFieldDashboard();
+  const { dismissNewOrder } = field;
+  const _onNewOrderPress = useCallback(() => {
+    dismissNewOrder();
+    _onIndexChange(0);
+  }, [dismissNewOrder, _onIndexChange]);
+
   const _updateStatus: UpdateStatus = useCallback(
     (orderId, status) => bloc.add(new UpdateOrderStatusEvent(orderId, status)),
     [bloc],
@@ -238,21 +250,27 @@ export function RiderDashboard() {
         </View>
       );
     }
-    return route.key === 'ready'
-      ? _buildOrderList(
-          'MARK AS PICKED UP',
-          'No ready orders available right now.',
-          tabIndex === 0 ? state.readyOrders : hiddenLists.ready,
-          'picked_up',
-          'ready',
-        )
-      : _buildOrderList(
+    return route.key === 'ready' ? (
+      _buildOrderList(
+        'MARK AS PICKED UP',
+        'No ready orders available right now.',
+        tabIndex === 0 ? state.readyOrders : hiddenLists.ready,
+        'picked_up',
+        'ready',
+      )
+    ) : (
+      <View style={styles.body}>
+        {/* Field helper: cash to collect above the picked-up list. */}
+        <CashSummary orders={tabIndex === 1 ? state.pickedUpOrders : hiddenLists.picked} />
+        {_buildOrderList(
           'MARK AS DELIVERED',
           'No picked orders currently.',
           tabIndex === 1 ? state.pickedUpOrders : hiddenLists.picked,
           'delivered',
           'picked',
-        );
+        )}
+      </View>
+    );
   };
 
   const chip = state.isOnline ? activeChip : inactiveChip;
@@ -304,6 +322,9 @@ export function RiderDashboard() {
         </View>
       </View>
 
+      {/* Field helper: new-order alert. */}
+      <NewOrderBanner text={field.newOrderText} onPress={_onNewOrderPress} />
+
       <TabView
         style={styles.body}
         navigationState={{ index: tabIndex, routes }}
@@ -314,14 +335,18 @@ export function RiderDashboard() {
         lazyPreloadDistance={1}
         options={tabOptions}
         renderTabBar={(props) => (
-          <TabBar
-            {...props}
-            style={styles.tabBar}
-            activeColor={GREEN}
-            inactiveColor={MUTED}
-            indicatorStyle={styles.tabIndicator}
-            pressColor="#EBF7F2"
-          />
+          <View>
+            <TabBar
+              {...props}
+              style={styles.tabBar}
+              activeColor={GREEN}
+              inactiveColor={MUTED}
+              indicatorStyle={styles.tabIndicator}
+              pressColor="#EBF7F2"
+            />
+            {/* Field helper: freshness line or offline banner. */}
+            <FreshnessLine view={field.freshness} now={field.now} />
+          </View>
         )}
       />
 

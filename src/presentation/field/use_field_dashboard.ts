@@ -1,0 +1,90 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { debugLog } from '../../core/platform/debug_log';
+import { errorText } from '../../core/platform/error_text';
+import { useApiService, useFieldFacilities, useRiderBloc } from '../app_context';
+import { FetchOrdersEvent } from '../blocs/rider/rider_event';
+import { FetchTriggers } from './fetch_triggers';
+import { FreshnessTracker, type FreshnessView } from './freshness';
+import { NewOrderAlert } from './new_order_alert';
+import { StatusBubblePeer } from './status_bubble_peer';
+
+/** How often the freshness line looks at the clock; its text changes by the minute. */
+export const FRESHNESS_TICK_MS = 15_000;
+
+export interface FieldDashboard {
+  freshness: FreshnessView;
+  /** The clock reading the freshness line is drawn against. */
+  now: number;
+  newOrderText: string | null;
+  dismissNewOrder: () => void;
+}
+
+/**
+ * The dashboard's field helpers, for as long as it is shown: extra fetches on foreground,
+ * reconnection and push; the freshness line; the new-order alert; the status bubble's peer.
+ */
+export function useFieldDashboard(): FieldDashboard {
+  const api = useApiService();
+  const bloc = useRiderBloc();
+  const field = useFieldFacilities();
+  const [parts, setParts] = useState<{ freshness: FreshnessTracker; alert: NewOrderAlert } | null>(
+    null,
+  );
+  const [freshness, setFreshness] = useState<FreshnessView>({ kind: 'unknown' });
+  const [newOrderText, setNewOrderText] = useState<string | null>(null);
+  const [now, setNow] = useState(() => field.now());
+
+  useEffect(() => {
+    const isSignedIn = () => api.token !== null && api.token !== '';
+    const triggers = new FetchTriggers({
+      visibility: field.visibility,
+      connectivity: field.connectivity,
+      push: field.push,
+      fetch: () => bloc.add(new FetchOrdersEvent()),
+      isSignedIn,
+      now: field.now,
+    });
+    const tracker = new FreshnessTracker({
+      bloc,
+      connectivity: field.connectivity,
+      reachability: field.reachability,
+      record: field.fetchRecord,
+      now: field.now,
+      isSignedIn,
+    });
+    const alert = new NewOrderAlert({
+      bloc,
+      sound: field.createAlertSound(),
+      logSoundFailure: (error) => debugLog('New-order alert sound failed: ' + errorText(error)),
+    });
+    const peer = new StatusBubblePeer({ bloc, channel: field.overlayChannel, isSignedIn });
+    tracker.subscribe(() => {
+      setFreshness(tracker.view());
+      setNow(field.now());
+    });
+    alert.subscribe(() => setNewOrderText(alert.bannerText));
+    tracker.start();
+    alert.start();
+    triggers.start();
+    peer.start();
+    setFreshness(tracker.view());
+    setParts({ freshness: tracker, alert });
+    return () => {
+      triggers.stop();
+      tracker.stop();
+      alert.stop();
+      peer.stop();
+    };
+  }, [api, bloc, field]);
+
+  const hasTime = freshness.kind !== 'unknown';
+  useEffect(() => {
+    if (!hasTime) return;
+    const tick = setInterval(() => setNow(field.now()), FRESHNESS_TICK_MS);
+    return () => clearInterval(tick);
+  }, [hasTime, field]);
+
+  const dismissNewOrder = useCallback(() => parts?.alert.dismiss(), [parts]);
+  return { freshness, now, newOrderText, dismissNewOrder };
+}

@@ -1,0 +1,100 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import {
+  type FreshnessView,
+  OFFLINE_TEXT,
+  UNREACHABLE_TEXT,
+  updatedText,
+} from '../field/freshness';
+import { fieldColors } from '../theme';
+
+/** Under the tab strip: how old the lists are, or why they may be out of date. */
+export const FreshnessLine = memo(function FreshnessLine({
+  view,
+  now,
+}: {
+  view: FreshnessView;
+  now: number;
+}) {
+  if (view.kind === 'offline' || view.kind === 'unreachable') {
+    return (
+      <View style={styles.banner} testID="dashboard.offline_banner" accessibilityRole="alert">
+        <MaterialCommunityIcons
+          name={view.kind === 'offline' ? 'wifi-off' : 'cloud-off-outline'}
+          size={16}
+          color={fieldColors.warningText}
+        />
+        <Text style={styles.bannerText}>
+          {view.kind === 'offline' ? OFFLINE_TEXT : UNREACHABLE_TEXT}
+        </Text>
+      </View>
+    );
+  }
+  if (view.kind === 'unknown') return null;
+  return (
+    <Text style={styles.freshness} testID="dashboard.freshness">
+      {updatedText(now - view.updatedAt)}
+    </Text>
+  );
+});
+
+/** At the top of the dashboard while new ready orders ring; a tap shows them. */
+export const NewOrderBanner = memo(function NewOrderBanner({
+  text,
+  onPress,
+}: {
+  text: string | null;
+  onPress: () => void;
+}) {
+  if (text === null) return null;
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.newOrder, pressed && styles.pressed]}
+      onPress={onPress}
+      testID="dashboard.new_order_banner"
+      accessibilityRole="button"
+      accessibilityLiveRegion="assertive"
+    >
+      <MaterialCommunityIcons name="bell-ring-outline" size={20} color={fieldColors.alertText} />
+      <Text style={styles.newOrderText}>{text}</Text>
+      <MaterialCommunityIcons name="chevron-right" size={20} color={fieldColors.alertText} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  freshness: {
+    fontSize: 12,
+    color: fieldColors.muted,
+    textAlign: 'center',
+    paddingVertical: 4,
+    backgroundColor: fieldColors.surface,
+  },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    backgroundColor: fieldColors.warningBackground,
+    borderBottomWidth: 1,
+    borderColor: fieldColors.warningBorder,
+  },
+  bannerText: { flex: 1, fontSize: 12, fontWeight: '600', color: fieldColors.warningText },
+  newOrder: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 16,
+    marginVertical: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 12,
+    backgroundColor: fieldColors.alertBackground,
+  },
+  newOrderText: { flex: 1, fontSize: 15, fontWeight: '700', color: fieldColors.alertText },
+  pressed: { opacity: 0.8 },
+});
