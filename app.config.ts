@@ -27,7 +27,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with_notification_icon.js',
     ['expo-notifications', { sounds: ['./assets/sounds/notif_sound.wav'] }],
     // The new-order alert plays the sound in the app; no microphone is ever used.
-    ['expo-audio', { microphonePermission: false }],
+    ['expo-audio', { microphonePermission: false, recordAudioAndroid: false }],
     [
       'expo-build-properties',
       {

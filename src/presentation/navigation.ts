@@ -10,6 +10,7 @@ export type RootStackParamList = {
   AuthScreen: undefined;
   RiderDashboard: undefined;
   ProfileScreen: undefined;
+  AlertCheckScreen: undefined;
 };
 
 export type RootRouteName = keyof RootStackParamList;
@@ -30,4 +31,5 @@ export const routePaths: Record<RootRouteName, string> = {
   AuthScreen: 'sign-in',
   RiderDashboard: 'dashboard',
   ProfileScreen: 'profile',
+  AlertCheckScreen: 'alert-check',
 };

@@ -2,7 +2,6 @@ import { type AudioPlayer, createAudioPlayer } from 'expo-audio';
 
 import type { AlertSound } from './alert_sound';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled asset
 const SOUND: number = require('../../../assets/sounds/notif_sound.wav');
 
 export function createAlertSound(): AlertSound {

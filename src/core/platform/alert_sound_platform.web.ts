@@ -1,7 +1,6 @@
 import type { AlertSound } from './alert_sound';
 
 // Metro hands the web build the asset's URL (or an object holding it).
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled asset
 const SOUND: unknown = require('../../../assets/sounds/notif_sound.wav');
 
 function soundUrl(): string {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { debugLog } from '../../core/platform/debug_log';
 import { errorText } from '../../core/platform/error_text';
@@ -28,10 +28,13 @@ export function useFieldDashboard(): FieldDashboard {
   const api = useApiService();
   const bloc = useRiderBloc();
   const field = useFieldFacilities();
-  const [parts, setParts] = useState<{ freshness: FreshnessTracker; alert: NewOrderAlert } | null>(
-    null,
-  );
-  const [freshness, setFreshness] = useState<FreshnessView>({ kind: 'unknown' });
+  const alertRef = useRef<NewOrderAlert | null>(null);
+  // What the tracker will say before anything happens: the connection and the last fetch.
+  const [freshness, setFreshness] = useState<FreshnessView>(() => {
+    const updatedAt = field.fetchRecord.lastSuccessAt;
+    if (field.connectivity.isConnected() === false) return { kind: 'offline', updatedAt };
+    return updatedAt === null ? { kind: 'unknown' } : { kind: 'fresh', updatedAt };
+  });
   const [newOrderText, setNewOrderText] = useState<string | null>(null);
   const [now, setNow] = useState(() => field.now());
 
@@ -68,9 +71,9 @@ export function useFieldDashboard(): FieldDashboard {
     alert.start();
     triggers.start();
     peer.start();
-    setFreshness(tracker.view());
-    setParts({ freshness: tracker, alert });
+    alertRef.current = alert;
     return () => {
+      alertRef.current = null;
       triggers.stop();
       tracker.stop();
       alert.stop();
@@ -85,6 +88,6 @@ export function useFieldDashboard(): FieldDashboard {
     return () => clearInterval(tick);
   }, [hasTime, field]);
 
-  const dismissNewOrder = useCallback(() => parts?.alert.dismiss(), [parts]);
+  const dismissNewOrder = useCallback(() => alertRef.current?.dismiss(), []);
   return { freshness, now, newOrderText, dismissNewOrder };
 }

@@ -12,6 +12,7 @@ import { FetchOrdersEvent } from '../blocs/rider/rider_event';
 import type { RootNavigation } from '../navigation';
 import { HistoryCard } from '../widgets/history_card';
 import { endSession } from '../sign_out';
+import { AlertCheckLink } from '../widgets/alert_check_link';
 
 const GREEN = '#00B37E';
 const GREEN_DARK = '#008A62';
@@ -107,6 +108,9 @@ export function ProfileScreen() {
           </View>
         </View>
       </View>
+
+      {/* Field helper: whether new orders can reach this rider. */}
+      <AlertCheckLink onPress={() => navigation.navigate('AlertCheckScreen')} />
 
       <LinearGradient
         colors={[GREEN, GREEN_DARK]}
