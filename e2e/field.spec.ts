@@ -227,8 +227,7 @@ test('the alert check shows its rows and posts a test alert', async ({ page, con
   const status = (key: string) => page.getByTestId(`alert_check.row.${key}.status`);
   await expect(status('permission')).toHaveText('OK');
   for (const key of ['channel', 'battery', 'token']) {
-    await expect(status(key)).toHaveText('Not on this device');
-    await expect(page.getByTestId(`alert_check.row.${key}`)).toContainText('not on this device');
+    await expect(status(key)).toHaveText('not on this device');
   }
   await expect(status('fetch')).toHaveText('OK');
   await expect(page.getByTestId('alert_check.row.fetch')).toContainText('Updated just now');

@@ -37,13 +37,14 @@ export interface CheckInputs {
 export const STATUS_TEXT: Record<CheckStatus, string> = {
   ok: 'OK',
   attention: 'Needs attention',
-  not_here: 'Not on this device',
+  not_here: 'not on this device',
 };
 
 /** Lists older than this are stale: the dashboard fetches every minute while it is shown. */
 export const STALE_AFTER_MS = 5 * 60_000;
 
-const NOT_HERE = 'not on this device';
+// The status line already says "not on this device"; there is nothing to add.
+const NOT_HERE = '';
 
 /** One row per thing that decides whether a new order reaches the rider. */
 export function alertCheckRows(inputs: CheckInputs): CheckRow[] {

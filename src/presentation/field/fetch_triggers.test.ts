@@ -78,7 +78,9 @@ describe('FetchTriggers', () => {
 
   it.each(cases)('$name', ({ steps, fetches, connectedAtStart }) => {
     const visibility = new FakeVisibility();
-    const connectivity = new FakeConnectivity(connectedAtStart === undefined ? true : connectedAtStart);
+    const connectivity = new FakeConnectivity(
+      connectedAtStart === undefined ? true : connectedAtStart,
+    );
     const push = new FakePush();
     const sent: number[] = [];
     let signedIn = true;
@@ -98,7 +100,8 @@ describe('FetchTriggers', () => {
       else if (what === 'online') connectivity.set(true);
       else if (what === 'offline') connectivity.set(false);
       else if (what === 'push') push.deliver({ data: { orderId: '1' } });
-      else if (what === 'odd_push') push.deliver({ data: null as never, notification: 42 as never });
+      else if (what === 'odd_push')
+        push.deliver({ data: null as never, notification: 42 as never });
       else signedIn = false;
     }
     jest.advanceTimersByTime(10_000);

@@ -2,9 +2,7 @@ import { FakeAlertSound } from '../../test_support/fake_field_facilities';
 import { FakeRiderStateSource } from '../../test_support/fake_rider_state_source';
 import { NewOrderAlert } from './new_order_alert';
 
-type Step =
-  | ['fetch', string[]]
-  | ['inactive' | 'active' | 'tap' | 'wait10s' | 'wait60s'];
+type Step = ['fetch', string[]] | ['inactive' | 'active' | 'tap' | 'wait10s' | 'wait60s'];
 
 interface Rule {
   rule: string;
@@ -17,13 +15,19 @@ const rules: Rule[] = [
   { rule: 'the first lists never ring', steps: [['fetch', ['1', '2']]], banner: null, plays: 0 },
   {
     rule: 'a new ready order rings and shows its number',
-    steps: [['fetch', ['1']], ['fetch', ['1', '1234']]],
+    steps: [
+      ['fetch', ['1']],
+      ['fetch', ['1', '1234']],
+    ],
     banner: 'New order #1234',
     plays: 1,
   },
   {
     rule: 'several new orders show their count',
-    steps: [['fetch', []], ['fetch', ['7', '8', '9']]],
+    steps: [
+      ['fetch', []],
+      ['fetch', ['7', '8', '9']],
+    ],
     banner: '3 new orders',
     plays: 1,
   },
@@ -47,7 +51,11 @@ const rules: Rule[] = [
   },
   {
     rule: 'one of two leaving keeps the other on the banner',
-    steps: [['fetch', []], ['fetch', ['5', '6']], ['fetch', ['6']]],
+    steps: [
+      ['fetch', []],
+      ['fetch', ['5', '6']],
+      ['fetch', ['6']],
+    ],
     banner: 'New order #6',
     plays: 1,
   },
@@ -71,7 +79,10 @@ const rules: Rule[] = [
   },
   {
     rule: 'empty ids never ring; an id repeated in one list rings once',
-    steps: [['fetch', []], ['fetch', ['', '', '9', '9']]],
+    steps: [
+      ['fetch', []],
+      ['fetch', ['', '', '9', '9']],
+    ],
     banner: 'New order #9',
     plays: 1,
   },

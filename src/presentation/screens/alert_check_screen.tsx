@@ -159,7 +159,7 @@ export function AlertCheckScreen() {
             />
             <View style={styles.rowTexts}>
               <Text style={styles.rowLabel}>{row.label}</Text>
-              <Text style={styles.rowDetail}>{row.detail}</Text>
+              {row.detail !== '' && <Text style={styles.rowDetail}>{row.detail}</Text>}
               <Text
                 style={[styles.rowStatus, { color: STATUS_COLOR[row.status] }]}
                 testID={`alert_check.row.${row.key}.status`}
