@@ -1,9 +1,9 @@
-import { jsonNumber } from '../../core/platform/json';
+import { jsonNumber, type JsonValue } from '../../core/platform/json';
 import { billMoneySumText } from '../../domain/order_record';
 import { cashSummaryText } from './cash_summary';
 
 describe('cashSummaryText', () => {
-  it.each([
+  it.each<[string, JsonValue[], string | null]>([
     ['no orders', [], null],
     ['only prepaid orders', [{ paymentMethod: 'online', grandTotal: 100 }], null],
     [
