@@ -120,6 +120,25 @@ describe('NewOrderAlert', () => {
     expect(alert.bannerText).toBe('New order #2');
   });
 
+  it('a first fetch that never reached the server does not count as the first lists', () => {
+    const bloc = new FakeRiderStateSource();
+    const sound = new FakeAlertSound();
+    let real = false;
+    const alert = new NewOrderAlert({
+      bloc,
+      sound,
+      logSoundFailure: jest.fn(),
+      listsAreReal: () => real,
+    });
+    alert.start();
+    bloc.fetched([]);
+    real = true;
+    bloc.fetched(['1', '2']);
+    expect(alert.bannerText).toBeNull();
+    bloc.fetched(['1', '2', '3']);
+    expect(alert.bannerText).toBe('New order #3');
+  });
+
   it('logs a failing sound once and shows the banner all the same', async () => {
     const bloc = new FakeRiderStateSource();
     const sound = new FakeAlertSound();

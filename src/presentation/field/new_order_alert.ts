@@ -18,6 +18,11 @@ export interface NewOrderAlertDeps {
   sound: AlertSound;
   /** Called once, with the first failure; the banner shows all the same. */
   logSoundFailure: (error: unknown) => void;
+  /**
+   * Whether the lists just received came from the server; until they do, they cannot be the
+   * first lists (a failed fetch gives empty ones, and everything would ring after it).
+   */
+  listsAreReal?: () => boolean;
   timers?: Timers;
 }
 
@@ -104,8 +109,12 @@ export class NewOrderAlert {
     let changed = still.length !== this._alerting.length;
     this._alerting = still;
 
-    const fresh = [...ready].filter((id) => !this._seen.has(id));
     const firstLists = !this._primed;
+    if (firstLists && this._deps.listsAreReal?.() === false) {
+      if (changed) this._changed();
+      return;
+    }
+    const fresh = [...ready].filter((id) => !this._seen.has(id));
     this._learn(state.readyOrders);
     if (!firstLists && state.isOnline && fresh.length > 0) {
       this._alerting = [...this._alerting, ...fresh];

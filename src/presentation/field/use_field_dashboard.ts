@@ -9,13 +9,10 @@ import { FreshnessTracker, type FreshnessView } from './freshness';
 import { NewOrderAlert } from './new_order_alert';
 import { StatusBubblePeer } from './status_bubble_peer';
 
-/** How often the freshness line looks at the clock; its text changes by the minute. */
-export const FRESHNESS_TICK_MS = 15_000;
-
 export interface FieldDashboard {
   freshness: FreshnessView;
-  /** The clock reading the freshness line is drawn against. */
-  now: number;
+  /** The clock the freshness line reads its age from. */
+  now: () => number;
   newOrderText: string | null;
   dismissNewOrder: () => void;
 }
@@ -36,7 +33,6 @@ export function useFieldDashboard(): FieldDashboard {
     return updatedAt === null ? { kind: 'unknown' } : { kind: 'fresh', updatedAt };
   });
   const [newOrderText, setNewOrderText] = useState<string | null>(null);
-  const [now, setNow] = useState(() => field.now());
 
   useEffect(() => {
     const isSignedIn = () => api.token !== null && api.token !== '';
@@ -60,12 +56,11 @@ export function useFieldDashboard(): FieldDashboard {
       bloc,
       sound: field.createAlertSound(),
       logSoundFailure: (error) => debugLog('New-order alert sound failed: ' + errorText(error)),
+      // Lists from a fetch that never reached the server are not what the rider already has.
+      listsAreReal: () => tracker.view().kind === 'fresh',
     });
     const peer = new StatusBubblePeer({ bloc, channel: field.overlayChannel, isSignedIn });
-    tracker.subscribe(() => {
-      setFreshness(tracker.view());
-      setNow(field.now());
-    });
+    tracker.subscribe(() => setFreshness(tracker.view()));
     alert.subscribe(() => setNewOrderText(alert.bannerText));
     tracker.start();
     alert.start();
@@ -81,13 +76,6 @@ export function useFieldDashboard(): FieldDashboard {
     };
   }, [api, bloc, field]);
 
-  const hasTime = freshness.kind !== 'unknown';
-  useEffect(() => {
-    if (!hasTime) return;
-    const tick = setInterval(() => setNow(field.now()), FRESHNESS_TICK_MS);
-    return () => clearInterval(tick);
-  }, [hasTime, field]);
-
   const dismissNewOrder = useCallback(() => alertRef.current?.dismiss(), []);
-  return { freshness, now, newOrderText, dismissNewOrder };
+  return { freshness, now: field.now, newOrderText, dismissNewOrder };
 }

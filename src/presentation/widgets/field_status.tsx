@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -11,14 +11,26 @@ import {
 } from '../field/freshness';
 import { fieldColors } from '../theme';
 
+/** How often the freshness line looks at the clock; its text changes by the minute. */
+export const FRESHNESS_TICK_MS = 15_000;
+
 /** Under the tab strip: how old the lists are, or why they may be out of date. */
 export const FreshnessLine = memo(function FreshnessLine({
   view,
   now,
 }: {
   view: FreshnessView;
-  now: number;
+  now: () => number;
 }) {
+  const updatedAt = view.kind === 'fresh' ? view.updatedAt : null;
+  // Only the line redraws as it ages, never the lists.
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    if (updatedAt === null) return;
+    const tick = setInterval(() => setTick((n) => n + 1), FRESHNESS_TICK_MS);
+    return () => clearInterval(tick);
+  }, [updatedAt]);
+
   if (view.kind === 'offline' || view.kind === 'unreachable') {
     return (
       <View style={styles.banner} testID="dashboard.offline_banner" accessibilityRole="alert">
@@ -36,7 +48,7 @@ export const FreshnessLine = memo(function FreshnessLine({
   if (view.kind === 'unknown') return null;
   return (
     <Text style={styles.freshness} testID="dashboard.freshness">
-      {updatedText(now - view.updatedAt)}
+      {updatedText(now() - view.updatedAt)}
     </Text>
   );
 });
