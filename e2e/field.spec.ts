@@ -129,6 +129,8 @@ test('a new ready order shows the banner and rings, once, and never while inacti
   backend,
 }) => {
   await recordSounds(page);
+  // Tall enough for every card: the list draws only what is near the window.
+  await page.setViewportSize({ width: 412, height: 4000 });
   await signIn(page);
   await expect(card(page, 'ready', 1001)).toBeVisible();
   const banner = page.getByTestId('dashboard.new_order_banner');
