@@ -155,21 +155,25 @@ export const textFieldStyles = {
   label: { color: palette.slate, fontFamily } satisfies TextStyle,
 };
 
-/** Freshness line, offline and new-order banners, cash summary and the alert check. */
+/**
+ * Freshness line, offline and new-order banners, cash summary and the alert check. Plain values,
+ * no references: text shades meet WCAG AA on the fills they sit on.
+ */
 export const fieldColors = {
-  muted: '#64748B',
-  ink: palette.ink,
-  surface: palette.white,
+  muted: '#5A687D',
+  ink: '#0F172A',
+  surface: '#FFFFFF',
   border: '#F1F5F9',
   warningBackground: '#FFF7E6',
   warningBorder: '#FCD9A0',
   warningText: '#8A4B00',
-  alertBackground: palette.brandGreen,
-  alertText: palette.white,
+  /** Under white text: 4.65:1. */
+  alertBackground: '#00855D',
+  alertText: '#FFFFFF',
   cashBackground: '#FFF0F0',
   cashBorder: '#FFD6D6',
   cashText: '#B4232F',
-  ok: '#00875F',
+  ok: '#007553',
   attention: '#B4232F',
-  notApplicable: '#94A3B8',
+  notApplicable: '#5A687D',
 } as const;

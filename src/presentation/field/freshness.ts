@@ -63,14 +63,19 @@ export class FreshnessTracker {
   private _offline: boolean;
   private _unreachable = false;
   private _stops: (() => void)[] = [];
+  private _view: FreshnessView;
 
   constructor(private readonly _deps: FreshnessTrackerDeps) {
     this._last = _deps.bloc.state;
     this._errorsSeen = _deps.reachability.networkErrors;
     this._offline = _deps.connectivity.isConnected() === false;
+    this._view = this._makeView();
   }
 
+  /** May run again after `stop`; subscribers stay. */
   start(): void {
+    this.stop();
+    this._last = this._deps.bloc.state;
     this._stops.push(this._deps.bloc.listen((state) => this._onState(state)));
     this._stops.push(
       this._deps.connectivity.subscribe((connected) => {
@@ -83,7 +88,6 @@ export class FreshnessTracker {
 
   stop(): void {
     this._stops.splice(0).forEach((stop) => stop());
-    this._listeners.clear();
   }
 
   subscribe(listener: () => void): () => void {
@@ -91,7 +95,12 @@ export class FreshnessTracker {
     return () => this._listeners.delete(listener);
   }
 
+  /** The same object until something changes, so it can be a store's snapshot. */
   view(): FreshnessView {
+    return this._view;
+  }
+
+  private _makeView(): FreshnessView {
     const updatedAt = this._deps.record.lastSuccessAt;
     if (this._offline) return { kind: 'offline', updatedAt };
     if (this._unreachable) return { kind: 'unreachable', updatedAt };
@@ -117,6 +126,7 @@ export class FreshnessTracker {
   }
 
   private _changed(): void {
+    this._view = this._makeView();
     for (const listener of [...this._listeners]) listener();
   }
 }

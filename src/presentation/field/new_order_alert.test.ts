@@ -95,7 +95,7 @@ describe('NewOrderAlert', () => {
   it.each(rules)('$rule', ({ steps, banner, plays }) => {
     const bloc = new FakeRiderStateSource();
     const sound = new FakeAlertSound();
-    const alert = new NewOrderAlert({ bloc, sound, logSoundFailure: jest.fn() });
+    const alert = new NewOrderAlert({ bloc, createSound: () => sound, logSoundFailure: jest.fn() });
     alert.start();
     for (const [what, ids] of steps) {
       if (what === 'fetch') bloc.fetched(ids);
@@ -112,7 +112,7 @@ describe('NewOrderAlert', () => {
     const bloc = new FakeRiderStateSource();
     bloc.fetched(['1']);
     const sound = new FakeAlertSound();
-    const alert = new NewOrderAlert({ bloc, sound, logSoundFailure: jest.fn() });
+    const alert = new NewOrderAlert({ bloc, createSound: () => sound, logSoundFailure: jest.fn() });
     alert.start();
     bloc.fetched(['1']);
     expect(alert.bannerText).toBeNull();
@@ -126,7 +126,7 @@ describe('NewOrderAlert', () => {
     let real = false;
     const alert = new NewOrderAlert({
       bloc,
-      sound,
+      createSound: () => sound,
       logSoundFailure: jest.fn(),
       listsAreReal: () => real,
     });
@@ -144,7 +144,7 @@ describe('NewOrderAlert', () => {
     const sound = new FakeAlertSound();
     sound.failure = new Error('NotAllowedError: play() failed');
     const log = jest.fn();
-    const alert = new NewOrderAlert({ bloc, sound, logSoundFailure: log });
+    const alert = new NewOrderAlert({ bloc, createSound: () => sound, logSoundFailure: log });
     alert.start();
     bloc.fetched([]);
     bloc.fetched(['5']);
@@ -160,7 +160,7 @@ describe('NewOrderAlert', () => {
   it('lets go of the bloc, its timer and the player when stopped', () => {
     const bloc = new FakeRiderStateSource();
     const sound = new FakeAlertSound();
-    const alert = new NewOrderAlert({ bloc, sound, logSoundFailure: jest.fn() });
+    const alert = new NewOrderAlert({ bloc, createSound: () => sound, logSoundFailure: jest.fn() });
     alert.start();
     bloc.fetched([]);
     bloc.fetched(['5']);

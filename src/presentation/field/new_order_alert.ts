@@ -15,7 +15,8 @@ export function newOrderText(ids: readonly string[]): string {
 
 export interface NewOrderAlertDeps {
   bloc: RiderStateSource;
-  sound: AlertSound;
+  /** Made when the alert starts and released when it stops. */
+  createSound: () => AlertSound;
   /** Called once, with the first failure; the banner shows all the same. */
   logSoundFailure: (error: unknown) => void;
   /**
@@ -50,6 +51,7 @@ export class NewOrderAlert {
   private _ringTimer: ReturnType<typeof setInterval> | null = null;
   private _soundFailed = false;
   private _stopListening: (() => void) | null = null;
+  private _sound: AlertSound | null = null;
   private readonly _listeners = new Set<() => void>();
   private readonly _timers: Pick<typeof globalThis, 'setInterval' | 'clearInterval'>;
 
@@ -61,7 +63,14 @@ export class NewOrderAlert {
     if (state.readyOrders.length > 0) this._learn(state.readyOrders);
   }
 
+  /** May run again after `stop`; subscribers stay. */
   start(): void {
+    this.stop();
+    try {
+      this._sound = this._deps.createSound();
+    } catch (error) {
+      this._reportSoundFailure(error);
+    }
     this._stopListening = this._deps.bloc.listen((state) => this._onState(state));
   }
 
@@ -69,8 +78,12 @@ export class NewOrderAlert {
     this._stopListening?.();
     this._stopListening = null;
     this._stopRinging();
-    this._listeners.clear();
-    this._deps.sound.release();
+    try {
+      this._sound?.release();
+    } catch {
+      // A player that cannot be freed is left to the platform.
+    }
+    this._sound = null;
   }
 
   subscribe(listener: () => void): () => void {
@@ -138,17 +151,21 @@ export class NewOrderAlert {
       this._timers.clearInterval(this._ringTimer);
       this._ringTimer = null;
     }
+    const sound = this._sound;
+    if (sound === null) return;
     let playing: Promise<void>;
     try {
-      playing = this._deps.sound.play();
+      playing = sound.play();
     } catch (error) {
       playing = Promise.reject(error);
     }
-    playing.catch((error: unknown) => {
-      if (this._soundFailed) return;
-      this._soundFailed = true;
-      this._deps.logSoundFailure(error);
-    });
+    playing.catch((error: unknown) => this._reportSoundFailure(error));
+  }
+
+  private _reportSoundFailure(error: unknown): void {
+    if (this._soundFailed) return;
+    this._soundFailed = true;
+    this._deps.logSoundFailure(error);
   }
 
   private _stopRinging(): void {
@@ -156,7 +173,7 @@ export class NewOrderAlert {
     this._ringTimer = null;
     if (this._rings > 0) {
       try {
-        this._deps.sound.stop();
+        this._sound?.stop();
       } catch {
         // Nothing is playing any more, or the player is gone.
       }

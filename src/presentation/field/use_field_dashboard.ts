@@ -1,50 +1,35 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { debugLog } from '../../core/platform/debug_log';
 import { errorText } from '../../core/platform/error_text';
 import { useApiService, useFieldFacilities, useRiderBloc } from '../app_context';
 import { FetchOrdersEvent } from '../blocs/rider/rider_event';
 import { FetchTriggers } from './fetch_triggers';
-import { FreshnessTracker, type FreshnessView } from './freshness';
+import { FreshnessTracker } from './freshness';
 import { NewOrderAlert } from './new_order_alert';
 import { StatusBubblePeer } from './status_bubble_peer';
 
 export interface FieldDashboard {
-  freshness: FreshnessView;
+  /** The freshness line and the offline banner read this. */
+  freshness: FreshnessTracker;
+  /** The new-order banner reads this. */
+  alert: NewOrderAlert;
   /** The clock the freshness line reads its age from. */
   now: () => number;
-  newOrderText: string | null;
-  dismissNewOrder: () => void;
 }
 
 /**
  * The dashboard's field helpers, for as long as it is shown: extra fetches on foreground,
  * reconnection and push; the freshness line; the new-order alert; the status bubble's peer.
+ * The widgets subscribe to the parts themselves, so their changes never redraw the dashboard.
  */
 export function useFieldDashboard(): FieldDashboard {
   const api = useApiService();
   const bloc = useRiderBloc();
   const field = useFieldFacilities();
-  const alertRef = useRef<NewOrderAlert | null>(null);
-  // What the tracker will say before anything happens: the connection and the last fetch.
-  const [freshness, setFreshness] = useState<FreshnessView>(() => {
-    const updatedAt = field.fetchRecord.lastSuccessAt;
-    if (field.connectivity.isConnected() === false) return { kind: 'offline', updatedAt };
-    return updatedAt === null ? { kind: 'unknown' } : { kind: 'fresh', updatedAt };
-  });
-  const [newOrderText, setNewOrderText] = useState<string | null>(null);
-
-  useEffect(() => {
+  const [parts] = useState(() => {
     const isSignedIn = () => api.token !== null && api.token !== '';
-    const triggers = new FetchTriggers({
-      visibility: field.visibility,
-      connectivity: field.connectivity,
-      push: field.push,
-      fetch: () => bloc.add(new FetchOrdersEvent()),
-      isSignedIn,
-      now: field.now,
-    });
-    const tracker = new FreshnessTracker({
+    const freshness = new FreshnessTracker({
       bloc,
       connectivity: field.connectivity,
       reachability: field.reachability,
@@ -54,28 +39,37 @@ export function useFieldDashboard(): FieldDashboard {
     });
     const alert = new NewOrderAlert({
       bloc,
-      sound: field.createAlertSound(),
+      createSound: field.createAlertSound,
       logSoundFailure: (error) => debugLog('New-order alert sound failed: ' + errorText(error)),
       // Lists from a fetch that never reached the server are not what the rider already has.
-      listsAreReal: () => tracker.view().kind === 'fresh',
+      listsAreReal: () => freshness.view().kind === 'fresh',
+    });
+    return { freshness, alert, isSignedIn };
+  });
+
+  useEffect(() => {
+    const { freshness, alert, isSignedIn } = parts;
+    const triggers = new FetchTriggers({
+      visibility: field.visibility,
+      connectivity: field.connectivity,
+      push: field.push,
+      fetch: () => bloc.add(new FetchOrdersEvent()),
+      isSignedIn,
+      now: field.now,
     });
     const peer = new StatusBubblePeer({ bloc, channel: field.overlayChannel, isSignedIn });
-    tracker.subscribe(() => setFreshness(tracker.view()));
-    alert.subscribe(() => setNewOrderText(alert.bannerText));
-    tracker.start();
+    // The tracker first: the alert asks it about the same state.
+    freshness.start();
     alert.start();
     triggers.start();
     peer.start();
-    alertRef.current = alert;
     return () => {
-      alertRef.current = null;
       triggers.stop();
-      tracker.stop();
+      freshness.stop();
       alert.stop();
       peer.stop();
     };
-  }, [api, bloc, field]);
+  }, [parts, bloc, field]);
 
-  const dismissNewOrder = useCallback(() => alertRef.current?.dismiss(), []);
-  return { freshness, now: field.now, newOrderText, dismissNewOrder };
+  return { freshness: parts.freshness, alert: parts.alert, now: field.now };
 }

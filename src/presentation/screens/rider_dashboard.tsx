@@ -183,11 +183,11 @@ export function RiderDashboard() {
 
   // Field helpers: the banner's tap shows the ready tab.
   const field = useFieldDashboard();
-  const { dismissNewOrder } = field;
+  const { alert } = field;
   const _onNewOrderPress = useCallback(() => {
-    dismissNewOrder();
+    alert.dismiss();
     _onIndexChange(0);
-  }, [dismissNewOrder, _onIndexChange]);
+  }, [alert, _onIndexChange]);
 
   const _updateStatus: UpdateStatus = useCallback(
     (orderId, status) => bloc.add(new UpdateOrderStatusEvent(orderId, status)),
@@ -323,7 +323,7 @@ export function RiderDashboard() {
       </View>
 
       {/* Field helper: new-order alert. */}
-      <NewOrderBanner text={field.newOrderText} onPress={_onNewOrderPress} />
+      <NewOrderBanner alert={field.alert} onPress={_onNewOrderPress} />
 
       <TabView
         style={styles.body}
@@ -345,7 +345,7 @@ export function RiderDashboard() {
               pressColor="#EBF7F2"
             />
             {/* Field helper: freshness line or offline banner. */}
-            <FreshnessLine view={field.freshness} now={field.now} />
+            <FreshnessLine tracker={field.freshness} now={field.now} />
           </View>
         )}
       />

@@ -1,14 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import {
-  type FreshnessView,
+  type FreshnessTracker,
   OFFLINE_TEXT,
   UNREACHABLE_TEXT,
   updatedText,
 } from '../field/freshness';
+import type { NewOrderAlert } from '../field/new_order_alert';
 import { fieldColors } from '../theme';
 
 /** How often the freshness line looks at the clock; its text changes by the minute. */
@@ -16,12 +17,15 @@ export const FRESHNESS_TICK_MS = 15_000;
 
 /** Under the tab strip: how old the lists are, or why they may be out of date. */
 export const FreshnessLine = memo(function FreshnessLine({
-  view,
+  tracker,
   now,
 }: {
-  view: FreshnessView;
+  tracker: FreshnessTracker;
   now: () => number;
 }) {
+  const subscribe = useCallback((changed: () => void) => tracker.subscribe(changed), [tracker]);
+  const snapshot = useCallback(() => tracker.view(), [tracker]);
+  const view = useSyncExternalStore(subscribe, snapshot, snapshot);
   const updatedAt = view.kind === 'fresh' ? view.updatedAt : null;
   // Only the line redraws as it ages, never the lists.
   const [, setTick] = useState(0);
@@ -55,12 +59,15 @@ export const FreshnessLine = memo(function FreshnessLine({
 
 /** At the top of the dashboard while new ready orders ring; a tap shows them. */
 export const NewOrderBanner = memo(function NewOrderBanner({
-  text,
+  alert,
   onPress,
 }: {
-  text: string | null;
+  alert: NewOrderAlert;
   onPress: () => void;
 }) {
+  const subscribe = useCallback((changed: () => void) => alert.subscribe(changed), [alert]);
+  const snapshot = useCallback(() => alert.bannerText, [alert]);
+  const text = useSyncExternalStore(subscribe, snapshot, snapshot);
   if (text === null) return null;
   return (
     <Pressable
