@@ -26,6 +26,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // removes icon entries it did not write itself.
     './plugins/with_notification_icon.js',
     ['expo-notifications', { sounds: ['./assets/sounds/notif_sound.wav'] }],
+    // The new-order alert plays the sound in the app; no microphone is ever used.
+    ['expo-audio', { microphonePermission: false, recordAudioAndroid: false }],
     [
       'expo-build-properties',
       {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, test } from './support/fixtures';
+import { expect, signIn, test } from './support/fixtures';
 
 // The bubble page (/overlay) and any other page of the origin share this BroadcastChannel.
 const CHANNEL = 'quelmo_overlay';
@@ -152,5 +152,40 @@ test.describe('status bubble', () => {
       .toEqual(['"toggle_status"', '"toggle_status"', '"toggle_status"']);
     await expect(bubble).toHaveCSS('border-top-color', GREY);
     await expect(ring).toBeHidden();
+  });
+});
+
+test.describe('status bubble beside the app', () => {
+  test('turns green when the rider goes active, and its tap changes the status', async ({
+    page,
+    backend,
+  }) => {
+    await backend.reset();
+    await signIn(page);
+    const chip = page.getByTestId('dashboard.chip');
+    await chip.click();
+    await expect(chip).toHaveText('INACTIVE');
+
+    // The bubble starts offline and says "hello"; the app answers with the status.
+    const bubblePage = await page.context().newPage();
+    await bubblePage.goto('/overlay');
+    const bubble = bubblePage.getByTestId('overlay.bubble');
+    await expect(bubble).toBeVisible();
+    await expect(bubble).toHaveCSS('border-top-color', GREY);
+
+    await page.bringToFront();
+    await chip.click();
+    await expect(chip).toHaveText('ACTIVE');
+    await expect(bubble).toHaveCSS('border-top-color', GREEN);
+
+    const before = (await backend.requests()).length;
+    await bubblePage.bringToFront();
+    await bubble.click();
+    await expect(bubble).toHaveCSS('border-top-color', GREY);
+    await expect(chip).toHaveText('INACTIVE');
+    const sent = (await backend.requests()).slice(before) as { method: string; path: string }[];
+    expect(sent.filter((r) => r.method === 'PUT').map((r) => r.path)).toEqual([
+      '/api/delivery-partner/101',
+    ]);
   });
 });

@@ -32,6 +32,7 @@ import {
 import { loadBrandFont } from './presentation/brand_font';
 import { RootStack, type RootStackParamList } from './presentation/navigation';
 import { AuthScreen } from './presentation/screens/auth_screen';
+import { AlertCheckScreen } from './presentation/screens/alert_check_screen';
 import { ProfileScreen } from './presentation/screens/profile_screen';
 import { RiderDashboard } from './presentation/screens/rider_dashboard';
 import { appTheme, brandGreen, navigationTheme, palette } from './presentation/theme';
@@ -303,6 +304,7 @@ function RootNavigator(): ReactElement {
       <RootStack.Screen name="AuthScreen" component={AuthScreen} />
       <RootStack.Screen name="RiderDashboard" component={RiderDashboard} />
       <RootStack.Screen name="ProfileScreen" component={ProfileScreen} />
+      <RootStack.Screen name="AlertCheckScreen" component={AlertCheckScreen} />
     </RootStack.Navigator>
   );
 }

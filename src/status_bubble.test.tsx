@@ -33,9 +33,10 @@ const OFFLINE = { rim: OFFLINE_RIM_COLOR, ringShown: false };
 const ONLINE = { rim: ONLINE_RIM_COLOR, ringShown: true };
 
 describe('SystemOverlayBall', () => {
-  it('starts offline: grey rim, no ring', () => {
-    renderBubble();
+  it('starts offline: grey rim, no ring, and says "hello" once', () => {
+    const { received } = renderBubble();
     expect(look()).toEqual(OFFLINE);
+    expect(received).toEqual(['hello']);
     expect(screen.getByRole('button', { name: 'Toggle partner status' })).toBeTruthy();
   });
 
@@ -76,12 +77,12 @@ describe('SystemOverlayBall', () => {
     fireEvent.press(bubble);
     fireEvent.press(bubble);
     fireEvent.press(bubble);
-    expect(received).toEqual(['toggle_status', 'toggle_status', 'toggle_status']);
+    expect(received).toEqual(['hello', 'toggle_status', 'toggle_status', 'toggle_status']);
     expect(look()).toEqual(OFFLINE);
 
     tell('online');
     fireEvent.press(bubble);
-    expect(received).toHaveLength(4);
+    expect(received).toHaveLength(5);
     expect(look()).toEqual(ONLINE);
   });
 

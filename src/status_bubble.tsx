@@ -105,14 +105,15 @@ export function SystemOverlayBall({ channel }: SystemOverlayBallProps) {
     }),
   }));
 
-  useEffect(
-    () =>
-      overlay.subscribe((value: JsonValue) => {
-        if (value === 'online') setIsOnline(true);
-        else if (value === 'offline') setIsOnline(false);
-      }),
-    [overlay],
-  );
+  useEffect(() => {
+    const stop = overlay.subscribe((value: JsonValue) => {
+      if (value === 'online') setIsOnline(true);
+      else if (value === 'offline') setIsOnline(false);
+    });
+    // The bubble starts offline: "hello" asks the app for the status.
+    overlay.send('hello');
+    return stop;
+  }, [overlay]);
 
   useEffect(() => {
     if (isOnline) pulse.start();

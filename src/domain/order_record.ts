@@ -60,11 +60,16 @@ function decimalParts(magnitude: number): { whole: string; fraction: string } {
 function fixedText(n: number, places: number): string {
   const value = Number.isFinite(n) ? n : 0;
   const { whole, fraction } = decimalParts(Math.abs(value));
+  return roundedText(value < 0, whole, fraction, places);
+}
+
+/** A decimal given by its digits, with `places` decimals, halves rounded away from zero. */
+function roundedText(negative: boolean, whole: string, fraction: string, places: number): string {
   const kept = fraction.padEnd(places, '0').slice(0, places);
   const roundsUp = (fraction[places] ?? '0') >= '5';
   let digits = (BigInt(whole + kept) + BigInt(roundsUp ? 1 : 0)).toString();
   digits = digits.padStart(places + 1, '0');
-  const sign = value < 0 && /[1-9]/.test(digits) ? '-' : '';
+  const sign = negative && /[1-9]/.test(digits) ? '-' : '';
   if (places === 0) return sign + digits;
   return sign + digits.slice(0, -places) + '.' + digits.slice(-places);
 }
@@ -233,6 +238,27 @@ export function rawMoneyText(text: string): string {
 /** "₹" and the amount with exactly two decimals, halves rounded up: 236.254 -> "₹236.25". */
 export function billMoneyText(n: number): string {
   return RUPEE + fixedText(n, 2);
+}
+
+/**
+ * "₹" and the sum of the amounts as the bill panel writes one: each amount taken in its shortest
+ * decimal form and added exactly (no binary drift: 0.1 + 0.2 is 0.30), then two decimals with
+ * halves away from zero. Non-finite amounts count as 0.
+ */
+export function billMoneySumText(amounts: readonly number[]): string {
+  const parts = amounts
+    .filter((n) => Number.isFinite(n) && n !== 0)
+    .map((n) => ({ negative: n < 0, ...decimalParts(Math.abs(n)) }));
+  const scale = Math.max(0, ...parts.map((part) => part.fraction.length));
+  let total = BigInt(0);
+  for (const part of parts) {
+    const units = BigInt(part.whole + part.fraction.padEnd(scale, '0'));
+    total += part.negative ? -units : units;
+  }
+  const negative = total < BigInt(0);
+  const digits = (negative ? -total : total).toString().padStart(scale + 1, '0');
+  const point = digits.length - scale;
+  return RUPEE + roundedText(negative, digits.slice(0, point), digits.slice(point), 2);
 }
 
 /** A whole rate without decimals (5 -> "5"), any other with one, halves up (2.25 -> "2.3"). */

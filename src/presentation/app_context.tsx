@@ -15,6 +15,8 @@ import { NotificationService } from '../core/services/notification_service';
 import { RiderRepositoryImpl } from '../data/repositories/rider_repository_impl';
 import type { RiderRepository } from '../domain/repositories/rider_repository';
 import { RiderBloc } from './blocs/rider/rider_bloc';
+import { createPlatformFieldFacilities, type FieldFacilities } from './field/field_facilities';
+import { reachabilityWatchingClient, serverReachability } from './field/server_reachability';
 import { FetchOrdersEvent } from './blocs/rider/rider_event';
 import type { RiderState } from './blocs/rider/rider_state';
 import { endSession } from './sign_out';
@@ -28,6 +30,8 @@ export interface AppServices {
   deviceToken: () => string | null;
   uriLauncher: UriLauncher;
   createRepository: () => RiderRepository;
+  /** Connection, visibility, alert sound, bubble channel, alert checks; built on first use. */
+  fieldFacilities?: () => FieldFacilities;
 }
 
 function _defaultServices(overrides: Partial<AppServices> | undefined): AppServices {
@@ -36,7 +40,14 @@ function _defaultServices(overrides: Partial<AppServices> | undefined): AppServi
     api: overrides?.api ?? ApiService.instance,
     deviceToken: overrides?.deviceToken ?? (() => NotificationService.instance.deviceToken),
     uriLauncher: overrides?.uriLauncher ?? createLinkingUriLauncher(),
-    createRepository: overrides?.createRepository ?? (() => new RiderRepositoryImpl()),
+    createRepository:
+      overrides?.createRepository ??
+      // List requests are watched so the dashboard can tell an empty list from an unreachable server.
+      (() =>
+        new RiderRepositoryImpl(
+          reachabilityWatchingClient(() => ApiService.instance, serverReachability),
+        )),
+    fieldFacilities: overrides?.fieldFacilities ?? createPlatformFieldFacilities,
   };
 }
 
@@ -49,6 +60,7 @@ export class SharedObjects {
   private _repository: RiderRepository | null = null;
   private _bloc: RiderBloc | null = null;
   private _sessionNotice: string | null = null;
+  private _field: FieldFacilities | null = null;
 
   constructor(readonly services: AppServices) {}
 
@@ -83,6 +95,11 @@ export class SharedObjects {
       bloc.add(new FetchOrdersEvent());
     }
     return this._bloc;
+  }
+
+  get fieldFacilities(): FieldFacilities {
+    this._field ??= (this.services.fieldFacilities ?? createPlatformFieldFacilities)();
+    return this._field;
   }
 
   /** True once something looked the object up; for diagnostics and tests. */
@@ -168,6 +185,10 @@ export function useUriLauncher(): UriLauncher {
 
 export function useRiderRepository(): RiderRepository {
   return useSharedObjects('useRiderRepository').repository;
+}
+
+export function useFieldFacilities(): FieldFacilities {
+  return useSharedObjects('useFieldFacilities').fieldFacilities;
 }
 
 export function useRiderBloc(): RiderBloc {

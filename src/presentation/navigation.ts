@@ -7,6 +7,7 @@ export type RootStackParamList = {
   AuthScreen: undefined;
   RiderDashboard: undefined;
   ProfileScreen: undefined;
+  AlertCheckScreen: undefined;
 };
 
 export type RootRouteName = keyof RootStackParamList;
@@ -22,4 +23,5 @@ export const routePaths: Record<RootRouteName, string> = {
   AuthScreen: 'sign-in',
   RiderDashboard: 'dashboard',
   ProfileScreen: 'profile',
+  AlertCheckScreen: 'alert-check',
 };

@@ -72,6 +72,11 @@ export const colors = {
   errorBorder: '#F87171',
   errorText: '#991B1B',
 
+  /** Warnings that are not errors: the offline banner. */
+  warningTint: '#FFF7E6',
+  warningBorder: '#FCD9A0',
+  warningText: '#8A4B00',
+
   /** The floating status bubble: its fill and the rims that say online and offline. */
   bubbleFill: '#1C1A17',
   bubbleOnlineRim: '#00B37E',
@@ -90,6 +95,12 @@ export const palette = {
 } as const;
 
 export const brandGreen = palette.brandGreen;
+
+/** Text buttons: green label in the brand font. */
+export const textButtonStyles = {
+  textColor: colors.brandText,
+  labelStyle: { fontFamily, fontWeight: '600', letterSpacing: 0.5 } satisfies TextStyle,
+};
 
 /**
  * The colour roles generated from the brand seed 0xFF00B37E with a colour boost of 0.2 by

@@ -7,6 +7,7 @@ import { RiderRepositoryImpl } from '../data/repositories/rider_repository_impl'
 import { MyApp } from '../main';
 import type { AppServices, SharedObjects } from '../presentation/app_context';
 import type { RootRouteName, RootStackParamList } from '../presentation/navigation';
+import { createFakeFieldFacilities, type FakeFieldFacilities } from './fake_field_facilities';
 import { FakeHttpTransport } from './fake_http_transport';
 import { FakeUriLauncher } from './fake_uri_launcher';
 
@@ -21,6 +22,8 @@ export interface RenderWithAppOptions {
   store?: MemoryKeyValueStore;
   /** What the notification service holds as the device token (default none). */
   deviceToken?: string | null;
+  /** Connection, visibility, push, sound, bubble channel and alert checks (default fakes). */
+  field?: FakeFieldFacilities;
 }
 
 export interface RenderWithAppResult extends RenderResult {
@@ -29,6 +32,7 @@ export interface RenderWithAppResult extends RenderResult {
   store: MemoryKeyValueStore;
   uriLauncher: FakeUriLauncher;
   services: AppServices;
+  field: FakeFieldFacilities;
   /** The root's shared objects (repository and bloc are still created lazily). */
   shared: SharedObjects;
   navigation: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
@@ -53,11 +57,13 @@ export async function renderWithApp(
 
   const uriLauncher = new FakeUriLauncher();
   const deviceToken = options.deviceToken ?? null;
+  const field = options.field ?? createFakeFieldFacilities();
   const services: AppServices = {
     api,
     deviceToken: () => deviceToken,
     uriLauncher,
     createRepository: () => new RiderRepositoryImpl(() => api),
+    fieldFacilities: () => field,
     ...options.services,
   };
   const navigation = createNavigationContainerRef<RootStackParamList>();
@@ -83,6 +89,7 @@ export async function renderWithApp(
     store,
     uriLauncher,
     services,
+    field,
     shared,
     navigation,
     routeNames: () =>

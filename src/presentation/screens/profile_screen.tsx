@@ -14,6 +14,7 @@ import { endSession } from '../sign_out';
 import { colors } from '../theme';
 import { useOrderViews } from '../use_order_views';
 import { HistoryCard } from '../widgets/history_card';
+import { AlertCheckLink } from '../widgets/alert_check_link';
 
 const NAME_FALLBACK = 'Tamsel Rider';
 
@@ -102,6 +103,9 @@ export function ProfileScreen() {
           </View>
         </View>
       </View>
+
+      {/* Field helper: whether new orders can reach this rider. */}
+      <AlertCheckLink onPress={() => navigation.navigate('AlertCheckScreen')} />
 
       <LinearGradient
         colors={[colors.brandFill, colors.brandFillDeep]}

@@ -13,6 +13,9 @@ import type { RootNavigation } from '../../navigation';
 import { endSession } from '../../sign_out';
 import { colors, fontFamily } from '../../theme';
 import { useOrderViews } from '../../use_order_views';
+import { CashSummary } from '../../widgets/cash_summary';
+import { FreshnessLine, NewOrderBanner } from '../../widgets/field_status';
+import { useFieldDashboard } from '../../field/use_field_dashboard';
 import { DashboardHeader } from './dashboard_header';
 import { FooterBanner } from './footer_banner';
 import { type Call, type OpenMap, OrderList } from './order_list';
@@ -76,6 +79,14 @@ export function RiderDashboard() {
 
   const _refresh = useCallback(() => bloc.add(new FetchOrdersEvent()), [bloc]);
 
+  // Fresh lists, the new-order alert and the status bubble; the banner's tap shows the ready tab.
+  const field = useFieldDashboard();
+  const { alert } = field;
+  const _onNewOrderPress = useCallback(() => {
+    alert.dismiss();
+    onIndexChange(0);
+  }, [alert, onIndexChange]);
+
   const _openMapLocation: OpenMap = useCallback(
     (details, address) => void openMapLocation(launcher, details, address, _showSnackBar),
     [launcher, _showSnackBar],
@@ -126,7 +137,7 @@ export function RiderDashboard() {
             views: shown.picked,
             targetStatus: 'delivered',
           };
-    return (
+    const list = (
       <OrderList
         listKey={route.key}
         {...page}
@@ -136,6 +147,13 @@ export function RiderDashboard() {
         onOpenMap={_openMapLocation}
         onCall={_makePhoneCall}
       />
+    );
+    if (route.key === 'ready') return list;
+    return (
+      <View style={styles.body}>
+        <CashSummary orders={state.pickedUpOrders} />
+        {list}
+      </View>
     );
   };
 
@@ -150,6 +168,8 @@ export function RiderDashboard() {
         onSignOut={_onSignOutPress}
       />
 
+      <NewOrderBanner alert={field.alert} onPress={_onNewOrderPress} />
+
       <TabView
         style={styles.body}
         navigationState={{ index: tabIndex, routes }}
@@ -160,14 +180,17 @@ export function RiderDashboard() {
         lazyPreloadDistance={1}
         options={tabOptions}
         renderTabBar={(props) => (
-          <TabBar
-            {...props}
-            style={styles.tabBar}
-            activeColor={colors.brandText}
-            inactiveColor={colors.textMuted}
-            indicatorStyle={styles.tabIndicator}
-            pressColor={colors.brandTint}
-          />
+          <View>
+            <TabBar
+              {...props}
+              style={styles.tabBar}
+              activeColor={colors.brandText}
+              inactiveColor={colors.textMuted}
+              indicatorStyle={styles.tabIndicator}
+              pressColor={colors.brandTint}
+            />
+            <FreshnessLine tracker={field.freshness} now={field.now} />
+          </View>
         )}
       />
 

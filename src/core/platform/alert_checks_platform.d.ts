@@ -1,0 +1,3 @@
+import type { AlertChecks } from './alert_checks';
+
+export declare function createAlertChecks(): AlertChecks;

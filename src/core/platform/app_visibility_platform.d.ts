@@ -1,0 +1,3 @@
+import type { AppVisibility } from './app_visibility';
+
+export declare function createAppVisibility(): AppVisibility;

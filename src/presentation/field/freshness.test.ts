@@ -1,0 +1,92 @@
+import { FakeConnectivity } from '../../test_support/fake_field_facilities';
+import { FakeRiderStateSource } from '../../test_support/fake_rider_state_source';
+import { FetchRecord, FreshnessTracker, updatedText } from './freshness';
+import { ServerReachability } from './server_reachability';
+
+describe('updatedText', () => {
+  it.each([
+    [0, 'Updated just now'],
+    [59_999, 'Updated just now'],
+    [60_000, 'Updated 1 min ago'],
+    [5 * 60_000 + 30_000, 'Updated 5 min ago'],
+    [59 * 60_000, 'Updated 59 min ago'],
+    [2 * 3_600_000, 'Updated 2 h ago'],
+    // A clock that went back, or nonsense, is never a negative age.
+    [-90_000, 'Updated just now'],
+    [Number.NaN, 'Updated just now'],
+  ])('%p ms -> %p', (age, text) => expect(updatedText(age)).toBe(text));
+});
+
+describe('FreshnessTracker', () => {
+  function setUp(connected: boolean | null = true) {
+    const bloc = new FakeRiderStateSource();
+    const connectivity = new FakeConnectivity(connected);
+    const reachability = new ServerReachability();
+    const record = new FetchRecord();
+    let clock = 1_000;
+    const tracker = new FreshnessTracker({
+      bloc,
+      connectivity,
+      reachability,
+      record,
+      now: () => clock,
+      isSignedIn: () => true,
+    });
+    tracker.start();
+    const networkError = () =>
+      reachability.report({ success: false, message: 'Network error: Failed to fetch' });
+    const answer = () => reachability.report({ success: true, orders: [] });
+    return {
+      bloc,
+      connectivity,
+      tracker,
+      record,
+      networkError,
+      answer,
+      at: (t: number) => (clock = t),
+    };
+  }
+
+  it('follows fetches, the connection and network errors', () => {
+    const { bloc, connectivity, tracker, record, networkError, answer, at } = setUp();
+    expect(tracker.view()).toEqual({ kind: 'unknown' });
+
+    answer();
+    bloc.fetched(['1']);
+    expect(tracker.view()).toEqual({ kind: 'fresh', updatedAt: 1_000 });
+
+    at(5_000);
+    connectivity.set(false);
+    expect(tracker.view()).toEqual({ kind: 'offline', updatedAt: 1_000 });
+    connectivity.set(true);
+    expect(tracker.view().kind).toBe('fresh');
+
+    // The repository turned the failure into empty lists; the tracker still knows.
+    networkError();
+    bloc.fetched([]);
+    expect(tracker.view()).toEqual({ kind: 'unreachable', updatedAt: 1_000 });
+    // A state that brings no lists (a status change) changes nothing.
+    bloc.setOnline(false);
+    expect(tracker.view().kind).toBe('unreachable');
+
+    at(9_000);
+    answer();
+    bloc.fetched(['1']);
+    expect(tracker.view()).toEqual({ kind: 'fresh', updatedAt: 9_000 });
+    expect(record.lastSuccessAt).toBe(9_000);
+  });
+
+  it('starts offline when the device says so, and a successful fetch clears it', () => {
+    const { bloc, tracker, answer } = setUp(false);
+    expect(tracker.view().kind).toBe('offline');
+    answer();
+    bloc.fetched([]);
+    expect(tracker.view().kind).toBe('fresh');
+  });
+
+  it('releases its listeners when stopped', () => {
+    const { bloc, connectivity, tracker } = setUp();
+    tracker.stop();
+    expect([bloc.listenerCount, connectivity.listenerCount]).toEqual([0, 0]);
+  });
+});

@@ -1,0 +1,132 @@
+import type { Connectivity } from '../../core/platform/connectivity';
+import type { RiderState } from '../blocs/rider/rider_state';
+import type { ServerReachability } from './server_reachability';
+
+/** The parts of the rider bloc the field helpers use. */
+export interface RiderStateSource {
+  readonly state: RiderState;
+  listen(listener: (state: RiderState) => void): () => void;
+}
+
+export type FreshnessView =
+  | { kind: 'unknown' }
+  | { kind: 'fresh'; updatedAt: number }
+  | { kind: 'offline'; updatedAt: number | null }
+  | { kind: 'unreachable'; updatedAt: number | null };
+
+export const OFFLINE_TEXT = "You're offline. Orders may be out of date.";
+export const UNREACHABLE_TEXT = 'Could not reach the server. Orders may be out of date.';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+/** "Updated just now", "Updated 1 min ago", "Updated 5 min ago", "Updated 2 h ago". */
+export function updatedText(ageMs: number): string {
+  // A clock that went back counts as just now.
+  const age = Number.isFinite(ageMs) && ageMs > 0 ? ageMs : 0;
+  if (age < MINUTE) return 'Updated just now';
+  if (age < HOUR) return `Updated ${Math.floor(age / MINUTE)} min ago`;
+  return `Updated ${Math.floor(age / HOUR)} h ago`;
+}
+
+/** The app's last successful fetch, kept for the process: the alert check reads it too. */
+export class FetchRecord {
+  lastSuccessAt: number | null = null;
+}
+
+function listsChanged(a: RiderState, b: RiderState): boolean {
+  return (
+    a.readyOrders !== b.readyOrders ||
+    a.pickedUpOrders !== b.pickedUpOrders ||
+    a.deliveredOrders !== b.deliveredOrders
+  );
+}
+
+export interface FreshnessTrackerDeps {
+  bloc: RiderStateSource;
+  connectivity: Connectivity;
+  reachability: ServerReachability;
+  record: FetchRecord;
+  /** A clock that only moves forward. */
+  now: () => number;
+  isSignedIn: () => boolean;
+}
+
+/**
+ * How fresh the shown lists are, beside the rider state: a fetch counts as done when a state
+ * brings new lists, and as failed when one of its list requests met a network error.
+ */
+export class FreshnessTracker {
+  private readonly _listeners = new Set<() => void>();
+  private _last: RiderState;
+  private _errorsSeen: number;
+  private _offline: boolean;
+  private _unreachable = false;
+  private _stops: (() => void)[] = [];
+  private _view: FreshnessView;
+
+  constructor(private readonly _deps: FreshnessTrackerDeps) {
+    this._last = _deps.bloc.state;
+    this._errorsSeen = _deps.reachability.networkErrors;
+    this._offline = _deps.connectivity.isConnected() === false;
+    this._view = this._makeView();
+  }
+
+  /** May run again after `stop`; subscribers stay. */
+  start(): void {
+    this.stop();
+    this._last = this._deps.bloc.state;
+    this._stops.push(this._deps.bloc.listen((state) => this._onState(state)));
+    this._stops.push(
+      this._deps.connectivity.subscribe((connected) => {
+        if (this._offline === !connected) return;
+        this._offline = !connected;
+        this._changed();
+      }),
+    );
+  }
+
+  stop(): void {
+    this._stops.splice(0).forEach((stop) => stop());
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** The same object until something changes, so it can be a store's snapshot. */
+  view(): FreshnessView {
+    return this._view;
+  }
+
+  private _makeView(): FreshnessView {
+    const updatedAt = this._deps.record.lastSuccessAt;
+    if (this._offline) return { kind: 'offline', updatedAt };
+    if (this._unreachable) return { kind: 'unreachable', updatedAt };
+    return updatedAt === null ? { kind: 'unknown' } : { kind: 'fresh', updatedAt };
+  }
+
+  private _onState(state: RiderState): void {
+    const previous = this._last;
+    this._last = state;
+    if (state.isLoading || !listsChanged(previous, state) || !this._deps.isSignedIn()) return;
+    const errors = this._deps.reachability.networkErrors;
+    const failed = errors !== this._errorsSeen;
+    this._errorsSeen = errors;
+    if (failed) {
+      this._unreachable = true;
+    } else {
+      this._deps.record.lastSuccessAt = this._deps.now();
+      this._unreachable = false;
+      // The server answered, so the device is online whatever it last reported.
+      this._offline = false;
+    }
+    this._changed();
+  }
+
+  private _changed(): void {
+    this._view = this._makeView();
+    for (const listener of [...this._listeners]) listener();
+  }
+}

@@ -1,0 +1,75 @@
+import { useEffect, useState } from 'react';
+
+import { debugLog } from '../../core/platform/debug_log';
+import { errorText } from '../../core/platform/error_text';
+import { useApiService, useFieldFacilities, useRiderBloc } from '../app_context';
+import { FetchOrdersEvent } from '../blocs/rider/rider_event';
+import { FetchTriggers } from './fetch_triggers';
+import { FreshnessTracker } from './freshness';
+import { NewOrderAlert } from './new_order_alert';
+import { StatusBubblePeer } from './status_bubble_peer';
+
+export interface FieldDashboard {
+  /** The freshness line and the offline banner read this. */
+  freshness: FreshnessTracker;
+  /** The new-order banner reads this. */
+  alert: NewOrderAlert;
+  /** The clock the freshness line reads its age from. */
+  now: () => number;
+}
+
+/**
+ * The dashboard's field helpers, for as long as it is shown: extra fetches on foreground,
+ * reconnection and push; the freshness line; the new-order alert; the status bubble's peer.
+ * The widgets subscribe to the parts themselves, so their changes never redraw the dashboard.
+ */
+export function useFieldDashboard(): FieldDashboard {
+  const api = useApiService();
+  const bloc = useRiderBloc();
+  const field = useFieldFacilities();
+  const [parts] = useState(() => {
+    const isSignedIn = () => api.token !== null && api.token !== '';
+    const freshness = new FreshnessTracker({
+      bloc,
+      connectivity: field.connectivity,
+      reachability: field.reachability,
+      record: field.fetchRecord,
+      now: field.now,
+      isSignedIn,
+    });
+    const alert = new NewOrderAlert({
+      bloc,
+      createSound: field.createAlertSound,
+      logSoundFailure: (error) => debugLog('New-order alert sound failed: ' + errorText(error)),
+      // Lists from a fetch that never reached the server are not what the rider already has.
+      listsAreReal: () => freshness.view().kind === 'fresh',
+    });
+    return { freshness, alert, isSignedIn };
+  });
+
+  useEffect(() => {
+    const { freshness, alert, isSignedIn } = parts;
+    const triggers = new FetchTriggers({
+      visibility: field.visibility,
+      connectivity: field.connectivity,
+      push: field.push,
+      fetch: () => bloc.add(new FetchOrdersEvent()),
+      isSignedIn,
+      now: field.now,
+    });
+    const peer = new StatusBubblePeer({ bloc, channel: field.overlayChannel, isSignedIn });
+    // The tracker first: the alert asks it about the same state.
+    freshness.start();
+    alert.start();
+    triggers.start();
+    peer.start();
+    return () => {
+      triggers.stop();
+      freshness.stop();
+      alert.stop();
+      peer.stop();
+    };
+  }, [parts, bloc, field]);
+
+  return { freshness: parts.freshness, alert: parts.alert, now: field.now };
+}

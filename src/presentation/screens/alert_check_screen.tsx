@@ -1,0 +1,236 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
+
+import type { SettingsPage } from '../../core/platform/alert_checks';
+import { errorText } from '../../core/platform/error_text';
+import {
+  createNotificationIdSource,
+  dataText,
+  FALLBACK_NOTIFICATION_CHANNEL,
+  PRIMARY_NOTIFICATION_CHANNEL,
+} from '../../core/services/notification_service';
+import { useDeviceToken, useFieldFacilities } from '../app_context';
+import { alertCheckRows, type CheckRow, STATUS_TEXT } from '../field/alert_check_rows';
+import type { RootNavigation } from '../navigation';
+import { colors, elevatedButtonStyles, textButtonStyles } from '../theme';
+
+const nextTestAlertId = createNotificationIdSource();
+
+const STATUS_COLOR = {
+  ok: colors.brandText,
+  attention: colors.dangerText,
+  not_here: colors.textMuted,
+} as const;
+
+const STATUS_ICON = {
+  ok: 'check-circle',
+  attention: 'alert-circle',
+  not_here: 'minus-circle-outline',
+} as const;
+
+/** Whether new orders can reach this rider, item by item, with the way to fix each. */
+export function AlertCheckScreen() {
+  const navigation = useNavigation<RootNavigation>();
+  const field = useFieldFacilities();
+  const deviceToken = useDeviceToken();
+  const [rows, setRows] = useState<CheckRow[] | null>(null);
+  const [testResult, setTestResult] = useState<string | null>(null);
+  const mounted = useRef(true);
+  const serial = useRef(0);
+
+  const check = useCallback(async () => {
+    const run = ++serial.current;
+    const checks = field.alertChecks;
+    const settle = async <T,>(read: () => Promise<T>, fallback: T): Promise<T> => {
+      try {
+        return await read();
+      } catch {
+        return fallback;
+      }
+    };
+    const [permission, channel, batteryOptimized] = await Promise.all([
+      settle(() => checks.notificationPermission(), 'undetermined' as const),
+      settle(() => checks.deliveryChannel(PRIMARY_NOTIFICATION_CHANNEL.id), null),
+      settle(() => checks.batteryOptimizationEnabled(), null),
+    ]);
+    // A later check (focus, return from settings) wins over one still reading.
+    if (!mounted.current || run !== serial.current) return;
+    setRows(
+      alertCheckRows({
+        permission,
+        channel,
+        batteryOptimized,
+        pushAvailable: field.push !== null,
+        deviceToken: deviceToken(),
+        lastSuccessAt: field.fetchRecord.lastSuccessAt,
+        now: field.now(),
+        settingsPages: checks.settingsPages(),
+        canAskPermission: checks.settingsPages().length === 0,
+      }),
+    );
+  }, [field, deviceToken]);
+
+  useEffect(() => {
+    mounted.current = true;
+    // Coming back from a settings page brings the app to the front, not a focus event.
+    const stop = field.visibility.subscribe((foreground) => {
+      if (foreground) void check();
+    });
+    return () => {
+      mounted.current = false;
+      stop();
+    };
+  }, [field, check]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void check();
+    }, [check]),
+  );
+
+  const openSettings = useCallback(
+    async (page: SettingsPage) => {
+      try {
+        await field.alertChecks.openSettings(page);
+      } catch (error) {
+        setTestResult('Could not open the settings: ' + errorText(error));
+      }
+    },
+    [field],
+  );
+
+  const ask = useCallback(async () => {
+    try {
+      await field.alertChecks.requestNotificationPermission();
+    } finally {
+      void check();
+    }
+  }, [field, check]);
+
+  const sendTestAlert = useCallback(async () => {
+    const content = {
+      id: nextTestAlertId(),
+      title: 'Quelmo test alert',
+      body: 'This is how a new order reaches you.',
+      payload: dataText({ type: 'test_alert' }),
+    };
+    try {
+      try {
+        await field.alertChecks.postTestAlert({
+          ...content,
+          channel: PRIMARY_NOTIFICATION_CHANNEL,
+        });
+      } catch {
+        // As with a real push: once more on the fallback channel.
+        await field.alertChecks.postTestAlert({
+          ...content,
+          channel: FALLBACK_NOTIFICATION_CHANNEL,
+        });
+      }
+      if (mounted.current) setTestResult('Test alert sent.');
+    } catch (error) {
+      if (mounted.current) setTestResult('Could not send the test alert: ' + errorText(error));
+    }
+    // Posting creates the channel; show it.
+    void check();
+  }, [field, check]);
+
+  return (
+    <View style={styles.screen} testID="alert_check">
+      <Appbar.Header style={styles.appbar} mode="small">
+        <Appbar.BackAction
+          testID="alert_check.back"
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+        />
+        <Appbar.Content title="Alert check" titleStyle={styles.appbarTitle} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.intro}>Can new orders reach you on this device?</Text>
+        {rows?.map((row) => (
+          <View key={row.key} style={styles.row} testID={`alert_check.row.${row.key}`}>
+            <MaterialCommunityIcons
+              name={STATUS_ICON[row.status]}
+              size={22}
+              color={STATUS_COLOR[row.status]}
+            />
+            <View style={styles.rowTexts}>
+              <Text style={styles.rowLabel}>{row.label}</Text>
+              {row.detail !== '' && <Text style={styles.rowDetail}>{row.detail}</Text>}
+              <Text
+                style={[styles.rowStatus, { color: STATUS_COLOR[row.status] }]}
+                testID={`alert_check.row.${row.key}.status`}
+              >
+                {STATUS_TEXT[row.status]}
+              </Text>
+            </View>
+            {row.settings !== null && (
+              <Button
+                mode="text"
+                textColor={textButtonStyles.textColor}
+                labelStyle={textButtonStyles.labelStyle}
+                onPress={() => void openSettings(row.settings as SettingsPage)}
+                testID={`alert_check.row.${row.key}.settings`}
+              >
+                Open settings
+              </Button>
+            )}
+            {row.canAsk && (
+              <Button
+                mode="text"
+                textColor={textButtonStyles.textColor}
+                labelStyle={textButtonStyles.labelStyle}
+                onPress={() => void ask()}
+                testID={`alert_check.row.${row.key}.ask`}
+              >
+                Allow
+              </Button>
+            )}
+          </View>
+        ))}
+        <Button
+          mode="elevated"
+          style={elevatedButtonStyles.container}
+          labelStyle={elevatedButtonStyles.label}
+          buttonColor={elevatedButtonStyles.backgroundColor}
+          textColor={elevatedButtonStyles.foregroundColor}
+          onPress={() => void sendTestAlert()}
+          testID="alert_check.test_alert"
+        >
+          Send test alert
+        </Button>
+        {testResult !== null && (
+          <Text style={styles.result} testID="alert_check.test_result">
+            {testResult}
+          </Text>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  appbar: { backgroundColor: colors.surface },
+  appbarTitle: { fontSize: 18, fontWeight: '700', color: colors.text },
+  content: { padding: 16, gap: 12 },
+  intro: { fontSize: 14, color: colors.textMuted },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  rowTexts: { flex: 1, gap: 2 },
+  rowLabel: { fontSize: 15, fontWeight: '700', color: colors.text },
+  rowDetail: { fontSize: 13, color: colors.textMuted },
+  rowStatus: { fontSize: 12, fontWeight: '700' },
+  result: { fontSize: 13, color: colors.textMuted, textAlign: 'center' },
+});

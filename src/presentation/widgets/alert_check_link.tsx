@@ -1,0 +1,39 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { colors } from '../theme';
+
+/** The profile's way to the alert check. */
+export function AlertCheckLink({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+      onPress={onPress}
+      testID="profile.alert_check"
+      accessibilityRole="button"
+    >
+      <MaterialCommunityIcons name="bell-check-outline" size={22} color={colors.brandText} />
+      <Text style={styles.text}>Alert check</Text>
+      <MaterialCommunityIcons name="chevron-right" size={22} color={colors.textMuted} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginHorizontal: 16,
+    marginTop: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  text: { flex: 1, fontSize: 15, fontWeight: '600', color: colors.text },
+  pressed: { opacity: 0.7 },
+});

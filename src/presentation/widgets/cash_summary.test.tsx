@@ -1,0 +1,43 @@
+import { jsonNumber, type JsonValue } from '../../core/platform/json';
+import { billMoneySumText } from '../../domain/order_record';
+import { cashSummaryText } from './cash_summary';
+
+describe('cashSummaryText', () => {
+  it.each<[string, JsonValue[], string | null]>([
+    ['no orders', [], null],
+    ['only prepaid orders', [{ paymentMethod: 'online', grandTotal: 100 }], null],
+    [
+      'cash orders only, grouped thousands',
+      [
+        { paymentMethod: 'COD', grandTotal: 1000 },
+        { paymentMethod: 'online', grandTotal: 999 },
+        { grandTotal: '234.5' },
+        { paymentMethod: 'cod', totalAmount: jsonNumber('0') },
+      ],
+      'Cash to collect: ₹1,234.50 from 3 orders',
+    ],
+    ['one order', [{ grandTotal: 450 }], 'Cash to collect: ₹450.00 from 1 order'],
+    [
+      'decimals added exactly, then halves away from zero',
+      [{ grandTotal: 0.1 }, { grandTotal: 0.2 }, { grandTotal: '0.005' }],
+      'Cash to collect: ₹0.31 from 3 orders',
+    ],
+    [
+      'grandTotal before totalAmount; text that is not a number reads as 0',
+      [{ grandTotal: '12.345', totalAmount: 99 }, { grandTotal: '₹5' }],
+      'Cash to collect: ₹12.35 from 2 orders',
+    ],
+  ])('%s', (_name, orders, text) => expect(cashSummaryText(orders)).toBe(text));
+});
+
+describe('billMoneySumText', () => {
+  it.each([
+    [[], '₹0.00'],
+    [[1.005], '₹1.01'],
+    [[-1.005], '₹-1.01'],
+    [[10, -2.255], '₹7.75'],
+    [[0.1, 0.2], '₹0.30'],
+    [[1e21, 1], '₹1000000000000000000001.00'],
+    [[Number.NaN, Infinity, 2], '₹2.00'],
+  ])('%p -> %p', (amounts, text) => expect(billMoneySumText(amounts)).toBe(text));
+});

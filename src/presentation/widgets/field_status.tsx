@@ -1,0 +1,119 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import {
+  type FreshnessTracker,
+  OFFLINE_TEXT,
+  UNREACHABLE_TEXT,
+  updatedText,
+} from '../field/freshness';
+import type { NewOrderAlert } from '../field/new_order_alert';
+import { colors } from '../theme';
+
+/** How often the freshness line looks at the clock; its text changes by the minute. */
+export const FRESHNESS_TICK_MS = 15_000;
+
+/** Under the tab strip: how old the lists are, or why they may be out of date. */
+export const FreshnessLine = memo(function FreshnessLine({
+  tracker,
+  now,
+}: {
+  tracker: FreshnessTracker;
+  now: () => number;
+}) {
+  const subscribe = useCallback((changed: () => void) => tracker.subscribe(changed), [tracker]);
+  const snapshot = useCallback(() => tracker.view(), [tracker]);
+  const view = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const updatedAt = view.kind === 'fresh' ? view.updatedAt : null;
+  // Only the line redraws as it ages, never the lists.
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    if (updatedAt === null) return;
+    const tick = setInterval(() => setTick((n) => n + 1), FRESHNESS_TICK_MS);
+    return () => clearInterval(tick);
+  }, [updatedAt]);
+
+  if (view.kind === 'offline' || view.kind === 'unreachable') {
+    return (
+      <View style={styles.banner} testID="dashboard.offline_banner" accessibilityRole="alert">
+        <MaterialCommunityIcons
+          name={view.kind === 'offline' ? 'wifi-off' : 'cloud-off-outline'}
+          size={16}
+          color={colors.warningText}
+        />
+        <Text style={styles.bannerText}>
+          {view.kind === 'offline' ? OFFLINE_TEXT : UNREACHABLE_TEXT}
+        </Text>
+      </View>
+    );
+  }
+  if (view.kind === 'unknown') return null;
+  return (
+    <Text style={styles.freshness} testID="dashboard.freshness">
+      {updatedText(now() - view.updatedAt)}
+    </Text>
+  );
+});
+
+/** At the top of the dashboard while new ready orders ring; a tap shows them. */
+export const NewOrderBanner = memo(function NewOrderBanner({
+  alert,
+  onPress,
+}: {
+  alert: NewOrderAlert;
+  onPress: () => void;
+}) {
+  const subscribe = useCallback((changed: () => void) => alert.subscribe(changed), [alert]);
+  const snapshot = useCallback(() => alert.bannerText, [alert]);
+  const text = useSyncExternalStore(subscribe, snapshot, snapshot);
+  if (text === null) return null;
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.newOrder, pressed && styles.pressed]}
+      onPress={onPress}
+      testID="dashboard.new_order_banner"
+      accessibilityRole="button"
+      accessibilityLiveRegion="assertive"
+    >
+      <MaterialCommunityIcons name="bell-ring-outline" size={20} color={colors.onBrand} />
+      <Text style={styles.newOrderText}>{text}</Text>
+      <MaterialCommunityIcons name="chevron-right" size={20} color={colors.onBrand} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  freshness: {
+    fontSize: 12,
+    color: colors.textMuted,
+    textAlign: 'center',
+    paddingVertical: 4,
+    backgroundColor: colors.surface,
+  },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    backgroundColor: colors.warningTint,
+    borderBottomWidth: 1,
+    borderColor: colors.warningBorder,
+  },
+  bannerText: { flex: 1, fontSize: 12, fontWeight: '600', color: colors.warningText },
+  newOrder: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 16,
+    marginVertical: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 12,
+    backgroundColor: colors.brandFill,
+  },
+  newOrderText: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.onBrand },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,150 @@
+import type {
+  AlertChecks,
+  ChannelReport,
+  NotificationPermission,
+  SettingsPage,
+} from '../core/platform/alert_checks';
+import type { AlertSound } from '../core/platform/alert_sound';
+import type { AppVisibility } from '../core/platform/app_visibility';
+import type { Connectivity } from '../core/platform/connectivity';
+import type { LocalNotificationRequest } from '../core/platform/local_notifications';
+import {
+  createMemoryOverlayChannelPair,
+  type MemoryOverlayChannelPair,
+} from '../core/platform/overlay_channel';
+import type { PushMessage, PushMessageListener } from '../core/platform/push_messaging';
+import type { FieldFacilities } from '../presentation/field/field_facilities';
+import { FetchRecord } from '../presentation/field/freshness';
+import { ServerReachability } from '../presentation/field/server_reachability';
+
+export class FakeConnectivity implements Connectivity {
+  private readonly _listeners = new Set<(connected: boolean) => void>();
+  constructor(private _connected: boolean | null = true) {}
+  isConnected() {
+    return this._connected;
+  }
+  subscribe(listener: (connected: boolean) => void) {
+    this._listeners.add(listener);
+    return () => void this._listeners.delete(listener);
+  }
+  set(connected: boolean) {
+    this._connected = connected;
+    for (const listener of [...this._listeners]) listener(connected);
+  }
+  get listenerCount() {
+    return this._listeners.size;
+  }
+}
+
+export class FakeVisibility implements AppVisibility {
+  private readonly _listeners = new Set<(foreground: boolean) => void>();
+  constructor(private _foreground = true) {}
+  isForeground() {
+    return this._foreground;
+  }
+  subscribe(listener: (foreground: boolean) => void) {
+    this._listeners.add(listener);
+    return () => void this._listeners.delete(listener);
+  }
+  set(foreground: boolean) {
+    this._foreground = foreground;
+    for (const listener of [...this._listeners]) listener(foreground);
+  }
+  get listenerCount() {
+    return this._listeners.size;
+  }
+}
+
+export class FakePush {
+  private readonly _listeners = new Set<PushMessageListener>();
+  onMessage(listener: PushMessageListener) {
+    this._listeners.add(listener);
+    return () => void this._listeners.delete(listener);
+  }
+  deliver(message: PushMessage) {
+    for (const listener of [...this._listeners]) listener(message);
+  }
+  get listenerCount() {
+    return this._listeners.size;
+  }
+}
+
+export class FakeAlertSound implements AlertSound {
+  plays = 0;
+  stops = 0;
+  released = false;
+  /** When set, every play rejects with it. */
+  failure: Error | null = null;
+  async play() {
+    this.plays += 1;
+    if (this.failure !== null) throw this.failure;
+  }
+  stop() {
+    this.stops += 1;
+  }
+  release() {
+    this.released = true;
+  }
+}
+
+export class FakeAlertChecks implements AlertChecks {
+  permission: NotificationPermission = 'granted';
+  channel: ChannelReport | null = { exists: true, blocked: false, hasSound: true };
+  batteryOptimized: boolean | null = false;
+  pages: SettingsPage[] = ['notifications', 'channel', 'battery'];
+  opened: SettingsPage[] = [];
+  posted: LocalNotificationRequest[] = [];
+  reads = 0;
+  async notificationPermission() {
+    this.reads += 1;
+    return this.permission;
+  }
+  async requestNotificationPermission() {
+    return this.permission;
+  }
+  async deliveryChannel() {
+    return this.channel;
+  }
+  async batteryOptimizationEnabled() {
+    return this.batteryOptimized;
+  }
+  settingsPages() {
+    return this.pages;
+  }
+  async openSettings(page: SettingsPage) {
+    this.opened.push(page);
+  }
+  async postTestAlert(request: LocalNotificationRequest) {
+    this.posted.push(request);
+  }
+}
+
+export interface FakeFieldFacilities extends FieldFacilities {
+  connectivity: FakeConnectivity;
+  visibility: FakeVisibility;
+  push: FakePush;
+  sound: FakeAlertSound;
+  alertChecks: FakeAlertChecks;
+  overlay: MemoryOverlayChannelPair;
+}
+
+/** In-memory facilities; the overlay channel's `bubble` side is the test's to use. */
+export function createFakeFieldFacilities(
+  now: () => number = () => Date.now(),
+): FakeFieldFacilities {
+  const sound = new FakeAlertSound();
+  const overlay = createMemoryOverlayChannelPair();
+  return {
+    connectivity: new FakeConnectivity(),
+    visibility: new FakeVisibility(),
+    push: new FakePush(),
+    sound,
+    createAlertSound: () => sound,
+    alertChecks: new FakeAlertChecks(),
+    overlay,
+    overlayChannel: overlay.peer,
+    reachability: new ServerReachability(),
+    fetchRecord: new FetchRecord(),
+    now,
+  };
+}

@@ -1,0 +1,46 @@
+import type { JsonValue } from '../core/platform/json';
+import type { RiderEvent } from '../presentation/blocs/rider/rider_event';
+import { RiderState } from '../presentation/blocs/rider/rider_state';
+
+/** A rider bloc stand-in whose states the test emits; listeners are called at once. */
+export class FakeRiderStateSource {
+  state: RiderState = RiderState.initial();
+  readonly added: RiderEvent[] = [];
+  private readonly _listeners = new Set<(state: RiderState) => void>();
+
+  listen(listener: (state: RiderState) => void): () => void {
+    this._listeners.add(listener);
+    return () => void this._listeners.delete(listener);
+  }
+
+  add(event: RiderEvent): void {
+    this.added.push(event);
+  }
+
+  emit(state: RiderState): void {
+    this.state = state;
+    for (const listener of [...this._listeners]) listener(state);
+  }
+
+  /** A fetch that brought these ready orders (ids, or whole orders). */
+  fetched(ready: readonly (string | JsonValue)[], picked: readonly JsonValue[] = []): void {
+    const orders = ready.map((order) => (typeof order === 'string' ? { id: order } : order));
+    this.emit(this.state.copyWith({ isLoading: true }));
+    this.emit(
+      this.state.copyWith({
+        isLoading: false,
+        readyOrders: orders,
+        pickedUpOrders: [...picked],
+        deliveredOrders: [],
+      }),
+    );
+  }
+
+  setOnline(isOnline: boolean): void {
+    this.emit(this.state.copyWith({ isLoading: false, isOnline }));
+  }
+
+  get listenerCount(): number {
+    return this._listeners.size;
+  }
+}
