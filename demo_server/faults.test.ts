@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { type HttpAnswer, http, jsonOf } from './http_test_client';
+import { http, type HttpAnswer, jsonOf } from './http_test_client';
 import { createDemoServer, type DemoServer } from './server';
 
 let server: DemoServer;

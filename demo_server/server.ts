@@ -1,8 +1,9 @@
-import cors from '@fastify/cors';
-import Fastify, { type FastifyError } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, isAbsolute, join } from 'node:path';
+
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError } from 'fastify';
 
 import { decoyPasswordHash, demoCredentials, demoRiderSeeds } from './demo_riders';
 import { FaultPlan } from './faults';

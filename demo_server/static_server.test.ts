@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { http, trickle } from './http_test_client';
-import { type StaticServer, serveStatic } from './static_server';
+import { serveStatic, type StaticServer } from './static_server';
 
 let base: string;
 let server: StaticServer;

@@ -1,6 +1,7 @@
-import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
 
 export const ORDER_STATUSES = ['ready', 'picked_up', 'delivered'] as const;

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
-import { FaultPlan, parseFaultSettings, type ApiRoute } from '../demo_server/faults';
+import { type ApiRoute, FaultPlan, parseFaultSettings } from '../demo_server/faults';
 import { type DemoBackend, demoRider, expect, signIn, test } from './support/fixtures';
 
 // The e2e build gives up on a request after 4 s (EXPO_PUBLIC_API_TIMEOUT_MS in build:web:e2e),

@@ -1,8 +1,8 @@
 // Converts the brand font's woff2 files to the TTFs Android needs (it cannot read woff2).
 // Run with `node scripts/build_fonts.mjs`; the TTFs are committed, so this is needed only when the
 // @fontsource/google-sans-flex version or the weights change.
-import { createRequire } from 'node:module';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
 import type { JsonValue } from './core/platform/json';
+import { MemoryKeyValueStore } from './core/platform/key_value_store';
 import { ApiService } from './core/services/api_service';
 import { NotificationService } from './core/services/notification_service';
 import { RiderRepository } from './domain/repositories/rider_repository';
@@ -15,7 +17,6 @@ import {
 } from './presentation/app_context';
 import { RiderBloc } from './presentation/blocs/rider/rider_bloc';
 import { FetchOrdersEvent, type RiderEvent } from './presentation/blocs/rider/rider_event';
-import { MemoryKeyValueStore } from './core/platform/key_value_store';
 import { captureDebugLog } from './test_support/capture_debug_log';
 import { FakeHttpTransport, jsonResponse } from './test_support/fake_http_transport';
 import { renderWithApp, testApiBaseUrl } from './test_support/render_with_app';

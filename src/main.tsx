@@ -19,6 +19,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { firebaseOptions } from './config';
 import { debugLog } from './core/platform/debug_log';
+import { errorText } from './core/platform/error_text';
 import { initializeFirebaseApp } from './core/platform/firebase_core';
 import { ApiService } from './core/services/api_service';
 import { NotificationService } from './core/services/notification_service';
@@ -31,14 +32,13 @@ import {
 } from './presentation/app_context';
 import { loadBrandFont } from './presentation/brand_font';
 import { RootStack, type RootStackParamList } from './presentation/navigation';
-import { AuthScreen } from './presentation/screens/auth_screen';
 import { AlertCheckScreen } from './presentation/screens/alert_check_screen';
+import { AuthScreen } from './presentation/screens/auth_screen';
 import { ProfileScreen } from './presentation/screens/profile_screen';
 import { RiderDashboard } from './presentation/screens/rider_dashboard';
 import { appTheme, brandGreen, navigationTheme, palette } from './presentation/theme';
 import { WebHistorySync, windowHistory } from './presentation/web_history';
 import { SystemOverlayBall } from './status_bubble';
-import { errorText } from './core/platform/error_text';
 
 export const appTitle = 'Quelmo Delivery Partner';
 

@@ -1,5 +1,6 @@
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { join } from 'node:path';
+
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
 import { phoneViewport } from './browser';
 import { APP_ORIGIN, benchDir } from './paths';

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import {
-  API_BASE_URL,
   androidBuildDir,
+  API_BASE_URL,
   appBuildDir,
   bareBuildDir,
   bareProjectDir,

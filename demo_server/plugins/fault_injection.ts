@@ -1,6 +1,7 @@
+import type { Socket } from 'node:net';
+
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Socket } from 'node:net';
 
 import type { ApiRoute, Fault } from '../faults';
 import { API_PREFIX } from '../replies';

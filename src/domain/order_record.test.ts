@@ -1,4 +1,4 @@
-import { jsonNumber, parseJson, type JsonObject, type JsonValue } from '../core/platform/json';
+import { jsonNumber, type JsonObject, type JsonValue, parseJson } from '../core/platform/json';
 import { makeOrder } from '../test_support/make_order';
 import {
   addressDetails,

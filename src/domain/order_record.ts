@@ -1,9 +1,9 @@
 import {
   isJsonNumber,
   isJsonObject,
-  stringifyJson,
   type JsonObject,
   type JsonValue,
+  stringifyJson,
 } from '../core/platform/json';
 
 // How an order is read. Orders stay plain JSON objects as the backend sent them; every screen

@@ -1,4 +1,4 @@
-import { stringifyJson, type JsonObject, type JsonValue } from '../core/platform/json';
+import { type JsonObject, type JsonValue, stringifyJson } from '../core/platform/json';
 import {
   addressDetails,
   amountText,

@@ -15,10 +15,10 @@ import { NotificationService } from '../core/services/notification_service';
 import { RiderRepositoryImpl } from '../data/repositories/rider_repository_impl';
 import type { RiderRepository } from '../domain/repositories/rider_repository';
 import { RiderBloc } from './blocs/rider/rider_bloc';
-import { createPlatformFieldFacilities, type FieldFacilities } from './field/field_facilities';
-import { reachabilityWatchingClient, serverReachability } from './field/server_reachability';
 import { FetchOrdersEvent } from './blocs/rider/rider_event';
 import type { RiderState } from './blocs/rider/rider_state';
+import { createPlatformFieldFacilities, type FieldFacilities } from './field/field_facilities';
+import { reachabilityWatchingClient, serverReachability } from './field/server_reachability';
 import { endSession } from './sign_out';
 
 /** What the sign-in screen says after the backend stopped accepting the session. */

@@ -1,8 +1,8 @@
 import {
+  addNotificationResponseReceivedListener,
   AndroidAudioUsage,
   AndroidImportance,
   AndroidNotificationPriority,
-  addNotificationResponseReceivedListener,
   getNotificationChannelAsync,
   requestPermissionsAsync,
   scheduleNotificationAsync,

@@ -1,4 +1,4 @@
-import { parseJson, stringifyJson, type JsonValue } from './json';
+import { type JsonValue, parseJson, stringifyJson } from './json';
 
 /**
  * The overlay window's message channel. Values travel JSON-coded, so each side only ever sees

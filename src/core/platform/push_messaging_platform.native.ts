@@ -2,14 +2,14 @@ import {
   AuthorizationStatus,
   getMessaging,
   getToken,
+  type IOSPermissions,
+  type Messaging,
   onMessage,
   onNotificationOpenedApp,
   onTokenRefresh,
+  type RemoteMessage,
   requestPermission,
   setBackgroundMessageHandler,
-  type IOSPermissions,
-  type Messaging,
-  type RemoteMessage,
 } from '@react-native-firebase/messaging';
 
 import type {

@@ -5,7 +5,7 @@ import { fuzzConfig } from '../../test_support/fuzz';
 import type { HttpResponse } from '../platform/http_transport';
 import { isJsonObject, stringifyJson } from '../platform/json';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
-import { ApiService, type ApiResult } from './api_service';
+import { type ApiResult, ApiService } from './api_service';
 
 const BASE = 'https://api.example.test/api/delivery-partner';
 // Jest's default time-out is far too short for a 20,000-case fuzz run.

@@ -3,9 +3,9 @@ import { TextDecoder as FullTextDecoder } from 'node:util';
 import { apiBaseUrl } from '../../config';
 import { FakeHttpTransport, jsonResponse } from '../../test_support/fake_http_transport';
 import type { HttpResponse } from '../platform/http_transport';
-import { jsonNumber, stringifyJson, type JsonValue } from '../platform/json';
-import { MemoryKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
-import { ApiService, type ApiResult } from './api_service';
+import { jsonNumber, type JsonValue, stringifyJson } from '../platform/json';
+import { type KeyValueStore, MemoryKeyValueStore } from '../platform/key_value_store';
+import { type ApiResult, ApiService } from './api_service';
 
 const BASE = 'https://api.example.test/api/delivery-partner';
 const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };

@@ -9,12 +9,12 @@ import { createFetchTransport } from '../platform/http_transport_fetch';
 import {
   isJsonNumber,
   isJsonObject,
-  parseJson,
-  stringifyJson,
   type JsonObject,
   type JsonValue,
+  parseJson,
+  stringifyJson,
 } from '../platform/json';
-import { openKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
+import { type KeyValueStore, openKeyValueStore } from '../platform/key_value_store';
 import { decodeText } from '../platform/text_decoding';
 import { encodePathSegment } from './url_encoding';
 

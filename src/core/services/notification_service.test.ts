@@ -15,12 +15,12 @@ import type {
 } from '../platform/push_messaging';
 import { createPushMessaging } from '../platform/push_messaging_platform';
 import {
-  FALLBACK_NOTIFICATION_CHANNEL,
-  NotificationService,
-  PRIMARY_NOTIFICATION_CHANNEL,
   _firebaseMessagingBackgroundHandler,
   createNotificationIdSource,
   dataText,
+  FALLBACK_NOTIFICATION_CHANNEL,
+  NotificationService,
+  PRIMARY_NOTIFICATION_CHANNEL,
   registerBackgroundPushHandler,
 } from './notification_service';
 

@@ -1,5 +1,6 @@
 import { isDevelopmentBuild } from '../../config';
 import { debugLog } from '../platform/debug_log';
+import { errorText } from '../platform/error_text';
 import { initializeDefaultFirebaseApp } from '../platform/firebase_core';
 import type {
   LocalNotificationRequest,
@@ -7,7 +8,6 @@ import type {
   NotificationChannelDetails,
 } from '../platform/local_notifications';
 import type { PushMessage, PushMessaging } from '../platform/push_messaging';
-import { errorText } from '../platform/error_text';
 
 type PushPlatform = typeof import('../platform/push_messaging_platform');
 type LocalNotificationsPlatform = typeof import('../platform/local_notifications_platform');

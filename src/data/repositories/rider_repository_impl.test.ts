@@ -1,7 +1,7 @@
 import type { JsonObject, JsonValue } from '../../core/platform/json';
-import { ApiService, type ApiResult } from '../../core/services/api_service';
+import { type ApiResult, ApiService } from '../../core/services/api_service';
 import { makeOrder } from '../../test_support/make_order';
-import { RiderRepositoryImpl, type ApiClient } from './rider_repository_impl';
+import { type ApiClient, RiderRepositoryImpl } from './rider_repository_impl';
 
 type Call = { method: 'GET' | 'PUT' | 'PARTNER'; path: string; body?: JsonObject };
 /** An answer, or an error the client lets through (a store that fails to load). */

@@ -1,7 +1,7 @@
+import type { JsonValue } from '../../core/platform/json';
 import type { ApiResult } from '../../core/services/api_service';
 import { ApiService } from '../../core/services/api_service';
 import { encodePathSegment, encodeQueryValue } from '../../core/services/url_encoding';
-import type { JsonValue } from '../../core/platform/json';
 import { RiderRepository } from '../../domain/repositories/rider_repository';
 
 /** The part of the API client the repository uses. */

@@ -8,7 +8,7 @@ import type { OverlayChannel } from '../../core/platform/overlay_channel';
 import { createDetachedOverlayChannel } from '../../core/platform/overlay_channel';
 import type { PushMessaging } from '../../core/platform/push_messaging';
 import { FetchRecord } from './freshness';
-import { serverReachability, type ServerReachability } from './server_reachability';
+import { type ServerReachability, serverReachability } from './server_reachability';
 
 /** The device facilities behind fresh lists, the new-order alert, the bubble and the alert check. */
 export interface FieldFacilities {

@@ -1,7 +1,7 @@
 import type { JsonValue } from '../../core/platform/json';
 import type { OverlayChannel } from '../../core/platform/overlay_channel';
-import { TogglePartnerStatusEvent } from '../blocs/rider/rider_event';
 import type { RiderEvent } from '../blocs/rider/rider_event';
+import { TogglePartnerStatusEvent } from '../blocs/rider/rider_event';
 import type { RiderStateSource } from './freshness';
 
 export interface StatusBubblePeerDeps {

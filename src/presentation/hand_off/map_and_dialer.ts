@@ -1,8 +1,8 @@
 import { mapsWebSearchUrl } from '../../config';
-import type { UriLauncher } from '../../core/platform/uri_launcher';
-import type { JsonValue } from '../../core/platform/json';
-import { coordinateText, coordinates } from '../../domain/order_record';
 import { errorText } from '../../core/platform/error_text';
+import type { JsonValue } from '../../core/platform/json';
+import type { UriLauncher } from '../../core/platform/uri_launcher';
+import { coordinates, coordinateText } from '../../domain/order_record';
 
 export type ShowSnackBar = (message: string) => void;
 

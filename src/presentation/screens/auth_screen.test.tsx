@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { HttpResponse } from '../../core/platform/http_transport';
-import { jsonNumber, parseJson, type JsonObject, type JsonValue } from '../../core/platform/json';
+import { jsonNumber, type JsonObject, type JsonValue, parseJson } from '../../core/platform/json';
+import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
 import type { ApiResult } from '../../core/services/api_service';
+import { ApiService } from '../../core/services/api_service';
 import { captureDebugLog } from '../../test_support/capture_debug_log';
-import { jsonResponse, FakeHttpTransport } from '../../test_support/fake_http_transport';
+import { FakeHttpTransport, jsonResponse } from '../../test_support/fake_http_transport';
 import { renderWithApp, testApiBaseUrl } from '../../test_support/render_with_app';
 import {
   defaultLoginErrorText,
@@ -14,8 +16,6 @@ import {
   storageErrorPrefix,
   unusableTokenText,
 } from './auth_screen';
-import { ApiService } from '../../core/services/api_service';
-import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
 
 // The dashboard has tests of its own; here it only has to show that sign-in got there.
 jest.mock('./rider_dashboard', () => {

@@ -5,6 +5,7 @@ import { ActivityIndicator, Icon, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { debugLog } from '../../core/platform/debug_log';
+import { errorText as thrownText } from '../../core/platform/error_text';
 import {
   isJsonNumber,
   isJsonObject,
@@ -22,7 +23,6 @@ import {
   palette,
   textFieldStyles,
 } from '../theme';
-import { errorText as thrownText } from '../../core/platform/error_text';
 
 export const emptyFieldsText = 'Please enter both username and password';
 export const defaultLoginErrorText = 'Login failed. Invalid credentials.';

@@ -13,8 +13,8 @@ import type { RootNavigation } from '../navigation';
 import { endSession } from '../sign_out';
 import { colors } from '../theme';
 import { useOrderViews } from '../use_order_views';
-import { HistoryCard } from '../widgets/history_card';
 import { AlertCheckLink } from '../widgets/alert_check_link';
+import { HistoryCard } from '../widgets/history_card';
 
 const NAME_FALLBACK = 'Tamsel Rider';
 

@@ -2,9 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { screen } from '@testing-library/react-native';
 
 import { orderIdText, orderItems } from '../../domain/order_record';
+import { orderView } from '../../domain/order_view';
 import { fuzzConfig } from '../../test_support/fuzz';
 import { assertFirstRendersSound, assertRedrawsSound } from '../../test_support/render_property';
-import { orderView } from '../../domain/order_view';
 import { HistoryCard } from './history_card';
 
 const { numRuns } = fuzzConfig();

@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { render, screen, within } from '@testing-library/react-native';
 
 import { jsonNumber, type JsonObject } from '../../core/platform/json';
-import { makeOrder } from '../../test_support/make_order';
 import { orderView } from '../../domain/order_view';
+import { makeOrder } from '../../test_support/make_order';
 import { HistoryCard } from './history_card';
 
 interface Reading {

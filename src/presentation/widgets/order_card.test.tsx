@@ -1,6 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { jsonNumber, type JsonObject, type JsonValue } from '../../core/platform/json';
 import { orderView } from '../../domain/order_view';

@@ -1,4 +1,5 @@
 import { Bloc, type Emitter } from '../../../core/platform/bloc';
+import { errorText } from '../../../core/platform/error_text';
 import type { JsonValue } from '../../../core/platform/json';
 import type { RiderRepository } from '../../../domain/repositories/rider_repository';
 import {
@@ -9,7 +10,6 @@ import {
   UpdateOrderStatusEvent,
 } from './rider_event';
 import { RiderState } from './rider_state';
-import { errorText } from '../../../core/platform/error_text';
 
 interface FetchedLists {
   /** Order in which the fetch sent its first request; a higher number saw newer data. */

@@ -8,6 +8,7 @@ import { TabBar, type TabDescriptor, TabView } from 'react-native-tab-view';
 
 import { useApiService, useRiderBloc, useRiderState, useUriLauncher } from '../../app_context';
 import { FetchOrdersEvent, TogglePartnerStatusEvent } from '../../blocs/rider/rider_event';
+import { useFieldDashboard } from '../../field/use_field_dashboard';
 import { makePhoneCall, openMapLocation } from '../../hand_off/map_and_dialer';
 import type { RootNavigation } from '../../navigation';
 import { endSession } from '../../sign_out';
@@ -15,7 +16,6 @@ import { colors, fontFamily } from '../../theme';
 import { useOrderViews } from '../../use_order_views';
 import { CashSummary } from '../../widgets/cash_summary';
 import { FreshnessLine, NewOrderBanner } from '../../widgets/field_status';
-import { useFieldDashboard } from '../../field/use_field_dashboard';
 import { DashboardHeader } from './dashboard_header';
 import { FooterBanner } from './footer_banner';
 import { type Call, type OpenMap, OrderList } from './order_list';
