@@ -36,6 +36,14 @@ export class FakeRiderStateSource {
     );
   }
 
+  /** A fetch that failed: the lists stay, the state says why. */
+  failedFetch(reason = 'Network error: Failed to fetch'): void {
+    this.emit(this.state.copyWith({ isLoading: true, errorMessage: null }));
+    this.emit(
+      this.state.copyWith({ isLoading: false, errorMessage: `Failed to fetch orders: ${reason}` }),
+    );
+  }
+
   setOnline(isOnline: boolean): void {
     this.emit(this.state.copyWith({ isLoading: false, isOnline }));
   }

@@ -61,10 +61,18 @@ describe('FreshnessTracker', () => {
     connectivity.set(true);
     expect(tracker.view().kind).toBe('fresh');
 
-    // The repository turned the failure into empty lists; the tracker still knows.
+    // A failed fetch keeps the lists; the tracker still knows it failed, twice in a row too.
     networkError();
-    bloc.fetched([]);
+    bloc.failedFetch();
     expect(tracker.view()).toEqual({ kind: 'unreachable', updatedAt: 1_000 });
+    answer();
+    bloc.fetched(['1']);
+    expect(tracker.view().kind).toBe('fresh');
+    networkError();
+    bloc.failedFetch();
+    networkError();
+    bloc.failedFetch();
+    expect(tracker.view()).toEqual({ kind: 'unreachable', updatedAt: 5_000 });
     // A state that brings no lists (a status change) changes nothing.
     bloc.setOnline(false);
     expect(tracker.view().kind).toBe('unreachable');

@@ -42,6 +42,17 @@ function listsChanged(a: RiderState, b: RiderState): boolean {
   );
 }
 
+/** A fetch ended: new lists, or a failure that kept the old ones. */
+function fetchEnded(previous: RiderState, state: RiderState): boolean {
+  if (listsChanged(previous, state)) return true;
+  const error = state.errorMessage;
+  return (
+    error !== null &&
+    error !== previous.errorMessage &&
+    error.startsWith('Failed to fetch orders: ')
+  );
+}
+
 export interface FreshnessTrackerDeps {
   bloc: RiderStateSource;
   connectivity: Connectivity;
@@ -110,7 +121,7 @@ export class FreshnessTracker {
   private _onState(state: RiderState): void {
     const previous = this._last;
     this._last = state;
-    if (state.isLoading || !listsChanged(previous, state) || !this._deps.isSignedIn()) return;
+    if (state.isLoading || !fetchEnded(previous, state) || !this._deps.isSignedIn()) return;
     const errors = this._deps.reachability.networkErrors;
     const failed = errors !== this._errorsSeen;
     this._errorsSeen = errors;

@@ -2,8 +2,8 @@ import type { ApiResult } from '../../core/services/api_service';
 import type { ApiClient } from '../../data/repositories/rider_repository_impl';
 
 /**
- * Counts list requests that never reached the server. The repository turns those into empty
- * lists, so the rider state alone cannot tell "no orders" from "no server".
+ * Counts list requests that never reached the server, so that a failed fetch shows as "no
+ * server" rather than as one the server refused.
  */
 export class ServerReachability {
   private _networkErrors = 0;
