@@ -1,6 +1,6 @@
 import { benchPage, inPage, inPageScript } from '../lib/app_page';
 import type { BenchContext } from '../lib/context';
-import { pairedRow, type RowResult } from '../lib/report';
+import { type Measurement, pairedMeasurement } from '../lib/report';
 import { alternate } from '../lib/stats';
 
 const WINDOW_MS = 4000;
@@ -12,7 +12,7 @@ export async function bubbleRow({
   browser,
   servers,
   repetitions,
-}: BenchContext): Promise<RowResult> {
+}: BenchContext): Promise<Measurement> {
   const overlay = await benchPage(browser);
   const idle = await benchPage(browser);
   try {
@@ -42,16 +42,7 @@ export async function bubbleRow({
 
     const samples = await alternate(repetitions, online, idleFrames);
     if (!pulseChanges.every(Boolean)) throw new Error('The pulse ring did not animate');
-    return pairedRow(
-      'bubble frames',
-      'rAF frames in 4 s, pulsing bubble / idle page',
-      'frames',
-      samples,
-      {
-        op: '>=',
-        value: 0.95,
-      },
-    );
+    return pairedMeasurement('rAF frames in 4 s, pulsing bubble / idle page', 'frames', samples);
   } finally {
     await overlay.context.close();
     await idle.context.close();
