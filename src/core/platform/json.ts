@@ -60,13 +60,30 @@ interface Scan {
 export function parseJson(text: string): JsonValue {
   const value = JSON.parse(text) as unknown;
   const scan = scanText(text);
-  if (!scan.digitKey) {
-    const walk = { numbers: scan.numbers, next: 0, members: 0 };
-    const restored = restore(value, walk);
-    if (walk.next === scan.numbers.length && walk.members === scan.members) return restored;
+  if (!scan.digitKey && !inheritsListedKeys()) {
+    numbers = scan.numbers;
+    next = 0;
+    members = 0;
+    try {
+      const restored = restore(value);
+      if (next === numbers.length && members === scan.members) return restored;
+    } finally {
+      numbers = [];
+    }
   }
   return new SlowDecoder(text).decode();
 }
+
+/** Whether Object.prototype has been given a listed key, which `for…in` would visit. */
+function inheritsListedKeys(): boolean {
+  for (const _ in {}) return true;
+  return false;
+}
+
+// The walk's state, module-wide rather than passed down: the walk runs often and deep.
+let numbers: string[] = [];
+let next = 0;
+let members = 0;
 
 /** Valid JSON only: the engine's parser has accepted `text` already. */
 function scanText(text: string): Scan {
@@ -141,31 +158,27 @@ function isWhitespace(code: number): boolean {
  * members of every object. Keys are listed in the order they were written (no key is an array
  * index), so the walk meets the numbers in the order of the text.
  */
-function restore(
-  value: unknown,
-  walk: { numbers: string[]; next: number; members: number },
-): JsonValue {
-  if (typeof value === 'number') {
-    return new LosslessNumber(walk.numbers[walk.next++] ?? '', checked);
-  }
+function restore(value: unknown): JsonValue {
+  if (typeof value === 'number') return new LosslessNumber(numbers[next++] as string, checked);
   if (typeof value !== 'object' || value === null) return value as JsonValue;
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i += 1) {
       const item: unknown = value[i];
-      if (typeof item === 'object' ? item !== null : typeof item === 'number') {
-        value[i] = restore(item, walk);
-      }
+      if (typeof item === 'number')
+        value[i] = new LosslessNumber(numbers[next++] as string, checked);
+      else if (typeof item === 'object' && item !== null) restore(item);
     }
     return value as JsonValue[];
   }
   const object = value as Record<string, unknown>;
-  const keys = Object.keys(object);
-  walk.members += keys.length;
-  for (const key of keys) {
+  // JSON.parse's objects inherit from Object.prototype, which lists nothing (checked above).
+  for (const key in object) {
+    members += 1;
     const item = object[key];
-    if (typeof item === 'object' ? item !== null : typeof item === 'number') {
-      const restored = restore(item, walk);
-      if (typeof item === 'number') setKey(object, key, restored);
+    if (typeof item === 'number') {
+      setKey(object, key, new LosslessNumber(numbers[next++] as string, checked));
+    } else if (typeof item === 'object' && item !== null) {
+      restore(item);
     }
   }
   return object as JsonObject;
