@@ -92,13 +92,15 @@ function scanText(text: string): Scan {
   let digitKey = false;
   let depth = 0;
   const length = text.length;
+  // Without backslashes there are no escapes: the next quote always closes a string.
+  const plain = text.indexOf('\\') === -1;
   let i = 0;
   while (i < length) {
     const code = text.charCodeAt(i);
     if (code === 0x22) {
       // Step to the closing quote: one not preceded by an odd run of backslashes.
       let end = text.indexOf('"', i + 1);
-      while (text.charCodeAt(end - 1) === 0x5c) {
+      while (!plain && text.charCodeAt(end - 1) === 0x5c) {
         let backslashes = 1;
         while (text.charCodeAt(end - 1 - backslashes) === 0x5c) backslashes += 1;
         if (backslashes % 2 === 0) break;
