@@ -4,6 +4,8 @@ import { type Measurement, pairedMeasurement } from '../lib/report';
 import { alternate } from '../lib/stats';
 
 const WINDOW_MS = 4000;
+// A quarter of the bubble's 2 s pulse.
+const QUARTER_PULSE_MS = 500;
 const post = (message: string) =>
   `new BroadcastChannel('quelmo_overlay').postMessage(${JSON.stringify(JSON.stringify(message))})`;
 
@@ -33,7 +35,10 @@ export async function bubbleRow({
       await overlay.page.waitForTimeout(250);
       const before = await ringOpacity();
       const { frames } = await inPage<{ frames: number }>(overlay.page, 'countFrames', WINDOW_MS);
-      pulseChanges.push(before !== (await ringOpacity()));
+      // The window is a whole number of pulses, so one sample after it may match the one before.
+      const after = await ringOpacity();
+      await overlay.page.waitForTimeout(QUARTER_PULSE_MS);
+      pulseChanges.push(before !== after || after !== (await ringOpacity()));
       await overlay.page.evaluate(post('offline'));
       return frames;
     };

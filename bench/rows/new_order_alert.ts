@@ -34,7 +34,7 @@ export async function newOrderAlertRow({
   try {
     await beActive(session);
 
-    // Out of the way before each alert: a banner still up is tapped, which may close it;
+    // Out of the way before each measurement: a banner still up is tapped, which may close it;
     // one that stays is told apart by its node or text.
     const clearBanner = async () => {
       if (!(await inPage<boolean>(session.page, 'armBanner', BANNER))) return;
@@ -66,6 +66,8 @@ export async function newOrderAlertRow({
       return ms;
     };
     const refresh = async () => {
+      // The same page as before an alert: no banner up.
+      await clearBanner();
       bump += 40;
       seed();
       const { ms } = await session.timedRefresh();
