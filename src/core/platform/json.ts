@@ -111,23 +111,7 @@ function scanText(text: string): Scan {
       i = end + 1;
     } else if (code === 0x2d || (code >= 0x30 && code <= 0x39)) {
       const start = i;
-      i += 1;
-      for (;;) {
-        const next = text.charCodeAt(i);
-        // Digits, '.', 'e', 'E', '+' and '-': in valid JSON exactly the rest of the literal.
-        if (
-          (next >= 0x30 && next <= 0x39) ||
-          next === 0x2e ||
-          next === 0x65 ||
-          next === 0x45 ||
-          next === 0x2b ||
-          next === 0x2d
-        ) {
-          i += 1;
-        } else {
-          break;
-        }
-      }
+      i = literalEnd(text, i + 1);
       numbers.push(text.slice(start, i));
     } else {
       if (code === 0x7b || code === 0x5b) {
@@ -142,6 +126,21 @@ function scanText(text: string): Scan {
     }
   }
   return { numbers, members, digitKey };
+}
+
+/**
+ * The end of the number literal whose rest starts at `i`. In valid JSON a literal is followed only
+ * by whitespace, ',', ']', '}' or the end, and of the characters from '+' to 'e' only ',' and ']'
+ * can follow it; the others there are the literal's own.
+ */
+function literalEnd(text: string, i: number): number {
+  let at = i;
+  for (;;) {
+    const code = text.charCodeAt(at);
+    // Positive tests: past the end charCodeAt gives NaN, which passes none.
+    if (!(code >= 0x2b && code <= 0x65 && code !== 0x2c && code !== 0x5d)) return at;
+    at += 1;
+  }
 }
 
 /** Whether the string that ended just before `i` is a key: a colon follows. */
@@ -267,10 +266,7 @@ class SlowDecoder {
       value = null;
     } else {
       const start = this._at;
-      const match = /-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
-      match.lastIndex = start;
-      match.exec(text);
-      this._at = match.lastIndex;
+      this._at = literalEnd(text, start + 1);
       value = new LosslessNumber(text.slice(start, this._at), checked);
     }
     this._skipWhitespace();
