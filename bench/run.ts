@@ -1,47 +1,98 @@
-// `npm run bench`: builds the web app, the bare framework stack and the Android bundle, runs them
-// against the demo backend in Debian's Chromium and prints one table of paired ratios.
+// `npm run bench`: builds the web app, the bare framework stack and both Android bundles, runs
+// them against the demo backend in Debian's Chromium and prints one table of paired ratios.
 //
 //   npm run bench                       everything
 //   npm run bench -- --skip-build       reuse bench/.build from the last run
-//   npm run bench -- --rows=bundle,memory --repetitions=7
+//   npm run bench -- --rows=bundle,decode --repetitions=7
 import { writeFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 
 import { launchBrowser } from './lib/browser';
-import { bundleSize, exists, exportAndroid, exportApp, exportBare } from './lib/build';
+import { exists, exportAndroid, exportApp, exportBare, exportBareAndroid } from './lib/build';
 import type { BenchContext } from './lib/context';
-import { androidBuildDir, appBuildDir, bareBuildDir, resultsPath } from './lib/paths';
-import { formatTable, type RowFailure, type RowResult } from './lib/report';
+import {
+  androidBuildDir,
+  appBuildDir,
+  bareAndroidBuildDir,
+  bareBuildDir,
+  resultsPath,
+} from './lib/paths';
+import {
+  formatTable,
+  type Measurement,
+  meets,
+  type NotMeasured,
+  type RowOutcome,
+  type RowTarget,
+  type Target,
+} from './lib/report';
 import { startServers } from './lib/servers';
 import { bubbleRow } from './rows/bubble';
-import { bundleRow } from './rows/bundle';
+import { androidBundleRow, bundleRow } from './rows/bundle';
+import { decodeRow } from './rows/decode';
 import { identicalRefreshRow } from './rows/identical_refresh';
 import { listScaleRow } from './rows/list_scale';
-import { memoryRow } from './rows/memory';
-import { refreshLatencyRow } from './rows/refresh_latency';
+import { memoryRows } from './rows/memory';
+import { newOrderAlertRow } from './rows/new_order_alert';
+import { refreshLatencyRows } from './rows/refresh_latency';
 import { startupRow } from './rows/startup';
 
-const rows: Record<string, (context: BenchContext) => Promise<RowResult>> = {
-  'list scale': listScaleRow,
-  'identical refresh': identicalRefreshRow,
-  'refresh latency': refreshLatencyRow,
-  memory: memoryRow,
-  'start-up': startupRow,
-  bundle: bundleRow,
-  'bubble frames': bubbleRow,
-};
-// Cheapest first, so a broken browser row still leaves the others' figures.
-const runOrder = [
-  'bundle',
-  'start-up',
-  'bubble frames',
-  'list scale',
-  'identical refresh',
-  'refresh latency',
-  'memory',
+const atMost = (value: number): Target => ({ op: '<=', value });
+const atLeast = (value: number): Target => ({ op: '>=', value });
+
+/** Every row's one name and target, in the order of the printed table. */
+const targets = {
+  'memory steady': atMost(1.03),
+  // Kept for information; the warm-up it includes is not a leak.
+  'memory first': null,
+  'refresh latency phone': atMost(1.12),
+  'refresh latency loopback': atMost(1.8),
+  'identical refresh': atMost(0.25),
+  'start-up': atMost(1.1),
+  'list scale': atMost(1.25),
+  bundle: atMost(1.15),
+  'bubble frames': atLeast(0.98),
+  decode: atMost(2.0),
+  'android bundle': atMost(1.15),
+  'new-order alert': atMost(1.1),
+} as const satisfies Record<string, RowTarget>;
+type RowName = keyof typeof targets;
+const rowNames = Object.keys(targets) as RowName[];
+
+type Outcome = Measurement | NotMeasured;
+
+/**
+ * What runs to measure rows; one run may give several rows (both memory rows come from the same
+ * pages). Cheapest first, so a broken browser run still leaves the others' figures.
+ */
+const runs: { rows: readonly RowName[]; measure: (c: BenchContext) => Promise<Outcome[]> }[] = [
+  { rows: ['bundle'], measure: async () => [await bundleRow()] },
+  { rows: ['android bundle'], measure: async () => [await androidBundleRow()] },
+  { rows: ['decode'], measure: async (c) => [await decodeRow(c)] },
+  { rows: ['start-up'], measure: async (c) => [await startupRow(c)] },
+  { rows: ['bubble frames'], measure: async (c) => [await bubbleRow(c)] },
+  { rows: ['list scale'], measure: async (c) => [await listScaleRow(c)] },
+  { rows: ['identical refresh'], measure: async (c) => [await identicalRefreshRow(c)] },
+  {
+    rows: ['refresh latency loopback', 'refresh latency phone'],
+    measure: async (c) => {
+      const { loopback, phone } = await refreshLatencyRows(c);
+      return [loopback, phone];
+    },
+  },
+  { rows: ['new-order alert'], measure: async (c) => [await newOrderAlertRow(c)] },
+  {
+    rows: ['memory steady', 'memory first'],
+    measure: async (c) => {
+      const { steady, first } = await memoryRows(c);
+      return [steady, first];
+    },
+  },
 ];
 
-async function main(): Promise<void> {
+class UsageError extends Error {}
+
+function options(): { skipBuild: boolean; wanted: RowName[]; repetitions: number } {
   const { values } = parseArgs({
     options: {
       'skip-build': { type: 'boolean', default: false },
@@ -49,34 +100,46 @@ async function main(): Promise<void> {
       repetitions: { type: 'string', default: '5' },
     },
   });
-  const repetitions = Math.max(5, Number(values.repetitions));
-  const wanted = values.rows ? values.rows.split(',').map((name) => name.trim()) : runOrder;
-  for (const name of wanted) {
-    if (!(name in rows)) throw new Error(`No row "${name}"; rows: ${runOrder.join(', ')}`);
-  }
-  const started = Date.now();
-
-  const haveBuilds = (await exists(appBuildDir)) && (await exists(bareBuildDir));
-  if (!values['skip-build'] || !haveBuilds) {
-    console.log('Building (expo export)…');
-    await exportApp();
-    await exportBare();
-  }
-  let android: { bytes: number; gzipBytes: number } | { error: string };
-  if (!values['skip-build'] || !(await exists(androidBuildDir))) {
-    android = await exportAndroid().then(
-      () => bundleSize(androidBuildDir, '.hbc'),
-      (error: unknown) => ({ error: String(error) }),
+  const text = values.repetitions.trim();
+  const repetitions = Number(text);
+  if (!/^\d+$/.test(text) || repetitions < 5 || repetitions > 1000) {
+    throw new UsageError(
+      `--repetitions must be a whole number from 5 to 1000 (pairs per row), not "${values.repetitions}"`,
     );
-  } else {
-    android = await bundleSize(androidBuildDir, '.hbc').catch((error: unknown) => ({
-      error: String(error),
-    }));
   }
+  const wanted = values.rows ? values.rows.split(',').map((name) => name.trim()) : rowNames;
+  for (const name of wanted) {
+    if (!(name in targets)) {
+      throw new UsageError(`No row "${name}"; rows: ${rowNames.join(', ')}`);
+    }
+  }
+  return { skipBuild: values['skip-build'], wanted: wanted as RowName[], repetitions };
+}
+
+async function build(skipBuild: boolean): Promise<void> {
+  const builds: [string[], () => Promise<void>][] = [
+    [[appBuildDir], exportApp],
+    [[bareBuildDir], exportBare],
+    [[androidBuildDir], exportAndroid],
+    [[bareAndroidBuildDir], exportBareAndroid],
+  ];
+  let announced = false;
+  for (const [dirs, exportIt] of builds) {
+    if (skipBuild && (await Promise.all(dirs.map(exists))).every(Boolean)) continue;
+    if (!announced) console.log('Building (expo export)…');
+    announced = true;
+    await exportIt();
+  }
+}
+
+async function main(): Promise<void> {
+  const { skipBuild, wanted, repetitions } = options();
+  const started = Date.now();
+  await build(skipBuild);
 
   const servers = await startServers();
   const browser = await launchBrowser();
-  const results: (RowResult | RowFailure)[] = [];
+  const outcomes = new Map<RowName, RowOutcome>();
   try {
     const context: BenchContext = {
       browser,
@@ -84,18 +147,26 @@ async function main(): Promise<void> {
       repetitions,
       quickRepetitions: repetitions * 2 + 1,
     };
-    for (const name of runOrder.filter((row) => wanted.includes(row))) {
-      const rowStarted = Date.now();
-      process.stdout.write(`Measuring ${name}… `);
+    for (const run of runs.filter((r) => r.rows.some((row) => wanted.includes(row)))) {
+      const runStarted = Date.now();
+      process.stdout.write(`Measuring ${run.rows.join(' and ')}… `);
       try {
-        const result = await (rows[name] as (context: BenchContext) => Promise<RowResult>)(context);
-        results.push(result);
-        console.log(
-          `${result.ratio.toFixed(2)}× (${((Date.now() - rowStarted) / 1000).toFixed(0)} s)`,
-        );
+        const measured = await run.measure(context);
+        const figures = run.rows.map((row, i) => {
+          const outcome = measured[i] as Outcome;
+          const target = targets[row];
+          if ('notMeasured' in outcome) {
+            outcomes.set(row, { row, target, notMeasured: outcome.notMeasured });
+            return 'not measured';
+          }
+          outcomes.set(row, { row, target, pass: meets(outcome.ratio, target), ...outcome });
+          return `${outcome.ratio.toFixed(2)}×`;
+        });
+        const seconds = ((Date.now() - runStarted) / 1000).toFixed(0);
+        console.log(`${figures.join(', ')} (${seconds} s)`);
       } catch (error) {
         const text = error instanceof Error ? (error.stack ?? error.message) : String(error);
-        results.push({ row: name, error: text });
+        for (const row of run.rows) outcomes.set(row, { row, target: targets[row], error: text });
         console.log(`failed\n${text}`);
       }
     }
@@ -104,21 +175,17 @@ async function main(): Promise<void> {
     await servers.close();
   }
 
+  const rows = rowNames.filter((row) => wanted.includes(row)).map((row) => outcomes.get(row));
+  const results = rows.filter((row): row is RowOutcome => row !== undefined);
   console.log('');
   console.log(formatTable(results));
-  console.log('');
-  console.log(
-    'error' in android
-      ? `Android Hermes bundle: not built (${android.error.split('\n')[0]})`
-      : `Android Hermes bundle: ${(android.bytes / 1024).toFixed(1)} KiB (${(android.gzipBytes / 1024).toFixed(1)} KiB gzip), no target`,
-  );
   const seconds = (Date.now() - started) / 1000;
   console.log(`Whole bench: ${seconds.toFixed(0)} s`);
 
   await writeFile(
     resultsPath,
     JSON.stringify(
-      { date: new Date().toISOString(), repetitions, seconds, rows: results, android },
+      { date: new Date().toISOString(), repetitions, seconds, rows: results },
       null,
       2,
     ) + '\n',
@@ -127,6 +194,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
+  console.error(error instanceof UsageError ? error.message : error);
+  process.exit(error instanceof UsageError ? 2 : 1);
 });

@@ -8,6 +8,7 @@ import {
   androidBuildDir,
   API_BASE_URL,
   appBuildDir,
+  bareAndroidBuildDir,
   bareBuildDir,
   bareProjectDir,
   buildDir,
@@ -83,6 +84,8 @@ export async function exportApp(
 
 export const exportBare = () => expoExport('bare', bareProjectDir, 'web', bareBuildDir);
 export const exportAndroid = () => expoExport('android', repoRoot, 'android', androidBuildDir);
+export const exportBareAndroid = () =>
+  expoExport('bare-android', bareProjectDir, 'android', bareAndroidBuildDir);
 
 async function filesUnder(dir: string, suffix: string): Promise<string[]> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });

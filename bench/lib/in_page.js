@@ -7,6 +7,7 @@
     lastCommitAt: 0,
     listResponses: 0,
     lastListResponseAt: 0,
+    lastReadyResponseAt: 0,
   };
   window.__quelmoBench = bench;
 
@@ -49,6 +50,7 @@
         () => {
           bench.listResponses += 1;
           bench.lastListResponseAt = performance.now();
+          if (url.includes('status=ready')) bench.lastReadyResponseAt = bench.lastListResponseAt;
         },
         () => {},
       );
@@ -167,6 +169,62 @@
       await response.arrayBuffer();
     }
     return performance.now() - start;
+  };
+
+  /** Fetches an answer's text once, for `timeDecode`; resolves with its length. */
+  bench.loadAnswer = async ({ url, headers }) => {
+    const response = await originalFetch(url, { headers });
+    bench.answerText = await response.text();
+    return bench.answerText.length;
+  };
+
+  /**
+   * Decodes the loaded answer `runs` times with the app's decoder (`window.__quelmoJson`, put in
+   * the page by the bench) or with JSON.parse; resolves with the ms per decode.
+   */
+  bench.timeDecode = ({ app, runs }) => {
+    const text = bench.answerText;
+    const decode = app ? window.__quelmoJson.parseJson : JSON.parse;
+    let kept = 0;
+    const start = performance.now();
+    for (let i = 0; i < runs; i += 1) kept += decode(text) === null ? 0 : 1;
+    const ms = (performance.now() - start) / runs;
+    bench.decoded = kept;
+    return ms;
+  };
+
+  const bannerState = (testId) => {
+    const node = document.querySelector(`[data-testid="${testId}"]`);
+    return node ? { node, text: node.textContent } : null;
+  };
+
+  /** Notes the banner as it is now, so that `waitForBanner` waits for it to appear anew. */
+  bench.armBanner = (testId) => {
+    bench.bannerBefore = bannerState(testId);
+    return bench.bannerBefore !== null;
+  };
+
+  /**
+   * Waits until the banner is on screen anew (absent before, or another node or text than when
+   * armed) and painted; resolves with the ms since the last ready-list answer, or null.
+   */
+  bench.waitForBanner = async ({ testId, timeoutMs }) => {
+    const deadline = performance.now() + timeoutMs;
+    const before = bench.bannerBefore;
+    for (;;) {
+      const now = bannerState(testId);
+      if (
+        now &&
+        now.node.getClientRects().length > 0 &&
+        (!before || before.node !== now.node || before.text !== now.text)
+      ) {
+        const answeredAt = bench.lastReadyResponseAt;
+        const at = await painted();
+        return { ms: at - answeredAt };
+      }
+      if (performance.now() > deadline) return null;
+      await nextFrame();
+    }
   };
 
   /** Counts animation-frame callbacks during `ms`. */

@@ -7,6 +7,7 @@ export const appBuildDir = join(buildDir, 'app');
 export const profileBuildDir = join(buildDir, 'app-unminified');
 export const bareBuildDir = join(buildDir, 'bare');
 export const androidBuildDir = join(buildDir, 'android');
+export const bareAndroidBuildDir = join(buildDir, 'bare-android');
 export const bareProjectDir = join(benchDir, 'bare');
 export const demoDbPath = join(buildDir, 'demo.sqlite');
 export const resultsPath = join(benchDir, 'results.json');

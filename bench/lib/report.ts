@@ -6,8 +6,8 @@ export interface Target {
   value: number;
 }
 
-export interface RowResult {
-  row: string;
+/** What one row measured; the row's name and target are the bench's table's (run.ts). */
+export interface Measurement {
   /** What A and B are, in words. */
   measured: string;
   unit: string;
@@ -16,42 +16,55 @@ export interface RowResult {
   b: number;
   /** Median of the paired ratios (or the one ratio of a deterministic figure). */
   ratio: number;
-  target: Target;
-  pass: boolean;
   samples?: PairedSamples;
   notes?: Record<string, unknown>;
 }
 
-export interface RowFailure {
-  row: string;
-  error: string;
+/** A row that could not be measured in this build, and why (not a failure of the bench). */
+export interface NotMeasured {
+  notMeasured: string;
 }
 
-export function pairedRow(
-  row: string,
+/** `null`: a row kept for information, with no target. */
+export type RowTarget = Target | null;
+export type RowResult = Measurement & { row: string; target: RowTarget; pass: boolean };
+export interface RowSkipped {
+  row: string;
+  target: RowTarget;
+  notMeasured: string;
+}
+export interface RowFailure {
+  row: string;
+  target: RowTarget;
+  error: string;
+}
+export type RowOutcome = RowResult | RowSkipped | RowFailure;
+
+export function pairedMeasurement(
   measured: string,
   unit: string,
   samples: PairedSamples,
-  target: Target,
   notes?: Record<string, unknown>,
-): RowResult {
-  const ratio = median(samples.ratios);
+): Measurement {
   return {
-    row,
     measured,
     unit,
     a: median(samples.a),
     b: median(samples.b),
-    ratio,
-    target,
-    pass: meets(ratio, target),
+    ratio: median(samples.ratios),
     samples,
     notes,
   };
 }
 
-export function meets(ratio: number, target: Target): boolean {
+export function meets(ratio: number, target: RowTarget): boolean {
+  if (target === null) return true;
   return target.op === '<=' ? ratio <= target.value : ratio >= target.value;
+}
+
+export function targetText(target: RowTarget): string {
+  if (target === null) return 'none';
+  return `${target.op === '<=' ? '≤' : '≥'} ${target.value}×`;
 }
 
 function figure(value: number, unit: string): string {
@@ -61,19 +74,24 @@ function figure(value: number, unit: string): string {
   return `${value.toFixed(0)} ${unit}`;
 }
 
-export function formatTable(rows: readonly (RowResult | RowFailure)[]): string {
+export function formatTable(rows: readonly RowOutcome[]): string {
   const header = ['Row', 'Measured (median A / median B)', 'Ratio', 'Target', 'Result'];
-  const lines = rows.map((result) =>
-    'error' in result
-      ? [result.row, `failed: ${result.error.split('\n')[0]}`, '-', '-', 'ERROR']
-      : [
-          result.row,
-          `${result.measured}: ${figure(result.a, result.unit)} / ${figure(result.b, result.unit)}`,
-          `${result.ratio.toFixed(2)}×`,
-          `${result.target.op === '<=' ? '≤' : '≥'} ${result.target.value}×`,
-          result.pass ? 'ok' : 'MISSED',
-        ],
-  );
+  const lines = rows.map((result) => {
+    const target = targetText(result.target);
+    if ('error' in result) {
+      return [result.row, `failed: ${result.error.split('\n')[0]}`, '-', target, 'ERROR'];
+    }
+    if ('notMeasured' in result) {
+      return [result.row, `not measured: ${result.notMeasured}`, '-', target, '-'];
+    }
+    return [
+      result.row,
+      `${result.measured}: ${figure(result.a, result.unit)} / ${figure(result.b, result.unit)}`,
+      `${result.ratio.toFixed(2)}×`,
+      target,
+      result.target === null ? '-' : result.pass ? 'ok' : 'MISSED',
+    ];
+  });
   const widths = header.map((title, column) =>
     Math.max(title.length, ...lines.map((line) => (line[column] ?? '').length)),
   );

@@ -1,9 +1,11 @@
 import { benchPage, inPage, inPageScript } from '../lib/app_page';
 import type { BenchContext } from '../lib/context';
-import { pairedRow, type RowResult } from '../lib/report';
+import { type Measurement, pairedMeasurement } from '../lib/report';
 import { alternate } from '../lib/stats';
 
 const WINDOW_MS = 4000;
+// A quarter of the bubble's 2 s pulse.
+const QUARTER_PULSE_MS = 500;
 const post = (message: string) =>
   `new BroadcastChannel('quelmo_overlay').postMessage(${JSON.stringify(JSON.stringify(message))})`;
 
@@ -12,7 +14,7 @@ export async function bubbleRow({
   browser,
   servers,
   repetitions,
-}: BenchContext): Promise<RowResult> {
+}: BenchContext): Promise<Measurement> {
   const overlay = await benchPage(browser);
   const idle = await benchPage(browser);
   try {
@@ -33,7 +35,10 @@ export async function bubbleRow({
       await overlay.page.waitForTimeout(250);
       const before = await ringOpacity();
       const { frames } = await inPage<{ frames: number }>(overlay.page, 'countFrames', WINDOW_MS);
-      pulseChanges.push(before !== (await ringOpacity()));
+      // The window is a whole number of pulses, so one sample after it may match the one before.
+      const after = await ringOpacity();
+      await overlay.page.waitForTimeout(QUARTER_PULSE_MS);
+      pulseChanges.push(before !== after || after !== (await ringOpacity()));
       await overlay.page.evaluate(post('offline'));
       return frames;
     };
@@ -42,16 +47,7 @@ export async function bubbleRow({
 
     const samples = await alternate(repetitions, online, idleFrames);
     if (!pulseChanges.every(Boolean)) throw new Error('The pulse ring did not animate');
-    return pairedRow(
-      'bubble frames',
-      'rAF frames in 4 s, pulsing bubble / idle page',
-      'frames',
-      samples,
-      {
-        op: '>=',
-        value: 0.95,
-      },
-    );
+    return pairedMeasurement('rAF frames in 4 s, pulsing bubble / idle page', 'frames', samples);
   } finally {
     await overlay.context.close();
     await idle.context.close();

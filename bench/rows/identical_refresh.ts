@@ -1,7 +1,7 @@
 import { AppSession, demoRider, inPage } from '../lib/app_page';
 import type { BenchContext } from '../lib/context';
 import { benchOrders } from '../lib/orders';
-import { pairedRow, type RowResult } from '../lib/report';
+import { type Measurement, pairedMeasurement } from '../lib/report';
 import { alternate } from '../lib/stats';
 
 const ORDERS = 500;
@@ -17,7 +17,7 @@ export async function identicalRefreshRow({
   browser,
   servers,
   quickRepetitions: repetitions,
-}: BenchContext): Promise<RowResult> {
+}: BenchContext): Promise<Measurement> {
   let bump = 0;
   servers.data.replaceOrders(demoRider.username, { ready: benchOrders(1, ORDERS, bump) });
   const session = await AppSession.open(browser);
@@ -60,12 +60,10 @@ export async function identicalRefreshRow({
         changed: await cardChanges(changed),
       },
     };
-    return pairedRow(
-      'identical refresh',
+    return pairedMeasurement(
       `script time per refresh, ${ORDERS} orders unchanged / all changed`,
       'ms',
       samples,
-      { op: '<=', value: 0.5 },
       notes,
     );
   } finally {

@@ -1,7 +1,7 @@
 import { AppSession, demoRider, inPage } from '../lib/app_page';
 import type { BenchContext } from '../lib/context';
 import { benchOrders } from '../lib/orders';
-import { pairedRow, type RowResult } from '../lib/report';
+import { type Measurement, pairedMeasurement } from '../lib/report';
 import { alternate, median } from '../lib/stats';
 
 /**
@@ -13,7 +13,7 @@ export async function listScaleRow({
   browser,
   servers,
   quickRepetitions: repetitions,
-}: BenchContext): Promise<RowResult> {
+}: BenchContext): Promise<Measurement> {
   let generation = 1;
   servers.data.replaceOrders(demoRider.username, { ready: benchOrders(generation, 10) });
   const session = await AppSession.open(browser);
@@ -58,14 +58,11 @@ export async function listScaleRow({
         (shown[count] ?? []).map((ms, i) => ms - (answered[count]?.[i] ?? 0)),
       ),
     });
-    return pairedRow(
-      'list scale',
-      'tap to last visible card, 1,000 / 10 orders',
-      'ms',
-      samples,
-      { op: '<=', value: 1.5 },
-      { visibleCards: [...new Set(visible)], orders1000: phases(1000), orders10: phases(10) },
-    );
+    return pairedMeasurement('tap to last visible card, 1,000 / 10 orders', 'ms', samples, {
+      visibleCards: [...new Set(visible)],
+      orders1000: phases(1000),
+      orders10: phases(10),
+    });
   } finally {
     await session.close();
   }

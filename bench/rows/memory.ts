@@ -1,7 +1,7 @@
 import { AppSession, demoRider } from '../lib/app_page';
 import type { BenchContext } from '../lib/context';
 import { benchOrders } from '../lib/orders';
-import { pairedRow, type RowResult } from '../lib/report';
+import { type Measurement, pairedMeasurement } from '../lib/report';
 import { median } from '../lib/stats';
 
 const REFRESHES = 200;
@@ -9,21 +9,25 @@ const TAB_SWITCHES = 50;
 
 interface HeapRun {
   first: number;
-  afterRound: number;
-  afterSecondRound: number;
+  /** After the warm-up: one round of 200 refreshes and 50 tab switches. */
+  warm: number;
+  /** After a second round: 400 refreshes and 100 tab switches in all. */
+  steady: number;
 }
 
 /**
- * JS heap after 200 refreshes and 50 tab switches, against the heap after the first refresh,
- * both after a full garbage collection. Every other refresh brings changed amounts, so cards are
- * redrawn as well as kept. A second round of the same shows whether the heap keeps growing once
- * warm. Repetitions are separate pages running side by side: heap sizes do not depend on timing.
+ * JS heap after a full garbage collection at three points of one page's life: after the first
+ * refresh, after a warm-up of 200 refreshes and 50 tab switches, and after as many again.
+ * `memory steady` compares the last with the warm-up (what is still retained once warm);
+ * `memory first` the warm-up with the first refresh (warm-up included, for information). Every
+ * other refresh brings changed amounts, so cards are redrawn as well as kept. Repetitions are
+ * separate pages running side by side: heap sizes do not depend on timing.
  */
-export async function memoryRow({
+export async function memoryRows({
   browser,
   servers,
   repetitions,
-}: BenchContext): Promise<RowResult> {
+}: BenchContext): Promise<{ steady: Measurement; first: Measurement }> {
   const seed = (bump: number) =>
     servers.data.replaceOrders(demoRider.username, {
       ready: benchOrders(1, 30, bump),
@@ -62,31 +66,47 @@ export async function memoryRow({
       };
       // Opening the session made the first refresh.
       const first = await heap();
-      const afterRound = await round();
-      const afterSecondRound = await round();
-      return { first, afterRound, afterSecondRound };
+      const warm = await round();
+      const steady = await round();
+      return { first, warm, steady };
     } finally {
       await session.close();
     }
   };
 
   const runs = await Promise.all(Array.from({ length: repetitions }, run));
-  const samples = {
-    a: runs.map((r) => r.afterRound),
-    b: runs.map((r) => r.first),
-    ratios: runs.map((r) => r.afterRound / r.first),
+  const growth = (from: (r: HeapRun) => number, to: (r: HeapRun) => number) =>
+    median(runs.map((r) => to(r) - from(r)));
+  return {
+    steady: pairedMeasurement(
+      `JS heap after ${REFRESHES * 2} refreshes + ${TAB_SWITCHES * 2} switches / after ${REFRESHES} + ${TAB_SWITCHES}`,
+      'MiB',
+      {
+        a: runs.map((r) => r.steady),
+        b: runs.map((r) => r.warm),
+        ratios: runs.map((r) => r.steady / r.warm),
+      },
+      {
+        medianGrowthMiB: growth(
+          (r) => r.warm,
+          (r) => r.steady,
+        ),
+      },
+    ),
+    first: pairedMeasurement(
+      `JS heap after ${REFRESHES} refreshes + ${TAB_SWITCHES} switches / after the first`,
+      'MiB',
+      {
+        a: runs.map((r) => r.warm),
+        b: runs.map((r) => r.first),
+        ratios: runs.map((r) => r.warm / r.first),
+      },
+      {
+        medianGrowthMiB: growth(
+          (r) => r.first,
+          (r) => r.warm,
+        ),
+      },
+    ),
   };
-  return pairedRow(
-    'memory',
-    `JS heap after ${REFRESHES} refreshes + ${TAB_SWITCHES} tab switches / after the first`,
-    'MiB',
-    samples,
-    { op: '<=', value: 1.05 },
-    {
-      medianGrowthMiB: median(runs.map((r) => r.afterRound - r.first)),
-      // The same work again on the warm page: what is still retained per round.
-      secondRoundRatio: median(runs.map((r) => r.afterSecondRound / r.afterRound)),
-      secondRoundGrowthMiB: median(runs.map((r) => r.afterSecondRound - r.afterRound)),
-    },
-  );
 }

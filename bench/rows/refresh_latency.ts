@@ -1,7 +1,7 @@
 import { AppSession, demoRider, inPage } from '../lib/app_page';
 import type { BenchContext } from '../lib/context';
 import { benchOrders } from '../lib/orders';
-import { pairedRow, type RowResult } from '../lib/report';
+import { type Measurement, pairedMeasurement } from '../lib/report';
 import { alternate, median } from '../lib/stats';
 
 const READY = 20;
@@ -11,14 +11,15 @@ const EMULATED_LATENCY_MS = 60;
 
 /**
  * Wall time from the refresh tap to the new lists on screen, against the same list requests sent
- * one after another straight from the page with fetch. Every refresh brings changed amounts, so
- * the cards on screen do change.
+ * one after another straight from the page with fetch: over loopback, then with a phone
+ * network's 60 ms added to every request by Chromium's network emulation (both sides alike).
+ * Every refresh brings changed amounts, so the cards on screen do change.
  */
-export async function refreshLatencyRow({
+export async function refreshLatencyRows({
   browser,
   servers,
   quickRepetitions: repetitions,
-}: BenchContext): Promise<RowResult> {
+}: BenchContext): Promise<{ loopback: Measurement; phone: Measurement }> {
   let bump = 0;
   const seed = () => {
     const ready = benchOrders(1, READY, bump);
@@ -59,8 +60,7 @@ export async function refreshLatencyRow({
       shownMs: median(samples.a),
     };
 
-    // Loopback answers in a few milliseconds, less than a frame. With a phone network's latency
-    // on every request (both sides alike) the same comparison shows what the app adds there.
+    // Loopback answers in a few milliseconds, less than a frame; a phone network does not.
     await session.cdp.send('Network.enable');
     await session.cdp.send('Network.emulateNetworkConditions', {
       offline: false,
@@ -70,23 +70,25 @@ export async function refreshLatencyRow({
     });
     await app();
     await direct();
+    phases.length = 0;
     const withLatency = await alternate(repetitions, app, direct);
-    return pairedRow(
-      'refresh latency',
-      `tap to new lists on screen / ${requests.length} sequential fetches`,
-      'ms',
-      samples,
-      { op: '<=', value: 1.3 },
-      {
-        requests: requests.map((request) => new URL(request.url).search),
-        loopbackPhases,
-        [`with${EMULATED_LATENCY_MS}msLatency`]: {
-          appMs: median(withLatency.a),
-          directMs: median(withLatency.b),
-          ratio: median(withLatency.ratios),
-        },
-      },
-    );
+    const phonePhases = {
+      lastAnswerMs: median(phases.map((phase) => phase.answeredMs)),
+      committedMs: median(phases.map((phase) => phase.committedMs)),
+      shownMs: median(withLatency.a),
+    };
+    const what = `tap to new lists on screen / ${requests.length} sequential fetches`;
+    const urls = requests.map((request) => new URL(request.url).search);
+    return {
+      loopback: pairedMeasurement(what, 'ms', samples, {
+        requests: urls,
+        phases: loopbackPhases,
+      }),
+      phone: pairedMeasurement(`${what}, +${EMULATED_LATENCY_MS} ms each`, 'ms', withLatency, {
+        requests: urls,
+        phases: phonePhases,
+      }),
+    };
   } finally {
     await session.close();
   }

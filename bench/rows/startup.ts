@@ -1,6 +1,6 @@
 import { benchPage, inPage } from '../lib/app_page';
 import type { BenchContext } from '../lib/context';
-import { pairedRow, type RowResult } from '../lib/report';
+import { type Measurement, pairedMeasurement } from '../lib/report';
 import { alternate } from '../lib/stats';
 
 /**
@@ -11,7 +11,7 @@ export async function startupRow({
   browser,
   servers,
   quickRepetitions: repetitions,
-}: BenchContext): Promise<RowResult> {
+}: BenchContext): Promise<Measurement> {
   const load = (url: string) => async () => {
     const { context, page } = await benchPage(browser);
     try {
@@ -28,8 +28,5 @@ export async function startupRow({
   await bare();
   // The noisiest row on a busy machine (each load is a new renderer): twice the pairs.
   const samples = await alternate(repetitions * 2 - 1, app, bare);
-  return pairedRow('start-up', 'sign-in interactive, app / bare stack', 'ms', samples, {
-    op: '<=',
-    value: 1.2,
-  });
+  return pairedMeasurement('sign-in interactive, app / bare stack', 'ms', samples);
 }

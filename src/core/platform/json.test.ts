@@ -22,4 +22,13 @@ describe('parseJson', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(isJsonObject(value) && Object.getPrototypeOf(value)).toBe(Object.prototype);
   });
+
+  it.each([
+    ['arrays', (n: number) => '['.repeat(n) + ']'.repeat(n)],
+    // Keys that may be array indices take the token-by-token decoder.
+    ['objects', (n: number) => '{"1":'.repeat(n) + '1.0' + '}'.repeat(n)],
+  ])('decodes %s nested 4096 deep and refuses one level more', (_kind, nested) => {
+    expect(() => stringifyJson(parseJson(nested(4096)))).not.toThrow();
+    expect(() => parseJson(nested(4097))).toThrow(RangeError);
+  });
 });

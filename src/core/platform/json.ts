@@ -1,5 +1,3 @@
-import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
-
 /**
  * JSON as the backend wrote it. Decoded numbers are `LosslessNumber`s that keep their written
  * text, so an integer literal (450) and a real one (450.0, 1e2) stay apart: amounts are shown
@@ -12,21 +10,358 @@ export interface JsonObject {
   [key: string]: JsonValue;
 }
 
-export { LosslessNumber };
+const NUMBER_TEXT = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+// Lets the decoder skip checking texts the engine's parser has already read as numbers.
+const checked = Symbol('checked');
 
-/** Parses JSON text, keeping each number's written form. Throws on malformed text. */
-export function parseJson(text: string): JsonValue {
-  return parse(text) as JsonValue;
+/** A JSON number kept as its written text. */
+export class LosslessNumber {
+  readonly value: string;
+  /** Kept as a field, as the earlier decoder's numbers had it, for anyone reading them as data. */
+  readonly isLosslessNumber = true;
+
+  constructor(value: string, proof?: typeof checked) {
+    if (proof !== checked && !NUMBER_TEXT.test(value)) {
+      throw new Error(`Invalid number (value: "${value}")`);
+    }
+    this.value = value;
+  }
+
+  toString(): string {
+    return this.value;
+  }
 }
 
+/**
+ * Nesting deeper than this is refused. The earlier recursive decoder ran out of stack a little
+ * above it in V8; the engine's own parser would take any depth, and what it returned could not be
+ * written back.
+ */
+const MAX_DEPTH = 4096;
+
+interface Scan {
+  /** Every number literal's text, in the order of the text. */
+  numbers: string[];
+  /** Colons outside strings: one per object member. */
+  members: number;
+  /** Some key starts with a digit: it may be an array index, which objects list first. */
+  digitKey: boolean;
+}
+
+/**
+ * Parses JSON text, keeping each number's written form. Throws on malformed text, on nesting
+ * deeper than 4096 and on a key given twice with different values.
+ *
+ * The engine's `JSON.parse` does the reading; a pass over the text that steps over strings
+ * collects the number literals in order, and a walk of the parsed value in the same order puts
+ * them in place. Where that order or the keys cannot be trusted (a key given twice, a key that
+ * is an array index), a slower decoder reads the text token by token.
+ */
+export function parseJson(text: string): JsonValue {
+  const value = JSON.parse(text) as unknown;
+  const scan = scanText(text);
+  if (!scan.digitKey && !inheritsListedKeys()) {
+    numbers = scan.numbers;
+    next = 0;
+    members = 0;
+    try {
+      const restored = restore(value);
+      if (next === numbers.length && members === scan.members) return restored;
+    } finally {
+      numbers = [];
+    }
+  }
+  return new SlowDecoder(text).decode();
+}
+
+/** Whether Object.prototype has been given a listed key, which `for…in` would visit. */
+function inheritsListedKeys(): boolean {
+  for (const _ in {}) return true;
+  return false;
+}
+
+// The walk's state, module-wide rather than passed down: the walk runs often and deep.
+let numbers: string[] = [];
+let next = 0;
+let members = 0;
+
+/** Valid JSON only: the engine's parser has accepted `text` already. */
+function scanText(text: string): Scan {
+  const numbers: string[] = [];
+  let members = 0;
+  let digitKey = false;
+  let depth = 0;
+  const length = text.length;
+  // Without backslashes there are no escapes: the next quote always closes a string.
+  const plain = text.indexOf('\\') === -1;
+  let i = 0;
+  while (i < length) {
+    const code = text.charCodeAt(i);
+    if (code === 0x22) {
+      // Step to the closing quote: one not preceded by an odd run of backslashes.
+      let end = text.indexOf('"', i + 1);
+      while (!plain && text.charCodeAt(end - 1) === 0x5c) {
+        let backslashes = 1;
+        while (text.charCodeAt(end - 1 - backslashes) === 0x5c) backslashes += 1;
+        if (backslashes % 2 === 0) break;
+        end = text.indexOf('"', end + 1);
+      }
+      const first = text.charCodeAt(i + 1);
+      if (first >= 0x30 && first <= 0x39 && !digitKey) digitKey = isKeyAt(text, end + 1);
+      i = end + 1;
+    } else if (code === 0x2d || (code >= 0x30 && code <= 0x39)) {
+      const start = i;
+      i = literalEnd(text, i + 1);
+      numbers.push(text.slice(start, i));
+    } else {
+      if (code === 0x7b || code === 0x5b) {
+        depth += 1;
+        if (depth > MAX_DEPTH) throw new RangeError(`JSON nested deeper than ${MAX_DEPTH}`);
+      } else if (code === 0x7d || code === 0x5d) {
+        depth -= 1;
+      } else if (code === 0x3a) {
+        members += 1;
+      }
+      i += 1;
+    }
+  }
+  return { numbers, members, digitKey };
+}
+
+/**
+ * The end of the number literal whose rest starts at `i`. In valid JSON a literal is followed only
+ * by whitespace, ',', ']', '}' or the end, and of the characters from '+' to 'e' only ',' and ']'
+ * can follow it; the others there are the literal's own.
+ */
+function literalEnd(text: string, i: number): number {
+  let at = i;
+  for (;;) {
+    const code = text.charCodeAt(at);
+    // Positive tests: past the end charCodeAt gives NaN, which passes none.
+    if (!(code >= 0x2b && code <= 0x65 && code !== 0x2c && code !== 0x5d)) return at;
+    at += 1;
+  }
+}
+
+/** Whether the string that ended just before `i` is a key: a colon follows. */
+function isKeyAt(text: string, i: number): boolean {
+  let at = i;
+  while (isWhitespace(text.charCodeAt(at))) at += 1;
+  return text.charCodeAt(at) === 0x3a;
+}
+
+function isWhitespace(code: number): boolean {
+  return code === 0x20 || code === 0x0a || code === 0x09 || code === 0x0d;
+}
+
+/**
+ * Puts the number texts in place of the parsed numbers, in the order of the text, and counts the
+ * members of every object. Keys are listed in the order they were written (no key is an array
+ * index), so the walk meets the numbers in the order of the text.
+ */
+function restore(value: unknown): JsonValue {
+  if (typeof value === 'number') return new LosslessNumber(numbers[next++] as string, checked);
+  if (typeof value !== 'object' || value === null) return value as JsonValue;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i += 1) {
+      const item: unknown = value[i];
+      if (typeof item === 'number')
+        value[i] = new LosslessNumber(numbers[next++] as string, checked);
+      else if (typeof item === 'object' && item !== null) restore(item);
+    }
+    return value as JsonValue[];
+  }
+  const object = value as Record<string, unknown>;
+  // JSON.parse's objects inherit from Object.prototype, which lists nothing (checked above).
+  for (const key in object) {
+    members += 1;
+    const item = object[key];
+    if (typeof item === 'number') {
+      setKey(object, key, new LosslessNumber(numbers[next++] as string, checked));
+    } else if (typeof item === 'object' && item !== null) {
+      restore(item);
+    }
+  }
+  return object as JsonObject;
+}
+
+function setKey(object: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') {
+    // Plain assignment would set the prototype; keep the key as data, as JSON.parse does.
+    Object.defineProperty(object, key, {
+      value,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  } else {
+    object[key] = value;
+  }
+}
+
+/**
+ * Token-by-token decoding of text the engine has already accepted, for the texts the fast path
+ * cannot take. A key given twice keeps its last value when both are the same and is refused
+ * otherwise.
+ */
+class SlowDecoder {
+  private _at = 0;
+
+  constructor(private readonly _text: string) {}
+
+  decode(): JsonValue {
+    this._skipWhitespace();
+    return this._value();
+  }
+
+  private _value(): JsonValue {
+    const text = this._text;
+    const code = text.charCodeAt(this._at);
+    let value: JsonValue;
+    if (code === 0x22) {
+      value = this._string();
+    } else if (code === 0x7b) {
+      this._at += 1;
+      this._skipWhitespace();
+      const object: JsonObject = {};
+      while (text.charCodeAt(this._at) !== 0x7d) {
+        const start = this._at;
+        const key = this._string();
+        this._skipWhitespace();
+        this._at += 1; // ':'
+        this._skipWhitespace();
+        const item = this._value();
+        if (Object.prototype.hasOwnProperty.call(object, key) && !isDeepEqual(item, object[key])) {
+          throw new SyntaxError(`Duplicate key '${key}' encountered at position ${start + 1}`);
+        }
+        setKey(object, key, item);
+        if (text.charCodeAt(this._at) === 0x2c) {
+          this._at += 1;
+          this._skipWhitespace();
+        }
+      }
+      this._at += 1;
+      value = object;
+    } else if (code === 0x5b) {
+      this._at += 1;
+      this._skipWhitespace();
+      const array: JsonValue[] = [];
+      while (text.charCodeAt(this._at) !== 0x5d) {
+        array.push(this._value());
+        if (text.charCodeAt(this._at) === 0x2c) {
+          this._at += 1;
+          this._skipWhitespace();
+        }
+      }
+      this._at += 1;
+      value = array;
+    } else if (code === 0x74) {
+      this._at += 4;
+      value = true;
+    } else if (code === 0x66) {
+      this._at += 5;
+      value = false;
+    } else if (code === 0x6e) {
+      this._at += 4;
+      value = null;
+    } else {
+      const start = this._at;
+      this._at = literalEnd(text, start + 1);
+      value = new LosslessNumber(text.slice(start, this._at), checked);
+    }
+    this._skipWhitespace();
+    return value;
+  }
+
+  private _string(): string {
+    const text = this._text;
+    const start = this._at;
+    let end = text.indexOf('"', start + 1);
+    while (text.charCodeAt(end - 1) === 0x5c) {
+      let backslashes = 1;
+      while (text.charCodeAt(end - 1 - backslashes) === 0x5c) backslashes += 1;
+      if (backslashes % 2 === 0) break;
+      end = text.indexOf('"', end + 1);
+    }
+    this._at = end + 1;
+    return JSON.parse(text.slice(start, end + 1)) as string;
+  }
+
+  private _skipWhitespace(): void {
+    while (isWhitespace(this._text.charCodeAt(this._at))) this._at += 1;
+  }
+}
+
+/** Sameness of a key's two values, read as the earlier decoder read it (an empty [] and {} match). */
+function isDeepEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((item, index) => isDeepEqual(item, b[index]));
+  }
+  if (typeof a === 'object' && a !== null && typeof b === 'object' && b !== null) {
+    const keys = [...new Set([...Object.keys(a), ...Object.keys(b)])];
+    return keys.every((key) =>
+      isDeepEqual((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+    );
+  }
+  return false;
+}
+
+/** JSON text of a value; numbers decoded by `parseJson` are written as they were read. */
 export function stringifyJson(value: JsonValue): string {
-  const text = stringify(value);
+  const text = write(value);
   if (text === undefined) throw new Error('Value cannot be written as JSON');
   return text;
 }
 
+function write(value: unknown): string | undefined {
+  if (
+    typeof value === 'boolean' ||
+    typeof value === 'number' ||
+    typeof value === 'string' ||
+    value === null ||
+    value instanceof Date ||
+    value instanceof Boolean ||
+    value instanceof Number ||
+    value instanceof String
+  ) {
+    return JSON.stringify(value);
+  }
+  if (isJsonNumber(value)) return value.toString();
+  if (typeof value === 'bigint') return value.toString();
+  if (Array.isArray(value)) {
+    let text = '[';
+    for (let i = 0; i < value.length; i += 1) {
+      if (i > 0) text += ',';
+      const item: unknown = value[i];
+      const written =
+        typeof item === 'undefined' || typeof item === 'function' ? undefined : write(item);
+      text += written ?? 'null';
+    }
+    return text + ']';
+  }
+  if (typeof value === 'object' && value !== null) {
+    const object = value as Record<string, unknown>;
+    if (typeof object.toJSON === 'function') return write((object.toJSON as () => unknown)());
+    let text = '{';
+    let first = true;
+    for (const key of Object.keys(object)) {
+      const item = object[key];
+      if (typeof item === 'undefined' || typeof item === 'function' || typeof item === 'symbol') {
+        continue;
+      }
+      const written = write(item);
+      if (written === undefined) continue;
+      text += (first ? '' : ',') + JSON.stringify(key) + ':' + written;
+      first = false;
+    }
+    return text + '}';
+  }
+  return undefined;
+}
+
 export function isJsonNumber(value: unknown): value is JsonNumber {
-  return isLosslessNumber(value);
+  return value instanceof LosslessNumber;
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
