@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+
 import ts from 'typescript';
 
 import { AppSession, demoRider, inPage } from '../lib/app_page';
