@@ -48,7 +48,7 @@ export const secondRider: DemoUser = {
  * they went to: the next file's backend listens on the same port, and a reused socket to the old
  * one fails with "other side closed".
  */
-function _request(
+function freshRequest(
   method: 'GET' | 'POST',
   url: string,
   body?: unknown,
@@ -82,21 +82,21 @@ function _request(
 /** The running demo backend of the current test file, with its test-control routes. */
 export class DemoBackend {
   constructor(
-    private readonly _server: DemoServer,
-    private readonly _onStop: () => Promise<void>,
+    private readonly server: DemoServer,
+    private readonly onStop: () => Promise<void>,
   ) {}
 
   get url(): string {
-    return this._server.url;
+    return this.server.url;
   }
 
   get apiBaseUrl(): string {
-    return this._server.apiBaseUrl;
+    return this.server.apiBaseUrl;
   }
 
   /** POSTs to a `/__test/` route and returns the decoded answer; throws on an error status. */
   async control(route: string, body: unknown = {}): Promise<Record<string, unknown>> {
-    const { status, text } = await _request('POST', `${this._server.url}/__test${route}`, body);
+    const { status, text } = await freshRequest('POST', `${this.server.url}/__test${route}`, body);
     if (status < 200 || status >= 300) throw new Error(`POST /__test${route}: ${status} ${text}`);
     return JSON.parse(text) as Record<string, unknown>;
   }
@@ -127,24 +127,24 @@ export class DemoBackend {
 
   /** The requests the API answered so far. */
   async requests(): Promise<unknown[]> {
-    const { text } = await _request('GET', `${this._server.url}/__test/requests`);
+    const { text } = await freshRequest('GET', `${this.server.url}/__test/requests`);
     const answer = JSON.parse(text) as { requests?: unknown[] };
     return answer.requests ?? [];
   }
 
   /** Stops the backend, so the app meets a refused connection. */
   stop(): Promise<void> {
-    return this._onStop();
+    return this.onStop();
   }
 }
 
 /** Keeps one backend per test file for the worker (the suite runs with one worker). */
 class BackendHost {
-  private _file: string | null = null;
-  private _current: { server: DemoServer; backend: DemoBackend } | null = null;
+  private file: string | null = null;
+  private current: { server: DemoServer; backend: DemoBackend } | null = null;
 
   async forFile(file: string): Promise<DemoBackend> {
-    if (this._current !== null && this._file === file) return this._current.backend;
+    if (this.current !== null && this.file === file) return this.current.backend;
     await this.close();
     const server = await listenWhenFree(
       () =>
@@ -160,22 +160,22 @@ class BackendHost {
     const current = {
       server,
       backend: new DemoBackend(server, async () => {
-        if (this._current === current) {
-          this._current = null;
-          this._file = null;
+        if (this.current === current) {
+          this.current = null;
+          this.file = null;
         }
         await server.close();
       }),
     };
-    this._current = current;
-    this._file = file;
+    this.current = current;
+    this.file = file;
     return current.backend;
   }
 
   async close(): Promise<void> {
-    const current = this._current;
-    this._current = null;
-    this._file = null;
+    const current = this.current;
+    this.current = null;
+    this.file = null;
     if (current !== null) await current.server.close();
   }
 }

@@ -14,7 +14,7 @@ class FakeTab implements BrowserHistory {
   ];
   index = 1;
   leftApp = false;
-  private readonly _listeners = new Set<(state: unknown) => void>();
+  private readonly listeners = new Set<(state: unknown) => void>();
 
   get state(): unknown {
     return this.entries[this.index]?.state;
@@ -39,13 +39,13 @@ class FakeTab implements BrowserHistory {
     setTimeout(() => {
       this.index = target;
       if (target === 0) this.leftApp = true;
-      else for (const listener of this._listeners) listener(this.state);
+      else for (const listener of this.listeners) listener(this.state);
     }, 0);
   }
 
   onPopState(listener: (state: unknown) => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 }
 

@@ -18,54 +18,54 @@ import { FetchRecord } from '../presentation/field/freshness';
 import { ServerReachability } from '../presentation/field/server_reachability';
 
 export class FakeConnectivity implements Connectivity {
-  private readonly _listeners = new Set<(connected: boolean) => void>();
-  constructor(private _connected: boolean | null = true) {}
+  private readonly listeners = new Set<(connected: boolean) => void>();
+  constructor(private connected: boolean | null = true) {}
   isConnected() {
-    return this._connected;
+    return this.connected;
   }
   subscribe(listener: (connected: boolean) => void) {
-    this._listeners.add(listener);
-    return () => void this._listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
   }
   set(connected: boolean) {
-    this._connected = connected;
-    for (const listener of [...this._listeners]) listener(connected);
+    this.connected = connected;
+    for (const listener of [...this.listeners]) listener(connected);
   }
   get listenerCount() {
-    return this._listeners.size;
+    return this.listeners.size;
   }
 }
 
 export class FakeVisibility implements AppVisibility {
-  private readonly _listeners = new Set<(foreground: boolean) => void>();
-  constructor(private _foreground = true) {}
+  private readonly listeners = new Set<(foreground: boolean) => void>();
+  constructor(private foreground = true) {}
   isForeground() {
-    return this._foreground;
+    return this.foreground;
   }
   subscribe(listener: (foreground: boolean) => void) {
-    this._listeners.add(listener);
-    return () => void this._listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
   }
   set(foreground: boolean) {
-    this._foreground = foreground;
-    for (const listener of [...this._listeners]) listener(foreground);
+    this.foreground = foreground;
+    for (const listener of [...this.listeners]) listener(foreground);
   }
   get listenerCount() {
-    return this._listeners.size;
+    return this.listeners.size;
   }
 }
 
 export class FakePush {
-  private readonly _listeners = new Set<PushMessageListener>();
+  private readonly listeners = new Set<PushMessageListener>();
   onMessage(listener: PushMessageListener) {
-    this._listeners.add(listener);
-    return () => void this._listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
   }
   deliver(message: PushMessage) {
-    for (const listener of [...this._listeners]) listener(message);
+    for (const listener of [...this.listeners]) listener(message);
   }
   get listenerCount() {
-    return this._listeners.size;
+    return this.listeners.size;
   }
 }
 

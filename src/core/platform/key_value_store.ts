@@ -21,15 +21,15 @@ export class MemoryKeyValueStore implements KeyValueStore {
   readonly entries: Map<string, string>;
   readonly operations: KeyValueOperation[] = [];
   maxInFlight = 0;
-  private _inFlight = 0;
-  private _failure: Error | null = null;
+  private inFlight = 0;
+  private failure: Error | null = null;
 
   constructor(initial: Record<string, string> = {}) {
     this.entries = new Map(Object.entries(initial));
   }
 
   failWith(error: Error | null): void {
-    this._failure = error;
+    this.failure = error;
   }
 
   /** The entries as a plain object, for `toEqual`. */
@@ -38,33 +38,33 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 
   read(key: string): Promise<string | null> {
-    return this._run('read', key, () => this.entries.get(key) ?? null);
+    return this.run('read', key, () => this.entries.get(key) ?? null);
   }
 
   write(key: string, value: string): Promise<void> {
-    return this._run('write', key, () => {
+    return this.run('write', key, () => {
       this.entries.set(key, value);
     });
   }
 
   remove(key: string): Promise<void> {
-    return this._run('remove', key, () => {
+    return this.run('remove', key, () => {
       this.entries.delete(key);
     });
   }
 
   // Settles asynchronously, as a real store does, so overlapping calls show in `maxInFlight`.
   // A microtask rather than a timer keeps it usable under fake timers.
-  private async _run<T>(kind: KeyValueOperation['kind'], key: string, apply: () => T): Promise<T> {
+  private async run<T>(kind: KeyValueOperation['kind'], key: string, apply: () => T): Promise<T> {
     this.operations.push({ kind, key });
-    this._inFlight += 1;
-    this.maxInFlight = Math.max(this.maxInFlight, this._inFlight);
+    this.inFlight += 1;
+    this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
     try {
       await Promise.resolve();
-      if (this._failure) throw this._failure;
+      if (this.failure) throw this.failure;
       return apply();
     } finally {
-      this._inFlight -= 1;
+      this.inFlight -= 1;
     }
   }
 }

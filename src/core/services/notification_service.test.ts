@@ -63,36 +63,36 @@ class FakePushMessaging implements PushMessaging {
 
   constructor(readonly calls: Step[]) {}
 
-  private _step(step: Step): void {
+  private step(step: Step): void {
     this.calls.push(step);
     if (this.failAt === step) throw new Error(`${step} failed`);
   }
 
   async requestPermission(): Promise<PushPermissionStatus> {
-    this._step('requestPermission');
+    this.step('requestPermission');
     return 'authorized';
   }
   async getToken(): Promise<string | null> {
-    this._step('getToken');
+    this.step('getToken');
     return this.token;
   }
   onTokenRefresh(listener: (token: string) => void): () => void {
-    this._step('onTokenRefresh');
+    this.step('onTokenRefresh');
     this.tokenListener = listener;
     return () => undefined;
   }
   onMessage(listener: PushMessageListener): () => void {
-    this._step('onMessage');
+    this.step('onMessage');
     this.messageListener = listener;
     return () => undefined;
   }
   onNotificationOpenedApp(listener: PushMessageListener): () => void {
-    this._step('onNotificationOpenedApp');
+    this.step('onNotificationOpenedApp');
     this.openedListener = listener;
     return () => undefined;
   }
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
-    this._step('setBackgroundMessageHandler');
+    this.step('setBackgroundMessageHandler');
     this.backgroundHandler = handler;
   }
 }
@@ -106,12 +106,12 @@ class FakeLocalNotifications implements LocalNotifications {
 
   constructor(
     readonly calls: Step[],
-    private readonly _failInitialize: () => boolean,
+    private readonly failInitialize: () => boolean,
   ) {}
 
   async initialize(setup: LocalNotificationsSetup): Promise<void> {
     this.calls.push('initializeLocal');
-    if (this._failInitialize()) throw new Error('initializeLocal failed');
+    if (this.failInitialize()) throw new Error('initializeLocal failed');
     this.setup = setup;
   }
   async createChannelIfMissing(channel: NotificationChannelDetails): Promise<void> {

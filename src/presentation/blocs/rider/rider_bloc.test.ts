@@ -29,26 +29,26 @@ interface Waiting {
 class FakeRiderRepository extends RiderRepository {
   readonly calls: string[] = [];
   script: Record<string, unknown> | null = null;
-  private readonly _waiting: Waiting[] = [];
+  private readonly waiting: Waiting[] = [];
 
   fetchOrders(status: string): Promise<JsonValue[]> {
-    return this._call(`fetchOrders ${status}`);
+    return this.call(`fetchOrders ${status}`);
   }
 
   updateOrderStatus(orderId: string, status: string): Promise<boolean> {
-    return this._call(`updateOrderStatus ${orderId} ${status}`);
+    return this.call(`updateOrderStatus ${orderId} ${status}`);
   }
 
   updatePartnerStatus(status: string): Promise<boolean> {
-    return this._call(`updatePartnerStatus ${status}`);
+    return this.call(`updatePartnerStatus ${status}`);
   }
 
   /** Answers the oldest (or newest) waiting call of this name. */
   answer(call: string, value: unknown, which: 'oldest' | 'newest' = 'oldest'): void {
-    const matching = this._waiting.filter((waiting) => waiting.call === call);
+    const matching = this.waiting.filter((waiting) => waiting.call === call);
     const waiting = which === 'oldest' ? matching[0] : matching[matching.length - 1];
     if (waiting === undefined) throw new Error(`No waiting call "${call}"`);
-    this._waiting.splice(this._waiting.indexOf(waiting), 1);
+    this.waiting.splice(this.waiting.indexOf(waiting), 1);
     if (value instanceof Raise) waiting.reject(value.error);
     else waiting.resolve(value);
   }
@@ -65,23 +65,23 @@ class FakeRiderRepository extends RiderRepository {
     }
   }
 
-  private _call<T>(call: string): Promise<T> {
+  private call<T>(call: string): Promise<T> {
     this.calls.push(call);
     return new Promise<T>((resolve, reject) => {
       const waiting: Waiting = { call, resolve: (v) => resolve(v as T), reject };
       const script = this.script;
       if (script === null) {
-        this._waiting.push(waiting);
+        this.waiting.push(waiting);
         return;
       }
       queueMicrotask(() => {
         if (!(call in script)) waiting.reject(new Error(`Unexpected call ${call}`));
-        else this._answerFrom(waiting, script[call]);
+        else this.answerFrom(waiting, script[call]);
       });
     });
   }
 
-  private _answerFrom(waiting: Waiting, value: unknown): void {
+  private answerFrom(waiting: Waiting, value: unknown): void {
     if (value instanceof Raise) waiting.reject(value.error);
     else waiting.resolve(value);
   }

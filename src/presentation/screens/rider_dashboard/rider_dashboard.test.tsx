@@ -36,23 +36,23 @@ class ScriptedRepository extends RiderRepository {
   fetchErrors: Error[] = [];
   updateAnswer: Answer = true;
   partnerAnswer: Answer = true;
-  private _gate: Promise<void> | null = null;
-  private _open: (() => void) | null = null;
-  private readonly _heldUpdates: (() => void)[] = [];
+  private gate: Promise<void> | null = null;
+  private open: (() => void) | null = null;
+  private readonly heldUpdates: (() => void)[] = [];
   holdUpdates = false;
 
   /** Lets the oldest held update answer. */
   releaseUpdate(): void {
-    this._heldUpdates.shift()?.();
+    this.heldUpdates.shift()?.();
   }
 
   hold(): void {
-    this._gate = new Promise((resolve) => (this._open = resolve));
+    this.gate = new Promise((resolve) => (this.open = resolve));
   }
 
   release(): void {
-    this._open?.();
-    this._gate = null;
+    this.open?.();
+    this.gate = null;
   }
 
   get fetchCount(): number {
@@ -61,7 +61,7 @@ class ScriptedRepository extends RiderRepository {
 
   async fetchOrders(status: string): Promise<JsonValue[]> {
     this.calls.push('fetch ' + status);
-    if (this._gate !== null) await this._gate;
+    if (this.gate !== null) await this.gate;
     const error = this.fetchErrors.shift();
     if (error) throw error;
     return this.lists[status] ?? [];
@@ -69,7 +69,7 @@ class ScriptedRepository extends RiderRepository {
 
   async updateOrderStatus(orderId: string, status: string): Promise<boolean> {
     this.calls.push(`update ${orderId} ${status}`);
-    if (this.holdUpdates) await new Promise<void>((resolve) => this._heldUpdates.push(resolve));
+    if (this.holdUpdates) await new Promise<void>((resolve) => this.heldUpdates.push(resolve));
     return answer(this.updateAnswer);
   }
 
