@@ -1,6 +1,10 @@
 /** @jest-environment node */
+import { demoCredentials } from './demo_credentials';
 import { http, type HttpAnswer, jsonOf } from './http_test_client';
 import { createDemoServer, type DemoServer } from './server';
+
+const [demoRider] = demoCredentials();
+const DEMO = { username: demoRider.username, password: demoRider.password, fcmToken: '' };
 
 let server: DemoServer;
 let token: string;
@@ -13,7 +17,7 @@ beforeEach(async () => {
   });
   const login = await http(`${server.apiBaseUrl}/login`, {
     method: 'POST',
-    body: { username: 'demo.rider', password: 'quelmo-demo-1', fcmToken: '' },
+    body: DEMO,
   });
   token = jsonOf(login).token as string;
 });
@@ -33,7 +37,7 @@ const readyOrders = () =>
 const signIn = () =>
   http(`${server.apiBaseUrl}/login`, {
     method: 'POST',
-    body: { username: 'demo.rider', password: 'quelmo-demo-1', fcmToken: '' },
+    body: DEMO,
   });
 
 /** What a client makes of one answer. */

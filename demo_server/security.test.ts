@@ -1,10 +1,12 @@
 /** @jest-environment node */
 // What the backend's own tests leave open: the id-less partner-status route, oversized bodies on
 // the routes that take one after sign-in, and spelling tricks against the sign-in limit.
+import { demoCredentials } from './demo_credentials';
 import { http, jsonOf } from './http_test_client';
 import { createDemoServer, type DemoServer } from './server';
 
-const DEMO = { username: 'demo.rider', password: 'quelmo-demo-1', fcmToken: '' };
+const [demoRider] = demoCredentials();
+const DEMO = { username: demoRider.username, password: demoRider.password, fcmToken: '' };
 
 let server: DemoServer;
 let clock: number;

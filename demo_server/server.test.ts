@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { demoCredentials } from './demo_credentials';
 import { http, jsonOf, trickle } from './http_test_client';
 import {
   API_PREFIX,
@@ -12,8 +13,13 @@ import {
   type DemoServerOptions,
 } from './server';
 
-const DEMO = { username: 'demo.rider', password: 'quelmo-demo-1', fcmToken: '' };
-const SECOND = { username: 'second.rider', password: 'quelmo-demo-2', fcmToken: 'device-2' };
+const [demoRider, secondRider] = demoCredentials();
+const DEMO = { username: demoRider.username, password: demoRider.password, fcmToken: '' };
+const SECOND = {
+  username: secondRider.username,
+  password: secondRider.password,
+  fcmToken: 'device-2',
+};
 
 let server: DemoServer;
 let clock: number;
@@ -75,7 +81,7 @@ describe('sign-in', () => {
   });
 
   it.each([
-    ['wrong password', { ...DEMO, password: 'quelmo-demo-2' }],
+    ['wrong password', { ...DEMO, password: SECOND.password }],
     ['unknown user', { ...DEMO, username: 'nobody' }],
     ['another rider’s password', { ...SECOND, password: DEMO.password }],
   ])('refuses a %s with the same message', async (_case, credentials) => {
@@ -334,7 +340,7 @@ describe('bad input', () => {
     ['a JSON array', 400, { body: '[1, 2]' }],
     ['a JSON text', 400, { body: '"demo.rider"' }],
     ['a number user name', 400, { body: { ...DEMO, username: 42 } }],
-    ['a missing password', 400, { body: { username: 'demo.rider', fcmToken: '' } }],
+    ['a missing password', 400, { body: { username: DEMO.username, fcmToken: '' } }],
     ['an object device token', 400, { body: { ...DEMO, fcmToken: { a: 1 } } }],
     ['a prototype key', 400, { body: '{"username":"a","password":"b","__proto__":{"x":1}}' }],
     ['an empty JSON body', 400, { body: '' }],
@@ -430,13 +436,15 @@ describe('test control', () => {
     const control = (path: string, body: unknown) =>
       http(`${server.url}/__test${path}`, { method: 'POST', body });
     expect(
-      (await control('/orders', { riderUsername: 'second.rider', order: { id: 'A-7' } })).text,
+      (await control('/orders', { riderUsername: SECOND.username, order: { id: 'A-7' } })).text,
     ).toBe('{"success":true,"id":"A-7"}');
     expect(
-      (await control('/orders', { riderUsername: 'second.rider', order: { id: 'A-7' } })).status,
+      (await control('/orders', { riderUsername: SECOND.username, order: { id: 'A-7' } })).status,
     ).toBe(409);
     expect((await control('/orders', { riderUsername: 'ghost', order: {} })).status).toBe(404);
-    expect((await control('/orders', { riderUsername: 'demo.rider', order: [] })).status).toBe(400);
+    expect((await control('/orders', { riderUsername: DEMO.username, order: [] })).status).toBe(
+      400,
+    );
     expect((await control('/orders/1006/status', { status: 'ready' })).status).toBe(200);
     expect((await control('/orders/nope/status', { status: 'ready' })).status).toBe(404);
 

@@ -2,15 +2,13 @@ import { join } from 'node:path';
 
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
+import { demoCredentials } from '../../demo_server/demo_credentials';
 import { phoneViewport } from './browser';
 import { APP_ORIGIN, benchDir } from './paths';
 
 export const inPageScript = join(benchDir, 'lib', 'in_page.js');
 
-export const demoRider = {
-  username: 'demo.rider',
-  password: process.env.DEMO_RIDER_PASSWORD || 'quelmo-demo-1',
-};
+export const [demoRider] = demoCredentials();
 
 /**
  * Calls a method of the bench's in-page helper (`window.__quelmoBench`), or reads a field of it.

@@ -19,29 +19,15 @@ import { request as httpRequest } from 'node:http';
 
 import { expect, type Page, test as base } from '@playwright/test';
 
+import { type DemoCredential, demoCredentials } from '../../demo_server/demo_credentials';
 import { createDemoServer, type DemoServer } from '../../demo_server/server';
 import { listenWhenFree } from './listen_retry';
 import { APP_ORIGIN, DEMO_API_PORT } from './ports';
 
 export { expect };
 
-export interface DemoUser {
-  username: string;
-  password: string;
-  name: string;
-}
-
-export const demoRider: DemoUser = {
-  username: 'demo.rider',
-  password: process.env.DEMO_RIDER_PASSWORD || 'quelmo-demo-1',
-  name: 'Asha Verma',
-};
-
-export const secondRider: DemoUser = {
-  username: 'second.rider',
-  password: process.env.DEMO_SECOND_RIDER_PASSWORD || 'quelmo-demo-2',
-  name: 'Rahul Nair',
-};
+/** The seeded riders, with the passwords the backend of this run was started with. */
+export const [demoRider, secondRider] = demoCredentials();
 
 /**
  * One request on a connection of its own. Pooled keep-alive connections would outlive the backend
@@ -211,7 +197,7 @@ export async function settleForScreenshot(page: Page): Promise<void> {
  * Signs in through the sign-in screen and returns the token the backend answered with. Expects the
  * page to show the sign-in screen (it opens the app when it is on about:blank).
  */
-export async function signIn(page: Page, user: DemoUser = demoRider): Promise<string> {
+export async function signIn(page: Page, user: DemoCredential = demoRider): Promise<string> {
   if (page.url() === 'about:blank') await page.goto('/');
   await page.getByTestId('auth.username').fill(user.username);
   await page.getByTestId('auth.password').fill(user.password);
