@@ -8,14 +8,14 @@ import type { AlertSound } from '../core/platform/alert_sound';
 import type { AppVisibility } from '../core/platform/app_visibility';
 import type { Connectivity } from '../core/platform/connectivity';
 import type { LocalNotificationRequest } from '../core/platform/local_notifications';
-import {
-  createMemoryOverlayChannelPair,
-  type MemoryOverlayChannelPair,
-} from '../core/platform/overlay_channel';
 import type { PushMessage, PushMessageListener } from '../core/platform/push_messaging';
 import type { FieldFacilities } from '../presentation/field/field_facilities';
 import { FetchRecord } from '../presentation/field/freshness';
 import { ServerReachability } from '../presentation/field/server_reachability';
+import {
+  createMemoryOverlayChannelPair,
+  type MemoryOverlayChannelPair,
+} from './memory_overlay_channel';
 
 export class FakeConnectivity implements Connectivity {
   private readonly listeners = new Set<(connected: boolean) => void>();

@@ -1,5 +1,6 @@
+import { MemoryDebugLog } from '../../test_support/capture_debug_log';
 import { Bloc, type Emitter } from './bloc';
-import { MemoryDebugLog, setDebugLogSink } from './debug_log';
+import { setDebugLogSink } from './debug_log';
 
 interface Gate {
   readonly opened: Promise<void>;

@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 
+import { MemoryDebugLog } from '../../test_support/capture_debug_log';
 import { fuzzConfig } from '../../test_support/fuzz';
-import { MemoryDebugLog, setDebugLogSink } from '../platform/debug_log';
+import { setDebugLogSink } from '../platform/debug_log';
 import { initializeDefaultFirebaseApp } from '../platform/firebase_core';
 import type {
   LocalNotificationRequest,

@@ -390,31 +390,6 @@ describe('foreground messages', () => {
   });
 });
 
-describe('channels', () => {
-  it('describe the two Android channels', () => {
-    expect(PRIMARY_NOTIFICATION_CHANNEL).toEqual({
-      id: 'custom_sound_channel_v4',
-      name: 'Delivery Notifications',
-      description: 'Zizu delivery notifications with alert sound theme',
-      importance: 'max',
-      priority: 'high',
-      sound: 'notif_sound',
-      audioUsage: 'notification',
-      vibration: true,
-      lights: false,
-      showBadge: true,
-      bypassDnd: false,
-    });
-    expect(FALLBACK_NOTIFICATION_CHANNEL).toEqual({
-      ...PRIMARY_NOTIFICATION_CHANNEL,
-      id: 'default_channel_v4',
-      name: 'Default Notifications',
-      description: null,
-      importance: 'high',
-    });
-  });
-});
-
 describe('dataText', () => {
   it.each<[unknown, string]>([
     [{}, '{}'],

@@ -5,49 +5,20 @@ import { Text } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MemoryDebugLog, setDebugLogSink } from '../../core/platform/debug_log';
+import { setDebugLogSink } from '../../core/platform/debug_log';
 import type { JsonValue } from '../../core/platform/json';
-import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
 import { ApiService } from '../../core/services/api_service';
-import { RiderRepository } from '../../domain/repositories/rider_repository';
+import { MemoryDebugLog } from '../../test_support/capture_debug_log';
 import { FakeHttpTransport } from '../../test_support/fake_http_transport';
+import { FakeRiderRepository } from '../../test_support/fake_rider_repository';
 import { FakeUriLauncher } from '../../test_support/fake_uri_launcher';
 import { makeOrder } from '../../test_support/make_order';
+import { MemoryKeyValueStore } from '../../test_support/memory_key_value_store';
 import { AppProvider } from '../app_context';
 import type { RiderBloc } from '../blocs/rider/rider_bloc';
 import { FetchOrdersEvent, type RiderEvent } from '../blocs/rider/rider_event';
 import { RootStack, type RootStackParamList } from '../navigation';
 import { ProfileScreen } from './profile_screen';
-
-/** Answers every list with what the test set; `hold` keeps fetches waiting until `release`. */
-class FakeRiderRepository extends RiderRepository {
-  delivered: JsonValue[] = [];
-  private gate: Promise<void> = Promise.resolve();
-  private open: () => void = () => {};
-
-  hold(): void {
-    this.gate = new Promise((resolve) => {
-      this.open = resolve;
-    });
-  }
-
-  release(): void {
-    this.open();
-  }
-
-  async fetchOrders(status: string): Promise<JsonValue[]> {
-    await this.gate;
-    return status === 'completed' ? this.delivered : [];
-  }
-
-  async updateOrderStatus(): Promise<boolean> {
-    return true;
-  }
-
-  async updatePartnerStatus(): Promise<boolean> {
-    return true;
-  }
-}
 
 function SignInStub() {
   return <Text>sign-in screen</Text>;
@@ -90,7 +61,7 @@ async function renderProfile(options: Options = {}) {
   api.riderId = options.riderId === undefined ? '17' : options.riderId;
 
   const repository = new FakeRiderRepository();
-  repository.delivered = options.delivered ?? [];
+  repository.lists.completed = options.delivered ?? [];
   if (options.holdFirstFetch) repository.hold();
 
   const navigation = createNavigationContainerRef<RootStackParamList>();
@@ -193,7 +164,7 @@ describe('ProfileScreen body', () => {
     expect(cards()).toBe(2);
     expect(screen.queryByTestId('profile.spinner')).toBeNull();
 
-    profile.repository.delivered = [makeOrder({ id: 3 }), first, second];
+    profile.repository.lists.completed = [makeOrder({ id: 3 }), first, second];
     profile.repository.release();
     await flush();
     expect(count()).toBe('3');

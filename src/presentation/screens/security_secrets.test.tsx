@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { MemoryDebugLog, setDebugLogSink } from '../../core/platform/debug_log';
+import { setDebugLogSink } from '../../core/platform/debug_log';
 import type { HttpRequest, HttpResponse } from '../../core/platform/http_transport';
 import type { LocalNotifications } from '../../core/platform/local_notifications';
 import type { PushMessaging } from '../../core/platform/push_messaging';
 import { NotificationService } from '../../core/services/notification_service';
+import { MemoryDebugLog } from '../../test_support/capture_debug_log';
+import { demoRider } from '../../test_support/demo_riders';
 import { FakeHttpTransport, jsonResponse } from '../../test_support/fake_http_transport';
 import { renderWithApp } from '../../test_support/render_with_app';
 
@@ -13,7 +15,7 @@ jest.mock('../../core/platform/firebase_core', () => ({
   initializeDefaultFirebaseApp: jest.fn(),
 }));
 
-const USERNAME = 'demo.rider';
+const USERNAME = demoRider.username;
 const PASSWORD = 'pw-S3cret "quoted" %41';
 const TOKEN = 'tok-9f8e7d6c5b4a';
 const DEVICE_TOKEN = 'fcm-APA91bE7xQ';

@@ -1,5 +1,5 @@
 import type { JsonValue } from '../../../core/platform/json';
-import { RiderRepository } from '../../../domain/repositories/rider_repository';
+import { FakeRiderRepository, Raise } from '../../../test_support/fake_rider_repository';
 import { makeOrder } from '../../../test_support/make_order';
 import { RiderBloc } from './rider_bloc';
 import {
@@ -10,82 +10,6 @@ import {
   UpdateOrderStatusEvent,
 } from './rider_event';
 import { RiderState } from './rider_state';
-
-/** An answer that makes the call raise this value. */
-class Raise {
-  constructor(readonly error: unknown) {}
-}
-
-interface Waiting {
-  readonly call: string;
-  resolve(value: unknown): void;
-  reject(error: unknown): void;
-}
-
-/**
- * Records every call as text ("fetchOrders ready", "updateOrderStatus 17 picked_up"). With a
- * script, each call is answered on a later microtask; without one, calls wait for `answer`.
- */
-class FakeRiderRepository extends RiderRepository {
-  readonly calls: string[] = [];
-  script: Record<string, unknown> | null = null;
-  private readonly waiting: Waiting[] = [];
-
-  fetchOrders(status: string): Promise<JsonValue[]> {
-    return this.call(`fetchOrders ${status}`);
-  }
-
-  updateOrderStatus(orderId: string, status: string): Promise<boolean> {
-    return this.call(`updateOrderStatus ${orderId} ${status}`);
-  }
-
-  updatePartnerStatus(status: string): Promise<boolean> {
-    return this.call(`updatePartnerStatus ${status}`);
-  }
-
-  /** Answers the oldest (or newest) waiting call of this name. */
-  answer(call: string, value: unknown, which: 'oldest' | 'newest' = 'oldest'): void {
-    const matching = this.waiting.filter((waiting) => waiting.call === call);
-    const waiting = which === 'oldest' ? matching[0] : matching[matching.length - 1];
-    if (waiting === undefined) throw new Error(`No waiting call "${call}"`);
-    this.waiting.splice(this.waiting.indexOf(waiting), 1);
-    if (value instanceof Raise) waiting.reject(value.error);
-    else waiting.resolve(value);
-  }
-
-  /** Answers the three list requests of one fetch, each once the previous has been sent. */
-  async answerLists(lists: Lists, which: 'oldest' | 'newest' = 'oldest'): Promise<void> {
-    for (const [status, list] of [
-      ['ready', lists.ready],
-      ['picked_up', lists.pickedUp],
-      ['completed', lists.delivered],
-    ] as const) {
-      this.answer(`fetchOrders ${status}`, list, which);
-      await settle();
-    }
-  }
-
-  private call<T>(call: string): Promise<T> {
-    this.calls.push(call);
-    return new Promise<T>((resolve, reject) => {
-      const waiting: Waiting = { call, resolve: (v) => resolve(v as T), reject };
-      const script = this.script;
-      if (script === null) {
-        this.waiting.push(waiting);
-        return;
-      }
-      queueMicrotask(() => {
-        if (!(call in script)) waiting.reject(new Error(`Unexpected call ${call}`));
-        else this.answerFrom(waiting, script[call]);
-      });
-    });
-  }
-
-  private answerFrom(waiting: Waiting, value: unknown): void {
-    if (value instanceof Raise) waiting.reject(value.error);
-    else waiting.resolve(value);
-  }
-}
 
 interface Lists {
   ready: JsonValue[];
@@ -111,6 +35,18 @@ function listScript(l: Lists): Record<string, unknown> {
 
 const FETCH_CALLS = ['fetchOrders ready', 'fetchOrders picked_up', 'fetchOrders completed'];
 
+/** Answers the three list requests of one fetch, each once the previous has been sent. */
+async function answerLists(
+  repository: FakeRiderRepository,
+  l: Lists,
+  which: 'oldest' | 'newest' = 'oldest',
+): Promise<void> {
+  for (const [call, list] of Object.entries(listScript(l))) {
+    repository.answer(call, list, which);
+    await settle();
+  }
+}
+
 function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
@@ -133,7 +69,9 @@ function expectLists(state: RiderState | undefined, expected: Lists): void {
 }
 
 function setUp(): { repository: FakeRiderRepository; bloc: RiderBloc; states: RiderState[] } {
+  // Unless a test sets a script, every call waits for the test's answer.
   const repository = new FakeRiderRepository();
+  repository.waitForAnswers = true;
   const bloc = new RiderBloc(repository);
   const states: RiderState[] = [];
   bloc.listen((state) => states.push(state));
@@ -342,7 +280,7 @@ describe('RiderBloc', () => {
     await settle();
     repository.answer('updatePartnerStatus inactive', true);
     await settle();
-    await repository.answerLists(fresh);
+    await answerLists(repository, fresh);
 
     expect(states.map((s) => [s.isLoading, s.isOnline])).toEqual([
       [true, true],
@@ -368,7 +306,7 @@ describe('RiderBloc', () => {
       expect(states.map((s) => s.isLoading)).toEqual([true, true]);
 
       for (const run of finishing) {
-        await repository.answerLists(sent[run], run === 'earlier' ? 'oldest' : 'newest');
+        await answerLists(repository, sent[run], run === 'earlier' ? 'oldest' : 'newest');
       }
       expect(states).toHaveLength(4);
       expect(states.map((s) => s.isLoading)).toEqual([true, true, false, false]);
@@ -390,8 +328,8 @@ describe('RiderBloc', () => {
     await settle();
     // The update's re-fetch answers at once; the timer's fetch, sent earlier, answers last with
     // lists read before the change (order 100 still ready).
-    await repository.answerLists(afterUpdate, 'newest');
-    await repository.answerLists(old);
+    await answerLists(repository, afterUpdate, 'newest');
+    await answerLists(repository, old);
 
     expect(states).toHaveLength(4);
     expectLists(states[2], afterUpdate);
