@@ -8,10 +8,10 @@ import type { AlertSound } from '../core/platform/alert_sound';
 import type { AppVisibility } from '../core/platform/app_visibility';
 import type { Connectivity } from '../core/platform/connectivity';
 import type { LocalNotificationRequest } from '../core/platform/local_notifications';
-import type { PushMessage, PushMessageListener } from '../core/platform/push_messaging';
 import type { FieldFacilities } from '../presentation/field/field_facilities';
 import { FetchRecord } from '../presentation/field/freshness';
 import { ServerReachability } from '../presentation/field/server_reachability';
+import { FakePushMessaging } from './fake_push_messaging';
 import {
   createMemoryOverlayChannelPair,
   type MemoryOverlayChannelPair,
@@ -49,20 +49,6 @@ export class FakeVisibility implements AppVisibility {
   set(foreground: boolean) {
     this.foreground = foreground;
     for (const listener of [...this.listeners]) listener(foreground);
-  }
-  get listenerCount() {
-    return this.listeners.size;
-  }
-}
-
-export class FakePush {
-  private readonly listeners = new Set<PushMessageListener>();
-  onMessage(listener: PushMessageListener) {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
-  deliver(message: PushMessage) {
-    for (const listener of [...this.listeners]) listener(message);
   }
   get listenerCount() {
     return this.listeners.size;
@@ -122,7 +108,7 @@ export class FakeAlertChecks implements AlertChecks {
 export interface FakeFieldFacilities extends FieldFacilities {
   connectivity: FakeConnectivity;
   visibility: FakeVisibility;
-  push: FakePush;
+  push: FakePushMessaging;
   sound: FakeAlertSound;
   alertChecks: FakeAlertChecks;
   overlay: MemoryOverlayChannelPair;
@@ -137,7 +123,7 @@ export function createFakeFieldFacilities(
   return {
     connectivity: new FakeConnectivity(),
     visibility: new FakeVisibility(),
-    push: new FakePush(),
+    push: new FakePushMessaging(),
     sound,
     createAlertSound: () => sound,
     alertChecks: new FakeAlertChecks(),

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { MemoryDebugLog } from '../../test_support/capture_debug_log';
+import { FakePushMessaging } from '../../test_support/fake_push_messaging';
 import { fuzzConfig } from '../../test_support/fuzz';
 import { setDebugLogSink } from '../platform/debug_log';
 import { initializeDefaultFirebaseApp } from '../platform/firebase_core';
@@ -9,7 +10,7 @@ import type {
   LocalNotifications,
   NotificationChannelDetails,
 } from '../platform/local_notifications';
-import type { PushMessage, PushMessageListener, PushMessaging } from '../platform/push_messaging';
+import type { PushMessage } from '../platform/push_messaging';
 import { _firebaseMessagingBackgroundHandler, NotificationService } from './notification_service';
 
 jest.mock('../platform/firebase_core', () => ({
@@ -20,27 +21,6 @@ jest.mock('../platform/firebase_core', () => ({
 const { numRuns, seed } = fuzzConfig();
 // Each case awaits only promises, so Jest's own timer cannot interrupt a long fuzz run anyway.
 const TIMEOUT_MS = Math.max(30_000, numRuns * 20);
-
-class FakePushMessaging implements PushMessaging {
-  onMessageListener: PushMessageListener | null = null;
-  async requestPermission() {
-    return 'authorized' as const;
-  }
-  async getToken() {
-    return 'device-token';
-  }
-  onTokenRefresh() {
-    return () => undefined;
-  }
-  onMessage(listener: PushMessageListener) {
-    this.onMessageListener = listener;
-    return () => undefined;
-  }
-  onNotificationOpenedApp() {
-    return () => undefined;
-  }
-  setBackgroundMessageHandler() {}
-}
 
 class FakeLocalNotifications implements LocalNotifications {
   readonly shown: LocalNotificationRequest[] = [];
@@ -148,6 +128,7 @@ describe('push messages of any shape', () => {
           fc.subarray(['custom_sound_channel_v4', 'default_channel_v4']),
           async (received, failingChannels) => {
             const messaging = new FakePushMessaging();
+            messaging.token = 'device-token';
             const local = new FakeLocalNotifications();
             local.failing = new Set(failingChannels);
             const service = new NotificationService(messaging, local, {
@@ -156,7 +137,7 @@ describe('push messages of any shape', () => {
             await service.initialize();
             log.clear();
 
-            expect(() => messaging.onMessageListener?.(received)).not.toThrow();
+            expect(() => messaging.messageListener?.(received)).not.toThrow();
             await flush();
 
             // Values with no text form at all have no expected text to compare with.

@@ -1,4 +1,5 @@
 import { captureDebugLog } from '../../test_support/capture_debug_log';
+import { FakePushMessaging } from '../../test_support/fake_push_messaging';
 import { initializeDefaultFirebaseApp } from '../platform/firebase_core';
 import type {
   LocalNotificationRequest,
@@ -7,12 +8,7 @@ import type {
   NotificationChannelDetails,
 } from '../platform/local_notifications';
 import { createLocalNotifications } from '../platform/local_notifications_platform';
-import type {
-  PushMessage,
-  PushMessageListener,
-  PushMessaging,
-  PushPermissionStatus,
-} from '../platform/push_messaging';
+import type { PushMessage } from '../platform/push_messaging';
 import { createPushMessaging } from '../platform/push_messaging_platform';
 import {
   _firebaseMessagingBackgroundHandler,
@@ -52,50 +48,6 @@ const SET_UP_ORDER: Step[] = [
   'onMessage',
   'onNotificationOpenedApp',
 ];
-
-class FakePushMessaging implements PushMessaging {
-  token: string | null = 'token-1';
-  failAt: Step | null = null;
-  tokenListener: ((token: string) => void) | null = null;
-  messageListener: PushMessageListener | null = null;
-  openedListener: PushMessageListener | null = null;
-  backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
-
-  constructor(readonly calls: Step[]) {}
-
-  private step(step: Step): void {
-    this.calls.push(step);
-    if (this.failAt === step) throw new Error(`${step} failed`);
-  }
-
-  async requestPermission(): Promise<PushPermissionStatus> {
-    this.step('requestPermission');
-    return 'authorized';
-  }
-  async getToken(): Promise<string | null> {
-    this.step('getToken');
-    return this.token;
-  }
-  onTokenRefresh(listener: (token: string) => void): () => void {
-    this.step('onTokenRefresh');
-    this.tokenListener = listener;
-    return () => undefined;
-  }
-  onMessage(listener: PushMessageListener): () => void {
-    this.step('onMessage');
-    this.messageListener = listener;
-    return () => undefined;
-  }
-  onNotificationOpenedApp(listener: PushMessageListener): () => void {
-    this.step('onNotificationOpenedApp');
-    this.openedListener = listener;
-    return () => undefined;
-  }
-  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
-    this.step('setBackgroundMessageHandler');
-    this.backgroundHandler = handler;
-  }
-}
 
 class FakeLocalNotifications implements LocalNotifications {
   setup: LocalNotificationsSetup | null = null;

@@ -4,15 +4,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createFakeFieldFacilities } from '../../test_support/fake_field_facilities';
 import { FakeRiderRepository } from '../../test_support/fake_rider_repository';
 import { renderWithApp } from '../../test_support/render_with_app';
+import { settle } from '../../test_support/settle';
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-    await new Promise((resolve) => setImmediate(resolve));
-  });
-}
 
 async function openAlertCheck(
   setUp: (field: ReturnType<typeof createFakeFieldFacilities>) => void,

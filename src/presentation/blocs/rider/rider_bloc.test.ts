@@ -1,6 +1,7 @@
 import type { JsonValue } from '../../../core/platform/json';
 import { FakeRiderRepository, Raise } from '../../../test_support/fake_rider_repository';
 import { makeOrder } from '../../../test_support/make_order';
+import { nextTurns } from '../../../test_support/settle';
 import { RiderBloc } from './rider_bloc';
 import {
   FetchOrdersEvent,
@@ -43,12 +44,8 @@ async function answerLists(
 ): Promise<void> {
   for (const [call, list] of Object.entries(listScript(l))) {
     repository.answer(call, list, which);
-    await settle();
+    await nextTurns();
   }
-}
-
-function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function listsOf(state: RiderState): Lists {
@@ -85,7 +82,7 @@ async function seeded(old: Lists, online: boolean) {
   repository.script = { ...listScript(old), 'updatePartnerStatus inactive': true };
   bloc.add(new FetchOrdersEvent());
   if (!online) bloc.add(new TogglePartnerStatusEvent('inactive'));
-  await settle();
+  await nextTurns();
   expectLists(bloc.state, old);
   expect(bloc.state.isOnline).toBe(online);
   states.length = 0;
@@ -226,7 +223,7 @@ describe('RiderBloc', () => {
       void event.settled.then(() => (stateWhenSettled = bloc.state));
     }
     bloc.add(event);
-    await settle();
+    await nextTurns();
 
     expect(repository.calls).toEqual(row.calls);
     expect(states).toHaveLength(2);
@@ -247,11 +244,11 @@ describe('RiderBloc', () => {
     const { repository, bloc, states } = await seeded(old, true);
     repository.script = { 'updateOrderStatus 17 picked_up': false, ...listScript(fresh) };
     bloc.add(new UpdateOrderStatusEvent('17', 'picked_up'));
-    await settle();
+    await nextTurns();
     expect(bloc.state.errorMessage).toBe('Failed to update order status.');
 
     bloc.add(new FetchOrdersEvent());
-    await settle();
+    await nextTurns();
     expect(states.map((s) => [s.isLoading, s.errorMessage])).toEqual([
       [true, null],
       [false, 'Failed to update order status.'],
@@ -263,13 +260,13 @@ describe('RiderBloc', () => {
   test('the three list requests go out one after another', async () => {
     const { repository, bloc } = setUp();
     bloc.add(new FetchOrdersEvent());
-    await settle();
+    await nextTurns();
     expect(repository.calls).toEqual(['fetchOrders ready']);
     repository.answer('fetchOrders ready', []);
-    await settle();
+    await nextTurns();
     expect(repository.calls).toEqual(FETCH_CALLS.slice(0, 2));
     repository.answer('fetchOrders picked_up', []);
-    await settle();
+    await nextTurns();
     expect(repository.calls).toEqual(FETCH_CALLS);
   });
 
@@ -277,9 +274,9 @@ describe('RiderBloc', () => {
     const { repository, bloc, states } = await seeded(old, true);
     bloc.add(new FetchOrdersEvent());
     bloc.add(new TogglePartnerStatusEvent('inactive'));
-    await settle();
+    await nextTurns();
     repository.answer('updatePartnerStatus inactive', true);
-    await settle();
+    await nextTurns();
     await answerLists(repository, fresh);
 
     expect(states.map((s) => [s.isLoading, s.isOnline])).toEqual([
@@ -301,7 +298,7 @@ describe('RiderBloc', () => {
       const sent = { earlier: lists(300), later: lists(400) };
       bloc.add(new FetchOrdersEvent());
       bloc.add(new FetchOrdersEvent());
-      await settle();
+      await nextTurns();
       // Both loading states come before either run's lists.
       expect(states.map((s) => s.isLoading)).toEqual([true, true]);
 
@@ -320,12 +317,12 @@ describe('RiderBloc', () => {
     const { repository, bloc, states } = await seeded(old, true);
     const afterUpdate = lists(500);
     bloc.add(new UpdateOrderStatusEvent('100', 'picked_up'));
-    await settle();
+    await nextTurns();
     // The timer's fetch asks for the ready list while the update is still on its way.
     bloc.add(new FetchOrdersEvent());
-    await settle();
+    await nextTurns();
     repository.answer('updateOrderStatus 100 picked_up', true);
-    await settle();
+    await nextTurns();
     // The update's re-fetch answers at once; the timer's fetch, sent earlier, answers last with
     // lists read before the change (order 100 still ready).
     await answerLists(repository, afterUpdate, 'newest');
@@ -355,9 +352,9 @@ describe('RiderBloc', () => {
       async (_name, signOut) => {
         const { repository, bloc, states } = await seeded(old, false);
         bloc.add(new FetchOrdersEvent());
-        await settle();
+        await nextTurns();
         repository.answer('fetchOrders ready', old.ready);
-        await settle();
+        await nextTurns();
 
         await signOut(bloc);
         expect(bloc.state).toMatchObject({ isLoading: false, isOnline: true, errorMessage: null });
@@ -365,9 +362,9 @@ describe('RiderBloc', () => {
 
         const statesBefore = states.length;
         repository.answer('fetchOrders picked_up', old.pickedUp);
-        await settle();
+        await nextTurns();
         repository.answer('fetchOrders completed', old.delivered);
-        await settle();
+        await nextTurns();
         // The old rider's fetch only ends its loading state.
         expect(states.length).toBe(statesBefore + 1);
         expect(bloc.state.isLoading).toBe(false);
@@ -376,7 +373,7 @@ describe('RiderBloc', () => {
         // The next rider's fetch shows its own lists.
         repository.script = listScript(fresh);
         bloc.add(new FetchOrdersEvent());
-        await settle();
+        await nextTurns();
         expectLists(bloc.state, fresh);
       },
     );

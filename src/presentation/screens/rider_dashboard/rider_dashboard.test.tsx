@@ -9,6 +9,7 @@ import {
 } from '../../../test_support/fake_rider_repository';
 import { makeOrder } from '../../../test_support/make_order';
 import { renderWithApp } from '../../../test_support/render_with_app';
+import { settle } from '../../../test_support/settle';
 
 // Every snackbar the screen shows, in order; each new message mounts a new one.
 const mockShown: string[] = [];
@@ -51,19 +52,6 @@ async function renderDashboard({ riderName, signedIn = true, before }: Options =
   });
   await settle();
   return { ...app, repository, bloc: () => app.shared.bloc };
-}
-
-/**
- * Lets queued handler runs and state deliveries finish, and passes one timers phase of the event
- * loop so that timers already due (the lists' render batching) fire inside act. setImmediate is
- * never faked here.
- */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-    await new Promise((resolve) => setImmediate(resolve));
-    await new Promise((resolve) => setImmediate(resolve));
-  });
 }
 
 function cardFor(title: string) {
