@@ -1,9 +1,8 @@
 import * as fc from 'fast-check';
 
-import { MemoryDebugLog } from '../../test_support/capture_debug_log';
+import { captureDebugLog } from '../../test_support/capture_debug_log';
 import { FakePushMessaging } from '../../test_support/fake_push_messaging';
 import { fuzzConfig } from '../../test_support/fuzz';
-import { setDebugLogSink } from '../platform/debug_log';
 import { initializeDefaultFirebaseApp } from '../platform/firebase_core';
 import type {
   LocalNotificationRequest,
@@ -101,20 +100,16 @@ function printable(value: unknown): boolean {
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-let log: MemoryDebugLog;
-let restoreLog: () => void;
+const log = captureDebugLog();
 const unhandled: unknown[] = [];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
 
 beforeEach(() => {
-  log = new MemoryDebugLog();
-  restoreLog = setDebugLogSink(log.sink);
   unhandled.length = 0;
   process.on('unhandledRejection', onUnhandled);
 });
 
 afterEach(() => {
-  restoreLog();
   process.off('unhandledRejection', onUnhandled);
 });
 

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setDebugLogSink } from '../../core/platform/debug_log';
 import type { HttpRequest, HttpResponse } from '../../core/platform/http_transport';
 import type { LocalNotifications } from '../../core/platform/local_notifications';
 import { NotificationService } from '../../core/services/notification_service';
-import { MemoryDebugLog } from '../../test_support/capture_debug_log';
+import { captureDebugLog } from '../../test_support/capture_debug_log';
 import { demoRider } from '../../test_support/demo_riders';
 import { FakeHttpTransport, jsonResponse } from '../../test_support/fake_http_transport';
 import { FakePushMessaging } from '../../test_support/fake_push_messaging';
@@ -70,17 +69,12 @@ const localNotifications: LocalNotifications = {
   show: async () => undefined,
 };
 
-let log: MemoryDebugLog;
-let restoreLog: () => void;
+const log = captureDebugLog();
 let consoleLog: jest.SpyInstance;
 
 beforeEach(() => {
-  log = new MemoryDebugLog();
-  restoreLog = setDebugLogSink(log.sink);
   consoleLog = jest.spyOn(console, 'log');
 });
-
-afterEach(() => restoreLog());
 
 async function press(testID: string) {
   await act(async () => {
