@@ -4,7 +4,7 @@ import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { demoCredentials } from './demo_credentials';
-import { http, jsonOf, trickle } from './http_test_client';
+import { http, jsonOf, postLogin, trickle } from './http_test_client';
 import {
   API_PREFIX,
   createDemoServer,
@@ -40,9 +40,10 @@ afterEach(async () => {
 });
 
 const api = (path: string) => `${server.apiBaseUrl}${path}`;
+const loginAs = (body: unknown, from?: string) => postLogin(server.apiBaseUrl, body, from);
 
 async function signIn(credentials = DEMO): Promise<string> {
-  const answer = await http(api('/login'), { method: 'POST', body: credentials });
+  const answer = await loginAs(credentials);
   expect(answer.status).toBe(200);
   return jsonOf(answer).token as string;
 }
@@ -66,7 +67,7 @@ describe('sign-in', () => {
   beforeEach(() => start());
 
   it('answers a valid sign-in with a fresh bearer token and the rider', async () => {
-    const answer = await http(api('/login'), { method: 'POST', body: DEMO });
+    const answer = await loginAs(DEMO);
     const body = jsonOf(answer);
     expect(answer.status).toBe(200);
     expect(body).toEqual({
@@ -85,7 +86,7 @@ describe('sign-in', () => {
     ['unknown user', { ...DEMO, username: 'nobody' }],
     ['another rider’s password', { ...SECOND, password: DEMO.password }],
   ])('refuses a %s with the same message', async (_case, credentials) => {
-    const answer = await http(api('/login'), { method: 'POST', body: credentials });
+    const answer = await loginAs(credentials);
     expect(answer.status).toBe(401);
     expect(jsonOf(answer)).toEqual({
       status: false,
@@ -95,78 +96,47 @@ describe('sign-in', () => {
   });
 
   it('accepts the user name in any case and with blanks around it', async () => {
-    const answer = await http(api('/login'), {
-      method: 'POST',
-      body: { ...DEMO, username: ' Demo.Rider ' },
-    });
+    const answer = await loginAs({ ...DEMO, username: ' Demo.Rider ' });
     expect(jsonOf(answer).data).toEqual({ id: 101, name: 'Asha Verma' });
   });
 
   it('blocks a user name after ten failures, from any address, until the window passes', async () => {
     for (let i = 0; i < 10; i += 1) {
-      const answer = await http(api('/login'), {
-        method: 'POST',
-        body: { ...DEMO, password: `guess-${i}` },
-        localAddress: '127.0.0.2',
-      });
+      const answer = await loginAs({ ...DEMO, password: `guess-${i}` }, '127.0.0.2');
       expect(answer.status).toBe(401);
     }
-    const blocked = await http(api('/login'), {
-      method: 'POST',
-      body: DEMO,
-      localAddress: '127.0.0.3',
-    });
+    const blocked = await loginAs(DEMO, '127.0.0.3');
     expect(blocked.status).toBe(429);
     expect(jsonOf(blocked).message).toMatch(/Too many failed sign-in attempts/);
     expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
 
     // Another rider from a clean address is unaffected.
-    const other = await http(api('/login'), {
-      method: 'POST',
-      body: SECOND,
-      localAddress: '127.0.0.3',
-    });
+    const other = await loginAs(SECOND, '127.0.0.3');
     expect(other.status).toBe(200);
 
     clock += 10 * 60 * 1000 + 1;
-    const later = await http(api('/login'), { method: 'POST', body: DEMO });
+    const later = await loginAs(DEMO);
     expect(later.status).toBe(200);
   });
 
   it('limits guesses sent at once exactly like guesses sent in turn', async () => {
     const guesses = Array.from({ length: 40 }, (_, i) =>
-      http(api('/login'), { method: 'POST', body: { ...DEMO, password: `guess-${i}` } }),
+      loginAs({ ...DEMO, password: `guess-${i}` }),
     );
     const statuses = (await Promise.all(guesses)).map((answer) => answer.status);
     expect(statuses.filter((status) => status === 401)).toHaveLength(10);
     expect(statuses.filter((status) => status === 429)).toHaveLength(30);
-    const right = await http(api('/login'), {
-      method: 'POST',
-      body: DEMO,
-      localAddress: '127.0.0.6',
-    });
+    const right = await loginAs(DEMO, '127.0.0.6');
     expect(right.status).toBe(429);
   });
 
   it('blocks an address that sprays many user names', async () => {
     for (let i = 0; i < 10; i += 1) {
-      await http(api('/login'), {
-        method: 'POST',
-        body: { ...DEMO, username: `guess-${i}` },
-        localAddress: '127.0.0.4',
-      });
+      await loginAs({ ...DEMO, username: `guess-${i}` }, '127.0.0.4');
     }
-    const blocked = await http(api('/login'), {
-      method: 'POST',
-      body: SECOND,
-      localAddress: '127.0.0.4',
-    });
+    const blocked = await loginAs(SECOND, '127.0.0.4');
     expect(blocked.status).toBe(429);
-    const elsewhere = await http(api('/login'), {
-      method: 'POST',
-      body: SECOND,
-      localAddress: '127.0.0.5',
-    });
+    const elsewhere = await loginAs(SECOND, '127.0.0.5');
     expect(elsewhere.status).toBe(200);
   });
 });
@@ -369,8 +339,8 @@ describe('bad input', () => {
   });
 
   it('keeps serving after bad requests', async () => {
-    await http(api('/login'), { method: 'POST', body: '{' });
-    await http(api('/login'), { method: 'POST', body: 'x'.repeat(100_000) });
+    await loginAs('{');
+    await loginAs('x'.repeat(100_000));
     expect(await signIn()).toEqual(expect.any(String));
   });
 });
@@ -500,7 +470,7 @@ describe('file database', () => {
 
     process.env.DEMO_RIDER_PASSWORD = 'changed-secret';
     await start({ dbPath, enableTestControl: false });
-    const old = await http(api('/login'), { method: 'POST', body: DEMO });
+    const old = await loginAs(DEMO);
     expect(old.status).toBe(401);
     token = await signIn({ ...DEMO, password: 'changed-secret' });
     expect(await orderIds(token, 'ready')).toEqual([1002, 1003]);
@@ -520,7 +490,7 @@ it('logs neither passwords nor tokens', async () => {
   await start({ log: (line) => lines.push(line) });
   const token = await signIn();
   await http(api('/orders?status=ready'), { headers: bearer(token) });
-  await http(api('/login'), { method: 'POST', body: { ...DEMO, password: 'wrong-secret' } });
+  await loginAs({ ...DEMO, password: 'wrong-secret' });
   expect(lines).toHaveLength(3);
   const text = lines.join('\n');
   for (const secret of [DEMO.password, 'wrong-secret', token, 'status=ready']) {

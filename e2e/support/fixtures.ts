@@ -193,6 +193,25 @@ export async function settleForScreenshot(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
+/** The seeded order ids of the first demo rider's ready and picked lists, in list order. */
+export const READY = ['1001', '1002', '1003'];
+export const PICKED = ['1004', '1005'];
+
+/** The order ids a dashboard list shows, top to bottom. */
+export async function orderIds(page: Page, list: 'ready' | 'picked'): Promise<string[]> {
+  const titles = await page
+    .getByTestId(`dashboard.list.${list}`)
+    .getByText(/^Order #/)
+    .allTextContents();
+  return titles.map((title) => title.slice('Order #'.length));
+}
+
+/** Waits until both lists show these ids. */
+export async function expectLists(page: Page, ready: string[], picked: string[]): Promise<void> {
+  await expect.poll(() => orderIds(page, 'ready')).toEqual(ready);
+  await expect.poll(() => orderIds(page, 'picked')).toEqual(picked);
+}
+
 /**
  * Signs in through the sign-in screen and returns the token the backend answered with. Expects the
  * page to show the sign-in screen (it opens the app when it is on about:blank).
