@@ -17,41 +17,38 @@ import {
   type MemoryOverlayChannelPair,
 } from './memory_overlay_channel';
 
-export class FakeConnectivity implements Connectivity {
-  private readonly listeners = new Set<(connected: boolean) => void>();
-  constructor(private connected: boolean | null = true) {}
-  isConnected() {
-    return this.connected;
-  }
-  subscribe(listener: (connected: boolean) => void) {
+/** A flag the test sets; every subscribed listener hears each change at once. */
+class FakeFlag {
+  private readonly listeners = new Set<(value: boolean) => void>();
+  constructor(protected value: boolean | null) {}
+  subscribe(listener: (value: boolean) => void) {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
   }
-  set(connected: boolean) {
-    this.connected = connected;
-    for (const listener of [...this.listeners]) listener(connected);
+  set(value: boolean) {
+    this.value = value;
+    for (const listener of [...this.listeners]) listener(value);
   }
   get listenerCount() {
     return this.listeners.size;
   }
 }
 
-export class FakeVisibility implements AppVisibility {
-  private readonly listeners = new Set<(foreground: boolean) => void>();
-  constructor(private foreground = true) {}
+export class FakeConnectivity extends FakeFlag implements Connectivity {
+  constructor(connected: boolean | null = true) {
+    super(connected);
+  }
+  isConnected() {
+    return this.value;
+  }
+}
+
+export class FakeVisibility extends FakeFlag implements AppVisibility {
+  constructor(foreground = true) {
+    super(foreground);
+  }
   isForeground() {
-    return this.foreground;
-  }
-  subscribe(listener: (foreground: boolean) => void) {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
-  set(foreground: boolean) {
-    this.foreground = foreground;
-    for (const listener of [...this.listeners]) listener(foreground);
-  }
-  get listenerCount() {
-    return this.listeners.size;
+    return this.value === true;
   }
 }
 

@@ -1,14 +1,10 @@
 import * as fc from 'fast-check';
 
 import { captureDebugLog } from '../../test_support/capture_debug_log';
+import { FakeLocalNotifications } from '../../test_support/fake_local_notifications';
 import { FakePushMessaging } from '../../test_support/fake_push_messaging';
 import { fuzzConfig } from '../../test_support/fuzz';
 import { initializeDefaultFirebaseApp } from '../platform/firebase_core';
-import type {
-  LocalNotificationRequest,
-  LocalNotifications,
-  NotificationChannelDetails,
-} from '../platform/local_notifications';
 import type { PushMessage } from '../platform/push_messaging';
 import { _firebaseMessagingBackgroundHandler, NotificationService } from './notification_service';
 
@@ -20,19 +16,6 @@ jest.mock('../platform/firebase_core', () => ({
 const { numRuns, seed } = fuzzConfig();
 // Each case awaits only promises, so Jest's own timer cannot interrupt a long fuzz run anyway.
 const TIMEOUT_MS = Math.max(30_000, numRuns * 20);
-
-class FakeLocalNotifications implements LocalNotifications {
-  readonly shown: LocalNotificationRequest[] = [];
-  readonly attempts: string[] = [];
-  failing = new Set<string>();
-  async initialize() {}
-  async createChannelIfMissing(_channel: NotificationChannelDetails) {}
-  async show(request: LocalNotificationRequest) {
-    this.attempts.push(request.channel.id);
-    if (this.failing.has(request.channel.id)) throw new Error('post failed');
-    this.shown.push(request);
-  }
-}
 
 // What arrives from the native push client is not checked by any type: data values may be
 // non-text, parts may be missing or null, titles anything at all.
@@ -125,7 +108,7 @@ describe('push messages of any shape', () => {
             const messaging = new FakePushMessaging();
             messaging.token = 'device-token';
             const local = new FakeLocalNotifications();
-            local.failing = new Set(failingChannels);
+            local.failingChannels = new Set(failingChannels);
             const service = new NotificationService(messaging, local, {
               isDevelopmentBuild: true,
             });
@@ -147,14 +130,14 @@ describe('push messages of any shape', () => {
               return;
             }
             // The primary channel, then the fallback only when the primary failed.
-            expect(local.attempts).toEqual(
+            expect(local.attempts.map((attempt) => attempt.channel)).toEqual(
               failingChannels.includes('custom_sound_channel_v4')
                 ? ['custom_sound_channel_v4', 'default_channel_v4']
                 : ['custom_sound_channel_v4'],
             );
             if (local.shown.length === 0) {
               expect(log.lines.at(-1)).toBe(
-                'Error showing fallback local notification: post failed',
+                'Error showing fallback local notification: cannot post on default_channel_v4',
               );
               return;
             }

@@ -1,12 +1,7 @@
 import { captureDebugLog } from '../../test_support/capture_debug_log';
+import { FakeLocalNotifications } from '../../test_support/fake_local_notifications';
 import { FakePushMessaging } from '../../test_support/fake_push_messaging';
 import { initializeDefaultFirebaseApp } from '../platform/firebase_core';
-import type {
-  LocalNotificationRequest,
-  LocalNotifications,
-  LocalNotificationsSetup,
-  NotificationChannelDetails,
-} from '../platform/local_notifications';
 import { createLocalNotifications } from '../platform/local_notifications_platform';
 import type { PushMessage } from '../platform/push_messaging';
 import { createPushMessaging } from '../platform/push_messaging_platform';
@@ -48,35 +43,6 @@ const SET_UP_ORDER: Step[] = [
   'onMessage',
   'onNotificationOpenedApp',
 ];
-
-class FakeLocalNotifications implements LocalNotifications {
-  setup: LocalNotificationsSetup | null = null;
-  readonly shown: LocalNotificationRequest[] = [];
-  readonly attempts: { id: number; channel: string }[] = [];
-  readonly channels: string[] = [];
-  failingChannels = new Set<string>();
-
-  constructor(
-    readonly calls: Step[],
-    private readonly failInitialize: () => boolean,
-  ) {}
-
-  async initialize(setup: LocalNotificationsSetup): Promise<void> {
-    this.calls.push('initializeLocal');
-    if (this.failInitialize()) throw new Error('initializeLocal failed');
-    this.setup = setup;
-  }
-  async createChannelIfMissing(channel: NotificationChannelDetails): Promise<void> {
-    if (!this.channels.includes(channel.id)) this.channels.push(channel.id);
-  }
-  async show(request: LocalNotificationRequest): Promise<void> {
-    this.attempts.push({ id: request.id, channel: request.channel.id });
-    if (this.failingChannels.has(request.channel.id)) {
-      throw new Error(`cannot post on ${request.channel.id}`);
-    }
-    this.shown.push(request);
-  }
-}
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 

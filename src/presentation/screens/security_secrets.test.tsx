@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { HttpRequest, HttpResponse } from '../../core/platform/http_transport';
-import type { LocalNotifications } from '../../core/platform/local_notifications';
 import { NotificationService } from '../../core/services/notification_service';
 import { captureDebugLog } from '../../test_support/capture_debug_log';
 import { demoRider } from '../../test_support/demo_riders';
 import { FakeHttpTransport, jsonResponse } from '../../test_support/fake_http_transport';
+import { FakeLocalNotifications } from '../../test_support/fake_local_notifications';
 import { FakePushMessaging } from '../../test_support/fake_push_messaging';
 import { renderWithApp } from '../../test_support/render_with_app';
 
@@ -63,12 +63,6 @@ const echoing =
             ` body ${request.body ?? ''}`,
         );
 
-const localNotifications: LocalNotifications = {
-  initialize: async () => undefined,
-  createChannelIfMissing: async () => undefined,
-  show: async () => undefined,
-};
-
 const log = captureDebugLog();
 let consoleLog: jest.SpyInstance;
 
@@ -99,7 +93,7 @@ describe('secrets during sign-in, use and sign-out', () => {
     async (_name, backend, password, outcome) => {
       const messaging = new FakePushMessaging();
       messaging.token = DEVICE_TOKEN;
-      const notifications = new NotificationService(messaging, localNotifications, {
+      const notifications = new NotificationService(messaging, new FakeLocalNotifications(), {
         isDevelopmentBuild: false,
       });
       await notifications.initialize();
@@ -146,7 +140,7 @@ describe('secrets during sign-in, use and sign-out', () => {
       log.clear();
       const messaging = new FakePushMessaging();
       messaging.token = DEVICE_TOKEN;
-      await new NotificationService(messaging, localNotifications, {
+      await new NotificationService(messaging, new FakeLocalNotifications(), {
         isDevelopmentBuild,
       }).initialize();
       messaging.tokenListener?.(REFRESHED_DEVICE_TOKEN);
