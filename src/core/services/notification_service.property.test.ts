@@ -4,6 +4,7 @@ import { captureDebugLog } from '../../test_support/capture_debug_log';
 import { FakeLocalNotifications } from '../../test_support/fake_local_notifications';
 import { FakePushMessaging } from '../../test_support/fake_push_messaging';
 import { fuzzConfig } from '../../test_support/fuzz';
+import { nextTurns } from '../../test_support/settle';
 import { initializeDefaultFirebaseApp } from '../platform/firebase_core';
 import type { PushMessage } from '../platform/push_messaging';
 import { _firebaseMessagingBackgroundHandler, NotificationService } from './notification_service';
@@ -81,8 +82,6 @@ function printable(value: unknown): boolean {
   }
 }
 
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
-
 const log = captureDebugLog();
 const unhandled: unknown[] = [];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
@@ -116,7 +115,7 @@ describe('push messages of any shape', () => {
             log.clear();
 
             expect(() => messaging.messageListener?.(received)).not.toThrow();
-            await flush();
+            await nextTurns();
 
             // Values with no text form at all have no expected text to compare with.
             const payload = Object.values(received.data ?? {}).every(printable)

@@ -1,6 +1,7 @@
 import { captureDebugLog } from '../../test_support/capture_debug_log';
 import { FakeLocalNotifications } from '../../test_support/fake_local_notifications';
 import { FakePushMessaging } from '../../test_support/fake_push_messaging';
+import { nextTurns } from '../../test_support/settle';
 import { initializeDefaultFirebaseApp } from '../platform/firebase_core';
 import { createLocalNotifications } from '../platform/local_notifications_platform';
 import type { PushMessage } from '../platform/push_messaging';
@@ -43,8 +44,6 @@ const SET_UP_ORDER: Step[] = [
   'onMessage',
   'onNotificationOpenedApp',
 ];
-
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 const log = captureDebugLog();
 
@@ -182,7 +181,7 @@ describe('customer details in the log', () => {
   ])('reach it only in development builds (%s)', async (dev, lines) => {
     const { messaging, local } = await initialized(dev);
     foreground(messaging, customerMessage);
-    await flush();
+    await nextTurns();
     messaging.openedListener?.(customerMessage);
     local.setup?.onTap('{customerName: Asha Verma}');
 
@@ -197,7 +196,7 @@ describe('foreground messages', () => {
     const { messaging, local } = await initialized();
 
     foreground(messaging, orderMessage);
-    await flush();
+    await nextTurns();
 
     expect(log.lines).toEqual([
       'Got a message whilst in the foreground!',
@@ -220,7 +219,7 @@ describe('foreground messages', () => {
     const { messaging, local } = await initialized();
 
     foreground(messaging, { data: {}, notification: {} });
-    await flush();
+    await nextTurns();
 
     expect(log.lines).toContain('Message also contained a notification: null');
     expect(local.shown).toMatchObject([{ title: null, body: null, payload: '{}' }]);
@@ -230,7 +229,7 @@ describe('foreground messages', () => {
     const { messaging, local } = await initialized();
 
     foreground(messaging, { messageId: 'm-2', data: { type: 'sync' }, notification: null });
-    await flush();
+    await nextTurns();
 
     expect(log.lines).toEqual([
       'Got a message whilst in the foreground!',
@@ -244,7 +243,7 @@ describe('foreground messages', () => {
 
     foreground(messaging, orderMessage);
     foreground(messaging, { ...orderMessage });
-    await flush();
+    await nextTurns();
 
     expect(local.shown).toHaveLength(2);
     const [first, second] = local.shown.map((request) => request.id);
@@ -257,7 +256,7 @@ describe('foreground messages', () => {
     const odd = { data: null, notification: { title: 7 } } as unknown as PushMessage;
 
     expect(() => foreground(messaging, odd)).not.toThrow();
-    await flush();
+    await nextTurns();
 
     expect(log.lines).toEqual([
       'Got a message whilst in the foreground!',
@@ -272,7 +271,7 @@ describe('foreground messages', () => {
     local.failingChannels.add('custom_sound_channel_v4');
 
     foreground(messaging, orderMessage);
-    await flush();
+    await nextTurns();
 
     expect(local.attempts.map((attempt) => attempt.channel)).toEqual([
       'custom_sound_channel_v4',
@@ -298,7 +297,7 @@ describe('foreground messages', () => {
     local.failingChannels.add('custom_sound_channel_v4').add('default_channel_v4');
 
     foreground(messaging, orderMessage);
-    await flush();
+    await nextTurns();
 
     expect(local.shown).toEqual([]);
     expect(log.lines.slice(3)).toEqual([
