@@ -1,46 +1,8 @@
 import { randomBytes } from 'node:crypto';
 
+import { DEMO_RIDERS, type DemoCredential } from './demo_credentials';
 import { hashPassword } from './security';
 import type { DemoRiderSeed } from './store';
-
-export interface DemoCredential {
-  username: string;
-  name: string;
-  password: string;
-  /** The password came from the environment, so it should not be echoed. */
-  passwordFromEnv: boolean;
-}
-
-const DEMO_RIDERS = [
-  {
-    id: 101,
-    username: 'demo.rider',
-    name: 'Asha Verma',
-    env: 'DEMO_RIDER_PASSWORD',
-    defaultPassword: 'quelmo-demo-1',
-  },
-  {
-    id: 102,
-    username: 'second.rider',
-    name: 'Rahul Nair',
-    env: 'DEMO_SECOND_RIDER_PASSWORD',
-    defaultPassword: 'quelmo-demo-2',
-  },
-] as const;
-
-export function demoCredentials(
-  env: Record<string, string | undefined> = process.env,
-): DemoCredential[] {
-  return DEMO_RIDERS.map((rider) => {
-    const fromEnv = env[rider.env];
-    return {
-      username: rider.username,
-      name: rider.name,
-      password: fromEnv || rider.defaultPassword,
-      passwordFromEnv: Boolean(fromEnv),
-    };
-  });
-}
 
 const DECOY_PASSWORD = randomBytes(16).toString('hex');
 

@@ -1,6 +1,10 @@
 /** @jest-environment node */
-import { http, type HttpAnswer, jsonOf } from './http_test_client';
+import { demoCredentials } from './demo_credentials';
+import { http, type HttpAnswer, jsonOf, postLogin } from './http_test_client';
 import { createDemoServer, type DemoServer } from './server';
+
+const [demoRider] = demoCredentials();
+const DEMO = { username: demoRider.username, password: demoRider.password, fcmToken: '' };
 
 let server: DemoServer;
 let token: string;
@@ -11,10 +15,7 @@ beforeEach(async () => {
     enableTestControl: true,
     allowedOrigin: 'http://127.0.0.1:8080',
   });
-  const login = await http(`${server.apiBaseUrl}/login`, {
-    method: 'POST',
-    body: { username: 'demo.rider', password: 'quelmo-demo-1', fcmToken: '' },
-  });
+  const login = await postLogin(server.apiBaseUrl, DEMO);
   token = jsonOf(login).token as string;
 });
 
@@ -30,11 +31,7 @@ const readyOrders = () =>
     headers: { authorization: `Bearer ${token}` },
   });
 
-const signIn = () =>
-  http(`${server.apiBaseUrl}/login`, {
-    method: 'POST',
-    body: { username: 'demo.rider', password: 'quelmo-demo-1', fcmToken: '' },
-  });
+const signIn = () => postLogin(server.apiBaseUrl, DEMO);
 
 /** What a client makes of one answer. */
 async function outcome(call: Promise<HttpAnswer>): Promise<string> {

@@ -51,6 +51,15 @@ export function http(url: string, call: HttpCall = {}): Promise<HttpAnswer> {
   });
 }
 
+/** Sends sign-in details to the API's login route, from another loopback address if given. */
+export function postLogin(
+  apiBaseUrl: string,
+  body: unknown,
+  localAddress?: string,
+): Promise<HttpAnswer> {
+  return http(`${apiBaseUrl}/login`, { method: 'POST', body, localAddress });
+}
+
 /** Parses an answer's body; a test fails here when the server did not send JSON. */
 export function jsonOf(answer: HttpAnswer): Record<string, unknown> {
   return JSON.parse(answer.text) as Record<string, unknown>;

@@ -1,10 +1,12 @@
 /** @jest-environment node */
 // What the backend's own tests leave open: the id-less partner-status route, oversized bodies on
 // the routes that take one after sign-in, and spelling tricks against the sign-in limit.
-import { http, jsonOf } from './http_test_client';
+import { demoCredentials } from './demo_credentials';
+import { http, jsonOf, postLogin } from './http_test_client';
 import { createDemoServer, type DemoServer } from './server';
 
-const DEMO = { username: 'demo.rider', password: 'quelmo-demo-1', fcmToken: '' };
+const [demoRider] = demoCredentials();
+const DEMO = { username: demoRider.username, password: demoRider.password, fcmToken: '' };
 
 let server: DemoServer;
 let clock: number;
@@ -22,9 +24,10 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 const api = (path: string) => `${server.apiBaseUrl}${path}`;
+const loginAs = (body: unknown, from?: string) => postLogin(server.apiBaseUrl, body, from);
 
 async function signIn(): Promise<string> {
-  const answer = await http(api('/login'), { method: 'POST', body: DEMO });
+  const answer = await loginAs(DEMO);
   expect(answer.status).toBe(200);
   return jsonOf(answer).token as string;
 }
@@ -71,18 +74,11 @@ it.each([
 it('counts failures against one user name however it is spelt', async () => {
   const spellings = ['demo.rider', 'DEMO.RIDER', ' Demo.Rider', 'demo.rider\t', 'Demo.rider '];
   for (let i = 0; i < 10; i += 1) {
-    const answer = await http(api('/login'), {
-      method: 'POST',
-      body: { ...DEMO, username: spellings[i % spellings.length], password: `guess-${i}` },
-      // A new address each time, so only the per-name limit can stop the next attempt.
-      localAddress: `127.0.1.${i + 1}`,
-    });
+    const guess = { ...DEMO, username: spellings[i % spellings.length], password: `guess-${i}` };
+    // A new address each time, so only the per-name limit can stop the next attempt.
+    const answer = await loginAs(guess, `127.0.1.${i + 1}`);
     expect(answer.status).toBe(401);
   }
-  const blocked = await http(api('/login'), {
-    method: 'POST',
-    body: DEMO,
-    localAddress: '127.0.2.1',
-  });
+  const blocked = await loginAs(DEMO, '127.0.2.1');
   expect(blocked.status).toBe(429);
 });

@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { http, jsonOf, trickle } from './http_test_client';
+import { demoCredentials } from './demo_credentials';
+import { http, jsonOf, postLogin, trickle } from './http_test_client';
 import {
   API_PREFIX,
   createDemoServer,
@@ -12,8 +13,13 @@ import {
   type DemoServerOptions,
 } from './server';
 
-const DEMO = { username: 'demo.rider', password: 'quelmo-demo-1', fcmToken: '' };
-const SECOND = { username: 'second.rider', password: 'quelmo-demo-2', fcmToken: 'device-2' };
+const [demoRider, secondRider] = demoCredentials();
+const DEMO = { username: demoRider.username, password: demoRider.password, fcmToken: '' };
+const SECOND = {
+  username: secondRider.username,
+  password: secondRider.password,
+  fcmToken: 'device-2',
+};
 
 let server: DemoServer;
 let clock: number;
@@ -34,9 +40,10 @@ afterEach(async () => {
 });
 
 const api = (path: string) => `${server.apiBaseUrl}${path}`;
+const loginAs = (body: unknown, from?: string) => postLogin(server.apiBaseUrl, body, from);
 
 async function signIn(credentials = DEMO): Promise<string> {
-  const answer = await http(api('/login'), { method: 'POST', body: credentials });
+  const answer = await loginAs(credentials);
   expect(answer.status).toBe(200);
   return jsonOf(answer).token as string;
 }
@@ -60,7 +67,7 @@ describe('sign-in', () => {
   beforeEach(() => start());
 
   it('answers a valid sign-in with a fresh bearer token and the rider', async () => {
-    const answer = await http(api('/login'), { method: 'POST', body: DEMO });
+    const answer = await loginAs(DEMO);
     const body = jsonOf(answer);
     expect(answer.status).toBe(200);
     expect(body).toEqual({
@@ -75,11 +82,11 @@ describe('sign-in', () => {
   });
 
   it.each([
-    ['wrong password', { ...DEMO, password: 'quelmo-demo-2' }],
+    ['wrong password', { ...DEMO, password: SECOND.password }],
     ['unknown user', { ...DEMO, username: 'nobody' }],
     ['another rider’s password', { ...SECOND, password: DEMO.password }],
   ])('refuses a %s with the same message', async (_case, credentials) => {
-    const answer = await http(api('/login'), { method: 'POST', body: credentials });
+    const answer = await loginAs(credentials);
     expect(answer.status).toBe(401);
     expect(jsonOf(answer)).toEqual({
       status: false,
@@ -89,78 +96,47 @@ describe('sign-in', () => {
   });
 
   it('accepts the user name in any case and with blanks around it', async () => {
-    const answer = await http(api('/login'), {
-      method: 'POST',
-      body: { ...DEMO, username: ' Demo.Rider ' },
-    });
+    const answer = await loginAs({ ...DEMO, username: ' Demo.Rider ' });
     expect(jsonOf(answer).data).toEqual({ id: 101, name: 'Asha Verma' });
   });
 
   it('blocks a user name after ten failures, from any address, until the window passes', async () => {
     for (let i = 0; i < 10; i += 1) {
-      const answer = await http(api('/login'), {
-        method: 'POST',
-        body: { ...DEMO, password: `guess-${i}` },
-        localAddress: '127.0.0.2',
-      });
+      const answer = await loginAs({ ...DEMO, password: `guess-${i}` }, '127.0.0.2');
       expect(answer.status).toBe(401);
     }
-    const blocked = await http(api('/login'), {
-      method: 'POST',
-      body: DEMO,
-      localAddress: '127.0.0.3',
-    });
+    const blocked = await loginAs(DEMO, '127.0.0.3');
     expect(blocked.status).toBe(429);
     expect(jsonOf(blocked).message).toMatch(/Too many failed sign-in attempts/);
     expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
 
     // Another rider from a clean address is unaffected.
-    const other = await http(api('/login'), {
-      method: 'POST',
-      body: SECOND,
-      localAddress: '127.0.0.3',
-    });
+    const other = await loginAs(SECOND, '127.0.0.3');
     expect(other.status).toBe(200);
 
     clock += 10 * 60 * 1000 + 1;
-    const later = await http(api('/login'), { method: 'POST', body: DEMO });
+    const later = await loginAs(DEMO);
     expect(later.status).toBe(200);
   });
 
   it('limits guesses sent at once exactly like guesses sent in turn', async () => {
     const guesses = Array.from({ length: 40 }, (_, i) =>
-      http(api('/login'), { method: 'POST', body: { ...DEMO, password: `guess-${i}` } }),
+      loginAs({ ...DEMO, password: `guess-${i}` }),
     );
     const statuses = (await Promise.all(guesses)).map((answer) => answer.status);
     expect(statuses.filter((status) => status === 401)).toHaveLength(10);
     expect(statuses.filter((status) => status === 429)).toHaveLength(30);
-    const right = await http(api('/login'), {
-      method: 'POST',
-      body: DEMO,
-      localAddress: '127.0.0.6',
-    });
+    const right = await loginAs(DEMO, '127.0.0.6');
     expect(right.status).toBe(429);
   });
 
   it('blocks an address that sprays many user names', async () => {
     for (let i = 0; i < 10; i += 1) {
-      await http(api('/login'), {
-        method: 'POST',
-        body: { ...DEMO, username: `guess-${i}` },
-        localAddress: '127.0.0.4',
-      });
+      await loginAs({ ...DEMO, username: `guess-${i}` }, '127.0.0.4');
     }
-    const blocked = await http(api('/login'), {
-      method: 'POST',
-      body: SECOND,
-      localAddress: '127.0.0.4',
-    });
+    const blocked = await loginAs(SECOND, '127.0.0.4');
     expect(blocked.status).toBe(429);
-    const elsewhere = await http(api('/login'), {
-      method: 'POST',
-      body: SECOND,
-      localAddress: '127.0.0.5',
-    });
+    const elsewhere = await loginAs(SECOND, '127.0.0.5');
     expect(elsewhere.status).toBe(200);
   });
 });
@@ -334,7 +310,7 @@ describe('bad input', () => {
     ['a JSON array', 400, { body: '[1, 2]' }],
     ['a JSON text', 400, { body: '"demo.rider"' }],
     ['a number user name', 400, { body: { ...DEMO, username: 42 } }],
-    ['a missing password', 400, { body: { username: 'demo.rider', fcmToken: '' } }],
+    ['a missing password', 400, { body: { username: DEMO.username, fcmToken: '' } }],
     ['an object device token', 400, { body: { ...DEMO, fcmToken: { a: 1 } } }],
     ['a prototype key', 400, { body: '{"username":"a","password":"b","__proto__":{"x":1}}' }],
     ['an empty JSON body', 400, { body: '' }],
@@ -363,8 +339,8 @@ describe('bad input', () => {
   });
 
   it('keeps serving after bad requests', async () => {
-    await http(api('/login'), { method: 'POST', body: '{' });
-    await http(api('/login'), { method: 'POST', body: 'x'.repeat(100_000) });
+    await loginAs('{');
+    await loginAs('x'.repeat(100_000));
     expect(await signIn()).toEqual(expect.any(String));
   });
 });
@@ -430,13 +406,15 @@ describe('test control', () => {
     const control = (path: string, body: unknown) =>
       http(`${server.url}/__test${path}`, { method: 'POST', body });
     expect(
-      (await control('/orders', { riderUsername: 'second.rider', order: { id: 'A-7' } })).text,
+      (await control('/orders', { riderUsername: SECOND.username, order: { id: 'A-7' } })).text,
     ).toBe('{"success":true,"id":"A-7"}');
     expect(
-      (await control('/orders', { riderUsername: 'second.rider', order: { id: 'A-7' } })).status,
+      (await control('/orders', { riderUsername: SECOND.username, order: { id: 'A-7' } })).status,
     ).toBe(409);
     expect((await control('/orders', { riderUsername: 'ghost', order: {} })).status).toBe(404);
-    expect((await control('/orders', { riderUsername: 'demo.rider', order: [] })).status).toBe(400);
+    expect((await control('/orders', { riderUsername: DEMO.username, order: [] })).status).toBe(
+      400,
+    );
     expect((await control('/orders/1006/status', { status: 'ready' })).status).toBe(200);
     expect((await control('/orders/nope/status', { status: 'ready' })).status).toBe(404);
 
@@ -492,7 +470,7 @@ describe('file database', () => {
 
     process.env.DEMO_RIDER_PASSWORD = 'changed-secret';
     await start({ dbPath, enableTestControl: false });
-    const old = await http(api('/login'), { method: 'POST', body: DEMO });
+    const old = await loginAs(DEMO);
     expect(old.status).toBe(401);
     token = await signIn({ ...DEMO, password: 'changed-secret' });
     expect(await orderIds(token, 'ready')).toEqual([1002, 1003]);
@@ -512,7 +490,7 @@ it('logs neither passwords nor tokens', async () => {
   await start({ log: (line) => lines.push(line) });
   const token = await signIn();
   await http(api('/orders?status=ready'), { headers: bearer(token) });
-  await http(api('/login'), { method: 'POST', body: { ...DEMO, password: 'wrong-secret' } });
+  await loginAs({ ...DEMO, password: 'wrong-secret' });
   expect(lines).toHaveLength(3);
   const text = lines.join('\n');
   for (const secret of [DEMO.password, 'wrong-secret', token, 'status=ready']) {

@@ -5,7 +5,8 @@ import { dirname, isAbsolute, join } from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError } from 'fastify';
 
-import { decoyPasswordHash, demoCredentials, demoRiderSeeds } from './demo_riders';
+import { demoCredentials } from './demo_credentials';
+import { decoyPasswordHash, demoRiderSeeds } from './demo_riders';
 import { FaultPlan } from './faults';
 import {
   DEFAULT_TIMEOUT_MS,
@@ -23,7 +24,7 @@ import { verifyPassword } from './security';
 import { SignInLimiter } from './sign_in_limiter';
 import { DemoStore } from './store';
 
-export { type DemoCredential, demoCredentials } from './demo_riders';
+export { type DemoCredential, demoCredentials } from './demo_credentials';
 export { API_PREFIX } from './replies';
 
 export interface DemoServerOptions {

@@ -28,7 +28,7 @@ test.describe('sign-in', () => {
 
     await backend.reset();
     await page.getByTestId('auth.username').fill('   ');
-    await page.getByTestId('auth.password').fill('quelmo-demo-1');
+    await page.getByTestId('auth.password').fill(demoRider.password);
     await page.getByTestId('auth.submit').click();
     await expect(page.getByTestId('auth.error')).toHaveText(emptyFieldsText);
     expect(await backend.requests()).toEqual([]);

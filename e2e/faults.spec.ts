@@ -1,15 +1,21 @@
 import type { Page, Request } from '@playwright/test';
 
 import { type ApiRoute, FaultPlan, parseFaultSettings } from '../demo_server/faults';
-import { type DemoBackend, demoRider, expect, signIn, test } from './support/fixtures';
+import {
+  type DemoBackend,
+  demoRider,
+  expect,
+  expectLists,
+  PICKED,
+  READY,
+  signIn,
+  test,
+} from './support/fixtures';
 
 // The e2e build gives up on a request after 4 s (EXPO_PUBLIC_API_TIMEOUT_MS in build:web:e2e),
 // so a backend that never answers costs a few seconds, not the 30 s of the release build.
 const CLIENT_TIMEOUT_TEXT = 'Network error: Request timed out after 4 seconds';
 const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
-
-const READY = ['1001', '1002', '1003'];
-const PICKED = ['1004', '1005'];
 
 type Mode = 'delay' | 'http500_html' | 'truncated_json' | 'reset' | 'hang' | 'unauthorized';
 const MODES: Mode[] = ['delay', 'http500_html', 'truncated_json', 'reset', 'hang', 'unauthorized'];
@@ -21,19 +27,6 @@ async function faultNext(backend: DemoBackend, mode: Mode, route: ApiRoute): Pro
 
 async function healthy(backend: DemoBackend): Promise<void> {
   await backend.fault({ mode: 'none' });
-}
-
-async function orderIds(page: Page, list: 'ready' | 'picked'): Promise<string[]> {
-  const titles = await page
-    .getByTestId(`dashboard.list.${list}`)
-    .getByText(/^Order #/)
-    .allTextContents();
-  return titles.map((title) => title.slice('Order #'.length));
-}
-
-async function expectLists(page: Page, ready: string[], picked: string[]): Promise<void> {
-  await expect.poll(() => orderIds(page, 'ready')).toEqual(ready);
-  await expect.poll(() => orderIds(page, 'picked')).toEqual(picked);
 }
 
 /** Healthy again: the next refresh brings the backend's lists. */

@@ -3,24 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 import type { Page } from '@playwright/test';
 
-import { demoRider, expect, signIn, test } from './support/fixtures';
+import { demoRider, expect, expectLists, PICKED, READY, signIn, test } from './support/fixtures';
 import { DEMO_API_BASE_URL } from './support/ports';
-
-const READY = ['1001', '1002', '1003'];
-const PICKED = ['1004', '1005'];
-
-async function orderIds(page: Page, list: 'ready' | 'picked'): Promise<string[]> {
-  const titles = await page
-    .getByTestId(`dashboard.list.${list}`)
-    .getByText(/^Order #/)
-    .allTextContents();
-  return titles.map((title) => title.slice('Order #'.length));
-}
-
-async function expectLists(page: Page, ready: string[], picked: string[]): Promise<void> {
-  await expect.poll(() => orderIds(page, 'ready')).toEqual(ready);
-  await expect.poll(() => orderIds(page, 'picked')).toEqual(picked);
-}
 
 function collectPageErrors(page: Page): string[] {
   const errors: string[] = [];

@@ -1,10 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { JsonValue } from './core/platform/json';
-import { MemoryKeyValueStore } from './core/platform/key_value_store';
 import { ApiService } from './core/services/api_service';
 import { NotificationService } from './core/services/notification_service';
-import { RiderRepository } from './domain/repositories/rider_repository';
 import { crashText, MainRoot, OverlayMain, runStartup, type StartupDeps } from './main';
 import {
   sessionEndedText,
@@ -19,6 +16,8 @@ import { RiderBloc } from './presentation/blocs/rider/rider_bloc';
 import { FetchOrdersEvent, type RiderEvent } from './presentation/blocs/rider/rider_event';
 import { captureDebugLog } from './test_support/capture_debug_log';
 import { FakeHttpTransport, jsonResponse } from './test_support/fake_http_transport';
+import { FakeRiderRepository } from './test_support/fake_rider_repository';
+import { MemoryKeyValueStore } from './test_support/memory_key_value_store';
 import { renderWithApp, testApiBaseUrl } from './test_support/render_with_app';
 
 // The screens below the root are stand-ins here: these tests are about the root, and a stand-in
@@ -95,27 +94,14 @@ beforeEach(() => {
   probe.dashboardCrashes = false;
 });
 
-/** A repository that records its calls and answers every list with one order. */
-class RecordingRepository extends RiderRepository {
-  readonly fetched: string[] = [];
-  override async fetchOrders(status: string): Promise<JsonValue[]> {
-    this.fetched.push(status);
-    return status === 'ready' ? [{ id: 1 }] : [];
-  }
-  override async updateOrderStatus(): Promise<boolean> {
-    return true;
-  }
-  override async updatePartnerStatus(): Promise<boolean> {
-    return true;
-  }
-}
-
 function countingRepositories() {
-  const created: RecordingRepository[] = [];
+  const created: FakeRiderRepository[] = [];
   return {
     created,
     createRepository: () => {
-      const repository = new RecordingRepository();
+      // One ready order, the other lists empty.
+      const repository = new FakeRiderRepository();
+      repository.lists.ready = [{ id: 1 }];
       created.push(repository);
       return repository;
     },
@@ -293,7 +279,7 @@ describe('MyApp shared objects', () => {
     expect(added[0]).not.toBe(probe.dashboardEvent);
     expect(added[1]).toBe(probe.dashboardEvent);
     // Both fetches reached the one repository (their runs overlap): three lists each.
-    expect([...(repositories.created[0]?.fetched ?? [])].sort()).toEqual([
+    expect([...(repositories.created[0]?.callsTo('fetchOrders') ?? [])].sort()).toEqual([
       'completed',
       'completed',
       'picked_up',

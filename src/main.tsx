@@ -101,12 +101,12 @@ export async function runStartup(
   return { firebaseReady, sessionLoaded };
 }
 
-let _startup: Promise<StartupOutcome> | null = null;
+let startupRun: Promise<StartupOutcome> | null = null;
 
 /** Start-up runs once per process, however often the platform mounts the entry point. */
-function _startOnce(): Promise<StartupOutcome> {
-  _startup ??= runStartup();
-  return _startup;
+function startOnce(): Promise<StartupOutcome> {
+  startupRun ??= runStartup();
+  return startupRun;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -114,7 +114,7 @@ function _startOnce(): Promise<StartupOutcome> {
 
 /** The rider app's entry point ("main"): start-up, then the root. */
 export function Main(): ReactElement | null {
-  return <MainRoot startup={_startOnce} />;
+  return <MainRoot startup={startOnce} />;
 }
 
 export interface MainRootProps {
@@ -253,7 +253,7 @@ export class ScreenErrorBoundary extends Component<
     debugLog('Screen error: ' + errorText(error));
   }
 
-  private _restart = (): void => {
+  private restart = (): void => {
     this.setState(({ generation }) => ({ failed: false, generation: generation + 1 }));
   };
 
@@ -269,7 +269,7 @@ export class ScreenErrorBoundary extends Component<
       <View style={styles.crash} testID="app.crash" accessibilityRole="alert">
         <Text style={styles.crashText}>{crashText}</Text>
         <Pressable
-          onPress={this._restart}
+          onPress={this.restart}
           accessibilityRole="button"
           accessibilityLabel="Restart"
           testID="app.restart"
@@ -312,7 +312,7 @@ function RootNavigator(): ReactElement {
 // ---------------------------------------------------------------------------------------------
 // Start-up router
 
-type _FirstScreen = 'auth' | 'dashboard';
+type FirstScreen = 'auth' | 'dashboard';
 
 /**
  * The first route's content: the dashboard when a session token is stored, else sign-in. The
@@ -321,10 +321,10 @@ type _FirstScreen = 'auth' | 'dashboard';
  */
 export function InitialRouterScreen(): ReactElement {
   const api = useApiService();
-  const [screen] = useState<_FirstScreen>(() => _checkAuthAndStatus(api.token));
+  const [screen] = useState<FirstScreen>(() => _checkAuthAndStatus(api.token));
   return screen === 'dashboard' ? <RiderDashboard /> : <AuthScreen />;
 }
 
-function _checkAuthAndStatus(token: string | null): _FirstScreen {
+function _checkAuthAndStatus(token: string | null): FirstScreen {
   return token !== null && token !== '' ? 'dashboard' : 'auth';
 }

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, NativeModules, StyleSheet } from 'react-native';
 
 import { jsonNumber, type JsonValue } from './core/platform/json';
-import { createMemoryOverlayChannelPair } from './core/platform/overlay_channel';
 import {
   OFFLINE_RIM_COLOR,
   ONLINE_RIM_COLOR,
@@ -10,6 +9,7 @@ import {
   PulseController,
   SystemOverlayBall,
 } from './status_bubble';
+import { createMemoryOverlayChannelPair } from './test_support/memory_overlay_channel';
 
 function renderBubble() {
   const pair = createMemoryOverlayChannelPair();

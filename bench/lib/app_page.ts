@@ -2,15 +2,13 @@ import { join } from 'node:path';
 
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
+import { demoCredentials } from '../../demo_server/demo_credentials';
 import { phoneViewport } from './browser';
 import { APP_ORIGIN, benchDir } from './paths';
 
 export const inPageScript = join(benchDir, 'lib', 'in_page.js');
 
-export const demoRider = {
-  username: 'demo.rider',
-  password: process.env.DEMO_RIDER_PASSWORD || 'quelmo-demo-1',
-};
+export const [demoRider] = demoCredentials();
 
 /**
  * Calls a method of the bench's in-page helper (`window.__quelmoBench`), or reads a field of it.
@@ -45,7 +43,7 @@ export interface RecordedRequest {
 
 /** The rider app, signed in and showing the dashboard, with a CDP session on its page. */
 export class AppSession {
-  private readonly _centres = new Map<string, { x: number; y: number }>();
+  private readonly centres = new Map<string, { x: number; y: number }>();
   /** Order-list requests one refresh sends (the finished list may need a second word). */
   responsesPerRefresh = 0;
 
@@ -99,12 +97,12 @@ export class AppSession {
    * pipeline: no script of the bench runs in the page for it.
    */
   async tap(testId: string): Promise<void> {
-    let centre = this._centres.get(testId);
+    let centre = this.centres.get(testId);
     if (!centre) {
       const box = await this.page.getByTestId(testId).boundingBox();
       if (!box) throw new Error(`${testId} is not on screen`);
       centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      this._centres.set(testId, centre);
+      this.centres.set(testId, centre);
     }
     await this.page.mouse.click(centre.x, centre.y);
   }

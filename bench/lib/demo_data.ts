@@ -8,19 +8,19 @@ import type { BenchOrder } from './orders';
  * session; a benchmark needs to swap whole lists under a signed-in app, hundreds of times.
  */
 export class DemoData {
-  private readonly _db: Database.Database;
+  private readonly db: Database.Database;
 
   constructor(dbPath: string) {
-    this._db = new Database(dbPath);
-    this._db.pragma('busy_timeout = 2000');
+    this.db = new Database(dbPath);
+    this.db.pragma('busy_timeout = 2000');
   }
 
   close(): void {
-    this._db.close();
+    this.db.close();
   }
 
-  private _riderId(username: string): number {
-    const row = this._db.prepare('SELECT id FROM riders WHERE username = ?').get(username) as
+  private riderId(username: string): number {
+    const row = this.db.prepare('SELECT id FROM riders WHERE username = ?').get(username) as
       { id: number } | undefined;
     if (!row) throw new Error(`No demo rider ${username}`);
     return row.id;
@@ -31,13 +31,13 @@ export class DemoData {
     username: string,
     lists: Partial<Record<OrderStatus, readonly BenchOrder[]>>,
   ): void {
-    const riderId = this._riderId(username);
-    const remove = this._db.prepare('DELETE FROM orders WHERE rider_id = ?');
-    const insert = this._db.prepare(
+    const riderId = this.riderId(username);
+    const remove = this.db.prepare('DELETE FROM orders WHERE rider_id = ?');
+    const insert = this.db.prepare(
       'INSERT INTO orders (order_key, rider_id, status, body, status_changed_at) VALUES (?, ?, ?, ?, ?)',
     );
     const base = Date.now() - 86_400_000;
-    this._db.transaction(() => {
+    this.db.transaction(() => {
       remove.run(riderId);
       for (const [status, orders] of Object.entries(lists)) {
         orders?.forEach((order, index) => {

@@ -19,36 +19,22 @@ import { request as httpRequest } from 'node:http';
 
 import { expect, type Page, test as base } from '@playwright/test';
 
+import { type DemoCredential, demoCredentials } from '../../demo_server/demo_credentials';
 import { createDemoServer, type DemoServer } from '../../demo_server/server';
 import { listenWhenFree } from './listen_retry';
 import { APP_ORIGIN, DEMO_API_PORT } from './ports';
 
 export { expect };
 
-export interface DemoUser {
-  username: string;
-  password: string;
-  name: string;
-}
-
-export const demoRider: DemoUser = {
-  username: 'demo.rider',
-  password: process.env.DEMO_RIDER_PASSWORD || 'quelmo-demo-1',
-  name: 'Asha Verma',
-};
-
-export const secondRider: DemoUser = {
-  username: 'second.rider',
-  password: process.env.DEMO_SECOND_RIDER_PASSWORD || 'quelmo-demo-2',
-  name: 'Rahul Nair',
-};
+/** The seeded riders, with the passwords the backend of this run was started with. */
+export const [demoRider, secondRider] = demoCredentials();
 
 /**
  * One request on a connection of its own. Pooled keep-alive connections would outlive the backend
  * they went to: the next file's backend listens on the same port, and a reused socket to the old
  * one fails with "other side closed".
  */
-function _request(
+function freshRequest(
   method: 'GET' | 'POST',
   url: string,
   body?: unknown,
@@ -82,21 +68,21 @@ function _request(
 /** The running demo backend of the current test file, with its test-control routes. */
 export class DemoBackend {
   constructor(
-    private readonly _server: DemoServer,
-    private readonly _onStop: () => Promise<void>,
+    private readonly server: DemoServer,
+    private readonly onStop: () => Promise<void>,
   ) {}
 
   get url(): string {
-    return this._server.url;
+    return this.server.url;
   }
 
   get apiBaseUrl(): string {
-    return this._server.apiBaseUrl;
+    return this.server.apiBaseUrl;
   }
 
   /** POSTs to a `/__test/` route and returns the decoded answer; throws on an error status. */
   async control(route: string, body: unknown = {}): Promise<Record<string, unknown>> {
-    const { status, text } = await _request('POST', `${this._server.url}/__test${route}`, body);
+    const { status, text } = await freshRequest('POST', `${this.server.url}/__test${route}`, body);
     if (status < 200 || status >= 300) throw new Error(`POST /__test${route}: ${status} ${text}`);
     return JSON.parse(text) as Record<string, unknown>;
   }
@@ -127,24 +113,24 @@ export class DemoBackend {
 
   /** The requests the API answered so far. */
   async requests(): Promise<unknown[]> {
-    const { text } = await _request('GET', `${this._server.url}/__test/requests`);
+    const { text } = await freshRequest('GET', `${this.server.url}/__test/requests`);
     const answer = JSON.parse(text) as { requests?: unknown[] };
     return answer.requests ?? [];
   }
 
   /** Stops the backend, so the app meets a refused connection. */
   stop(): Promise<void> {
-    return this._onStop();
+    return this.onStop();
   }
 }
 
 /** Keeps one backend per test file for the worker (the suite runs with one worker). */
 class BackendHost {
-  private _file: string | null = null;
-  private _current: { server: DemoServer; backend: DemoBackend } | null = null;
+  private file: string | null = null;
+  private current: { server: DemoServer; backend: DemoBackend } | null = null;
 
   async forFile(file: string): Promise<DemoBackend> {
-    if (this._current !== null && this._file === file) return this._current.backend;
+    if (this.current !== null && this.file === file) return this.current.backend;
     await this.close();
     const server = await listenWhenFree(
       () =>
@@ -160,22 +146,22 @@ class BackendHost {
     const current = {
       server,
       backend: new DemoBackend(server, async () => {
-        if (this._current === current) {
-          this._current = null;
-          this._file = null;
+        if (this.current === current) {
+          this.current = null;
+          this.file = null;
         }
         await server.close();
       }),
     };
-    this._current = current;
-    this._file = file;
+    this.current = current;
+    this.file = file;
     return current.backend;
   }
 
   async close(): Promise<void> {
-    const current = this._current;
-    this._current = null;
-    this._file = null;
+    const current = this.current;
+    this.current = null;
+    this.file = null;
     if (current !== null) await current.server.close();
   }
 }
@@ -207,11 +193,30 @@ export async function settleForScreenshot(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
+/** The seeded order ids of the first demo rider's ready and picked lists, in list order. */
+export const READY = ['1001', '1002', '1003'];
+export const PICKED = ['1004', '1005'];
+
+/** The order ids a dashboard list shows, top to bottom. */
+export async function orderIds(page: Page, list: 'ready' | 'picked'): Promise<string[]> {
+  const titles = await page
+    .getByTestId(`dashboard.list.${list}`)
+    .getByText(/^Order #/)
+    .allTextContents();
+  return titles.map((title) => title.slice('Order #'.length));
+}
+
+/** Waits until both lists show these ids. */
+export async function expectLists(page: Page, ready: string[], picked: string[]): Promise<void> {
+  await expect.poll(() => orderIds(page, 'ready')).toEqual(ready);
+  await expect.poll(() => orderIds(page, 'picked')).toEqual(picked);
+}
+
 /**
  * Signs in through the sign-in screen and returns the token the backend answered with. Expects the
  * page to show the sign-in screen (it opens the app when it is on about:blank).
  */
-export async function signIn(page: Page, user: DemoUser = demoRider): Promise<string> {
+export async function signIn(page: Page, user: DemoCredential = demoRider): Promise<string> {
   if (page.url() === 'about:blank') await page.goto('/');
   await page.getByTestId('auth.username').fill(user.username);
   await page.getByTestId('auth.password').fill(user.password);

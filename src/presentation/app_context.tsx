@@ -34,7 +34,7 @@ export interface AppServices {
   fieldFacilities?: () => FieldFacilities;
 }
 
-function _defaultServices(overrides: Partial<AppServices> | undefined): AppServices {
+function defaultServices(overrides: Partial<AppServices> | undefined): AppServices {
   // Each default is touched only when not replaced, so tests never build the real singletons.
   return {
     api: overrides?.api ?? ApiService.instance,
@@ -60,7 +60,7 @@ export class SharedObjects {
   private _repository: RiderRepository | null = null;
   private _bloc: RiderBloc | null = null;
   private _sessionNotice: string | null = null;
-  private _field: FieldFacilities | null = null;
+  private field: FieldFacilities | null = null;
 
   constructor(readonly services: AppServices) {}
 
@@ -98,8 +98,8 @@ export class SharedObjects {
   }
 
   get fieldFacilities(): FieldFacilities {
-    this._field ??= (this.services.fieldFacilities ?? createPlatformFieldFacilities)();
-    return this._field;
+    this.field ??= (this.services.fieldFacilities ?? createPlatformFieldFacilities)();
+    return this.field;
   }
 
   /** True once something looked the object up; for diagnostics and tests. */
@@ -128,7 +128,7 @@ export interface AppProviderProps {
 /** Holds the shared objects for as long as it is mounted and closes the bloc when it goes. */
 export function AppProvider({ services, onSharedObjects, children }: AppProviderProps) {
   const [shared] = useState(() => {
-    const created = new SharedObjects(_defaultServices(services));
+    const created = new SharedObjects(defaultServices(services));
     onSharedObjects?.(created);
     return created;
   });

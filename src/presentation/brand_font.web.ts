@@ -60,7 +60,7 @@ const files: { weight: number; range: string; asset: unknown }[] = [
 
 const styleId = 'brand-font-faces';
 
-function _assetUrl(asset: unknown): string | null {
+function assetUrl(asset: unknown): string | null {
   if (typeof asset === 'string') return asset;
   if (typeof asset === 'object' && asset !== null && 'uri' in asset) {
     const { uri } = asset as { uri: unknown };
@@ -74,7 +74,7 @@ function _assetUrl(asset: unknown): string | null {
  * a load of its own that gives up after 12 s with an uncaught error and no icon (slow networks);
  * registered, it draws at once and the browser swaps the glyphs in when the file arrives.
  */
-function _registerIconFont(): void {
+function registerIconFont(): void {
   Font.loadAsync(MaterialCommunityIcons.font).catch((error: unknown) => {
     // The rule is in place all the same; only the wait for the file gave up.
     debugLog('Icon font still loading: ' + errorText(error));
@@ -83,9 +83,9 @@ function _registerIconFont(): void {
 
 export function loadBrandFont(): void {
   if (typeof document === 'undefined' || document.getElementById(styleId) !== null) return;
-  _registerIconFont();
+  registerIconFont();
   const rules = files.flatMap(({ weight, range, asset }) => {
-    const url = _assetUrl(asset);
+    const url = assetUrl(asset);
     if (url === null) return [];
     return [
       `@font-face{font-family:'${fontFamily}';font-style:normal;font-display:swap;` +

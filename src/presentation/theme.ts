@@ -140,7 +140,7 @@ export const softShadow = {
   elevation: 2,
 } satisfies ViewStyle;
 
-function _mix(baseHex: string, tintHex: string, tintShare: number): string {
+function mix(baseHex: string, tintHex: string, tintShare: number): string {
   const channel = (hex: string, index: number) =>
     parseInt(hex.slice(1 + index * 2, 3 + index * 2), 16);
   const parts = [0, 1, 2].map((index) =>
@@ -151,12 +151,12 @@ function _mix(baseHex: string, tintHex: string, tintShare: number): string {
   return `#${parts.join('').toUpperCase()}`;
 }
 
-function _alpha(hex: string, opacity: number): string {
+function alpha(hex: string, opacity: number): string {
   const channels = [0, 1, 2].map((index) => parseInt(hex.slice(1 + index * 2, 3 + index * 2), 16));
   return `rgba(${channels.join(', ')}, ${opacity})`;
 }
 
-function _colors(): MD3Theme['colors'] {
+function paperColors(): MD3Theme['colors'] {
   // The roles generated from the seed colour (generatedColors), with the brand's replacements.
   const generated = {
     ...generatedColors,
@@ -172,17 +172,17 @@ function _colors(): MD3Theme['colors'] {
   };
   return {
     ...generated,
-    surfaceDisabled: _alpha(palette.ink, 0.12),
-    onSurfaceDisabled: _alpha(palette.ink, 0.38),
-    backdrop: _alpha(generated.inverseSurface, 0.4),
+    surfaceDisabled: alpha(palette.ink, 0.12),
+    onSurfaceDisabled: alpha(palette.ink, 0.38),
+    backdrop: alpha(generated.inverseSurface, 0.4),
     // Material 3 tonal elevation: the surface tinted with the primary colour, more at each level.
     elevation: {
       level0: 'transparent',
-      level1: _mix(palette.mint, palette.brandGreen, 0.05),
-      level2: _mix(palette.mint, palette.brandGreen, 0.08),
-      level3: _mix(palette.mint, palette.brandGreen, 0.11),
-      level4: _mix(palette.mint, palette.brandGreen, 0.12),
-      level5: _mix(palette.mint, palette.brandGreen, 0.14),
+      level1: mix(palette.mint, palette.brandGreen, 0.05),
+      level2: mix(palette.mint, palette.brandGreen, 0.08),
+      level3: mix(palette.mint, palette.brandGreen, 0.11),
+      level4: mix(palette.mint, palette.brandGreen, 0.12),
+      level5: mix(palette.mint, palette.brandGreen, 0.14),
     },
   };
 }
@@ -197,19 +197,19 @@ export const appTheme: MD3Theme = {
   dark: false,
   roundness: 1.2,
   fonts: configureFonts({ config: { fontFamily } }),
-  colors: _colors(),
+  colors: paperColors(),
 };
 
-const _adapted = adaptNavigationTheme({
+const adapted = adaptNavigationTheme({
   reactNavigationLight: NavigationDefaultTheme,
   materialLight: appTheme,
 }).LightTheme;
 
 /** The navigator's theme: Paper's colours and the brand font (the header would use the system's). */
 export const navigationTheme: Theme = {
-  ..._adapted,
+  ...adapted,
   dark: false,
-  colors: { ..._adapted.colors, background: palette.white, card: palette.white },
+  colors: { ...adapted.colors, background: palette.white, card: palette.white },
   fonts: {
     regular: { fontFamily, fontWeight: '400' },
     medium: { fontFamily, fontWeight: '500' },

@@ -1,5 +1,6 @@
 import type { NavigationState } from '@react-navigation/native';
 
+import { nextTurns } from '../test_support/settle';
 import type { RootRouteName } from './navigation';
 import { type BrowserHistory, WebHistorySync } from './web_history';
 
@@ -14,7 +15,7 @@ class FakeTab implements BrowserHistory {
   ];
   index = 1;
   leftApp = false;
-  private readonly _listeners = new Set<(state: unknown) => void>();
+  private readonly listeners = new Set<(state: unknown) => void>();
 
   get state(): unknown {
     return this.entries[this.index]?.state;
@@ -39,13 +40,13 @@ class FakeTab implements BrowserHistory {
     setTimeout(() => {
       this.index = target;
       if (target === 0) this.leftApp = true;
-      else for (const listener of this._listeners) listener(this.state);
+      else for (const listener of this.listeners) listener(this.state);
     }, 0);
   }
 
   onPopState(listener: (state: unknown) => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 }
 
@@ -69,10 +70,6 @@ class FakeStack {
   }
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 function appWithHistory() {
   const tab = new FakeTab();
   const stack = new FakeStack();
@@ -88,7 +85,7 @@ describe('WebHistorySync', () => {
     expect(tab.url).toBe('/dashboard');
     expect(tab.entries).toHaveLength(2);
     tab.go(-1);
-    await settle();
+    await nextTurns(5);
     expect(tab.leftApp).toBe(true);
     expect(stack.routes).toEqual(['RiderDashboard']);
   });
@@ -99,7 +96,7 @@ describe('WebHistorySync', () => {
     stack.set(['RiderDashboard', 'ProfileScreen']);
     expect(tab.url).toBe('/profile');
     tab.go(-1);
-    await settle();
+    await nextTurns(5);
     expect(stack.routes).toEqual(['RiderDashboard']);
     expect(tab.url).toBe('/dashboard');
     expect(tab.leftApp).toBe(false);
@@ -110,16 +107,16 @@ describe('WebHistorySync', () => {
     stack.set(['RiderDashboard']);
     stack.set(['RiderDashboard', 'ProfileScreen']);
     stack.set(['AuthScreen']);
-    await settle();
+    await nextTurns(5);
     expect(tab.url).toBe('/sign-in');
 
     tab.go(1);
-    await settle();
+    await nextTurns(5);
     expect(stack.routes).toEqual(['AuthScreen']);
     expect(tab.url).toBe('/sign-in');
 
     tab.go(-1);
-    await settle();
+    await nextTurns(5);
     expect(tab.leftApp).toBe(true);
     expect(stack.routes).toEqual(['AuthScreen']);
   });
@@ -131,13 +128,13 @@ describe('WebHistorySync', () => {
     stack.set(['AuthScreen']);
     stack.set(['RiderDashboard']);
     stack.set(['RiderDashboard', 'ProfileScreen']);
-    await settle();
+    await nextTurns(5);
     expect(tab.url).toBe('/profile');
     tab.go(-1);
-    await settle();
+    await nextTurns(5);
     expect(stack.routes).toEqual(['RiderDashboard']);
     tab.go(-1);
-    await settle();
+    await nextTurns(5);
     expect(tab.leftApp).toBe(true);
   });
 
@@ -146,7 +143,7 @@ describe('WebHistorySync', () => {
     stack.set(['RiderDashboard', 'ProfileScreen']);
     stack.sync?.stop();
     tab.go(-1);
-    await settle();
+    await nextTurns(5);
     expect(stack.routes).toEqual(['RiderDashboard', 'ProfileScreen']);
   });
 });

@@ -21,7 +21,7 @@ interface EntryState {
   stackDepth: number;
 }
 
-function _depthOf(state: unknown): number {
+function depthOf(state: unknown): number {
   const depth = (state as Partial<EntryState> | null)?.stackDepth;
   return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
 }
@@ -36,84 +36,84 @@ function _depthOf(state: unknown): number {
  */
 export class WebHistorySync {
   // Entries this document has above its first one; equals the stack's depth once in step.
-  private _depth = 0;
+  private depth = 0;
   // Set while a `go` of ours is under way: the depth it lands on.
-  private _landingOn: number | null = null;
-  private _resyncAfterLanding = false;
-  private readonly _stopListening: () => void;
+  private landingOn: number | null = null;
+  private resyncAfterLanding = false;
+  private readonly stopListening: () => void;
 
   constructor(
-    private readonly _history: BrowserHistory,
-    private readonly _navigation: StackNavigation,
+    private readonly history: BrowserHistory,
+    private readonly navigation: StackNavigation,
   ) {
-    this._stopListening = _history.onPopState((state) => this._onPopState(state));
+    this.stopListening = history.onPopState((state) => this.onPopState(state));
   }
 
   /** Call once the navigator is ready. */
   start(): void {
-    this._depth = 0;
-    this._history.replaceState({ stackDepth: 0 } satisfies EntryState, '', this._path());
+    this.depth = 0;
+    this.history.replaceState({ stackDepth: 0 } satisfies EntryState, '', this.path());
   }
 
   /** Call on every state change of the navigator. */
   sync(): void {
-    if (this._landingOn !== null) {
-      this._resyncAfterLanding = true;
+    if (this.landingOn !== null) {
+      this.resyncAfterLanding = true;
       return;
     }
-    const target = this._stackDepth();
-    if (target > this._depth) {
-      for (let depth = this._depth + 1; depth <= target; depth += 1) {
-        this._history.pushState({ stackDepth: depth } satisfies EntryState, '', this._path());
+    const target = this.stackDepth();
+    if (target > this.depth) {
+      for (let depth = this.depth + 1; depth <= target; depth += 1) {
+        this.history.pushState({ stackDepth: depth } satisfies EntryState, '', this.path());
       }
-      this._depth = target;
-    } else if (target < this._depth) {
-      this._walk(target);
+      this.depth = target;
+    } else if (target < this.depth) {
+      this.walk(target);
     } else {
-      this._history.replaceState({ stackDepth: target } satisfies EntryState, '', this._path());
+      this.history.replaceState({ stackDepth: target } satisfies EntryState, '', this.path());
     }
   }
 
   stop(): void {
-    this._stopListening();
+    this.stopListening();
   }
 
-  private _walk(target: number): void {
-    this._landingOn = target;
-    this._history.go(target - this._depth);
+  private walk(target: number): void {
+    this.landingOn = target;
+    this.history.go(target - this.depth);
   }
 
-  private _onPopState(state: unknown): void {
-    const landed = _depthOf(state);
-    if (this._landingOn !== null) {
-      this._landingOn = null;
-      this._depth = landed;
-      this._resyncAfterLanding = false;
+  private onPopState(state: unknown): void {
+    const landed = depthOf(state);
+    if (this.landingOn !== null) {
+      this.landingOn = null;
+      this.depth = landed;
+      this.resyncAfterLanding = false;
       // Whatever happened to the stack meanwhile (and the address of the screen now shown).
       this.sync();
       return;
     }
-    if (landed < this._depth) {
+    if (landed < this.depth) {
       // Back: pop the screens of the entries left behind, never the last one.
-      const pops = Math.min(this._depth - landed, this._stackDepth());
-      this._depth = landed;
-      if (pops > 0) this._navigation.dispatch(StackActions.pop(pops));
+      const pops = Math.min(this.depth - landed, this.stackDepth());
+      this.depth = landed;
+      if (pops > 0) this.navigation.dispatch(StackActions.pop(pops));
       else this.sync();
-    } else if (landed > this._depth) {
+    } else if (landed > this.depth) {
       // Forward into entries of a stack that no longer exists: go back where the app is.
-      const current = this._depth;
-      this._depth = landed;
-      this._walk(current);
+      const current = this.depth;
+      this.depth = landed;
+      this.walk(current);
     }
   }
 
-  private _stackDepth(): number {
-    const routes = this._navigation.getRootState()?.routes ?? [];
+  private stackDepth(): number {
+    const routes = this.navigation.getRootState()?.routes ?? [];
     return Math.max(routes.length - 1, 0);
   }
 
-  private _path(): string {
-    const routes = this._navigation.getRootState()?.routes ?? [];
+  private path(): string {
+    const routes = this.navigation.getRootState()?.routes ?? [];
     const top = routes[routes.length - 1]?.name as RootRouteName | undefined;
     return '/' + (top === undefined ? '' : routePaths[top]);
   }

@@ -1,4 +1,15 @@
-import { MemoryDebugLog, setDebugLogSink } from '../core/platform/debug_log';
+import { type DebugLogSink, setDebugLogSink } from '../core/platform/debug_log';
+
+/** An in-memory sink tests can read. */
+export class MemoryDebugLog {
+  readonly lines: string[] = [];
+  readonly sink: DebugLogSink = (line) => {
+    this.lines.push(line);
+  };
+  clear(): void {
+    this.lines.length = 0;
+  }
+}
 
 /**
  * Routes the debug log into memory for each test of the calling block (or file), emptied before

@@ -8,64 +8,47 @@ import type { AlertSound } from '../core/platform/alert_sound';
 import type { AppVisibility } from '../core/platform/app_visibility';
 import type { Connectivity } from '../core/platform/connectivity';
 import type { LocalNotificationRequest } from '../core/platform/local_notifications';
-import {
-  createMemoryOverlayChannelPair,
-  type MemoryOverlayChannelPair,
-} from '../core/platform/overlay_channel';
-import type { PushMessage, PushMessageListener } from '../core/platform/push_messaging';
 import type { FieldFacilities } from '../presentation/field/field_facilities';
 import { FetchRecord } from '../presentation/field/freshness';
 import { ServerReachability } from '../presentation/field/server_reachability';
+import { FakePushMessaging } from './fake_push_messaging';
+import {
+  createMemoryOverlayChannelPair,
+  type MemoryOverlayChannelPair,
+} from './memory_overlay_channel';
 
-export class FakeConnectivity implements Connectivity {
-  private readonly _listeners = new Set<(connected: boolean) => void>();
-  constructor(private _connected: boolean | null = true) {}
+/** A flag the test sets; every subscribed listener hears each change at once. */
+class FakeFlag {
+  private readonly listeners = new Set<(value: boolean) => void>();
+  constructor(protected value: boolean | null) {}
+  subscribe(listener: (value: boolean) => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  set(value: boolean) {
+    this.value = value;
+    for (const listener of [...this.listeners]) listener(value);
+  }
+  get listenerCount() {
+    return this.listeners.size;
+  }
+}
+
+export class FakeConnectivity extends FakeFlag implements Connectivity {
+  constructor(connected: boolean | null = true) {
+    super(connected);
+  }
   isConnected() {
-    return this._connected;
-  }
-  subscribe(listener: (connected: boolean) => void) {
-    this._listeners.add(listener);
-    return () => void this._listeners.delete(listener);
-  }
-  set(connected: boolean) {
-    this._connected = connected;
-    for (const listener of [...this._listeners]) listener(connected);
-  }
-  get listenerCount() {
-    return this._listeners.size;
+    return this.value;
   }
 }
 
-export class FakeVisibility implements AppVisibility {
-  private readonly _listeners = new Set<(foreground: boolean) => void>();
-  constructor(private _foreground = true) {}
+export class FakeVisibility extends FakeFlag implements AppVisibility {
+  constructor(foreground = true) {
+    super(foreground);
+  }
   isForeground() {
-    return this._foreground;
-  }
-  subscribe(listener: (foreground: boolean) => void) {
-    this._listeners.add(listener);
-    return () => void this._listeners.delete(listener);
-  }
-  set(foreground: boolean) {
-    this._foreground = foreground;
-    for (const listener of [...this._listeners]) listener(foreground);
-  }
-  get listenerCount() {
-    return this._listeners.size;
-  }
-}
-
-export class FakePush {
-  private readonly _listeners = new Set<PushMessageListener>();
-  onMessage(listener: PushMessageListener) {
-    this._listeners.add(listener);
-    return () => void this._listeners.delete(listener);
-  }
-  deliver(message: PushMessage) {
-    for (const listener of [...this._listeners]) listener(message);
-  }
-  get listenerCount() {
-    return this._listeners.size;
+    return this.value === true;
   }
 }
 
@@ -122,7 +105,7 @@ export class FakeAlertChecks implements AlertChecks {
 export interface FakeFieldFacilities extends FieldFacilities {
   connectivity: FakeConnectivity;
   visibility: FakeVisibility;
-  push: FakePush;
+  push: FakePushMessaging;
   sound: FakeAlertSound;
   alertChecks: FakeAlertChecks;
   overlay: MemoryOverlayChannelPair;
@@ -137,7 +120,7 @@ export function createFakeFieldFacilities(
   return {
     connectivity: new FakeConnectivity(),
     visibility: new FakeVisibility(),
-    push: new FakePush(),
+    push: new FakePushMessaging(),
     sound,
     createAlertSound: () => sound,
     alertChecks: new FakeAlertChecks(),

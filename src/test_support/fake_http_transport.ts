@@ -16,13 +16,13 @@ export type FakeAnswer = HttpResponse | Error;
  */
 export class FakeHttpTransport implements HttpTransport {
   readonly requests: HttpRequest[] = [];
-  private readonly _queue: FakeAnswer[] = [];
+  private readonly queue: FakeAnswer[] = [];
 
   constructor(public handler?: FakeHandler) {}
 
   /** Adds answers for the next requests, in order. */
   enqueue(...answers: FakeAnswer[]): this {
-    this._queue.push(...answers);
+    this.queue.push(...answers);
     return this;
   }
 
@@ -36,8 +36,8 @@ export class FakeHttpTransport implements HttpTransport {
   async send(request: HttpRequest): Promise<HttpResponse> {
     this.requests.push({ ...request, headers: { ...request.headers } });
     const answer =
-      this._queue.length > 0
-        ? this._queue.shift()
+      this.queue.length > 0
+        ? this.queue.shift()
         : this.handler
           ? await this.handler(request)
           : new Error(`FakeHttpTransport: no answer set up for ${request.method} ${request.url}`);

@@ -6,11 +6,11 @@ import { RiderState } from '../presentation/blocs/rider/rider_state';
 export class FakeRiderStateSource {
   state: RiderState = RiderState.initial();
   readonly added: RiderEvent[] = [];
-  private readonly _listeners = new Set<(state: RiderState) => void>();
+  private readonly listeners = new Set<(state: RiderState) => void>();
 
   listen(listener: (state: RiderState) => void): () => void {
-    this._listeners.add(listener);
-    return () => void this._listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
   }
 
   add(event: RiderEvent): void {
@@ -19,7 +19,7 @@ export class FakeRiderStateSource {
 
   emit(state: RiderState): void {
     this.state = state;
-    for (const listener of [...this._listeners]) listener(state);
+    for (const listener of [...this.listeners]) listener(state);
   }
 
   /** A fetch that brought these ready orders (ids, or whole orders). */
@@ -49,6 +49,6 @@ export class FakeRiderStateSource {
   }
 
   get listenerCount(): number {
-    return this._listeners.size;
+    return this.listeners.size;
   }
 }

@@ -14,17 +14,17 @@ export class FakeUriLauncher implements UriLauncher {
   readonly calls: LauncherCall[] = [];
   canOpenDefault: LauncherAnswer = true;
   openDefault: LauncherAnswer = true;
-  private readonly _canOpenAnswers = new Map<string, LauncherAnswer[]>();
-  private readonly _openAnswers = new Map<string, LauncherAnswer[]>();
+  private readonly canOpenAnswers = new Map<string, LauncherAnswer[]>();
+  private readonly openAnswers = new Map<string, LauncherAnswer[]>();
 
   /** Queues answers for `open(uri)`, used in order, one per call. */
   answerOpen(uri: string, ...answers: LauncherAnswer[]): this {
-    this._openAnswers.set(uri, [...(this._openAnswers.get(uri) ?? []), ...answers]);
+    this.openAnswers.set(uri, [...(this.openAnswers.get(uri) ?? []), ...answers]);
     return this;
   }
 
   answerCanOpen(uri: string, ...answers: LauncherAnswer[]): this {
-    this._canOpenAnswers.set(uri, [...(this._canOpenAnswers.get(uri) ?? []), ...answers]);
+    this.canOpenAnswers.set(uri, [...(this.canOpenAnswers.get(uri) ?? []), ...answers]);
     return this;
   }
 
@@ -34,12 +34,12 @@ export class FakeUriLauncher implements UriLauncher {
 
   canOpen(uri: string): Promise<boolean> {
     this.calls.push({ kind: 'canOpen', uri });
-    return settle(this._canOpenAnswers.get(uri)?.shift() ?? this.canOpenDefault);
+    return settle(this.canOpenAnswers.get(uri)?.shift() ?? this.canOpenDefault);
   }
 
   open(uri: string, mode: LaunchMode): Promise<boolean> {
     this.calls.push({ kind: 'open', uri, mode });
-    return settle(this._openAnswers.get(uri)?.shift() ?? this.openDefault);
+    return settle(this.openAnswers.get(uri)?.shift() ?? this.openDefault);
   }
 }
 

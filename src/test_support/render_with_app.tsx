@@ -1,7 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, render, type RenderResult } from '@testing-library/react-native';
 
-import { MemoryKeyValueStore } from '../core/platform/key_value_store';
 import { ApiService } from '../core/services/api_service';
 import { RiderRepositoryImpl } from '../data/repositories/rider_repository_impl';
 import { MyApp } from '../main';
@@ -10,6 +9,7 @@ import type { RootRouteName, RootStackParamList } from '../presentation/navigati
 import { createFakeFieldFacilities, type FakeFieldFacilities } from './fake_field_facilities';
 import { FakeHttpTransport } from './fake_http_transport';
 import { FakeUriLauncher } from './fake_uri_launcher';
+import { MemoryKeyValueStore } from './memory_key_value_store';
 
 export const testApiBaseUrl = 'https://partners.test/api/delivery-partner';
 

@@ -16,11 +16,11 @@ const seedArgb = 0xff00b37e;
 // livelier containers and accents than the stock scheme, while neutrals stay calm.
 const colorBoost = 0.2;
 
-function _boosted(source: TonalPalette): TonalPalette {
+function boosted(source: TonalPalette): TonalPalette {
   return TonalPalette.fromHueAndChroma(source.hue, source.chroma * (1 + colorBoost));
 }
 
-function _generatedScheme(): DynamicScheme {
+function generatedScheme(): DynamicScheme {
   const seed = Hct.fromInt(seedArgb);
   const base = new SchemeTonalSpot(seed, false, 0);
   return new DynamicScheme({
@@ -28,9 +28,9 @@ function _generatedScheme(): DynamicScheme {
     variant: base.variant,
     contrastLevel: base.contrastLevel,
     isDark: false,
-    primaryPalette: _boosted(base.primaryPalette),
-    secondaryPalette: _boosted(base.secondaryPalette),
-    tertiaryPalette: _boosted(base.tertiaryPalette),
+    primaryPalette: boosted(base.primaryPalette),
+    secondaryPalette: boosted(base.secondaryPalette),
+    tertiaryPalette: boosted(base.tertiaryPalette),
     neutralPalette: base.neutralPalette,
     neutralVariantPalette: base.neutralVariantPalette,
     errorPalette: base.errorPalette,
@@ -39,7 +39,7 @@ function _generatedScheme(): DynamicScheme {
 
 /** The colour roles the theme takes from the scheme generated from the brand seed. */
 export function generatedColorRoles() {
-  const scheme = _generatedScheme();
+  const scheme = generatedScheme();
   const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
   return {
     primaryContainer: hex(scheme.primaryContainer),

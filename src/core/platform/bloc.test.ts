@@ -1,5 +1,7 @@
+import { MemoryDebugLog } from '../../test_support/capture_debug_log';
+import { nextTurns } from '../../test_support/settle';
 import { Bloc, type Emitter } from './bloc';
-import { MemoryDebugLog, setDebugLogSink } from './debug_log';
+import { setDebugLogSink } from './debug_log';
 
 interface Gate {
   readonly opened: Promise<void>;
@@ -12,11 +14,6 @@ function gate(): Gate {
     open = resolve;
   });
   return { opened, open };
-}
-
-/** Runs every queued microtask and the timers due now. */
-function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 abstract class TestEvent {}
@@ -79,7 +76,7 @@ describe('Bloc', () => {
     bloc.add(new Step('c'));
     expect(bloc.started).toEqual([]);
     expect(bloc.state).toBe('initial');
-    await settle();
+    await nextTurns();
     expect(states).toEqual(['a', 'a!', 'b', 'c', 'c!']);
   });
 
@@ -90,14 +87,14 @@ describe('Bloc', () => {
     const second = gate();
     bloc.add(new Step('first', first));
     bloc.add(new Step('second', second));
-    await settle();
+    await nextTurns();
     expect(bloc.started).toEqual(['first', 'second']);
     expect(states).toEqual(['first', 'second']);
 
     second.open();
-    await settle();
+    await nextTurns();
     first.open();
-    await settle();
+    await nextTurns();
     expect(states).toEqual(['first', 'second', 'second!', 'first!']);
     expect(bloc.state).toBe('first!');
   });
@@ -107,7 +104,7 @@ describe('Bloc', () => {
     const bloc = new TestBloc(() => received.length);
     received = recordStates(bloc);
     bloc.add(new Put('x'));
-    await settle();
+    await nextTurns();
     // Inside the handler, right after emit: the state had changed, no listener had run yet.
     expect(bloc.seenDuringEmit).toEqual(['x:0']);
     expect(received).toEqual(['x']);
@@ -118,7 +115,7 @@ describe('Bloc', () => {
     const states = recordStates(bloc);
     // The first emit counts even when it equals the initial state.
     for (const value of ['initial', 'initial', 'next', 'next', 'initial']) bloc.add(new Put(value));
-    await settle();
+    await nextTurns();
     expect(states).toEqual(['initial', 'next', 'initial']);
 
     const objects = new Bloc<TestEvent, { n: number }>({ n: 0 });
@@ -129,7 +126,7 @@ describe('Bloc', () => {
     const received: { n: number }[] = [];
     objects.listen((state) => received.push(state));
     objects.add(new Put(''));
-    await settle();
+    await nextTurns();
     // Equal values are still different states.
     expect(received).toHaveLength(2);
   });
@@ -140,11 +137,11 @@ describe('Bloc', () => {
     const dropped: string[] = [];
     const unsubscribe = bloc.listen((state) => dropped.push(state));
     bloc.add(new Step('a'));
-    await settle();
+    await nextTurns();
     bloc.add(new Put('b'));
     await Promise.resolve(); // the handler has emitted 'b'; its delivery is still queued
     unsubscribe();
-    await settle();
+    await nextTurns();
     expect(kept).toEqual(['a', 'a!', 'b']);
     expect(dropped).toEqual(['a', 'a!']);
   });
@@ -154,7 +151,7 @@ describe('Bloc', () => {
     const states = recordStates(bloc);
     const slow = gate();
     bloc.add(new Step('slow', slow));
-    await settle();
+    await nextTurns();
     bloc.add(new Put('queued before close'));
     await bloc.close();
     expect(states).toEqual(['slow']);
@@ -162,7 +159,7 @@ describe('Bloc', () => {
 
     slow.open();
     bloc.add(new Put('after close'));
-    await settle();
+    await nextTurns();
     expect(states).toEqual(['slow']);
     expect(bloc.state).toBe('slow');
     expect(bloc.started).toEqual(['slow']);
@@ -186,11 +183,11 @@ describe('Bloc', () => {
     try {
       const bloc = new TestBloc();
       expect(() => bloc.add(new Fail(isAsync))).not.toThrow();
-      await settle();
+      await nextTurns();
       // An unhandled rejection would fail this test on its own.
       expect(log.lines).toEqual([`Unhandled error in Fail handler: ${text}`]);
       bloc.add(new Put('still working'));
-      await settle();
+      await nextTurns();
       expect(bloc.state).toBe('still working');
     } finally {
       restore();

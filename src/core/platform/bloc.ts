@@ -20,10 +20,10 @@ interface Subscription<S> {
  */
 export class Bloc<E extends object, S> {
   private _state: S;
-  private _emitted = false;
-  private _closed = false;
-  private readonly _handlers = new Map<unknown, Handler<E, S>>();
-  private readonly _subscriptions = new Set<Subscription<S>>();
+  private emitted = false;
+  private closed = false;
+  private readonly handlers = new Map<unknown, Handler<E, S>>();
+  private readonly subscriptions = new Set<Subscription<S>>();
 
   constructor(initialState: S) {
     this._state = initialState;
@@ -34,7 +34,7 @@ export class Bloc<E extends object, S> {
   }
 
   get isClosed(): boolean {
-    return this._closed;
+    return this.closed;
   }
 
   /**
@@ -45,10 +45,10 @@ export class Bloc<E extends object, S> {
     eventClass: EventClass<T>,
     handler: (event: T, emit: Emitter<S>) => Promise<void> | void,
   ): void {
-    if (this._handlers.has(eventClass)) {
+    if (this.handlers.has(eventClass)) {
       throw new Error(`${eventClass.name} already has a handler`);
     }
-    this._handlers.set(eventClass, handler as Handler<E, S>);
+    this.handlers.set(eventClass, handler as Handler<E, S>);
   }
 
   /**
@@ -57,8 +57,8 @@ export class Bloc<E extends object, S> {
    * A handler's own errors never reach the caller: they go to `onError`.
    */
   add(event: E): void {
-    if (this._closed) return;
-    const handler = this._handlers.get(event.constructor);
+    if (this.closed) return;
+    const handler = this.handlers.get(event.constructor);
     if (handler === undefined) {
       throw new Error(`No handler registered for ${event.constructor.name}`);
     }
@@ -74,29 +74,29 @@ export class Bloc<E extends object, S> {
 
   /** Listeners registered after an emit do not get that state; read `state` for the current one. */
   listen(listener: (state: S) => void): () => void {
-    const subscription: Subscription<S> = { listener, active: !this._closed };
-    if (subscription.active) this._subscriptions.add(subscription);
+    const subscription: Subscription<S> = { listener, active: !this.closed };
+    if (subscription.active) this.subscriptions.add(subscription);
     return () => {
       subscription.active = false;
-      this._subscriptions.delete(subscription);
+      this.subscriptions.delete(subscription);
     };
   }
 
   /** Stops all further emits. States emitted before still reach their listeners. */
   async close(): Promise<void> {
-    this._closed = true;
-    this._subscriptions.clear();
+    this.closed = true;
+    this.subscriptions.clear();
     // Lets the deliveries already queued run before the caller continues.
     await Promise.resolve();
   }
 
   /** Sets the current state at once; subclasses may call it outside a handler run. */
   protected emit(state: S): void {
-    if (this._closed || (this._emitted && state === this._state)) return;
+    if (this.closed || (this.emitted && state === this._state)) return;
     this._state = state;
-    this._emitted = true;
+    this.emitted = true;
     // One microtask per listener: a listener that throws cannot keep the state from the others.
-    for (const subscription of this._subscriptions) {
+    for (const subscription of this.subscriptions) {
       queueMicrotask(() => {
         if (subscription.active) subscription.listener(state);
       });

@@ -20,14 +20,3 @@ export function setDebugLogSink(next: DebugLogSink): () => void {
     sink = previous;
   };
 }
-
-/** An in-memory sink tests can read. */
-export class MemoryDebugLog {
-  readonly lines: string[] = [];
-  readonly sink: DebugLogSink = (line) => {
-    this.lines.push(line);
-  };
-  clear(): void {
-    this.lines.length = 0;
-  }
-}

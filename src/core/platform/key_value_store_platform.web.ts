@@ -136,18 +136,18 @@ function isBuffer(value: unknown): value is ArrayBuffer {
 
 class EncryptedStore implements KeyValueStore {
   constructor(
-    private readonly _subtle: SubtleCrypto,
-    private readonly _database: UseStore,
-    private readonly _key: CryptoKey,
+    private readonly subtle: SubtleCrypto,
+    private readonly database: UseStore,
+    private readonly key: CryptoKey,
   ) {}
 
   async read(name: string): Promise<string | null> {
-    const sealed: unknown = await get(VALUE_PREFIX + name, this._database);
+    const sealed: unknown = await get(VALUE_PREFIX + name, this.database);
     if (!isSealedValue(sealed)) return null;
     try {
-      const plain = await this._subtle.decrypt(
+      const plain = await this.subtle.decrypt(
         { name: 'AES-GCM', iv: new Uint8Array(sealed.iv), additionalData: encode(name) },
-        this._key,
+        this.key,
         sealed.data,
       );
       return new TextDecoder().decode(plain);
@@ -161,17 +161,17 @@ class EncryptedStore implements KeyValueStore {
   async write(name: string, value: string): Promise<void> {
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
     // The entry name is bound in as associated data, so a value moved to another name fails.
-    const data = await this._subtle.encrypt(
+    const data = await this.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: encode(name) },
-      this._key,
+      this.key,
       encode(value),
     );
     const sealed: SealedValue = { iv, data };
-    await set(VALUE_PREFIX + name, sealed, this._database);
+    await set(VALUE_PREFIX + name, sealed, this.database);
   }
 
   async remove(name: string): Promise<void> {
-    await del(VALUE_PREFIX + name, this._database);
+    await del(VALUE_PREFIX + name, this.database);
   }
 }
 

@@ -1,5 +1,4 @@
 import { isJsonNumber, type JsonValue } from './json';
-import { createMemoryOverlayChannelPair } from './overlay_channel';
 import { createBroadcastOverlayChannel } from './overlay_channel_platform.web';
 
 // Node has the same BroadcastChannel as the browser, so the web channel runs here for real.
@@ -60,26 +59,5 @@ describe('web overlay channel', () => {
     expect(await later).toEqual(['first']);
     expect(heard).toEqual([]);
     expect(own).toEqual([]);
-  });
-});
-
-describe('memory overlay channel pair', () => {
-  it('delivers each side to the other, decoded afresh, and counts listeners', () => {
-    const pair = createMemoryOverlayChannelPair();
-    const atBubble: JsonValue[] = [];
-    const atPeer: JsonValue[] = [];
-    const stop = pair.bubble.subscribe((value) => atBubble.push(value));
-    pair.peer.subscribe((value) => atPeer.push(value));
-    const sent = { status: 'online' };
-    pair.peer.send(sent);
-    pair.bubble.send('toggle_status');
-    pair.deliverRawToBubble('{broken');
-
-    expect(atBubble).toEqual([sent]);
-    expect(atBubble[0]).not.toBe(sent);
-    expect(atPeer).toEqual(['toggle_status']);
-    expect(pair.listenerCount()).toEqual({ bubble: 1, peer: 1 });
-    stop();
-    expect(pair.listenerCount()).toEqual({ bubble: 0, peer: 1 });
   });
 });

@@ -2,9 +2,9 @@ import * as fc from 'fast-check';
 
 import { FakeHttpTransport } from '../../test_support/fake_http_transport';
 import { fuzzConfig } from '../../test_support/fuzz';
+import { MemoryKeyValueStore } from '../../test_support/memory_key_value_store';
 import type { HttpResponse } from '../platform/http_transport';
 import { isJsonObject, stringifyJson } from '../platform/json';
-import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { type ApiResult, ApiService } from './api_service';
 
 const BASE = 'https://api.example.test/api/delivery-partner';

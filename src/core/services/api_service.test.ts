@@ -2,9 +2,10 @@ import { TextDecoder as FullTextDecoder } from 'node:util';
 
 import { apiBaseUrl } from '../../config';
 import { FakeHttpTransport, jsonResponse } from '../../test_support/fake_http_transport';
+import { MemoryKeyValueStore } from '../../test_support/memory_key_value_store';
 import type { HttpResponse } from '../platform/http_transport';
 import { jsonNumber, type JsonValue, stringifyJson } from '../platform/json';
-import { type KeyValueStore, MemoryKeyValueStore } from '../platform/key_value_store';
+import { type KeyValueStore } from '../platform/key_value_store';
 import { type ApiResult, ApiService } from './api_service';
 
 const BASE = 'https://api.example.test/api/delivery-partner';

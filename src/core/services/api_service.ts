@@ -58,29 +58,29 @@ export class ApiService {
   private _initialized = false;
   // Bumped by saveAuth and clearToken, so a load that was already reading the store cannot put
   // an older session back over a newer one.
-  private _sessionVersion = 0;
-  private readonly _transport: HttpTransport;
-  private readonly _openStore: () => Promise<KeyValueStore>;
-  private readonly _requestTimeoutMs: number;
-  private readonly _sessionExpiredListeners = new Set<() => void>();
+  private sessionVersion = 0;
+  private readonly transport: HttpTransport;
+  private readonly openStore: () => Promise<KeyValueStore>;
+  private readonly requestTimeoutMs: number;
+  private readonly sessionExpiredListeners = new Set<() => void>();
 
   constructor(options: ApiServiceOptions) {
     assertSafeBaseUrl(options.baseUrl);
     this.baseUrl = options.baseUrl;
-    this._transport = options.transport;
-    this._openStore = options.openStore;
-    this._requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_API_TIMEOUT_MS;
+    this.transport = options.transport;
+    this.openStore = options.openStore;
+    this.requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_API_TIMEOUT_MS;
   }
 
   /** Loads the stored session once per process. Store failures reach the caller. */
   async ensureInitialized(): Promise<void> {
     if (this._initialized) return;
-    const version = this._sessionVersion;
-    const store = await this._openStore();
+    const version = this.sessionVersion;
+    const store = await this.openStore();
     const token = await store.read(TOKEN_KEY);
     const riderId = await store.read(RIDER_ID_KEY);
     const riderName = await store.read(RIDER_NAME_KEY);
-    if (version === this._sessionVersion) {
+    if (version === this.sessionVersion) {
       this.token = token;
       this.riderId = riderId;
       this.riderName = riderName;
@@ -94,20 +94,20 @@ export class ApiService {
    */
   async ensureStoreReady(): Promise<void> {
     await this.ensureInitialized();
-    await this._openStore();
+    await this.openStore();
   }
 
   get(path: string): Promise<ApiResult> {
-    return this._request('GET', path, undefined, true);
+    return this.request('GET', path, undefined, true);
   }
 
   /** Sends no bearer token: the only POST is sign-in. */
   post(path: string, body: JsonObject): Promise<ApiResult> {
-    return this._request('POST', path, body, false);
+    return this.request('POST', path, body, false);
   }
 
   put(path: string, body: JsonObject): Promise<ApiResult> {
-    return this._request('PUT', path, body, true);
+    return this.request('PUT', path, body, true);
   }
 
   /** Sets the session at once, then stores it; an absent id or name keeps its stored entry. */
@@ -121,8 +121,8 @@ export class ApiService {
     this.token = token;
     this.riderId = idText;
     this.riderName = name;
-    this._sessionVersion += 1;
-    const store = await this._openStore();
+    this.sessionVersion += 1;
+    const store = await this.openStore();
     await store.write(TOKEN_KEY, token);
     if (idText !== null) await store.write(RIDER_ID_KEY, idText);
     if (name !== null) await store.write(RIDER_NAME_KEY, name);
@@ -133,8 +133,8 @@ export class ApiService {
     this.token = null;
     this.riderId = null;
     this.riderName = null;
-    this._sessionVersion += 1;
-    const store = await this._openStore();
+    this.sessionVersion += 1;
+    const store = await this.openStore();
     await store.remove(TOKEN_KEY);
     await store.remove(RIDER_ID_KEY);
     await store.remove(RIDER_NAME_KEY);
@@ -145,9 +145,9 @@ export class ApiService {
    * the listener ends the session. Gives the function that removes the listener.
    */
   addSessionExpiredListener(listener: () => void): () => void {
-    this._sessionExpiredListeners.add(listener);
+    this.sessionExpiredListeners.add(listener);
     return () => {
-      this._sessionExpiredListeners.delete(listener);
+      this.sessionExpiredListeners.delete(listener);
     };
   }
 
@@ -182,9 +182,9 @@ export class ApiService {
 
   // Only while the refused token is still the session's: a 401 that lands after a sign-out or a
   // new sign-in says nothing about the current session.
-  private _sessionExpired(refusedToken: string): void {
+  private sessionExpired(refusedToken: string): void {
     if (this.token !== refusedToken) return;
-    for (const listener of [...this._sessionExpiredListeners]) {
+    for (const listener of [...this.sessionExpiredListeners]) {
       try {
         listener();
       } catch {
@@ -202,7 +202,7 @@ export class ApiService {
     return headers;
   }
 
-  private async _request(
+  private async request(
     method: HttpRequest['method'],
     path: string,
     body: JsonObject | undefined,
@@ -217,12 +217,12 @@ export class ApiService {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
-        reject(new Error(`Request timed out after ${durationText(this._requestTimeoutMs)}`));
+        reject(new Error(`Request timed out after ${durationText(this.requestTimeoutMs)}`));
         controller.abort();
-      }, this._requestTimeoutMs);
+      }, this.requestTimeoutMs);
     });
     try {
-      const sending = this._transport.send({
+      const sending = this.transport.send({
         method,
         url,
         headers,
@@ -230,7 +230,7 @@ export class ApiService {
         signal: controller.signal,
       });
       const response = await Promise.race([sending, timeout]);
-      if (response.statusCode === 401 && sentToken !== null) this._sessionExpired(sentToken);
+      if (response.statusCode === 401 && sentToken !== null) this.sessionExpired(sentToken);
       return this._parseResponse(response);
     } catch (error) {
       const secrets = [headers.Authorization?.slice('Bearer '.length), bodyText];

@@ -1,14 +1,12 @@
 import * as fc from 'fast-check';
 
+import { captureDebugLog } from '../../test_support/capture_debug_log';
+import { FakeLocalNotifications } from '../../test_support/fake_local_notifications';
+import { FakePushMessaging } from '../../test_support/fake_push_messaging';
 import { fuzzConfig } from '../../test_support/fuzz';
-import { MemoryDebugLog, setDebugLogSink } from '../platform/debug_log';
+import { nextTurns } from '../../test_support/settle';
 import { initializeDefaultFirebaseApp } from '../platform/firebase_core';
-import type {
-  LocalNotificationRequest,
-  LocalNotifications,
-  NotificationChannelDetails,
-} from '../platform/local_notifications';
-import type { PushMessage, PushMessageListener, PushMessaging } from '../platform/push_messaging';
+import type { PushMessage } from '../platform/push_messaging';
 import { _firebaseMessagingBackgroundHandler, NotificationService } from './notification_service';
 
 jest.mock('../platform/firebase_core', () => ({
@@ -19,40 +17,6 @@ jest.mock('../platform/firebase_core', () => ({
 const { numRuns, seed } = fuzzConfig();
 // Each case awaits only promises, so Jest's own timer cannot interrupt a long fuzz run anyway.
 const TIMEOUT_MS = Math.max(30_000, numRuns * 20);
-
-class FakePushMessaging implements PushMessaging {
-  onMessageListener: PushMessageListener | null = null;
-  async requestPermission() {
-    return 'authorized' as const;
-  }
-  async getToken() {
-    return 'device-token';
-  }
-  onTokenRefresh() {
-    return () => undefined;
-  }
-  onMessage(listener: PushMessageListener) {
-    this.onMessageListener = listener;
-    return () => undefined;
-  }
-  onNotificationOpenedApp() {
-    return () => undefined;
-  }
-  setBackgroundMessageHandler() {}
-}
-
-class FakeLocalNotifications implements LocalNotifications {
-  readonly shown: LocalNotificationRequest[] = [];
-  readonly attempts: string[] = [];
-  failing = new Set<string>();
-  async initialize() {}
-  async createChannelIfMissing(_channel: NotificationChannelDetails) {}
-  async show(request: LocalNotificationRequest) {
-    this.attempts.push(request.channel.id);
-    if (this.failing.has(request.channel.id)) throw new Error('post failed');
-    this.shown.push(request);
-  }
-}
 
 // What arrives from the native push client is not checked by any type: data values may be
 // non-text, parts may be missing or null, titles anything at all.
@@ -118,22 +82,16 @@ function printable(value: unknown): boolean {
   }
 }
 
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-let log: MemoryDebugLog;
-let restoreLog: () => void;
+const log = captureDebugLog();
 const unhandled: unknown[] = [];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
 
 beforeEach(() => {
-  log = new MemoryDebugLog();
-  restoreLog = setDebugLogSink(log.sink);
   unhandled.length = 0;
   process.on('unhandledRejection', onUnhandled);
 });
 
 afterEach(() => {
-  restoreLog();
   process.off('unhandledRejection', onUnhandled);
 });
 
@@ -147,16 +105,17 @@ describe('push messages of any shape', () => {
           fc.subarray(['custom_sound_channel_v4', 'default_channel_v4']),
           async (received, failingChannels) => {
             const messaging = new FakePushMessaging();
+            messaging.token = 'device-token';
             const local = new FakeLocalNotifications();
-            local.failing = new Set(failingChannels);
+            local.failingChannels = new Set(failingChannels);
             const service = new NotificationService(messaging, local, {
               isDevelopmentBuild: true,
             });
             await service.initialize();
             log.clear();
 
-            expect(() => messaging.onMessageListener?.(received)).not.toThrow();
-            await flush();
+            expect(() => messaging.messageListener?.(received)).not.toThrow();
+            await nextTurns();
 
             // Values with no text form at all have no expected text to compare with.
             const payload = Object.values(received.data ?? {}).every(printable)
@@ -170,14 +129,14 @@ describe('push messages of any shape', () => {
               return;
             }
             // The primary channel, then the fallback only when the primary failed.
-            expect(local.attempts).toEqual(
+            expect(local.attempts.map((attempt) => attempt.channel)).toEqual(
               failingChannels.includes('custom_sound_channel_v4')
                 ? ['custom_sound_channel_v4', 'default_channel_v4']
                 : ['custom_sound_channel_v4'],
             );
             if (local.shown.length === 0) {
               expect(log.lines.at(-1)).toBe(
-                'Error showing fallback local notification: post failed',
+                'Error showing fallback local notification: cannot post on default_channel_v4',
               );
               return;
             }

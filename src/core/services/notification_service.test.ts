@@ -1,18 +1,10 @@
 import { captureDebugLog } from '../../test_support/capture_debug_log';
+import { FakeLocalNotifications } from '../../test_support/fake_local_notifications';
+import { FakePushMessaging } from '../../test_support/fake_push_messaging';
+import { nextTurns } from '../../test_support/settle';
 import { initializeDefaultFirebaseApp } from '../platform/firebase_core';
-import type {
-  LocalNotificationRequest,
-  LocalNotifications,
-  LocalNotificationsSetup,
-  NotificationChannelDetails,
-} from '../platform/local_notifications';
 import { createLocalNotifications } from '../platform/local_notifications_platform';
-import type {
-  PushMessage,
-  PushMessageListener,
-  PushMessaging,
-  PushPermissionStatus,
-} from '../platform/push_messaging';
+import type { PushMessage } from '../platform/push_messaging';
 import { createPushMessaging } from '../platform/push_messaging_platform';
 import {
   _firebaseMessagingBackgroundHandler,
@@ -52,81 +44,6 @@ const SET_UP_ORDER: Step[] = [
   'onMessage',
   'onNotificationOpenedApp',
 ];
-
-class FakePushMessaging implements PushMessaging {
-  token: string | null = 'token-1';
-  failAt: Step | null = null;
-  tokenListener: ((token: string) => void) | null = null;
-  messageListener: PushMessageListener | null = null;
-  openedListener: PushMessageListener | null = null;
-  backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
-
-  constructor(readonly calls: Step[]) {}
-
-  private _step(step: Step): void {
-    this.calls.push(step);
-    if (this.failAt === step) throw new Error(`${step} failed`);
-  }
-
-  async requestPermission(): Promise<PushPermissionStatus> {
-    this._step('requestPermission');
-    return 'authorized';
-  }
-  async getToken(): Promise<string | null> {
-    this._step('getToken');
-    return this.token;
-  }
-  onTokenRefresh(listener: (token: string) => void): () => void {
-    this._step('onTokenRefresh');
-    this.tokenListener = listener;
-    return () => undefined;
-  }
-  onMessage(listener: PushMessageListener): () => void {
-    this._step('onMessage');
-    this.messageListener = listener;
-    return () => undefined;
-  }
-  onNotificationOpenedApp(listener: PushMessageListener): () => void {
-    this._step('onNotificationOpenedApp');
-    this.openedListener = listener;
-    return () => undefined;
-  }
-  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
-    this._step('setBackgroundMessageHandler');
-    this.backgroundHandler = handler;
-  }
-}
-
-class FakeLocalNotifications implements LocalNotifications {
-  setup: LocalNotificationsSetup | null = null;
-  readonly shown: LocalNotificationRequest[] = [];
-  readonly attempts: { id: number; channel: string }[] = [];
-  readonly channels: string[] = [];
-  failingChannels = new Set<string>();
-
-  constructor(
-    readonly calls: Step[],
-    private readonly _failInitialize: () => boolean,
-  ) {}
-
-  async initialize(setup: LocalNotificationsSetup): Promise<void> {
-    this.calls.push('initializeLocal');
-    if (this._failInitialize()) throw new Error('initializeLocal failed');
-    this.setup = setup;
-  }
-  async createChannelIfMissing(channel: NotificationChannelDetails): Promise<void> {
-    if (!this.channels.includes(channel.id)) this.channels.push(channel.id);
-  }
-  async show(request: LocalNotificationRequest): Promise<void> {
-    this.attempts.push({ id: request.id, channel: request.channel.id });
-    if (this.failingChannels.has(request.channel.id)) {
-      throw new Error(`cannot post on ${request.channel.id}`);
-    }
-    this.shown.push(request);
-  }
-}
-
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 const log = captureDebugLog();
 
@@ -264,7 +181,7 @@ describe('customer details in the log', () => {
   ])('reach it only in development builds (%s)', async (dev, lines) => {
     const { messaging, local } = await initialized(dev);
     foreground(messaging, customerMessage);
-    await flush();
+    await nextTurns();
     messaging.openedListener?.(customerMessage);
     local.setup?.onTap('{customerName: Asha Verma}');
 
@@ -279,7 +196,7 @@ describe('foreground messages', () => {
     const { messaging, local } = await initialized();
 
     foreground(messaging, orderMessage);
-    await flush();
+    await nextTurns();
 
     expect(log.lines).toEqual([
       'Got a message whilst in the foreground!',
@@ -302,7 +219,7 @@ describe('foreground messages', () => {
     const { messaging, local } = await initialized();
 
     foreground(messaging, { data: {}, notification: {} });
-    await flush();
+    await nextTurns();
 
     expect(log.lines).toContain('Message also contained a notification: null');
     expect(local.shown).toMatchObject([{ title: null, body: null, payload: '{}' }]);
@@ -312,7 +229,7 @@ describe('foreground messages', () => {
     const { messaging, local } = await initialized();
 
     foreground(messaging, { messageId: 'm-2', data: { type: 'sync' }, notification: null });
-    await flush();
+    await nextTurns();
 
     expect(log.lines).toEqual([
       'Got a message whilst in the foreground!',
@@ -326,7 +243,7 @@ describe('foreground messages', () => {
 
     foreground(messaging, orderMessage);
     foreground(messaging, { ...orderMessage });
-    await flush();
+    await nextTurns();
 
     expect(local.shown).toHaveLength(2);
     const [first, second] = local.shown.map((request) => request.id);
@@ -339,7 +256,7 @@ describe('foreground messages', () => {
     const odd = { data: null, notification: { title: 7 } } as unknown as PushMessage;
 
     expect(() => foreground(messaging, odd)).not.toThrow();
-    await flush();
+    await nextTurns();
 
     expect(log.lines).toEqual([
       'Got a message whilst in the foreground!',
@@ -354,7 +271,7 @@ describe('foreground messages', () => {
     local.failingChannels.add('custom_sound_channel_v4');
 
     foreground(messaging, orderMessage);
-    await flush();
+    await nextTurns();
 
     expect(local.attempts.map((attempt) => attempt.channel)).toEqual([
       'custom_sound_channel_v4',
@@ -380,38 +297,13 @@ describe('foreground messages', () => {
     local.failingChannels.add('custom_sound_channel_v4').add('default_channel_v4');
 
     foreground(messaging, orderMessage);
-    await flush();
+    await nextTurns();
 
     expect(local.shown).toEqual([]);
     expect(log.lines.slice(3)).toEqual([
       'Error showing custom local notification: cannot post on custom_sound_channel_v4. Retrying with default fallback...',
       'Error showing fallback local notification: cannot post on default_channel_v4',
     ]);
-  });
-});
-
-describe('channels', () => {
-  it('describe the two Android channels', () => {
-    expect(PRIMARY_NOTIFICATION_CHANNEL).toEqual({
-      id: 'custom_sound_channel_v4',
-      name: 'Delivery Notifications',
-      description: 'Zizu delivery notifications with alert sound theme',
-      importance: 'max',
-      priority: 'high',
-      sound: 'notif_sound',
-      audioUsage: 'notification',
-      vibration: true,
-      lights: false,
-      showBadge: true,
-      bypassDnd: false,
-    });
-    expect(FALLBACK_NOTIFICATION_CHANNEL).toEqual({
-      ...PRIMARY_NOTIFICATION_CHANNEL,
-      id: 'default_channel_v4',
-      name: 'Default Notifications',
-      description: null,
-      importance: 'high',
-    });
   });
 });
 

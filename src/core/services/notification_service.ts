@@ -111,21 +111,21 @@ export interface NotificationServiceOptions {
 }
 
 export class NotificationService {
-  private static _shared: NotificationService | null = null;
+  private static shared: NotificationService | null = null;
 
   /** The app's one service, built from the real facilities on first access. */
   static get instance(): NotificationService {
-    NotificationService._shared ??= new NotificationService(
+    NotificationService.shared ??= new NotificationService(
       loadPushPlatform().createPushMessaging(),
       loadLocalNotificationsPlatform().createLocalNotifications(),
     );
-    return NotificationService._shared;
+    return NotificationService.shared;
   }
 
   private readonly _messaging: PushMessaging | null;
   private readonly _localNotifications: LocalNotifications | null;
-  private readonly _isDevelopmentBuild: boolean;
-  private readonly _nextNotificationId: () => number;
+  private readonly isDevelopmentBuild: boolean;
+  private readonly nextNotificationId: () => number;
   private _deviceToken: string | null = null;
 
   /** Facilities are null where the build has none (web). */
@@ -136,8 +136,8 @@ export class NotificationService {
   ) {
     this._messaging = messaging;
     this._localNotifications = localNotifications;
-    this._isDevelopmentBuild = options.isDevelopmentBuild ?? isDevelopmentBuild;
-    this._nextNotificationId = createNotificationIdSource();
+    this.isDevelopmentBuild = options.isDevelopmentBuild ?? isDevelopmentBuild;
+    this.nextNotificationId = createNotificationIdSource();
   }
 
   /** This device's registration token; null until set-up has fetched one. */
@@ -160,25 +160,25 @@ export class NotificationService {
       }
       await localNotifications.initialize({
         defaultIcon: DEFAULT_NOTIFICATION_ICON,
-        onTap: (payload) => this._privateLog('Local notification clicked: ' + valueText(payload)),
+        onTap: (payload) => this.privateLog('Local notification clicked: ' + valueText(payload)),
       });
 
       const token = await messaging.getToken();
       this._deviceToken = typeof token === 'string' && token !== '' ? token : null;
-      this._privateLog('FCM Device Token: ' + valueText(this._deviceToken));
+      this.privateLog('FCM Device Token: ' + valueText(this._deviceToken));
 
       // The new token is only kept: the next sign-in sends it.
       messaging.onTokenRefresh((newToken) => {
         this._deviceToken = newToken;
-        this._privateLog('FCM Token Refreshed: ' + valueText(newToken));
+        this.privateLog('FCM Token Refreshed: ' + valueText(newToken));
       });
 
       messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
 
-      messaging.onMessage((message) => this._onForegroundMessage(message));
+      messaging.onMessage((message) => this.onForegroundMessage(message));
 
       messaging.onNotificationOpenedApp((message) => {
-        this._privateLog('App opened via notification click: ' + dataText(message?.data));
+        this.privateLog('App opened via notification click: ' + dataText(message?.data));
       });
     } catch (error) {
       debugLog('Error initializing Firebase Messaging: ' + errorText(error));
@@ -187,17 +187,17 @@ export class NotificationService {
 
   // Device tokens and message contents (customers' names, addresses, phone numbers) stay out of
   // release builds' logs.
-  private _privateLog(line: string): void {
-    if (this._isDevelopmentBuild) debugLog(line);
+  private privateLog(line: string): void {
+    if (this.isDevelopmentBuild) debugLog(line);
   }
 
-  private _onForegroundMessage(message: PushMessage): void {
+  private onForegroundMessage(message: PushMessage): void {
     try {
       debugLog('Got a message whilst in the foreground!');
-      this._privateLog('Message data: ' + dataText(message?.data));
+      this.privateLog('Message data: ' + dataText(message?.data));
       const notification = message?.notification;
       if (notification) {
-        this._privateLog(
+        this.privateLog(
           'Message also contained a notification: ' + valueText(notification.title ?? null),
         );
         void this._showLocalNotification(message);
@@ -214,7 +214,7 @@ export class NotificationService {
     if (!notification || !localNotifications) return;
 
     const content = {
-      id: this._nextNotificationId(),
+      id: this.nextNotificationId(),
       title: notification.title ?? null,
       body: notification.body ?? null,
       payload: dataText(message.data),

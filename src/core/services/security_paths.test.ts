@@ -4,9 +4,10 @@ import { runInThisContext } from 'node:vm';
 
 import { createDemoServer, type DemoServer } from '../../../demo_server/server';
 import { RiderRepositoryImpl } from '../../data/repositories/rider_repository_impl';
+import { demoRider } from '../../test_support/demo_riders';
+import { MemoryKeyValueStore } from '../../test_support/memory_key_value_store';
 import { createFetchTransport } from '../platform/http_transport_fetch';
 import { isJsonObject, type JsonValue } from '../platform/json';
-import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { ApiService } from './api_service';
 
 // The test runtime swaps in Expo's native fetch stub; Node's own fetch talks to a real server.
@@ -85,8 +86,8 @@ afterAll(() => server.close());
 beforeEach(async () => {
   await control('/reset', {});
   const result = await api.post('/login', {
-    username: 'demo.rider',
-    password: 'quelmo-demo-1',
+    username: demoRider.username,
+    password: demoRider.password,
     fcmToken: '',
   });
   const data = isJsonObject(result.data) ? result.data : {};
@@ -113,7 +114,10 @@ describe('order ids stay inside their path segment', () => {
   });
 
   it.each(hostileIds)('%j names exactly the order that carries it', async (id) => {
-    await control('/orders', { riderUsername: 'demo.rider', order: { id, customerName: 'X' } });
+    await control('/orders', {
+      riderUsername: demoRider.username,
+      order: { id, customerName: 'X' },
+    });
     const before = await orderStates();
 
     await expect(repository.updateOrderStatus(id, 'picked_up')).resolves.toBe(true);

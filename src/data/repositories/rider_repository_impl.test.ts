@@ -10,27 +10,27 @@ type Answer = ApiResult | Error;
 /** Records every call and answers from a queue, asynchronously, as the real client does. */
 class FakeApiClient implements ApiClient {
   readonly calls: Call[] = [];
-  constructor(private readonly _answers: Answer[] = []) {}
+  constructor(private readonly answers: Answer[] = []) {}
 
-  private async _answer(call: Call): Promise<ApiResult> {
+  private async answer(call: Call): Promise<ApiResult> {
     this.calls.push(call);
     await Promise.resolve();
-    const answer = this._answers.shift();
+    const answer = this.answers.shift();
     if (answer === undefined) throw new Error(`no answer queued for ${call.path}`);
     if (answer instanceof Error) throw answer;
     return answer;
   }
 
   get(path: string): Promise<ApiResult> {
-    return this._answer({ method: 'GET', path });
+    return this.answer({ method: 'GET', path });
   }
 
   put(path: string, body: JsonObject): Promise<ApiResult> {
-    return this._answer({ method: 'PUT', path, body });
+    return this.answer({ method: 'PUT', path, body });
   }
 
   updatePartnerStatus(status: string): Promise<ApiResult> {
-    return this._answer({ method: 'PARTNER', path: status });
+    return this.answer({ method: 'PARTNER', path: status });
   }
 }
 

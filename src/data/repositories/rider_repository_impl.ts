@@ -34,12 +34,12 @@ function otherFinishedWord(status: string): string | null {
  * the client up at every request, so it always talks to the current session's client.
  */
 export class RiderRepositoryImpl extends RiderRepository {
-  constructor(private readonly _getApi: () => ApiClient = () => ApiService.instance) {
+  constructor(private readonly getApi: () => ApiClient = () => ApiService.instance) {
     super();
   }
 
-  private _ordersBy(status: string): Promise<ApiResult> {
-    return this._getApi().get('/orders?status=' + encodeQueryValue(status));
+  private ordersBy(status: string): Promise<ApiResult> {
+    return this.getApi().get('/orders?status=' + encodeQueryValue(status));
   }
 
   /**
@@ -47,7 +47,7 @@ export class RiderRepositoryImpl extends RiderRepository {
    * empty list then would be a lie, and the caller keeps what it already shows.
    */
   override async fetchOrders(status: string): Promise<JsonValue[]> {
-    const first = await this._ordersBy(status);
+    const first = await this.ordersBy(status);
     const firstOrders = ordersOf(first);
     if (accepted(first) && firstOrders !== null && firstOrders.length > 0) return firstOrders;
     let answered = accepted(first) || firstOrders !== null;
@@ -55,7 +55,7 @@ export class RiderRepositoryImpl extends RiderRepository {
     const other = otherFinishedWord(status);
     if (other !== null) {
       // Sent only once the first answer is in: the second request depends on it.
-      const second = await this._ordersBy(other);
+      const second = await this.ordersBy(other);
       const secondOrders = ordersOf(second);
       if (accepted(second) && secondOrders !== null) return secondOrders;
       answered ||= accepted(second) || secondOrders !== null;
@@ -66,10 +66,10 @@ export class RiderRepositoryImpl extends RiderRepository {
 
   override async updateOrderStatus(orderId: string, status: string): Promise<boolean> {
     const path = '/orders/' + encodePathSegment(orderId) + '/status';
-    return accepted(await this._getApi().put(path, { status }));
+    return accepted(await this.getApi().put(path, { status }));
   }
 
   override async updatePartnerStatus(status: string): Promise<boolean> {
-    return accepted(await this._getApi().updatePartnerStatus(status));
+    return accepted(await this.getApi().updatePartnerStatus(status));
   }
 }

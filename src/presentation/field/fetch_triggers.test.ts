@@ -1,8 +1,5 @@
-import {
-  FakeConnectivity,
-  FakePush,
-  FakeVisibility,
-} from '../../test_support/fake_field_facilities';
+import { FakeConnectivity, FakeVisibility } from '../../test_support/fake_field_facilities';
+import { FakePushMessaging } from '../../test_support/fake_push_messaging';
 import { FetchTriggers } from './fetch_triggers';
 
 type Step =
@@ -81,7 +78,7 @@ describe('FetchTriggers', () => {
     const connectivity = new FakeConnectivity(
       connectedAtStart === undefined ? true : connectedAtStart,
     );
-    const push = new FakePush();
+    const push = new FakePushMessaging();
     const sent: number[] = [];
     let signedIn = true;
     const triggers = new FetchTriggers({
@@ -112,7 +109,7 @@ describe('FetchTriggers', () => {
   it('releases every listener and a pending fetch when stopped', () => {
     const visibility = new FakeVisibility();
     const connectivity = new FakeConnectivity();
-    const push = new FakePush();
+    const push = new FakePushMessaging();
     const fetch = jest.fn();
     const triggers = new FetchTriggers({
       visibility,

@@ -26,35 +26,35 @@ export interface FetchTriggersDeps {
  * last event is never lost.
  */
 export class FetchTriggers {
-  private _lastFetchAt = -Infinity;
-  private _deferred: ReturnType<typeof setTimeout> | null = null;
-  private _wasConnected: boolean | null;
-  private _stops: (() => void)[] = [];
-  private _stopped = false;
-  private readonly _timers: Timers;
+  private lastFetchAt = -Infinity;
+  private deferred: ReturnType<typeof setTimeout> | null = null;
+  private wasConnected: boolean | null;
+  private stops: (() => void)[] = [];
+  private stopped = false;
+  private readonly timers: Timers;
 
-  constructor(private readonly _deps: FetchTriggersDeps) {
-    this._wasConnected = _deps.connectivity.isConnected();
-    this._timers = _deps.timers ?? globalThis;
+  constructor(private readonly deps: FetchTriggersDeps) {
+    this.wasConnected = deps.connectivity.isConnected();
+    this.timers = deps.timers ?? globalThis;
   }
 
   start(): void {
-    const { visibility, connectivity, push } = this._deps;
-    this._stops.push(
+    const { visibility, connectivity, push } = this.deps;
+    this.stops.push(
       visibility.subscribe((foreground) => {
         if (foreground) this.trigger();
       }),
     );
-    this._stops.push(
+    this.stops.push(
       connectivity.subscribe((connected) => {
-        const cameBack = connected && this._wasConnected === false;
-        this._wasConnected = connected;
+        const cameBack = connected && this.wasConnected === false;
+        this.wasConnected = connected;
         if (cameBack) this.trigger();
       }),
     );
     if (push !== null) {
       try {
-        this._stops.push(push.onMessage(() => this.trigger()));
+        this.stops.push(push.onMessage(() => this.trigger()));
       } catch {
         // Without the push client the other triggers still work.
       }
@@ -62,34 +62,34 @@ export class FetchTriggers {
   }
 
   stop(): void {
-    this._stopped = true;
-    this._stops.splice(0).forEach((stop) => {
+    this.stopped = true;
+    this.stops.splice(0).forEach((stop) => {
       try {
         stop();
       } catch {
         // A listener that cannot be removed is left to its source.
       }
     });
-    if (this._deferred !== null) this._timers.clearTimeout(this._deferred);
-    this._deferred = null;
+    if (this.deferred !== null) this.timers.clearTimeout(this.deferred);
+    this.deferred = null;
   }
 
   trigger(): void {
-    if (this._stopped || this._deferred !== null) return;
-    const wait = this._lastFetchAt + TRIGGER_WINDOW_MS - this._deps.now();
+    if (this.stopped || this.deferred !== null) return;
+    const wait = this.lastFetchAt + TRIGGER_WINDOW_MS - this.deps.now();
     if (wait <= 0) {
-      this._fetch();
+      this.fetch();
       return;
     }
-    this._deferred = this._timers.setTimeout(() => {
-      this._deferred = null;
-      this._fetch();
+    this.deferred = this.timers.setTimeout(() => {
+      this.deferred = null;
+      this.fetch();
     }, wait);
   }
 
-  private _fetch(): void {
-    if (this._stopped || !this._deps.isSignedIn()) return;
-    this._lastFetchAt = this._deps.now();
-    this._deps.fetch();
+  private fetch(): void {
+    if (this.stopped || !this.deps.isSignedIn()) return;
+    this.lastFetchAt = this.deps.now();
+    this.deps.fetch();
   }
 }

@@ -2,38 +2,15 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonValue } from '../../core/platform/json';
-import { RiderRepository } from '../../domain/repositories/rider_repository';
 import { createFakeFieldFacilities } from '../../test_support/fake_field_facilities';
+import { FakeRiderRepository } from '../../test_support/fake_rider_repository';
 import { renderWithApp } from '../../test_support/render_with_app';
+import { settle } from '../../test_support/settle';
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
 
-class ListRepository extends RiderRepository {
-  lists: Record<string, JsonValue[]> = { ready: [], picked_up: [], completed: [] };
-  fetches = 0;
-  partner: string[] = [];
-  async fetchOrders(status: string): Promise<JsonValue[]> {
-    if (status === 'ready') this.fetches += 1;
-    return [...(this.lists[status] ?? [])];
-  }
-  async updateOrderStatus(): Promise<boolean> {
-    return true;
-  }
-  async updatePartnerStatus(status: string): Promise<boolean> {
-    this.partner.push(status);
-    return true;
-  }
-}
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-    await new Promise((resolve) => setImmediate(resolve));
-  });
-}
-
 async function renderDashboard() {
-  const repository = new ListRepository();
+  const repository = new FakeRiderRepository();
   repository.lists.ready = [{ id: 1001 }];
   const field = createFakeFieldFacilities();
   const heard: JsonValue[] = [];
@@ -55,12 +32,12 @@ describe('the dashboard with its field helpers', () => {
     expect(screen.getByText('Updated just now')).toBeTruthy();
     expect(screen.queryByTestId('dashboard.new_order_banner')).toBeNull();
     expect(heard).toEqual(['online']);
-    const before = repository.fetches;
+    const before = repository.fetchCount;
 
     repository.lists.ready = [{ id: 1001 }, { id: 1234 }];
     await act(async () => field.visibility.set(true));
     await settle();
-    expect(repository.fetches).toBe(before + 1);
+    expect(repository.fetchCount).toBe(before + 1);
     expect(screen.getByTestId('dashboard.new_order_banner')).toHaveTextContent(/New order #1234/);
     expect(field.sound.plays).toBe(1);
 
@@ -70,7 +47,7 @@ describe('the dashboard with its field helpers', () => {
     // The bubble's tap is the chip's.
     await act(async () => field.overlay.bubble.send('toggle_status'));
     await settle();
-    expect(repository.partner).toEqual(['inactive']);
+    expect(repository.callsTo('updatePartnerStatus')).toEqual(['inactive']);
     expect(heard).toEqual(['online', 'offline']);
   });
 

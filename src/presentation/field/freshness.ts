@@ -68,42 +68,42 @@ export interface FreshnessTrackerDeps {
  * brings new lists, and as failed when one of its list requests met a network error.
  */
 export class FreshnessTracker {
-  private readonly _listeners = new Set<() => void>();
-  private _last: RiderState;
-  private _errorsSeen: number;
-  private _offline: boolean;
-  private _unreachable = false;
-  private _stops: (() => void)[] = [];
+  private readonly listeners = new Set<() => void>();
+  private last: RiderState;
+  private errorsSeen: number;
+  private offline: boolean;
+  private unreachable = false;
+  private stops: (() => void)[] = [];
   private _view: FreshnessView;
 
-  constructor(private readonly _deps: FreshnessTrackerDeps) {
-    this._last = _deps.bloc.state;
-    this._errorsSeen = _deps.reachability.networkErrors;
-    this._offline = _deps.connectivity.isConnected() === false;
-    this._view = this._makeView();
+  constructor(private readonly deps: FreshnessTrackerDeps) {
+    this.last = deps.bloc.state;
+    this.errorsSeen = deps.reachability.networkErrors;
+    this.offline = deps.connectivity.isConnected() === false;
+    this._view = this.makeView();
   }
 
   /** May run again after `stop`; subscribers stay. */
   start(): void {
     this.stop();
-    this._last = this._deps.bloc.state;
-    this._stops.push(this._deps.bloc.listen((state) => this._onState(state)));
-    this._stops.push(
-      this._deps.connectivity.subscribe((connected) => {
-        if (this._offline === !connected) return;
-        this._offline = !connected;
-        this._changed();
+    this.last = this.deps.bloc.state;
+    this.stops.push(this.deps.bloc.listen((state) => this.onState(state)));
+    this.stops.push(
+      this.deps.connectivity.subscribe((connected) => {
+        if (this.offline === !connected) return;
+        this.offline = !connected;
+        this.changed();
       }),
     );
   }
 
   stop(): void {
-    this._stops.splice(0).forEach((stop) => stop());
+    this.stops.splice(0).forEach((stop) => stop());
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /** The same object until something changes, so it can be a store's snapshot. */
@@ -111,33 +111,33 @@ export class FreshnessTracker {
     return this._view;
   }
 
-  private _makeView(): FreshnessView {
-    const updatedAt = this._deps.record.lastSuccessAt;
-    if (this._offline) return { kind: 'offline', updatedAt };
-    if (this._unreachable) return { kind: 'unreachable', updatedAt };
+  private makeView(): FreshnessView {
+    const updatedAt = this.deps.record.lastSuccessAt;
+    if (this.offline) return { kind: 'offline', updatedAt };
+    if (this.unreachable) return { kind: 'unreachable', updatedAt };
     return updatedAt === null ? { kind: 'unknown' } : { kind: 'fresh', updatedAt };
   }
 
-  private _onState(state: RiderState): void {
-    const previous = this._last;
-    this._last = state;
-    if (state.isLoading || !fetchEnded(previous, state) || !this._deps.isSignedIn()) return;
-    const errors = this._deps.reachability.networkErrors;
-    const failed = errors !== this._errorsSeen;
-    this._errorsSeen = errors;
+  private onState(state: RiderState): void {
+    const previous = this.last;
+    this.last = state;
+    if (state.isLoading || !fetchEnded(previous, state) || !this.deps.isSignedIn()) return;
+    const errors = this.deps.reachability.networkErrors;
+    const failed = errors !== this.errorsSeen;
+    this.errorsSeen = errors;
     if (failed) {
-      this._unreachable = true;
+      this.unreachable = true;
     } else {
-      this._deps.record.lastSuccessAt = this._deps.now();
-      this._unreachable = false;
+      this.deps.record.lastSuccessAt = this.deps.now();
+      this.unreachable = false;
       // The server answered, so the device is online whatever it last reported.
-      this._offline = false;
+      this.offline = false;
     }
-    this._changed();
+    this.changed();
   }
 
-  private _changed(): void {
-    this._view = this._makeView();
-    for (const listener of [...this._listeners]) listener();
+  private changed(): void {
+    this._view = this.makeView();
+    for (const listener of [...this.listeners]) listener();
   }
 }

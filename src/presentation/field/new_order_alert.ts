@@ -43,115 +43,115 @@ function readyIds(orders: readonly JsonValue[]): Set<string> {
  * already there; lists that arrive while the rider is inactive are learnt without ringing.
  */
 export class NewOrderAlert {
-  private readonly _seen = new Set<string>();
-  private _primed = false;
-  private _lastReady: readonly JsonValue[];
-  private _alerting: string[] = [];
-  private _rings = 0;
-  private _ringTimer: ReturnType<typeof setInterval> | null = null;
-  private _soundFailed = false;
-  private _stopListening: (() => void) | null = null;
-  private _sound: AlertSound | null = null;
-  private readonly _listeners = new Set<() => void>();
-  private readonly _timers: Pick<typeof globalThis, 'setInterval' | 'clearInterval'>;
+  private readonly seen = new Set<string>();
+  private primed = false;
+  private lastReady: readonly JsonValue[];
+  private alerting: string[] = [];
+  private rings = 0;
+  private ringTimer: ReturnType<typeof setInterval> | null = null;
+  private soundFailed = false;
+  private stopListening: (() => void) | null = null;
+  private sound: AlertSound | null = null;
+  private readonly listeners = new Set<() => void>();
+  private readonly timers: Pick<typeof globalThis, 'setInterval' | 'clearInterval'>;
 
-  constructor(private readonly _deps: NewOrderAlertDeps) {
-    this._timers = (_deps.timers as typeof globalThis | undefined) ?? globalThis;
-    const state = _deps.bloc.state;
-    this._lastReady = state.readyOrders;
+  constructor(private readonly deps: NewOrderAlertDeps) {
+    this.timers = (deps.timers as typeof globalThis | undefined) ?? globalThis;
+    const state = deps.bloc.state;
+    this.lastReady = state.readyOrders;
     // Lists already fetched when the alert starts count as the first lists.
-    if (state.readyOrders.length > 0) this._learn(state.readyOrders);
+    if (state.readyOrders.length > 0) this.learn(state.readyOrders);
   }
 
   /** May run again after `stop`; subscribers stay. */
   start(): void {
     this.stop();
     try {
-      this._sound = this._deps.createSound();
+      this.sound = this.deps.createSound();
     } catch (error) {
-      this._reportSoundFailure(error);
+      this.reportSoundFailure(error);
     }
-    this._stopListening = this._deps.bloc.listen((state) => this._onState(state));
+    this.stopListening = this.deps.bloc.listen((state) => this.onState(state));
   }
 
   stop(): void {
-    this._stopListening?.();
-    this._stopListening = null;
-    this._stopRinging();
+    this.stopListening?.();
+    this.stopListening = null;
+    this.stopRinging();
     try {
-      this._sound?.release();
+      this.sound?.release();
     } catch {
       // A player that cannot be freed is left to the platform.
     }
-    this._sound = null;
+    this.sound = null;
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /** The banner's text, or null when there is none. */
   get bannerText(): string | null {
-    return this._alerting.length === 0 ? null : newOrderText(this._alerting);
+    return this.alerting.length === 0 ? null : newOrderText(this.alerting);
   }
 
   /** The rider saw the banner (tapped it): no more ringing, no banner. */
   dismiss(): void {
-    if (this._alerting.length === 0) return;
-    this._alerting = [];
-    this._stopRinging();
-    this._changed();
+    if (this.alerting.length === 0) return;
+    this.alerting = [];
+    this.stopRinging();
+    this.changed();
   }
 
-  private _learn(orders: readonly JsonValue[]): void {
-    for (const id of readyIds(orders)) this._seen.add(id);
-    this._primed = true;
+  private learn(orders: readonly JsonValue[]): void {
+    for (const id of readyIds(orders)) this.seen.add(id);
+    this.primed = true;
   }
 
-  private _onState(state: RiderState): void {
+  private onState(state: RiderState): void {
     if (!state.isOnline) {
       this.dismiss();
     }
-    if (state.readyOrders === this._lastReady) return;
-    this._lastReady = state.readyOrders;
+    if (state.readyOrders === this.lastReady) return;
+    this.lastReady = state.readyOrders;
     const ready = readyIds(state.readyOrders);
 
     // Orders that left the ready list stop ringing at once.
-    const still = this._alerting.filter((id) => ready.has(id));
-    let changed = still.length !== this._alerting.length;
-    this._alerting = still;
+    const still = this.alerting.filter((id) => ready.has(id));
+    let changed = still.length !== this.alerting.length;
+    this.alerting = still;
 
-    const firstLists = !this._primed;
-    if (firstLists && this._deps.listsAreReal?.() === false) {
-      if (changed) this._changed();
+    const firstLists = !this.primed;
+    if (firstLists && this.deps.listsAreReal?.() === false) {
+      if (changed) this.changed();
       return;
     }
-    const fresh = [...ready].filter((id) => !this._seen.has(id));
-    this._learn(state.readyOrders);
+    const fresh = [...ready].filter((id) => !this.seen.has(id));
+    this.learn(state.readyOrders);
     if (!firstLists && state.isOnline && fresh.length > 0) {
-      this._alerting = [...this._alerting, ...fresh];
-      this._startRinging();
+      this.alerting = [...this.alerting, ...fresh];
+      this.startRinging();
       changed = true;
     }
-    if (this._alerting.length === 0) this._stopRinging();
-    if (changed) this._changed();
+    if (this.alerting.length === 0) this.stopRinging();
+    if (changed) this.changed();
   }
 
-  private _startRinging(): void {
-    this._stopRinging();
-    this._rings = 0;
-    this._ring();
-    this._ringTimer = this._timers.setInterval(() => this._ring(), RING_INTERVAL_MS);
+  private startRinging(): void {
+    this.stopRinging();
+    this.rings = 0;
+    this.ring();
+    this.ringTimer = this.timers.setInterval(() => this.ring(), RING_INTERVAL_MS);
   }
 
-  private _ring(): void {
-    this._rings += 1;
-    if (this._rings >= RINGS_IN_ALL && this._ringTimer !== null) {
-      this._timers.clearInterval(this._ringTimer);
-      this._ringTimer = null;
+  private ring(): void {
+    this.rings += 1;
+    if (this.rings >= RINGS_IN_ALL && this.ringTimer !== null) {
+      this.timers.clearInterval(this.ringTimer);
+      this.ringTimer = null;
     }
-    const sound = this._sound;
+    const sound = this.sound;
     if (sound === null) return;
     let playing: Promise<void>;
     try {
@@ -159,29 +159,29 @@ export class NewOrderAlert {
     } catch (error) {
       playing = Promise.reject(error);
     }
-    playing.catch((error: unknown) => this._reportSoundFailure(error));
+    playing.catch((error: unknown) => this.reportSoundFailure(error));
   }
 
-  private _reportSoundFailure(error: unknown): void {
-    if (this._soundFailed) return;
-    this._soundFailed = true;
-    this._deps.logSoundFailure(error);
+  private reportSoundFailure(error: unknown): void {
+    if (this.soundFailed) return;
+    this.soundFailed = true;
+    this.deps.logSoundFailure(error);
   }
 
-  private _stopRinging(): void {
-    if (this._ringTimer !== null) this._timers.clearInterval(this._ringTimer);
-    this._ringTimer = null;
-    if (this._rings > 0) {
+  private stopRinging(): void {
+    if (this.ringTimer !== null) this.timers.clearInterval(this.ringTimer);
+    this.ringTimer = null;
+    if (this.rings > 0) {
       try {
-        this._sound?.stop();
+        this.sound?.stop();
       } catch {
         // Nothing is playing any more, or the player is gone.
       }
     }
-    this._rings = 0;
+    this.rings = 0;
   }
 
-  private _changed(): void {
-    for (const listener of [...this._listeners]) listener();
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,6 +1,6 @@
 import type { JsonValue } from '../../core/platform/json';
-import { createMemoryOverlayChannelPair } from '../../core/platform/overlay_channel';
 import { FakeRiderStateSource } from '../../test_support/fake_rider_state_source';
+import { createMemoryOverlayChannelPair } from '../../test_support/memory_overlay_channel';
 import { TogglePartnerStatusEvent } from '../blocs/rider/rider_event';
 import { StatusBubblePeer } from './status_bubble_peer';
 

@@ -16,53 +16,53 @@ export interface StatusBubblePeerDeps {
  * turns "toggle_status" into the chip's own event. Everything else is ignored.
  */
 export class StatusBubblePeer {
-  private _told: boolean | null = null;
-  private _stops: (() => void)[] = [];
+  private told: boolean | null = null;
+  private stops: (() => void)[] = [];
 
-  constructor(private readonly _deps: StatusBubblePeerDeps) {}
+  constructor(private readonly deps: StatusBubblePeerDeps) {}
 
   start(): void {
-    const { bloc, channel } = this._deps;
-    this._stops.push(channel.subscribe((value) => this._onMessage(value)));
-    this._stops.push(
+    const { bloc, channel } = this.deps;
+    this.stops.push(channel.subscribe((value) => this.onMessage(value)));
+    this.stops.push(
       bloc.listen((state) => {
-        if (state.isOnline !== this._told) this._tell();
+        if (state.isOnline !== this.told) this.tell();
       }),
     );
-    this._tell();
+    this.tell();
   }
 
   /** The dashboard goes (sign-out): no rider is on duty any more. */
   stop(): void {
-    this._stops.splice(0).forEach((stop) => stop());
-    this._send('offline');
+    this.stops.splice(0).forEach((stop) => stop());
+    this.send('offline');
   }
 
-  private _status(): boolean {
+  private status(): boolean {
     // Signed out, the state still holds the last rider's status; the bubble shows offline.
-    return this._deps.isSignedIn() && this._deps.bloc.state.isOnline;
+    return this.deps.isSignedIn() && this.deps.bloc.state.isOnline;
   }
 
-  private _tell(): void {
-    const online = this._status();
-    this._told = online;
-    this._send(online ? 'online' : 'offline');
+  private tell(): void {
+    const online = this.status();
+    this.told = online;
+    this.send(online ? 'online' : 'offline');
   }
 
-  private _send(value: JsonValue): void {
+  private send(value: JsonValue): void {
     try {
-      this._deps.channel.send(value);
+      this.deps.channel.send(value);
     } catch {
       // No bubble to tell: nothing to do.
     }
   }
 
-  private _onMessage(value: JsonValue): void {
+  private onMessage(value: JsonValue): void {
     if (value === 'hello') {
-      this._tell();
-    } else if (value === 'toggle_status' && this._deps.isSignedIn()) {
-      const isOnline = this._deps.bloc.state.isOnline;
-      this._deps.bloc.add(new TogglePartnerStatusEvent(isOnline ? 'inactive' : 'active'));
+      this.tell();
+    } else if (value === 'toggle_status' && this.deps.isSignedIn()) {
+      const isOnline = this.deps.bloc.state.isOnline;
+      this.deps.bloc.add(new TogglePartnerStatusEvent(isOnline ? 'inactive' : 'active'));
     }
   }
 }

@@ -1,30 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { RiderRepository } from '../../domain/repositories/rider_repository';
 import { createFakeFieldFacilities } from '../../test_support/fake_field_facilities';
+import { FakeRiderRepository } from '../../test_support/fake_rider_repository';
 import { renderWithApp } from '../../test_support/render_with_app';
+import { settle } from '../../test_support/settle';
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
-
-class EmptyRepository extends RiderRepository {
-  async fetchOrders() {
-    return [];
-  }
-  async updateOrderStatus() {
-    return true;
-  }
-  async updatePartnerStatus() {
-    return true;
-  }
-}
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-    await new Promise((resolve) => setImmediate(resolve));
-  });
-}
 
 async function openAlertCheck(
   setUp: (field: ReturnType<typeof createFakeFieldFacilities>) => void,
@@ -33,7 +15,7 @@ async function openAlertCheck(
   setUp(field);
   const app = await renderWithApp({
     storeEntries: { rider_access_token: 'token-1', rider_id: '9' },
-    services: { createRepository: () => new EmptyRepository() },
+    services: { createRepository: () => new FakeRiderRepository() },
     deviceToken: null,
     field,
   });

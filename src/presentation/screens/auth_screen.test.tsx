@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { HttpResponse } from '../../core/platform/http_transport';
 import { jsonNumber, type JsonObject, type JsonValue, parseJson } from '../../core/platform/json';
-import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
 import type { ApiResult } from '../../core/services/api_service';
 import { ApiService } from '../../core/services/api_service';
 import { captureDebugLog } from '../../test_support/capture_debug_log';
 import { FakeHttpTransport, jsonResponse } from '../../test_support/fake_http_transport';
+import { MemoryKeyValueStore } from '../../test_support/memory_key_value_store';
 import { renderWithApp, testApiBaseUrl } from '../../test_support/render_with_app';
 import {
   defaultLoginErrorText,

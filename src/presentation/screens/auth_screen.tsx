@@ -35,7 +35,7 @@ const pageBackground = colors.authBackground;
 const titleColor = colors.authTitle;
 
 /** A text value, or null when the key is absent, null or of another JSON type. */
-function _textOf(value: JsonValue | undefined): string | null {
+function textOf(value: JsonValue | undefined): string | null {
   return typeof value === 'string' ? value : null;
 }
 
@@ -59,7 +59,7 @@ export interface SignInOutcome {
  * A token must travel in an Authorization header: no line breaks or other control characters, and
  * nothing outside Latin-1, or every later request would fail before it is sent.
  */
-function _fitsInHeader(token: string): boolean {
+function fitsInHeader(token: string): boolean {
   return !/[\u0000-\u0008\u000A-\u001F\u007F]|[^\u0000-\u00FF]/.test(token);
 }
 
@@ -67,7 +67,7 @@ function _fitsInHeader(token: string): boolean {
 export function readSignInResult(result: ApiResult): SignInOutcome {
   const token = tokenText(result.token);
   const accepted = (result.status === true || result.success === true) && token !== null;
-  if (accepted && !_fitsInHeader(token)) {
+  if (accepted && !fitsInHeader(token)) {
     return {
       accepted: false,
       token: null,
@@ -82,12 +82,12 @@ export function readSignInResult(result: ApiResult): SignInOutcome {
       token: null,
       riderId: null,
       riderName: null,
-      errorText: _textOf(result.message) ?? _textOf(result.reason) ?? defaultLoginErrorText,
+      errorText: textOf(result.message) ?? textOf(result.reason) ?? defaultLoginErrorText,
     };
   }
   const data: JsonObject | null = isJsonObject(result.data) ? result.data : null;
   const riderId = data?.id ?? null;
-  const riderName = data === null ? null : (_textOf(data.name) ?? _textOf(data.username));
+  const riderName = data === null ? null : (textOf(data.name) ?? textOf(data.username));
   return { accepted: true, token, riderId, riderName, errorText: null };
 }
 

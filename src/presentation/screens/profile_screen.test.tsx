@@ -1,53 +1,25 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MemoryDebugLog, setDebugLogSink } from '../../core/platform/debug_log';
+import { setDebugLogSink } from '../../core/platform/debug_log';
 import type { JsonValue } from '../../core/platform/json';
-import { MemoryKeyValueStore } from '../../core/platform/key_value_store';
 import { ApiService } from '../../core/services/api_service';
-import { RiderRepository } from '../../domain/repositories/rider_repository';
+import { MemoryDebugLog } from '../../test_support/capture_debug_log';
 import { FakeHttpTransport } from '../../test_support/fake_http_transport';
+import { FakeRiderRepository } from '../../test_support/fake_rider_repository';
 import { FakeUriLauncher } from '../../test_support/fake_uri_launcher';
 import { makeOrder } from '../../test_support/make_order';
+import { MemoryKeyValueStore } from '../../test_support/memory_key_value_store';
+import { settle } from '../../test_support/settle';
 import { AppProvider } from '../app_context';
 import type { RiderBloc } from '../blocs/rider/rider_bloc';
 import { FetchOrdersEvent, type RiderEvent } from '../blocs/rider/rider_event';
 import { RootStack, type RootStackParamList } from '../navigation';
 import { ProfileScreen } from './profile_screen';
-
-/** Answers every list with what the test set; `hold` keeps fetches waiting until `release`. */
-class FakeRiderRepository extends RiderRepository {
-  delivered: JsonValue[] = [];
-  private gate: Promise<void> = Promise.resolve();
-  private open: () => void = () => {};
-
-  hold(): void {
-    this.gate = new Promise((resolve) => {
-      this.open = resolve;
-    });
-  }
-
-  release(): void {
-    this.open();
-  }
-
-  async fetchOrders(status: string): Promise<JsonValue[]> {
-    await this.gate;
-    return status === 'completed' ? this.delivered : [];
-  }
-
-  async updateOrderStatus(): Promise<boolean> {
-    return true;
-  }
-
-  async updatePartnerStatus(): Promise<boolean> {
-    return true;
-  }
-}
 
 function SignInStub() {
   return <Text>sign-in screen</Text>;
@@ -56,8 +28,6 @@ function SignInStub() {
 function DashboardStub() {
   return <Text>dashboard screen</Text>;
 }
-
-const flush = () => act(async () => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 interface Options {
   riderName?: string | null;
@@ -90,7 +60,7 @@ async function renderProfile(options: Options = {}) {
   api.riderId = options.riderId === undefined ? '17' : options.riderId;
 
   const repository = new FakeRiderRepository();
-  repository.delivered = options.delivered ?? [];
+  repository.lists.completed = options.delivered ?? [];
   if (options.holdFirstFetch) repository.hold();
 
   const navigation = createNavigationContainerRef<RootStackParamList>();
@@ -134,7 +104,7 @@ async function renderProfile(options: Options = {}) {
       </AppProvider>
     </SafeAreaProvider>,
   );
-  await flush();
+  await settle();
   if (bloc === null) throw new Error('no bloc was created');
 
   return {
@@ -166,7 +136,7 @@ describe('ProfileScreen body', () => {
     expect(screen.getByText('Total Delivered Orders')).toBeTruthy();
 
     profile.repository.release();
-    await flush();
+    await settle();
     expect(screen.queryByTestId('profile.spinner')).toBeNull();
     expect(screen.getByText('No delivered orders yet.')).toBeTruthy();
     expect(cards()).toBe(0);
@@ -187,15 +157,15 @@ describe('ProfileScreen body', () => {
     const list = screen.getByTestId('profile.list');
     fireEvent(list, 'refresh');
     expect(profile.fetchesAdded()).toBe(2);
-    await flush();
+    await settle();
     expect(profile.bloc.state.isLoading).toBe(true);
     expect(screen.getByTestId('profile.list').props.refreshing).toBe(false);
     expect(cards()).toBe(2);
     expect(screen.queryByTestId('profile.spinner')).toBeNull();
 
-    profile.repository.delivered = [makeOrder({ id: 3 }), first, second];
+    profile.repository.lists.completed = [makeOrder({ id: 3 }), first, second];
     profile.repository.release();
-    await flush();
+    await settle();
     expect(count()).toBe('3');
     expect(cards()).toBe(3);
   });
@@ -226,7 +196,7 @@ describe('ProfileScreen rider card', () => {
     profile.api.riderName = 'Someone Else';
     profile.api.riderId = '99';
     fireEvent(screen.getByTestId('profile.list'), 'refresh');
-    await flush();
+    await settle();
     expect(screen.getByTestId('profile.name').props.children).toBe('Ravi Kumar');
     expect(screen.getByTestId('profile.rider_id').props.children).toBe('Delivery Partner ID: #17');
   });
@@ -236,7 +206,7 @@ describe('ProfileScreen navigation', () => {
   it('goes back to the dashboard', async () => {
     const profile = await renderProfile();
     fireEvent.press(screen.getByTestId('profile.back'));
-    await flush();
+    await settle();
     expect(profile.routeNames()).toEqual(['RiderDashboard']);
   });
 
@@ -246,7 +216,7 @@ describe('ProfileScreen navigation', () => {
     expect(screen.getByLabelText('Sign Out')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('profile.sign_out'));
-    await flush();
+    await settle();
     expect(profile.api.token).toBeNull();
     expect(profile.api.riderId).toBeNull();
     expect(profile.api.riderName).toBeNull();
@@ -262,7 +232,7 @@ describe('ProfileScreen navigation', () => {
       const profile = await renderProfile({ delivered: [makeOrder()] });
       profile.store.failWith(new Error('keystore locked'));
       fireEvent.press(screen.getByTestId('profile.sign_out'));
-      await flush();
+      await settle();
       expect(profile.api.token).toBeNull();
       expect(profile.bloc.state.deliveredOrders).toHaveLength(0);
       expect(profile.routeNames()).toEqual(['AuthScreen']);
@@ -275,13 +245,13 @@ describe('ProfileScreen navigation', () => {
   it('waits for the session to be cleared, and does not navigate once the screen is gone', async () => {
     const profile = await renderProfile({ holdStore: true, delivered: [makeOrder()] });
     fireEvent.press(screen.getByTestId('profile.sign_out'));
-    await flush();
+    await settle();
     expect(profile.routeNames()).toEqual(['RiderDashboard', 'ProfileScreen']);
 
     fireEvent.press(screen.getByTestId('profile.back'));
-    await flush();
+    await settle();
     profile.openStore();
-    await flush();
+    await settle();
     expect(profile.store.snapshot()).toEqual({});
     expect(profile.bloc.state.deliveredOrders).toHaveLength(0);
     expect(profile.routeNames()).toEqual(['RiderDashboard']);

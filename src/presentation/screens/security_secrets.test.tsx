@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { MemoryDebugLog, setDebugLogSink } from '../../core/platform/debug_log';
 import type { HttpRequest, HttpResponse } from '../../core/platform/http_transport';
-import type { LocalNotifications } from '../../core/platform/local_notifications';
-import type { PushMessaging } from '../../core/platform/push_messaging';
 import { NotificationService } from '../../core/services/notification_service';
+import { captureDebugLog } from '../../test_support/capture_debug_log';
+import { demoRider } from '../../test_support/demo_riders';
 import { FakeHttpTransport, jsonResponse } from '../../test_support/fake_http_transport';
+import { FakeLocalNotifications } from '../../test_support/fake_local_notifications';
+import { FakePushMessaging } from '../../test_support/fake_push_messaging';
 import { renderWithApp } from '../../test_support/render_with_app';
 
 jest.mock('../../core/platform/firebase_core', () => ({
@@ -13,7 +14,7 @@ jest.mock('../../core/platform/firebase_core', () => ({
   initializeDefaultFirebaseApp: jest.fn(),
 }));
 
-const USERNAME = 'demo.rider';
+const USERNAME = demoRider.username;
 const PASSWORD = 'pw-S3cret "quoted" %41';
 const TOKEN = 'tok-9f8e7d6c5b4a';
 const DEVICE_TOKEN = 'fcm-APA91bE7xQ';
@@ -62,36 +63,12 @@ const echoing =
             ` body ${request.body ?? ''}`,
         );
 
-class FakeMessaging implements PushMessaging {
-  refresh: ((token: string) => void) | null = null;
-  requestPermission = async () => 'authorized' as const;
-  getToken = async () => DEVICE_TOKEN;
-  onTokenRefresh(listener: (token: string) => void) {
-    this.refresh = listener;
-    return () => undefined;
-  }
-  onMessage = () => () => undefined;
-  onNotificationOpenedApp = () => () => undefined;
-  setBackgroundMessageHandler() {}
-}
-
-const localNotifications: LocalNotifications = {
-  initialize: async () => undefined,
-  createChannelIfMissing: async () => undefined,
-  show: async () => undefined,
-};
-
-let log: MemoryDebugLog;
-let restoreLog: () => void;
+const log = captureDebugLog();
 let consoleLog: jest.SpyInstance;
 
 beforeEach(() => {
-  log = new MemoryDebugLog();
-  restoreLog = setDebugLogSink(log.sink);
   consoleLog = jest.spyOn(console, 'log');
 });
-
-afterEach(() => restoreLog());
 
 async function press(testID: string) {
   await act(async () => {
@@ -114,8 +91,9 @@ describe('secrets during sign-in, use and sign-out', () => {
   ])(
     '%s leaves none in the debug log, the console, the screen or the store',
     async (_name, backend, password, outcome) => {
-      const messaging = new FakeMessaging();
-      const notifications = new NotificationService(messaging, localNotifications, {
+      const messaging = new FakePushMessaging();
+      messaging.token = DEVICE_TOKEN;
+      const notifications = new NotificationService(messaging, new FakeLocalNotifications(), {
         isDevelopmentBuild: false,
       });
       await notifications.initialize();
@@ -137,7 +115,7 @@ describe('secrets during sign-in, use and sign-out', () => {
         expect(app.store.snapshot()).toEqual({});
       } else {
         expect(app.routeNames()).toEqual(['RiderDashboard']);
-        await act(async () => messaging.refresh?.(REFRESHED_DEVICE_TOKEN));
+        await act(async () => messaging.tokenListener?.(REFRESHED_DEVICE_TOKEN));
         await press('dashboard.chip');
         await press('dashboard.refresh');
         expect(transport.lastRequest.headers.Authorization).toBe(`Bearer ${TOKEN}`);
@@ -160,11 +138,12 @@ describe('secrets during sign-in, use and sign-out', () => {
   it('logs the device token in development builds only, and only in its own lines', async () => {
     for (const isDevelopmentBuild of [false, true]) {
       log.clear();
-      const messaging = new FakeMessaging();
-      await new NotificationService(messaging, localNotifications, {
+      const messaging = new FakePushMessaging();
+      messaging.token = DEVICE_TOKEN;
+      await new NotificationService(messaging, new FakeLocalNotifications(), {
         isDevelopmentBuild,
       }).initialize();
-      messaging.refresh?.(REFRESHED_DEVICE_TOKEN);
+      messaging.tokenListener?.(REFRESHED_DEVICE_TOKEN);
 
       const withToken = log.lines.filter(
         (line) => line.includes(DEVICE_TOKEN) || line.includes(REFRESHED_DEVICE_TOKEN),

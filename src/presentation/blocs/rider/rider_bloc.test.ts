@@ -1,6 +1,7 @@
 import type { JsonValue } from '../../../core/platform/json';
-import { RiderRepository } from '../../../domain/repositories/rider_repository';
+import { FakeRiderRepository, Raise } from '../../../test_support/fake_rider_repository';
 import { makeOrder } from '../../../test_support/make_order';
+import { nextTurns } from '../../../test_support/settle';
 import { RiderBloc } from './rider_bloc';
 import {
   FetchOrdersEvent,
@@ -10,82 +11,6 @@ import {
   UpdateOrderStatusEvent,
 } from './rider_event';
 import { RiderState } from './rider_state';
-
-/** An answer that makes the call raise this value. */
-class Raise {
-  constructor(readonly error: unknown) {}
-}
-
-interface Waiting {
-  readonly call: string;
-  resolve(value: unknown): void;
-  reject(error: unknown): void;
-}
-
-/**
- * Records every call as text ("fetchOrders ready", "updateOrderStatus 17 picked_up"). With a
- * script, each call is answered on a later microtask; without one, calls wait for `answer`.
- */
-class FakeRiderRepository extends RiderRepository {
-  readonly calls: string[] = [];
-  script: Record<string, unknown> | null = null;
-  private readonly _waiting: Waiting[] = [];
-
-  fetchOrders(status: string): Promise<JsonValue[]> {
-    return this._call(`fetchOrders ${status}`);
-  }
-
-  updateOrderStatus(orderId: string, status: string): Promise<boolean> {
-    return this._call(`updateOrderStatus ${orderId} ${status}`);
-  }
-
-  updatePartnerStatus(status: string): Promise<boolean> {
-    return this._call(`updatePartnerStatus ${status}`);
-  }
-
-  /** Answers the oldest (or newest) waiting call of this name. */
-  answer(call: string, value: unknown, which: 'oldest' | 'newest' = 'oldest'): void {
-    const matching = this._waiting.filter((waiting) => waiting.call === call);
-    const waiting = which === 'oldest' ? matching[0] : matching[matching.length - 1];
-    if (waiting === undefined) throw new Error(`No waiting call "${call}"`);
-    this._waiting.splice(this._waiting.indexOf(waiting), 1);
-    if (value instanceof Raise) waiting.reject(value.error);
-    else waiting.resolve(value);
-  }
-
-  /** Answers the three list requests of one fetch, each once the previous has been sent. */
-  async answerLists(lists: Lists, which: 'oldest' | 'newest' = 'oldest'): Promise<void> {
-    for (const [status, list] of [
-      ['ready', lists.ready],
-      ['picked_up', lists.pickedUp],
-      ['completed', lists.delivered],
-    ] as const) {
-      this.answer(`fetchOrders ${status}`, list, which);
-      await settle();
-    }
-  }
-
-  private _call<T>(call: string): Promise<T> {
-    this.calls.push(call);
-    return new Promise<T>((resolve, reject) => {
-      const waiting: Waiting = { call, resolve: (v) => resolve(v as T), reject };
-      const script = this.script;
-      if (script === null) {
-        this._waiting.push(waiting);
-        return;
-      }
-      queueMicrotask(() => {
-        if (!(call in script)) waiting.reject(new Error(`Unexpected call ${call}`));
-        else this._answerFrom(waiting, script[call]);
-      });
-    });
-  }
-
-  private _answerFrom(waiting: Waiting, value: unknown): void {
-    if (value instanceof Raise) waiting.reject(value.error);
-    else waiting.resolve(value);
-  }
-}
 
 interface Lists {
   ready: JsonValue[];
@@ -111,8 +36,16 @@ function listScript(l: Lists): Record<string, unknown> {
 
 const FETCH_CALLS = ['fetchOrders ready', 'fetchOrders picked_up', 'fetchOrders completed'];
 
-function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+/** Answers the three list requests of one fetch, each once the previous has been sent. */
+async function answerLists(
+  repository: FakeRiderRepository,
+  l: Lists,
+  which: 'oldest' | 'newest' = 'oldest',
+): Promise<void> {
+  for (const [call, list] of Object.entries(listScript(l))) {
+    repository.answer(call, list, which);
+    await nextTurns();
+  }
 }
 
 function listsOf(state: RiderState): Lists {
@@ -133,7 +66,9 @@ function expectLists(state: RiderState | undefined, expected: Lists): void {
 }
 
 function setUp(): { repository: FakeRiderRepository; bloc: RiderBloc; states: RiderState[] } {
+  // Unless a test sets a script, every call waits for the test's answer.
   const repository = new FakeRiderRepository();
+  repository.waitForAnswers = true;
   const bloc = new RiderBloc(repository);
   const states: RiderState[] = [];
   bloc.listen((state) => states.push(state));
@@ -147,7 +82,7 @@ async function seeded(old: Lists, online: boolean) {
   repository.script = { ...listScript(old), 'updatePartnerStatus inactive': true };
   bloc.add(new FetchOrdersEvent());
   if (!online) bloc.add(new TogglePartnerStatusEvent('inactive'));
-  await settle();
+  await nextTurns();
   expectLists(bloc.state, old);
   expect(bloc.state.isOnline).toBe(online);
   states.length = 0;
@@ -288,7 +223,7 @@ describe('RiderBloc', () => {
       void event.settled.then(() => (stateWhenSettled = bloc.state));
     }
     bloc.add(event);
-    await settle();
+    await nextTurns();
 
     expect(repository.calls).toEqual(row.calls);
     expect(states).toHaveLength(2);
@@ -309,11 +244,11 @@ describe('RiderBloc', () => {
     const { repository, bloc, states } = await seeded(old, true);
     repository.script = { 'updateOrderStatus 17 picked_up': false, ...listScript(fresh) };
     bloc.add(new UpdateOrderStatusEvent('17', 'picked_up'));
-    await settle();
+    await nextTurns();
     expect(bloc.state.errorMessage).toBe('Failed to update order status.');
 
     bloc.add(new FetchOrdersEvent());
-    await settle();
+    await nextTurns();
     expect(states.map((s) => [s.isLoading, s.errorMessage])).toEqual([
       [true, null],
       [false, 'Failed to update order status.'],
@@ -325,13 +260,13 @@ describe('RiderBloc', () => {
   test('the three list requests go out one after another', async () => {
     const { repository, bloc } = setUp();
     bloc.add(new FetchOrdersEvent());
-    await settle();
+    await nextTurns();
     expect(repository.calls).toEqual(['fetchOrders ready']);
     repository.answer('fetchOrders ready', []);
-    await settle();
+    await nextTurns();
     expect(repository.calls).toEqual(FETCH_CALLS.slice(0, 2));
     repository.answer('fetchOrders picked_up', []);
-    await settle();
+    await nextTurns();
     expect(repository.calls).toEqual(FETCH_CALLS);
   });
 
@@ -339,10 +274,10 @@ describe('RiderBloc', () => {
     const { repository, bloc, states } = await seeded(old, true);
     bloc.add(new FetchOrdersEvent());
     bloc.add(new TogglePartnerStatusEvent('inactive'));
-    await settle();
+    await nextTurns();
     repository.answer('updatePartnerStatus inactive', true);
-    await settle();
-    await repository.answerLists(fresh);
+    await nextTurns();
+    await answerLists(repository, fresh);
 
     expect(states.map((s) => [s.isLoading, s.isOnline])).toEqual([
       [true, true],
@@ -363,12 +298,12 @@ describe('RiderBloc', () => {
       const sent = { earlier: lists(300), later: lists(400) };
       bloc.add(new FetchOrdersEvent());
       bloc.add(new FetchOrdersEvent());
-      await settle();
+      await nextTurns();
       // Both loading states come before either run's lists.
       expect(states.map((s) => s.isLoading)).toEqual([true, true]);
 
       for (const run of finishing) {
-        await repository.answerLists(sent[run], run === 'earlier' ? 'oldest' : 'newest');
+        await answerLists(repository, sent[run], run === 'earlier' ? 'oldest' : 'newest');
       }
       expect(states).toHaveLength(4);
       expect(states.map((s) => s.isLoading)).toEqual([true, true, false, false]);
@@ -382,16 +317,16 @@ describe('RiderBloc', () => {
     const { repository, bloc, states } = await seeded(old, true);
     const afterUpdate = lists(500);
     bloc.add(new UpdateOrderStatusEvent('100', 'picked_up'));
-    await settle();
+    await nextTurns();
     // The timer's fetch asks for the ready list while the update is still on its way.
     bloc.add(new FetchOrdersEvent());
-    await settle();
+    await nextTurns();
     repository.answer('updateOrderStatus 100 picked_up', true);
-    await settle();
+    await nextTurns();
     // The update's re-fetch answers at once; the timer's fetch, sent earlier, answers last with
     // lists read before the change (order 100 still ready).
-    await repository.answerLists(afterUpdate, 'newest');
-    await repository.answerLists(old);
+    await answerLists(repository, afterUpdate, 'newest');
+    await answerLists(repository, old);
 
     expect(states).toHaveLength(4);
     expectLists(states[2], afterUpdate);
@@ -417,9 +352,9 @@ describe('RiderBloc', () => {
       async (_name, signOut) => {
         const { repository, bloc, states } = await seeded(old, false);
         bloc.add(new FetchOrdersEvent());
-        await settle();
+        await nextTurns();
         repository.answer('fetchOrders ready', old.ready);
-        await settle();
+        await nextTurns();
 
         await signOut(bloc);
         expect(bloc.state).toMatchObject({ isLoading: false, isOnline: true, errorMessage: null });
@@ -427,9 +362,9 @@ describe('RiderBloc', () => {
 
         const statesBefore = states.length;
         repository.answer('fetchOrders picked_up', old.pickedUp);
-        await settle();
+        await nextTurns();
         repository.answer('fetchOrders completed', old.delivered);
-        await settle();
+        await nextTurns();
         // The old rider's fetch only ends its loading state.
         expect(states.length).toBe(statesBefore + 1);
         expect(bloc.state.isLoading).toBe(false);
@@ -438,7 +373,7 @@ describe('RiderBloc', () => {
         // The next rider's fetch shows its own lists.
         repository.script = listScript(fresh);
         bloc.add(new FetchOrdersEvent());
-        await settle();
+        await nextTurns();
         expectLists(bloc.state, fresh);
       },
     );

@@ -24,10 +24,10 @@ interface FetchedLists {
  * it is emitted, so fields one run does not set keep what overlapping runs set meanwhile.
  */
 export class RiderBloc extends Bloc<RiderEvent, RiderState> {
-  private _fetchesSent = 0;
+  private fetchesSent = 0;
   // Fetches numbered up to this one may no longer set the lists: a newer fetch already has, or a
   // sign-out discarded everything sent before it.
-  private _listsSetUpTo = 0;
+  private listsSetUpTo = 0;
 
   constructor(readonly repository: RiderRepository) {
     super(RiderState.initial());
@@ -43,15 +43,15 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
    * only where the state must be initial within the same synchronous step.
    */
   reset(): void {
-    this._listsSetUpTo = this._fetchesSent;
+    this.listsSetUpTo = this.fetchesSent;
     this.emit(RiderState.initial());
   }
 
   private async _onFetchOrders(_event: FetchOrdersEvent, emit: Emitter<RiderState>): Promise<void> {
     emit(this.state.copyWith({ isLoading: true, errorMessage: null }));
     try {
-      const lists = await this._fetchLists();
-      emit(this._stateWithLists(lists));
+      const lists = await this.fetchLists();
+      emit(this.stateWithLists(lists));
     } catch (error) {
       emit(
         this.state.copyWith({
@@ -70,8 +70,8 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
     try {
       const accepted = await this.repository.updateOrderStatus(event.orderId, event.status);
       if (accepted) {
-        const lists = await this._fetchLists();
-        emit(this._stateWithLists(lists));
+        const lists = await this.fetchLists();
+        emit(this.stateWithLists(lists));
       } else {
         emit(
           this.state.copyWith({ isLoading: false, errorMessage: 'Failed to update order status.' }),
@@ -116,8 +116,8 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
   }
 
   // One after another, never side by side: the backend sees one list request at a time.
-  private async _fetchLists(): Promise<FetchedLists> {
-    const sequence = ++this._fetchesSent;
+  private async fetchLists(): Promise<FetchedLists> {
+    const sequence = ++this.fetchesSent;
     const ready = await this.repository.fetchOrders('ready');
     const pickedUp = await this.repository.fetchOrders('picked_up');
     const delivered = await this.repository.fetchOrders('completed');
@@ -126,9 +126,9 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
 
   // A fetch that a newer one (or a sign-out) overtook only ends its loading state, so lists read
   // before an order changed never replace lists read after it.
-  private _stateWithLists(lists: FetchedLists): RiderState {
-    if (lists.sequence <= this._listsSetUpTo) return this.state.copyWith({ isLoading: false });
-    this._listsSetUpTo = lists.sequence;
+  private stateWithLists(lists: FetchedLists): RiderState {
+    if (lists.sequence <= this.listsSetUpTo) return this.state.copyWith({ isLoading: false });
+    this.listsSetUpTo = lists.sequence;
     return this.state.copyWith({
       isLoading: false,
       readyOrders: lists.ready,

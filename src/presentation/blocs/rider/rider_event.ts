@@ -6,9 +6,9 @@ export class FetchOrdersEvent extends RiderEvent {}
 
 /** Moves one order to a new status ("picked_up", "delivered"); lists are re-fetched on success. */
 export class UpdateOrderStatusEvent extends RiderEvent {
-  private _settle: () => void = () => undefined;
+  private settle: () => void = () => undefined;
   /** Resolves once the change has ended, accepted, refused or failed, and its state is out. */
-  readonly settled: Promise<void> = new Promise((resolve) => (this._settle = resolve));
+  readonly settled: Promise<void> = new Promise((resolve) => (this.settle = resolve));
 
   constructor(
     readonly orderId: string,
@@ -19,7 +19,7 @@ export class UpdateOrderStatusEvent extends RiderEvent {
 
   /** Called by the bloc when its handler run for this event ends. */
   markSettled(): void {
-    this._settle();
+    this.settle();
   }
 }
 

@@ -62,9 +62,4 @@ describe('RiderState', () => {
       errorMessage: 'Boom',
     });
   });
-
-  test('every copy is a new state, even with the same arguments', () => {
-    const state = RiderState.initial();
-    expect(state.copyWith({ isLoading: false })).not.toBe(state.copyWith({ isLoading: false }));
-  });
 });

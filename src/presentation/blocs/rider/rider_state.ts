@@ -3,7 +3,7 @@ import type { JsonValue } from '../../../core/platform/json';
 type OrderList = readonly JsonValue[];
 
 // One shared list that cannot change, so every initial state starts from the same empty lists.
-const _noOrders: OrderList = Object.freeze([]);
+const noOrders: OrderList = Object.freeze([]);
 
 export interface RiderStateChanges {
   /** Always given: a copy never carries the loading flag over. */
@@ -32,7 +32,7 @@ export class RiderState {
 
   /** Online until an accepted partner-status change says otherwise; it is never read back. */
   static initial(): RiderState {
-    return new RiderState(false, true, _noOrders, _noOrders, _noOrders, null);
+    return new RiderState(false, true, noOrders, noOrders, noOrders, null);
   }
 
   copyWith(changes: RiderStateChanges): RiderState {

@@ -3,9 +3,13 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { JsonValue } from '../../../core/platform/json';
-import { RiderRepository } from '../../../domain/repositories/rider_repository';
+import {
+  FakeRiderRepository,
+  type UpdateAnswer,
+} from '../../../test_support/fake_rider_repository';
 import { makeOrder } from '../../../test_support/make_order';
 import { renderWithApp } from '../../../test_support/render_with_app';
+import { settle } from '../../../test_support/settle';
 
 // Every snackbar the screen shows, in order; each new message mounts a new one.
 const mockShown: string[] = [];
@@ -27,73 +31,16 @@ beforeEach(() => {
   mockShown.length = 0;
 });
 
-type Answer = boolean | Error;
-
-/** Order lists and answers set by each test; `hold` parks list fetches until `release`. */
-class ScriptedRepository extends RiderRepository {
-  lists: Record<string, JsonValue[]> = { ready: [], picked_up: [], completed: [] };
-  readonly calls: string[] = [];
-  fetchErrors: Error[] = [];
-  updateAnswer: Answer = true;
-  partnerAnswer: Answer = true;
-  private _gate: Promise<void> | null = null;
-  private _open: (() => void) | null = null;
-  private readonly _heldUpdates: (() => void)[] = [];
-  holdUpdates = false;
-
-  /** Lets the oldest held update answer. */
-  releaseUpdate(): void {
-    this._heldUpdates.shift()?.();
-  }
-
-  hold(): void {
-    this._gate = new Promise((resolve) => (this._open = resolve));
-  }
-
-  release(): void {
-    this._open?.();
-    this._gate = null;
-  }
-
-  get fetchCount(): number {
-    return this.calls.filter((call) => call === 'fetch ready').length;
-  }
-
-  async fetchOrders(status: string): Promise<JsonValue[]> {
-    this.calls.push('fetch ' + status);
-    if (this._gate !== null) await this._gate;
-    const error = this.fetchErrors.shift();
-    if (error) throw error;
-    return this.lists[status] ?? [];
-  }
-
-  async updateOrderStatus(orderId: string, status: string): Promise<boolean> {
-    this.calls.push(`update ${orderId} ${status}`);
-    if (this.holdUpdates) await new Promise<void>((resolve) => this._heldUpdates.push(resolve));
-    return answer(this.updateAnswer);
-  }
-
-  async updatePartnerStatus(status: string): Promise<boolean> {
-    this.calls.push('partner ' + status);
-    return answer(this.partnerAnswer);
-  }
-}
-
-function answer(value: Answer): boolean {
-  if (value instanceof Error) throw value;
-  return value;
-}
-
 /** Looks the bloc up, so its first fetch has run (and may have failed) before the dashboard opens. */
 interface Options {
   riderName?: string;
   /** Without a session the app opens on the sign-in screen. */
   signedIn?: boolean;
-  before?: (repository: ScriptedRepository) => void;
+  before?: (repository: FakeRiderRepository) => void;
 }
 
 async function renderDashboard({ riderName, signedIn = true, before }: Options = {}) {
-  const repository = new ScriptedRepository();
+  const repository = new FakeRiderRepository();
   before?.(repository);
   const storeEntries: Record<string, string> = signedIn
     ? { rider_access_token: 'token-1', rider_id: '9' }
@@ -105,19 +52,6 @@ async function renderDashboard({ riderName, signedIn = true, before }: Options =
   });
   await settle();
   return { ...app, repository, bloc: () => app.shared.bloc };
-}
-
-/**
- * Lets queued handler runs and state deliveries finish, and passes one timers phase of the event
- * loop so that timers already due (the lists' render batching) fire inside act. setImmediate is
- * never faked here.
- */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i += 1) await Promise.resolve();
-    await new Promise((resolve) => setImmediate(resolve));
-    await new Promise((resolve) => setImmediate(resolve));
-  });
 }
 
 function cardFor(title: string) {
@@ -205,20 +139,16 @@ describe('RiderDashboard', () => {
     expect(screen.getAllByText('Order #12')).toHaveLength(2);
     fireEvent.press(within(cardFor('Order #12')).getByText('MARK AS DELIVERED'));
     await settle();
-    expect(repository.calls.filter((c) => c.startsWith('update'))).toEqual([
-      'update 11 picked_up',
-      'update 12 delivered',
-    ]);
+    expect(repository.callsTo('updateOrderStatus')).toEqual(['11 picked_up', '12 delivered']);
   });
 
   describe('a status change under way', () => {
-    const updates = (repository: ScriptedRepository) =>
-      repository.calls.filter((call) => call.startsWith('update'));
+    const updates = (repository: FakeRiderRepository) => repository.callsTo('updateOrderStatus');
     const action = (title: string) => within(cardFor(title)).getByTestId('order_card.action');
     const spinnerOn = (title: string) =>
       within(cardFor(title)).queryByTestId('order_card.action_spinner');
 
-    it.each<[string, Answer, string | null]>([
+    it.each<[string, UpdateAnswer, string | null]>([
       ['accepted', true, null],
       ['refused', false, 'Failed to update order status.'],
       ['failed', new Error('offline'), 'Error updating order status: offline'],
@@ -239,7 +169,7 @@ describe('RiderDashboard', () => {
         expect(spinnerOn('Order #22')).toBeNull();
         fireEvent.press(action('Order #22'));
         await settle();
-        expect(updates(repository)).toEqual(['update 21 picked_up', 'update 22 picked_up']);
+        expect(updates(repository)).toEqual(['21 picked_up', '22 picked_up']);
 
         repository.updateAnswer = ending;
         repository.releaseUpdate();
@@ -306,11 +236,7 @@ describe('RiderDashboard', () => {
     await settle();
     expect(screen.getByText('ACTIVE')).toBeTruthy();
     expect(mockShown).toEqual(['Failed to update partner status.']);
-    expect(repository.calls.filter((c) => c.startsWith('partner'))).toEqual([
-      'partner inactive',
-      'partner active',
-      'partner inactive',
-    ]);
+    expect(repository.callsTo('updatePartnerStatus')).toEqual(['inactive', 'active', 'inactive']);
   });
 
   it('signs out: session gone, state back to initial, sign-in in its place', async () => {

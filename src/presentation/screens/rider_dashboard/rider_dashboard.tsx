@@ -77,12 +77,12 @@ export function RiderDashboard() {
   const picked = useOrderViews(state.pickedUpOrders);
   const { shown, onIndexChange } = useDeferredLists({ ready, picked }, tabIndex, setTabIndex);
 
-  const _refresh = useCallback(() => bloc.add(new FetchOrdersEvent()), [bloc]);
+  const refresh = useCallback(() => bloc.add(new FetchOrdersEvent()), [bloc]);
 
   // Fresh lists, the new-order alert and the status bubble; the banner's tap shows the ready tab.
   const field = useFieldDashboard();
   const { alert } = field;
-  const _onNewOrderPress = useCallback(() => {
+  const onNewOrderPress = useCallback(() => {
     alert.dismiss();
     onIndexChange(0);
   }, [alert, onIndexChange]);
@@ -109,8 +109,8 @@ export function RiderDashboard() {
     if (isMounted()) navigation.replace('AuthScreen');
   }, [api, bloc, navigation, isMounted, stopRefreshTimer]);
 
-  const _openProfile = useCallback(() => navigation.navigate('ProfileScreen'), [navigation]);
-  const _onSignOutPress = useCallback(() => void _signOut(), [_signOut]);
+  const openProfile = useCallback(() => navigation.navigate('ProfileScreen'), [navigation]);
+  const onSignOutPress = useCallback(() => void _signOut(), [_signOut]);
 
   const showSpinner =
     state.isLoading && state.readyOrders.length === 0 && state.pickedUpOrders.length === 0;
@@ -142,7 +142,7 @@ export function RiderDashboard() {
         listKey={route.key}
         {...page}
         busyIds={busyIds}
-        onRefresh={_refresh}
+        onRefresh={refresh}
         onUpdateStatus={_updateStatus}
         onOpenMap={_openMapLocation}
         onCall={_makePhoneCall}
@@ -163,12 +163,12 @@ export function RiderDashboard() {
         riderName={api.riderName ?? 'Tamsel Rider'}
         isOnline={state.isOnline}
         onToggleStatus={_toggleOnlineStatus}
-        onOpenProfile={_openProfile}
-        onRefresh={_refresh}
-        onSignOut={_onSignOutPress}
+        onOpenProfile={openProfile}
+        onRefresh={refresh}
+        onSignOut={onSignOutPress}
       />
 
-      <NewOrderBanner alert={field.alert} onPress={_onNewOrderPress} />
+      <NewOrderBanner alert={field.alert} onPress={onNewOrderPress} />
 
       <TabView
         style={styles.body}
