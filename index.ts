@@ -1,3 +1,6 @@
+// First of all: the session store starts opening while the modules below load.
+import './src/core/platform/key_value_store_early';
+
 import { registerRootComponent } from 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
