@@ -88,12 +88,9 @@ export class ApiService {
     if (this._initialized) return;
     const version = this._sessionVersion;
     const store = await this._openStore();
-    // The three reads do not depend on one another.
-    const [token, riderId, riderName] = await Promise.all([
-      store.read(TOKEN_KEY),
-      store.read(RIDER_ID_KEY),
-      store.read(RIDER_NAME_KEY),
-    ]);
+    const token = await store.read(TOKEN_KEY);
+    const riderId = await store.read(RIDER_ID_KEY);
+    const riderName = await store.read(RIDER_NAME_KEY);
     if (version === this._sessionVersion) {
       this.token = token;
       this.riderId = riderId;
