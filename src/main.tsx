@@ -6,6 +6,8 @@ import {
 import { StatusBar } from 'expo-status-bar';
 import {
   Component,
+  type ComponentType,
+  createElement,
   type ReactElement,
   type ReactNode,
   useCallback,
@@ -32,10 +34,10 @@ import {
 } from './presentation/app_context';
 import { loadBrandFont } from './presentation/brand_font';
 import { RootStack, type RootStackParamList } from './presentation/navigation';
-import { AlertCheckScreen } from './presentation/screens/alert_check_screen';
+import type * as AlertCheckScreenModule from './presentation/screens/alert_check_screen';
 import { AuthScreen } from './presentation/screens/auth_screen';
-import { ProfileScreen } from './presentation/screens/profile_screen';
-import { RiderDashboard } from './presentation/screens/rider_dashboard';
+import type * as ProfileScreenModule from './presentation/screens/profile_screen';
+import type * as RiderDashboardModule from './presentation/screens/rider_dashboard';
 import { appTheme, brandGreen, navigationTheme, palette } from './presentation/theme';
 import { WebHistorySync, windowHistory } from './presentation/web_history';
 import { SystemOverlayBall } from './status_bubble';
@@ -107,6 +109,14 @@ let startupRun: Promise<StartupOutcome> | null = null;
 function startOnce(): Promise<StartupOutcome> {
   startupRun ??= runStartup();
   return startupRun;
+}
+
+/**
+ * Begins start-up as soon as the entry file runs, rather than after the root's first commit; the
+ * root then waits for that same run. Only where the entry file knows it starts the rider app.
+ */
+export function beginStartup(): void {
+  void startOnce();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -296,15 +306,27 @@ const styles = StyleSheet.create({
   restartText: { color: palette.white, fontWeight: '700' },
 });
 
+// The screens after sign-in are loaded when first shown, so that start-up evaluates only what the
+// sign-in screen needs; the require is synchronous, so nothing waits or flickers.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const dashboardScreen = (): ComponentType =>
+  (require('./presentation/screens/rider_dashboard') as typeof RiderDashboardModule).RiderDashboard;
+const profileScreen = (): ComponentType =>
+  (require('./presentation/screens/profile_screen') as typeof ProfileScreenModule).ProfileScreen;
+const alertCheckScreen = (): ComponentType =>
+  (require('./presentation/screens/alert_check_screen') as typeof AlertCheckScreenModule)
+    .AlertCheckScreen;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 function RootNavigator(): ReactElement {
   return (
     // Every screen draws its own bar, so the stack's headers stay hidden.
     <RootStack.Navigator initialRouteName="InitialRouter" screenOptions={{ headerShown: false }}>
       <RootStack.Screen name="InitialRouter" component={InitialRouterScreen} />
       <RootStack.Screen name="AuthScreen" component={AuthScreen} />
-      <RootStack.Screen name="RiderDashboard" component={RiderDashboard} />
-      <RootStack.Screen name="ProfileScreen" component={ProfileScreen} />
-      <RootStack.Screen name="AlertCheckScreen" component={AlertCheckScreen} />
+      <RootStack.Screen name="RiderDashboard" getComponent={dashboardScreen} />
+      <RootStack.Screen name="ProfileScreen" getComponent={profileScreen} />
+      <RootStack.Screen name="AlertCheckScreen" getComponent={alertCheckScreen} />
     </RootStack.Navigator>
   );
 }
@@ -322,7 +344,9 @@ type FirstScreen = 'auth' | 'dashboard';
 export function InitialRouterScreen(): ReactElement {
   const api = useApiService();
   const [screen] = useState<FirstScreen>(() => _checkAuthAndStatus(api.token));
-  return screen === 'dashboard' ? <RiderDashboard /> : <AuthScreen />;
+  if (screen === 'auth') return <AuthScreen />;
+  // The same component every time (the module's export), so nothing remounts.
+  return createElement(dashboardScreen());
 }
 
 function _checkAuthAndStatus(token: string | null): FirstScreen {

@@ -7,6 +7,8 @@ import { alternate } from '../lib/stats';
 const BANNER = 'dashboard.new_order_banner';
 const READY = 20;
 const PICKED = 5;
+// Far above the ready generations, which grow by one per alert: ids stay unique across lists.
+const PICKED_GENERATION = 900;
 // Long enough for any build that has the banner to show it after a refresh's answers.
 const PROBE_MS = 3000;
 const DISMISS_MS = 5000;
@@ -27,7 +29,7 @@ export async function newOrderAlertRow({
   const seed = () =>
     servers.data.replaceOrders(demoRider.username, {
       ready: benchOrders(generation, READY, bump),
-      picked_up: benchOrders(9, PICKED, bump),
+      picked_up: benchOrders(PICKED_GENERATION, PICKED, bump),
     });
   seed();
   const session = await AppSession.open(browser);

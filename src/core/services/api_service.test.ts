@@ -291,6 +291,96 @@ describe('transport failures', () => {
   });
 });
 
+describe('an unchanged list answer', () => {
+  const READY = '/orders?status=ready';
+  const A = '{"success":true,"orders":[{"id":1,"grandTotal":450.0}]}';
+  const B = '{"success":true,"orders":[{"id":1,"grandTotal":450}]}';
+
+  async function answersTo(
+    steps: ((api: ApiService, transport: FakeHttpTransport) => Promise<unknown>)[],
+  ): Promise<ApiResult[]> {
+    const { api, transport } = setup({ entries: { rider_access_token: 'tok-1' } });
+    const results: ApiResult[] = [];
+    for (const step of steps) {
+      const result = await step(api, transport);
+      if (result !== undefined) results.push(result as ApiResult);
+    }
+    return results;
+  }
+  const answer =
+    (...responses: (HttpResponse | Error)[]) =>
+    (api: ApiService, transport: FakeHttpTransport) => {
+      transport.enqueue(...responses);
+      return api.get(READY);
+    };
+
+  it('gives the very object, and so the same list, for the same bytes', async () => {
+    const [first, second] = await answersTo([
+      answer(jsonResponse(200, A)),
+      answer(jsonResponse(200, A)),
+    ]);
+    expect(second).toBe(first);
+    expect(second?.orders).toBe(first?.orders);
+  });
+
+  it.each([
+    ['a changed body (450 against 450.0)', [answer(jsonResponse(200, B))]],
+    [
+      'another path',
+      [
+        (api: ApiService, t: FakeHttpTransport) => {
+          t.enqueue(jsonResponse(200, A));
+          return api.get('/orders?status=picked_up');
+        },
+      ],
+    ],
+    [
+      'a network error in between',
+      [answer(new Error('connection reset')), answer(jsonResponse(200, A))],
+    ],
+    [
+      'a refusal in between',
+      [answer(jsonResponse(500, '{"message":"down"}')), answer(jsonResponse(200, A))],
+    ],
+    [
+      'an unreadable answer in between',
+      [answer(jsonResponse(502, '<html>')), answer(jsonResponse(200, A))],
+    ],
+    ['the same bytes under another status code', [answer(jsonResponse(201, A))]],
+    [
+      'a sign-out in between',
+      [(api: ApiService) => api.clearToken().then(() => undefined), answer(jsonResponse(200, A))],
+    ],
+    [
+      'another rider signing in',
+      [
+        (api: ApiService) => api.saveAuth('tok-2', 8, 'Ravi').then(() => undefined),
+        answer(jsonResponse(200, A)),
+      ],
+    ],
+  ])('decodes afresh after %s', async (_case, between) => {
+    const results = await answersTo([answer(jsonResponse(200, A)), ...between]);
+    const first = results[0];
+    const last = results[results.length - 1];
+    expect(last).not.toBe(first);
+    expect(last?.orders).not.toBe(first?.orders);
+  });
+
+  it('never keeps an answer that lands after the session it was sent for ended', async () => {
+    const { api, transport } = setup({ entries: { rider_access_token: 'tok-1' } });
+    let release: (response: HttpResponse) => void = () => {};
+    transport.enqueue();
+    transport.handler = () => new Promise<HttpResponse>((resolve) => (release = resolve));
+    const late = api.get(READY);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await api.clearToken();
+    release(jsonResponse(200, A));
+    const stale = await late;
+    transport.handler = () => jsonResponse(200, A);
+    expect(await api.get(READY)).not.toBe(stale);
+  });
+});
+
 describe('session', () => {
   it('loads the three entries once per process', async () => {
     const { api, store, openStore } = setup({

@@ -34,6 +34,14 @@ const TOKEN_KEY = 'rider_access_token';
 const RIDER_ID_KEY = 'rider_id';
 const RIDER_NAME_KEY = 'rider_name';
 
+/** A list request's last answer, kept so that the same bytes again give the same decoded object. */
+interface LastAnswer {
+  readonly token: string | null;
+  readonly statusCode: number;
+  readonly text: string;
+  readonly result: ApiResult;
+}
+
 /** The client of the delivery-partner API and the keeper of the rider's session. */
 export class ApiService {
   private static _instance: ApiService | null = null;
@@ -63,6 +71,9 @@ export class ApiService {
   private readonly openStore: () => Promise<KeyValueStore>;
   private readonly requestTimeoutMs: number;
   private readonly sessionExpiredListeners = new Set<() => void>();
+  // By GET path. A refresh mostly brings the answers of the one before; decoding them again, and
+  // redrawing from new objects, would cost the most for the least.
+  private readonly lastAnswers = new Map<string, LastAnswer>();
 
   constructor(options: ApiServiceOptions) {
     assertSafeBaseUrl(options.baseUrl);
@@ -122,6 +133,7 @@ export class ApiService {
     this.riderId = idText;
     this.riderName = name;
     this.sessionVersion += 1;
+    this.lastAnswers.clear();
     const store = await this.openStore();
     await store.write(TOKEN_KEY, token);
     if (idText !== null) await store.write(RIDER_ID_KEY, idText);
@@ -134,6 +146,7 @@ export class ApiService {
     this.riderId = null;
     this.riderName = null;
     this.sessionVersion += 1;
+    this.lastAnswers.clear();
     const store = await this.openStore();
     await store.remove(TOKEN_KEY);
     await store.remove(RIDER_ID_KEY);
@@ -166,18 +179,59 @@ export class ApiService {
    *   where `success` is whether the status code is 2xx.
    */
   _parseResponse(response: HttpResponse): ApiResult {
+    let text: string;
+    try {
+      text = decodeBody(response);
+    } catch {
+      return unreadable(response);
+    }
+    return this.resultOfText(text, response);
+  }
+
+  private resultOfText(text: string, response: HttpResponse): ApiResult {
     const statusOk = response.statusCode >= 200 && response.statusCode < 300;
     let value: JsonValue;
     try {
-      value = parseJson(decodeBody(response));
+      value = parseJson(text);
     } catch {
-      return { success: statusOk, message: response.reasonPhrase || null };
+      return unreadable(response);
     }
     if (isJsonObject(value)) {
       value.success = verdictOf(value, statusOk);
       return value as ApiResult;
     }
     return { success: statusOk, data: value };
+  }
+
+  /**
+   * `_parseResponse`, except that an accepted answer byte for byte the last one for this path, with
+   * the same status and for the same session, gives the very object it gave then. Anything else (a
+   * changed body, a refusal, an unreadable body, a failure, a sign-in or sign-out) decodes afresh
+   * and is never reused.
+   */
+  private parseListAnswer(path: string, token: string | null, response: HttpResponse): ApiResult {
+    const last = this.lastAnswers.get(path);
+    this.lastAnswers.delete(path);
+    let text: string;
+    try {
+      text = decodeBody(response);
+    } catch {
+      return this._parseResponse(response);
+    }
+    if (
+      last !== undefined &&
+      last.token === token &&
+      last.statusCode === response.statusCode &&
+      last.text === text
+    ) {
+      this.lastAnswers.set(path, last);
+      return last.result;
+    }
+    const result = this.resultOfText(text, response);
+    if (result.success === true && token === this.token) {
+      this.lastAnswers.set(path, { token, statusCode: response.statusCode, text, result });
+    }
+    return result;
   }
 
   // Only while the refused token is still the session's: a 401 that lands after a sign-out or a
@@ -231,14 +285,22 @@ export class ApiService {
       });
       const response = await Promise.race([sending, timeout]);
       if (response.statusCode === 401 && sentToken !== null) this.sessionExpired(sentToken);
-      return this._parseResponse(response);
+      return method === 'GET'
+        ? this.parseListAnswer(path, sentToken, response)
+        : this._parseResponse(response);
     } catch (error) {
+      if (method === 'GET') this.lastAnswers.delete(path);
       const secrets = [headers.Authorization?.slice('Bearer '.length), bodyText];
       return { success: false, message: 'Network error: ' + redact(failureText(error), secrets) };
     } finally {
       clearTimeout(timer);
     }
   }
+}
+
+function unreadable(response: HttpResponse): ApiResult {
+  const statusOk = response.statusCode >= 200 && response.statusCode < 300;
+  return { success: statusOk, message: response.reasonPhrase || null };
 }
 
 /**
