@@ -3,7 +3,7 @@ import * as Font from 'expo-font';
 
 import { debugLog } from '../core/platform/debug_log';
 import { errorText } from '../core/platform/error_text';
-import { fontFamily } from './theme';
+import { colors, fontFamily } from './theme';
 
 // One file per weight and subset. The browser needs a @font-face rule per weight: a single rule
 // would have it synthesise bold from the regular face. The unicode ranges match the files'.
@@ -81,6 +81,12 @@ function _registerIconFont(): void {
   });
 }
 
+// The toolkit draws its controls as divs and clears their outline: every focusable element gets a
+// visible ring when reached by keyboard (not on tap or click).
+const focusRingRule =
+  `[tabindex="0"]:focus-visible,button:focus-visible,a:focus-visible,input:focus-visible,` +
+  `textarea:focus-visible{outline:3px solid ${colors.brandFill} !important;outline-offset:2px;}`;
+
 export function loadBrandFont(): void {
   if (typeof document === 'undefined' || document.getElementById(styleId) !== null) return;
   _registerIconFont();
@@ -94,6 +100,6 @@ export function loadBrandFont(): void {
   });
   const style = document.createElement('style');
   style.id = styleId;
-  style.textContent = rules.join('\n');
+  style.textContent = [...rules, focusRingRule].join('\n');
   document.head.appendChild(style);
 }

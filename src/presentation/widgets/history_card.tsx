@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { Text } from 'react-native-paper';
 import type { OrderView } from '../../domain/order_view';
 import { colors } from '../theme';
 import { BillBreakdown } from './bill_breakdown';
+import { DecorativeIcon } from './decorative_icon';
 
 export interface HistoryCardProps {
   view: OrderView;
@@ -16,7 +16,7 @@ export const HistoryCard = memo(function HistoryCard({ view }: HistoryCardProps)
   return (
     <View style={styles.card} testID="history_card">
       <View style={styles.row}>
-        <MaterialCommunityIcons name="shopping-outline" size={18} color={colors.textMuted} />
+        <DecorativeIcon name="shopping-outline" size={18} color={colors.textMuted} />
         <Text style={styles.title} numberOfLines={1}>
           {view.title}
         </Text>

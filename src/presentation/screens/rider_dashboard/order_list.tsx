@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { uniqueKeys } from '../../../domain/order_record';
 import type { OrderView } from '../../../domain/order_view';
 import { colors } from '../../theme';
 import { OrderCard } from '../../widgets/order_card';
+import { DecorativeIcon } from '../../widgets/decorative_icon';
 
 export type OpenMap = (details: JsonValue | undefined, address: string) => void;
 export type UpdateStatus = (orderId: string, status: string) => void;
@@ -77,7 +77,7 @@ export const OrderList = memo(function OrderList({
       windowSize={7}
       ListEmptyComponent={
         <View style={[styles.empty, { height: height / 2 }]}>
-          <MaterialCommunityIcons name="inbox-outline" size={54} color={colors.iconMuted} />
+          <DecorativeIcon name="inbox-outline" size={54} color={colors.iconMuted} />
           <Text style={styles.emptyText}>{emptyText}</Text>
         </View>
       }
