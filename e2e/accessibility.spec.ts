@@ -139,3 +139,123 @@ test('status bubble: offline and online', async ({ page }) => {
   await expect(page.getByTestId('overlay.pulse_ring')).toBeVisible();
   await checkScreen(page, 'overlay, online');
 });
+
+test.describe('keyboard', () => {
+  test('Enter in the password field signs in', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('auth.username').fill(demoRider.username);
+    await page.getByTestId('auth.password').fill(demoRider.password);
+    await page.getByTestId('auth.password').press('Enter');
+    await expect(page.getByTestId('dashboard')).toBeVisible();
+  });
+
+  test('Tab stays out of the hidden tab page; arrows move between tabs', async ({ page }) => {
+    await signIn(page);
+    await expect(page.getByTestId('order_card').first()).toBeVisible();
+    const picked = page.getByTestId('dashboard.tab.picked');
+    const ready = page.getByTestId('dashboard.tab.ready');
+    // Walk the whole ready page and past it: nothing in the picked page may take the focus.
+    for (let step = 0; step < 40; step++) {
+      await page.keyboard.press('Tab');
+      const inHidden = await page.evaluate(
+        () =>
+          document.activeElement?.closest('[data-testid="dashboard.list.picked"]') !== null &&
+          document.activeElement?.closest('[data-testid="dashboard.list.picked"]') !== undefined,
+      );
+      expect(inHidden, `Tab ${step + 1} landed in the hidden page`).toBe(false);
+    }
+    await expect(ready).toBeInViewport();
+
+    await ready.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(picked).toHaveAttribute('aria-selected', 'true');
+    await expect(picked).toBeFocused();
+    await page.keyboard.press('ArrowLeft');
+    await expect(ready).toHaveAttribute('aria-selected', 'true');
+    await expect(ready).toBeFocused();
+    await picked.focus();
+    await page.keyboard.press('Space');
+    await expect(picked).toHaveAttribute('aria-selected', 'true');
+    await ready.focus();
+    await page.keyboard.press('Enter');
+    await expect(ready).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('Space and Enter press buttons, and focus is visible', async ({ page }) => {
+    await signIn(page);
+    const chip = page.getByTestId('dashboard.chip');
+    await expect(chip).toHaveAttribute('aria-checked', 'true');
+    await page.keyboard.press('Tab');
+    await chip.focus();
+    await page.keyboard.press('Space');
+    await expect(chip).toHaveAttribute('aria-checked', 'false');
+    await page.keyboard.press('Enter');
+    await expect(chip).toHaveAttribute('aria-checked', 'true');
+
+    // Reached by keyboard, a control shows a ring.
+    const outline = await chip.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+    });
+    expect(outline.style).not.toBe('none');
+    expect(outline.width).toBeGreaterThanOrEqual(2);
+
+    await page.getByTestId('dashboard.profile').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('profile.name')).toBeVisible();
+    await page.getByTestId('profile.back').focus();
+    await page.keyboard.press('Space');
+    await expect(page.getByTestId('profile.name')).toHaveCount(0);
+    await expect(page.getByTestId('dashboard.rider_name')).toBeVisible();
+  });
+});
+
+test('at 200 % zoom the name, order numbers, amounts and actions wrap whole', async ({
+  browser,
+  backend,
+}) => {
+  await backend.addOrder(demoRider.username, {
+    id: 987654,
+    customerName: 'Venkata Subramanian Raghunathan',
+    deliveryAddress: '12 Residency Road, Bengaluru 560025',
+    paymentMethod: 'cod',
+    grandTotal: 12345.5,
+  });
+  // A 412-wide phone at 200 %: half the CSS pixels, each drawn twice as large.
+  const context = await browser.newContext({
+    viewport: { width: 206, height: 458 },
+    deviceScaleFactor: 2,
+  });
+  const page = await context.newPage();
+  await signIn(page);
+  await expect(page.getByTestId('order_card').first()).toBeVisible();
+
+  // No text is clipped, and no word is broken across lines.
+  const cut = await page.evaluate(() => {
+    const texts = [
+      document.querySelector('[data-testid="dashboard.rider_name"]'),
+      ...Array.from(document.querySelectorAll('[data-testid="order_card"]')).flatMap((card) =>
+        Array.from(card.querySelectorAll('div[dir="auto"]')).filter((element) =>
+          /^(Order #|₹|MARK AS|Venkata|Priya)/.test(element.textContent ?? ''),
+        ),
+      ),
+    ].filter((element): element is HTMLElement => element instanceof HTMLElement);
+    const problems: string[] = [];
+    for (const element of texts) {
+      const text = element.textContent ?? '';
+      if (element.scrollWidth > element.clientWidth + 1) problems.push(`clipped: ${text}`);
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const lines = new Set(Array.from(range.getClientRects()).map((rect) => Math.round(rect.top)));
+      const words = text.split(/\s+/).filter((word) => word !== '').length;
+      if (lines.size > words) problems.push(`broken words: ${text} on ${lines.size} lines`);
+    }
+    return { checked: texts.length, problems };
+  });
+  expect(cut.checked).toBeGreaterThan(5);
+  expect(cut.problems).toEqual([]);
+  await expect(page.getByTestId('dashboard.rider_name')).toHaveText(demoRider.name);
+  await settleForScreenshot(page);
+  await page.screenshot({ path: 'docs/screenshots/dashboard_large_text.png' });
+  await context.close();
+});

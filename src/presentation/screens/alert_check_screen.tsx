@@ -141,7 +141,9 @@ export function AlertCheckScreen() {
   return (
     <View style={styles.screen} testID="alert_check" role="main">
       <Appbar.Header style={styles.appbar} mode="small">
-        <Appbar.BackAction
+        {/* An action, not BackAction: that one draws its arrow as an unnamed image on the web. */}
+        <Appbar.Action
+          icon="arrow-left"
           testID="alert_check.back"
           accessibilityLabel="Back"
           onPress={() => navigation.goBack()}

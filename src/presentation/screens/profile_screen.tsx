@@ -66,7 +66,9 @@ export function ProfileScreen() {
   const header = (
     <View>
       <Appbar.Header style={styles.appbar} mode="small">
-        <Appbar.BackAction
+        {/* An action, not BackAction: that one draws its arrow as an unnamed image on the web. */}
+        <Appbar.Action
+          icon="arrow-left"
           testID="profile.back"
           accessibilityLabel="Back"
           onPress={() => navigation.goBack()}

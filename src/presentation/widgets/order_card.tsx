@@ -34,7 +34,7 @@ export const OrderCard = memo(function OrderCard({
 
   return (
     <View style={styles.card} testID="order_card">
-      <View style={styles.row}>
+      <View style={[styles.row, styles.wrapRow]}>
         {orderBadge}
         {/* Never cut: the rider reads the number off the bag. */}
         <Text style={[plainText, styles.title]}>{view.title}</Text>
@@ -56,9 +56,9 @@ export const OrderCard = memo(function OrderCard({
         </View>
       </View>
 
-      <View style={styles.row}>
+      <View style={[styles.row, styles.wrapRow]}>
         {customerBadge}
-        <View style={styles.grow}>
+        <View style={styles.wrapping}>
           <Text style={[plainText, styles.name]}>{view.customerName}</Text>
           {phone !== '' && <Text style={[plainText, styles.phone]}>{phone}</Text>}
         </View>
@@ -178,6 +178,7 @@ const styles = StyleSheet.create({
   /** With large text the map button moves under the address instead of squeezing it. */
   wrapRow: { flexWrap: 'wrap' },
   addressText: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
+  wrapping: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   grow: { flex: 1 },
   badge: {
     width: 34,
@@ -187,8 +188,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { flex: 1, flexWrap: 'wrap', fontSize: 16, fontWeight: '700', color: colors.text },
+  title: { flexGrow: 1, flexShrink: 1, fontSize: 16, fontWeight: '700', color: colors.text },
   amountPill: {
+    marginLeft: 'auto',
     backgroundColor: colors.brandTint,
     borderRadius: 20,
     paddingHorizontal: 12,

@@ -1,9 +1,10 @@
-import { memo } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors, softShadow } from '../../theme';
 import { DecorativeIcon, type IconName } from '../../widgets/decorative_icon';
+import { useSpaceKey } from '../../widgets/use_space_key';
 
 export interface DashboardHeaderProps {
   riderName: string;
@@ -25,6 +26,9 @@ export const DashboardHeader = memo(function DashboardHeader({
   onSignOut,
 }: DashboardHeaderProps) {
   const chip = isOnline ? activeChip : inactiveChip;
+  const chipRef = useRef<View>(null);
+  const _onChipPress = useCallback(() => onToggleStatus(isOnline), [onToggleStatus, isOnline]);
+  useSpaceKey(chipRef, _onChipPress);
   return (
     <View style={styles.header} role="banner">
       <View style={styles.titleBlock}>
@@ -34,8 +38,9 @@ export const DashboardHeader = memo(function DashboardHeader({
             {riderName}
           </Text>
           <Pressable
+            ref={chipRef}
             style={styles.chipTarget}
-            onPress={() => onToggleStatus(isOnline)}
+            onPress={_onChipPress}
             testID="dashboard.chip"
             role="switch"
             aria-label="Partner status"

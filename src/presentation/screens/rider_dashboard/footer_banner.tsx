@@ -8,7 +8,7 @@ import { DecorativeIcon } from '../../widgets/decorative_icon';
 /** The static encouragement under the lists; it has no action. */
 export const FooterBanner = memo(function FooterBanner({ bottomInset }: { bottomInset: number }) {
   return (
-    <View style={[styles.footer, { marginBottom: 12 + bottomInset }]}>
+    <View style={[styles.footer, { marginBottom: 12 + bottomInset }]} role="contentinfo">
       <View style={styles.footerBadge}>
         <DecorativeIcon name="moped" size={22} color={colors.brand} />
       </View>

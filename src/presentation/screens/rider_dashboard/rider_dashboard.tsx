@@ -152,6 +152,15 @@ export function RiderDashboard() {
     const strip = tabBarRef.current as unknown as HTMLElement | null;
     if (strip === null) return;
     const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === ' ') {
+        // Space selects the focused tab, as Enter does (the toolkit answers Enter only).
+        const testID = (event.target as HTMLElement | null)?.getAttribute('data-testid');
+        const index = routes.findIndex((route) => testID === `dashboard.tab.${route.key}`);
+        if (index < 0) return;
+        event.preventDefault();
+        onIndexChange(index);
+        return;
+      }
       const step = arrowStep(event.key);
       if (step === 0) return;
       event.preventDefault();
