@@ -13,8 +13,8 @@ import { endSession } from '../sign_out';
 import { colors } from '../theme';
 import { useOrderViews } from '../use_order_views';
 import { AlertCheckLink } from '../widgets/alert_check_link';
-import { HistoryCard } from '../widgets/history_card';
 import { DecorativeIcon } from '../widgets/decorative_icon';
+import { HistoryCard } from '../widgets/history_card';
 
 const NAME_FALLBACK = 'Tamsel Rider';
 

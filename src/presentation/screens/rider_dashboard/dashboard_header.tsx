@@ -30,7 +30,7 @@ export const DashboardHeader = memo(function DashboardHeader({
   const _onChipPress = useCallback(() => onToggleStatus(isOnline), [onToggleStatus, isOnline]);
   useSpaceKey(chipRef, _onChipPress);
   return (
-    <View style={styles.header} role="banner">
+    <View style={styles.header} role="banner" testID="dashboard.header">
       <View style={styles.titleBlock}>
         <View style={styles.nameLine}>
           {/* The screen's one heading; it wraps rather than being cut at large text sizes. */}

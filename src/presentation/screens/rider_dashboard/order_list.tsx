@@ -6,8 +6,8 @@ import type { JsonValue } from '../../../core/platform/json';
 import { uniqueKeys } from '../../../domain/order_record';
 import type { OrderView } from '../../../domain/order_view';
 import { colors } from '../../theme';
-import { OrderCard } from '../../widgets/order_card';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
+import { OrderCard } from '../../widgets/order_card';
 
 export type OpenMap = (details: JsonValue | undefined, address: string) => void;
 export type UpdateStatus = (orderId: string, status: string) => void;
