@@ -255,7 +255,13 @@ test('at 200 % zoom the name, order numbers, amounts and actions wrap whole', as
   expect(cut.checked).toBeGreaterThan(5);
   expect(cut.problems).toEqual([]);
   await expect(page.getByTestId('dashboard.rider_name')).toHaveText(demoRider.name);
+  // The footer steps aside, leaving the screen to the orders.
+  await expect(page.getByText('Deliver with care')).toHaveCount(0);
   await settleForScreenshot(page);
   await page.screenshot({ path: 'docs/screenshots/dashboard_large_text.png' });
+  // The first card whole, on a window tall enough to hold it.
+  await page.setViewportSize({ width: 206, height: 1400 });
+  await settleForScreenshot(page);
+  await page.screenshot({ path: 'docs/screenshots/dashboard_large_text_card.png' });
   await context.close();
 });
