@@ -57,6 +57,8 @@ async function expectFingerSizedControls(page: Page, screen: string): Promise<vo
 async function checkScreen(page: Page, screen: string): Promise<void> {
   await expectNoViolations(page, screen);
   await expectFingerSizedControls(page, screen);
+  // One heading per screen (screens below the shown one are hidden, so they do not count).
+  await expect.soft(page.getByRole('heading'), `headings on ${screen}`).toHaveCount(1);
 }
 
 test.beforeEach(async ({ backend }) => {
