@@ -82,10 +82,13 @@ function _registerIconFont(): void {
 }
 
 // The toolkit draws its controls as divs and clears their outline: every focusable element gets a
-// visible ring when reached by keyboard (not on tap or click).
+// visible ring when reached by keyboard (not on tap or click). It is drawn inside the box, where
+// no clipping parent can hide it: a green edge with a white line inside, which shows on white and
+// on the green buttons alike. Text fields are left out: their own outline turns green and thicker.
 const focusRingRule =
-  `[tabindex="0"]:focus-visible,button:focus-visible,a:focus-visible,input:focus-visible,` +
-  `textarea:focus-visible{outline:3px solid ${colors.brandFill} !important;outline-offset:2px;}`;
+  `[tabindex="0"]:focus-visible,button:focus-visible,a:focus-visible{` +
+  `outline:3px solid ${colors.brandFill} !important;outline-offset:-3px;` +
+  `box-shadow:inset 0 0 0 5px ${colors.surface} !important;}`;
 
 export function loadBrandFont(): void {
   if (typeof document === 'undefined' || document.getElementById(styleId) !== null) return;
