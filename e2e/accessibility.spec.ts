@@ -106,6 +106,11 @@ test('dashboard: both tabs with cash and prepaid cards, the banners', async ({
   await expect(page.getByTestId('dashboard.offline_banner')).toBeVisible();
   await checkScreen(page, 'dashboard with the offline banner');
   await context.setOffline(false);
+
+  await backend.fault({ mode: 'http500_html', routes: ['partner_status'] });
+  await page.getByTestId('dashboard.chip').click();
+  await expect(page.getByTestId('dashboard.snackbar')).toBeVisible();
+  await checkScreen(page, 'dashboard with a message bar');
 });
 
 test('dashboard: empty lists', async ({ page, backend }) => {
