@@ -155,7 +155,7 @@ test('hands the address to a map and the number to the dialer', async ({ page })
 
   // The web dialer hand-off navigates to the tel: URI, which shows up as a request.
   const dial = page.waitForRequest((request) => request.url().startsWith('tel:'));
-  await order.getByLabel('Call customer').click();
+  await order.getByRole('button', { name: 'Call Priya Sharma' }).click();
   expect((await dial).url()).toBe('tel:+919845012345');
   await expect(order).toBeVisible();
 });

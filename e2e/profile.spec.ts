@@ -38,7 +38,8 @@ test('counts and lists an order delivered on the dashboard', async ({ page }) =>
   await expect(historyCard(page, '1007').getByTestId('history_card.total')).toHaveText('₹180');
   await expect(historyCard(page, '1006').getByTestId('history_card.total')).toHaveText('₹320.5');
 
-  const signOutIcon = page.getByTestId('profile.sign_out').getByRole('img');
+  // The icon is decorative, hidden from screen readers: found by that.
+  const signOutIcon = page.getByTestId('profile.sign_out').locator('[aria-hidden="true"]');
   await expect(signOutIcon).toHaveCSS('color', 'rgb(226, 55, 68)');
 
   await settleForScreenshot(page);

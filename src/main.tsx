@@ -40,6 +40,7 @@ import type * as ProfileScreenModule from './presentation/screens/profile_screen
 import type * as RiderDashboardModule from './presentation/screens/rider_dashboard';
 import { appTheme, brandGreen, navigationTheme, palette } from './presentation/theme';
 import { WebHistorySync, windowHistory } from './presentation/web_history';
+import { paperSettings } from './presentation/widgets/decorative_icon';
 import { SystemOverlayBall } from './status_bubble';
 
 export const appTitle = 'Quelmo Delivery Partner';
@@ -158,10 +159,10 @@ export function MainRoot({ startup, services }: MainRootProps): ReactElement | n
  */
 export function OverlayMain(): ReactElement {
   useEffect(() => {
-    if (Platform.OS === 'web') document.title = '';
+    if (Platform.OS === 'web') document.title = 'Quelmo status bubble';
   }, []);
   return (
-    <PaperProvider theme={MD3LightTheme}>
+    <PaperProvider theme={MD3LightTheme} settings={paperSettings}>
       <SystemOverlayBall />
     </PaperProvider>
   );
@@ -205,7 +206,7 @@ export function MyApp({ services, onSharedObjects, navigationRef }: MyAppProps):
     <SafeAreaProvider>
       <AppProvider services={services} onSharedObjects={onSharedObjects}>
         <SessionExpiryWatcher navigation={navigation} />
-        <PaperProvider theme={appTheme}>
+        <PaperProvider theme={appTheme} settings={paperSettings}>
           <StatusBar style="dark" />
           <ScreenErrorBoundary>
             <NavigationContainer

@@ -123,7 +123,13 @@ export function SystemOverlayBall({ channel }: SystemOverlayBallProps) {
   useEffect(() => () => pulse.release(), [pulse]);
 
   return (
-    <View style={styles.window}>
+    <View style={styles.window} role="main">
+      {Platform.OS === 'web' && (
+        // The page's heading, for screen readers only: the bubble window has no room for text.
+        <Text role="heading" aria-level={1} style={styles.visuallyHidden}>
+          Partner status bubble
+        </Text>
+      )}
       <Pressable
         testID="overlay.bubble"
         accessibilityRole="button"
@@ -149,7 +155,7 @@ export function SystemOverlayBall({ channel }: SystemOverlayBallProps) {
             style={[styles.disc, styles.holeDisc, { transform: [{ scale: ring.holeScale }] }]}
           />
         </View>
-        <Text style={styles.glyph} accessible={false}>
+        <Text style={styles.glyph} accessible={false} aria-hidden>
           🛵
         </Text>
       </Pressable>
@@ -163,6 +169,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'transparent',
+  },
+  visuallyHidden: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
   },
   bubble: {
     width: BUBBLE_SIZE,

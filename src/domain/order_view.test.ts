@@ -39,6 +39,12 @@ describe('orderView', () => {
       items: [],
       itemCount: '0 Item(s)',
       bill: null,
+      labels: {
+        call: 'Call Customer',
+        map: 'Open map for order',
+        pickedUp: 'Mark order as picked up',
+        delivered: 'Mark order as delivered',
+      },
     });
   });
 

@@ -65,6 +65,23 @@ export interface OrderView {
   readonly itemCount: string;
   /** null when the bill total is exactly 0: the panel takes no space. */
   readonly bill: BillView | null;
+  /** What a screen reader says for the card's buttons: whom they call, which order they move. */
+  readonly labels: {
+    readonly call: string;
+    readonly map: string;
+    readonly pickedUp: string;
+    readonly delivered: string;
+  };
+}
+
+function spokenLabels(id: string, customerName: string): OrderView['labels'] {
+  const order = id === '' ? 'order' : `order #${id}`;
+  return Object.freeze({
+    call: `Call ${customerName}`,
+    map: `Open map for ${order}`,
+    pickedUp: `Mark ${order} as picked up`,
+    delivered: `Mark ${order} as delivered`,
+  });
 }
 
 function billView(order: JsonValue): BillView | null {
@@ -97,6 +114,7 @@ function buildView(order: JsonValue, key: string): OrderView {
   const isCash = isCashOnDelivery(order);
   const details = addressDetails(order);
   const items = orderItems(order);
+  const customerName = customerNameText(order);
   return Object.freeze({
     key,
     id,
@@ -104,7 +122,7 @@ function buildView(order: JsonValue, key: string): OrderView {
     amount,
     isCash,
     paymentLine: isCash ? `Collect ${amount} from customer` : 'Prepaid order - Do not collect cash',
-    customerName: customerNameText(order),
+    customerName,
     phone: customerPhoneText(order),
     address: displayAddress(order),
     addressDetails: details,
@@ -120,6 +138,7 @@ function buildView(order: JsonValue, key: string): OrderView {
     ),
     itemCount: `${items.length} Item(s)`,
     bill: billView(order),
+    labels: spokenLabels(id, customerName),
   });
 }
 

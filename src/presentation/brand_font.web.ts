@@ -3,7 +3,7 @@ import * as Font from 'expo-font';
 
 import { debugLog } from '../core/platform/debug_log';
 import { errorText } from '../core/platform/error_text';
-import { fontFamily } from './theme';
+import { colors, fontFamily } from './theme';
 
 // One file per weight and subset. The browser needs a @font-face rule per weight: a single rule
 // would have it synthesise bold from the regular face. The unicode ranges match the files'.
@@ -81,6 +81,15 @@ function registerIconFont(): void {
   });
 }
 
+// The toolkit draws its controls as divs and clears their outline: every focusable element gets a
+// visible ring when reached by keyboard (not on tap or click). It is drawn inside the box, where
+// no clipping parent can hide it: a green edge with a white line inside, which shows on white and
+// on the green buttons alike. Text fields are left out: their own outline turns green and thicker.
+const focusRingRule =
+  `[tabindex="0"]:focus-visible,button:focus-visible,a:focus-visible{` +
+  `outline:3px solid ${colors.brandFill} !important;outline-offset:-3px;` +
+  `box-shadow:inset 0 0 0 5px ${colors.surface} !important;}`;
+
 export function loadBrandFont(): void {
   if (typeof document === 'undefined' || document.getElementById(styleId) !== null) return;
   registerIconFont();
@@ -94,6 +103,6 @@ export function loadBrandFont(): void {
   });
   const style = document.createElement('style');
   style.id = styleId;
-  style.textContent = rules.join('\n');
+  style.textContent = [...rules, focusRingRule].join('\n');
   document.head.appendChild(style);
 }

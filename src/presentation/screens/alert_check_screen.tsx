@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -16,6 +15,7 @@ import { useDeviceToken, useFieldFacilities } from '../app_context';
 import { alertCheckRows, type CheckRow, STATUS_TEXT } from '../field/alert_check_rows';
 import type { RootNavigation } from '../navigation';
 import { colors, elevatedButtonStyles, textButtonStyles } from '../theme';
+import { DecorativeIcon } from '../widgets/decorative_icon';
 
 const nextTestAlertId = createNotificationIdSource();
 
@@ -139,12 +139,15 @@ export function AlertCheckScreen() {
   }, [field, check]);
 
   return (
-    <View style={styles.screen} testID="alert_check">
+    <View style={styles.screen} testID="alert_check" role="main">
       <Appbar.Header style={styles.appbar} mode="small">
-        <Appbar.BackAction
+        {/* An action, not BackAction: that one draws its arrow as an unnamed image on the web. */}
+        <Appbar.Action
+          icon="arrow-left"
           testID="alert_check.back"
           accessibilityLabel="Back"
           onPress={() => navigation.goBack()}
+          style={styles.barButton}
         />
         <Appbar.Content title="Alert check" titleStyle={styles.appbarTitle} />
       </Appbar.Header>
@@ -152,7 +155,7 @@ export function AlertCheckScreen() {
         <Text style={styles.intro}>Can new orders reach you on this device?</Text>
         {rows?.map((row) => (
           <View key={row.key} style={styles.row} testID={`alert_check.row.${row.key}`}>
-            <MaterialCommunityIcons
+            <DecorativeIcon
               name={STATUS_ICON[row.status]}
               size={22}
               color={STATUS_COLOR[row.status]}
@@ -172,6 +175,7 @@ export function AlertCheckScreen() {
                 mode="text"
                 textColor={textButtonStyles.textColor}
                 labelStyle={textButtonStyles.labelStyle}
+                contentStyle={styles.buttonTarget}
                 onPress={() => void openSettings(row.settings as SettingsPage)}
                 testID={`alert_check.row.${row.key}.settings`}
               >
@@ -183,6 +187,7 @@ export function AlertCheckScreen() {
                 mode="text"
                 textColor={textButtonStyles.textColor}
                 labelStyle={textButtonStyles.labelStyle}
+                contentStyle={styles.buttonTarget}
                 onPress={() => void ask()}
                 testID={`alert_check.row.${row.key}.ask`}
               >
@@ -197,6 +202,7 @@ export function AlertCheckScreen() {
           labelStyle={elevatedButtonStyles.label}
           buttonColor={elevatedButtonStyles.backgroundColor}
           textColor={elevatedButtonStyles.foregroundColor}
+          contentStyle={styles.buttonTarget}
           onPress={() => void sendTestAlert()}
           testID="alert_check.test_alert"
         >
@@ -215,6 +221,9 @@ export function AlertCheckScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
   appbar: { backgroundColor: colors.surface },
+  // 48 by 48 to press, the look unchanged.
+  barButton: { width: 48, height: 48, margin: 0 },
+  buttonTarget: { minHeight: 48, minWidth: 48 },
   appbarTitle: { fontSize: 18, fontWeight: '700', color: colors.text },
   content: { padding: 16, gap: 12 },
   intro: { fontSize: 14, color: colors.textMuted },

@@ -170,11 +170,13 @@ export function AuthScreen(): ReactElement {
   return (
     <SafeAreaView style={styles.page}>
       <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
-        <View style={styles.column}>
+        <View style={styles.column} role="main">
           <View style={styles.logo}>
             <Icon source="moped" size={80} color={brandGreen} />
           </View>
-          <Text style={styles.title}>QUELMO</Text>
+          <Text style={styles.title} role="heading" aria-level={1}>
+            QUELMO
+          </Text>
           <Text style={styles.subtitle}>Delivery Partner Console</Text>
 
           {errorText !== null && (
@@ -198,7 +200,7 @@ export function AuthScreen(): ReactElement {
             onChangeText={setPassword}
             icon="lock-outline"
             testID="auth.password"
-            autoComplete="password"
+            autoComplete="current-password"
             secureTextEntry={obscurePassword}
             returnKeyType="go"
             onSubmitEditing={() => {
@@ -211,6 +213,8 @@ export function AuthScreen(): ReactElement {
                 onPress={() => setObscurePassword((obscure) => !obscure)}
                 accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
                 testID="auth.toggle_password"
+                // 48 by 48 to press; the eye stays its size.
+                style={styles.toggle}
               />
             }
           />
@@ -246,7 +250,7 @@ interface BrandTextFieldProps {
   onChangeText: (text: string) => void;
   icon: string;
   testID: string;
-  autoComplete: 'username' | 'password';
+  autoComplete: 'username' | 'current-password';
   secureTextEntry?: boolean;
   returnKeyType?: 'go';
   onSubmitEditing?: () => void;
@@ -260,7 +264,13 @@ function BrandTextField({ label, icon, right, ...input }: BrandTextFieldProps): 
     <TextInput
       {...input}
       mode="outlined"
-      label={<Text style={textFieldStyles.label}>{label}</Text>}
+      // The field is named by its accessibilityLabel; the drawn label (drawn twice, for the float
+      // animation) is hidden, so the name is announced once.
+      label={
+        <Text style={textFieldStyles.label} aria-hidden>
+          {label}
+        </Text>
+      }
       accessibilityLabel={label}
       autoCapitalize="none"
       autoCorrect={false}
@@ -273,8 +283,8 @@ function BrandTextField({ label, icon, right, ...input }: BrandTextFieldProps): 
           color={palette.slate}
           pointerEvents="none"
           accessible={false}
-          focusable={false}
-          accessibilityRole="none"
+          tabIndex={-1}
+          aria-hidden
           importantForAccessibility="no-hide-descendants"
         />
       }
@@ -341,6 +351,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  toggle: { width: 48, height: 48, margin: 0 },
   submitPressed: { opacity: 0.85 },
   submitBusy: { opacity: 0.8 },
   submitText: { ...elevatedButtonStyles.label },

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -14,6 +13,7 @@ import { endSession } from '../sign_out';
 import { colors } from '../theme';
 import { useOrderViews } from '../use_order_views';
 import { AlertCheckLink } from '../widgets/alert_check_link';
+import { DecorativeIcon } from '../widgets/decorative_icon';
 import { HistoryCard } from '../widgets/history_card';
 
 const NAME_FALLBACK = 'Tamsel Rider';
@@ -66,10 +66,13 @@ export function ProfileScreen() {
   const header = (
     <View>
       <Appbar.Header style={styles.appbar} mode="small">
-        <Appbar.BackAction
+        {/* An action, not BackAction: that one draws its arrow as an unnamed image on the web. */}
+        <Appbar.Action
+          icon="arrow-left"
           testID="profile.back"
           accessibilityLabel="Back"
           onPress={() => navigation.goBack()}
+          style={styles.barButton}
         />
         <Appbar.Content title="My Profile & Delivered Orders" titleStyle={styles.appbarTitle} />
         {/* Wrapped, so the bar does not hand the tooltip (and through it the icon) its own colour. */}
@@ -81,6 +84,7 @@ export function ProfileScreen() {
               testID="profile.sign_out"
               accessibilityLabel="Sign Out"
               onPress={() => void _signOut()}
+              style={styles.barButton}
             />
           </Tooltip>
         </View>
@@ -88,7 +92,7 @@ export function ProfileScreen() {
 
       <View style={styles.profileCard}>
         <View style={styles.avatar}>
-          <MaterialCommunityIcons name="account" size={34} color={colors.brand} />
+          <DecorativeIcon name="account" size={34} color={colors.brand} />
         </View>
         <View style={styles.grow}>
           <Text style={styles.name} testID="profile.name">
@@ -98,7 +102,7 @@ export function ProfileScreen() {
             {'Delivery Partner ID: #' + rider.id}
           </Text>
           <View style={styles.verified}>
-            <MaterialCommunityIcons name="check-decagram" size={14} color={colors.brandText} />
+            <DecorativeIcon name="check-decagram" size={14} color={colors.brandText} />
             <Text style={styles.verifiedText}>Verified</Text>
           </View>
         </View>
@@ -113,11 +117,7 @@ export function ProfileScreen() {
         end={{ x: 1, y: 1 }}
         style={styles.summary}
       >
-        <MaterialCommunityIcons
-          name="package-variant-closed-check"
-          size={28}
-          color={colors.onBrand}
-        />
+        <DecorativeIcon name="package-variant-closed-check" size={28} color={colors.onBrand} />
         <Text style={styles.summaryLabel}>Total Delivered Orders</Text>
         <Text style={styles.summaryCount} testID="profile.delivered_count">
           {String(delivered.length)}
@@ -126,7 +126,7 @@ export function ProfileScreen() {
 
       <View style={styles.heading}>
         <View style={styles.rule} />
-        <MaterialCommunityIcons name="history" size={16} color={colors.textMuted} />
+        <DecorativeIcon name="history" size={16} color={colors.textMuted} />
         <Text style={styles.headingText}>DELIVERED ORDERS HISTORY</Text>
         <View style={styles.rule} />
       </View>
@@ -139,7 +139,7 @@ export function ProfileScreen() {
     </View>
   ) : (
     <View style={styles.placeholder} testID="profile.empty">
-      <MaterialCommunityIcons name="inbox-outline" size={48} color={colors.iconHint} />
+      <DecorativeIcon name="inbox-outline" size={48} color={colors.iconHint} />
       <Text style={styles.emptyText}>No delivered orders yet.</Text>
     </View>
   );
@@ -147,6 +147,7 @@ export function ProfileScreen() {
   return (
     <FlatList
       testID="profile.list"
+      role="main"
       style={styles.screen}
       contentContainerStyle={styles.content}
       data={delivered}
@@ -169,6 +170,8 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingBottom: 24 },
   grow: { flex: 1 },
   appbar: { backgroundColor: colors.surface },
+  // 48 by 48 to press; the icon keeps its size.
+  barButton: { width: 48, height: 48, margin: 0 },
   appbarTitle: { fontSize: 18, fontWeight: '700', color: colors.text },
   profileCard: {
     flexDirection: 'row',

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors } from '../theme';
+import { DecorativeIcon } from './decorative_icon';
 
 /** The profile's way to the alert check. */
 export function AlertCheckLink({ onPress }: { onPress: () => void }) {
@@ -13,9 +13,9 @@ export function AlertCheckLink({ onPress }: { onPress: () => void }) {
       testID="profile.alert_check"
       accessibilityRole="button"
     >
-      <MaterialCommunityIcons name="bell-check-outline" size={22} color={colors.brandText} />
+      <DecorativeIcon name="bell-check-outline" size={22} color={colors.brandText} />
       <Text style={styles.text}>Alert check</Text>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={colors.textMuted} />
+      <DecorativeIcon name="chevron-right" size={22} color={colors.textMuted} />
     </Pressable>
   );
 }

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { Text } from 'react-native-paper';
 import type { JsonValue } from '../../core/platform/json';
 import { billMoneySumText, billTotal, isCashOnDelivery } from '../../domain/order_record';
 import { colors } from '../theme';
+import { DecorativeIcon } from './decorative_icon';
 
 /**
  * "Cash to collect: ₹1,234.50 from 3 orders" over the cash-on-delivery orders, their bill totals
@@ -29,7 +29,7 @@ export const CashSummary = memo(function CashSummary({ orders }: { orders: reado
   if (text === null) return null;
   return (
     <View style={styles.box} testID="dashboard.cash_summary">
-      <MaterialCommunityIcons name="cash-multiple" size={20} color={colors.dangerText} />
+      <DecorativeIcon name="cash-multiple" size={20} color={colors.dangerText} />
       <Text style={styles.text}>{text}</Text>
     </View>
   );

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -11,6 +10,7 @@ import {
 } from '../field/freshness';
 import type { NewOrderAlert } from '../field/new_order_alert';
 import { colors } from '../theme';
+import { DecorativeIcon } from './decorative_icon';
 
 /** How often the freshness line looks at the clock; its text changes by the minute. */
 export const FRESHNESS_TICK_MS = 15_000;
@@ -38,7 +38,7 @@ export const FreshnessLine = memo(function FreshnessLine({
   if (view.kind === 'offline' || view.kind === 'unreachable') {
     return (
       <View style={styles.banner} testID="dashboard.offline_banner" accessibilityRole="alert">
-        <MaterialCommunityIcons
+        <DecorativeIcon
           name={view.kind === 'offline' ? 'wifi-off' : 'cloud-off-outline'}
           size={16}
           color={colors.warningText}
@@ -77,9 +77,9 @@ export const NewOrderBanner = memo(function NewOrderBanner({
       accessibilityRole="button"
       accessibilityLiveRegion="assertive"
     >
-      <MaterialCommunityIcons name="bell-ring-outline" size={20} color={colors.onBrand} />
+      <DecorativeIcon name="bell-ring-outline" size={20} color={colors.onBrand} />
       <Text style={styles.newOrderText}>{text}</Text>
-      <MaterialCommunityIcons name="chevron-right" size={20} color={colors.onBrand} />
+      <DecorativeIcon name="chevron-right" size={20} color={colors.onBrand} />
     </Pressable>
   );
 });
@@ -109,6 +109,7 @@ const styles = StyleSheet.create({
     gap: 10,
     marginHorizontal: 16,
     marginVertical: 8,
+    minHeight: 48,
     paddingHorizontal: 14,
     paddingVertical: 12,
     borderRadius: 12,

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { Text } from 'react-native-paper';
 import type { OrderView } from '../../domain/order_view';
 import { colors } from '../theme';
 import { BillBreakdown } from './bill_breakdown';
+import { DecorativeIcon } from './decorative_icon';
 
 export interface HistoryCardProps {
   view: OrderView;
@@ -16,18 +16,15 @@ export const HistoryCard = memo(function HistoryCard({ view }: HistoryCardProps)
   return (
     <View style={styles.card} testID="history_card">
       <View style={styles.row}>
-        <MaterialCommunityIcons name="shopping-outline" size={18} color={colors.textMuted} />
-        <Text style={styles.title} numberOfLines={1}>
-          {view.title}
-        </Text>
+        <DecorativeIcon name="shopping-outline" size={18} color={colors.textMuted} />
+        {/* Wraps rather than being cut at large text sizes. */}
+        <Text style={styles.title}>{view.title}</Text>
         <View style={styles.badge}>
           <Text style={styles.badgeText}>DELIVERED</Text>
         </View>
       </View>
 
-      <Text style={styles.line} numberOfLines={1}>
-        {'Customer: ' + view.customerName}
-      </Text>
+      <Text style={styles.line}>{'Customer: ' + view.customerName}</Text>
       <Text style={styles.line} numberOfLines={2} ellipsizeMode="tail">
         {'Address: ' + view.address}
       </Text>
@@ -60,9 +57,9 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     gap: 8,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
-  title: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.text },
+  title: { flexGrow: 1, flexShrink: 1, fontSize: 15, fontWeight: '700', color: colors.text },
   badge: {
     backgroundColor: colors.brandTint,
     borderRadius: 6,

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { jsonNumber, type JsonObject, type JsonValue } from '../../core/platform/json';
 import { orderView } from '../../domain/order_view';
@@ -70,11 +71,55 @@ describe('OrderCard', () => {
     expect(props.onUpdateStatus).toHaveBeenCalledTimes(2);
     expect(props.onUpdateStatus).toHaveBeenLastCalledWith('7', 'picked_up');
 
-    fireEvent.press(screen.getByLabelText('Call customer'));
+    fireEvent.press(screen.getByRole('button', { name: 'Call Asha Verma' }));
     expect(props.onCall).toHaveBeenCalledWith('+919876543210');
 
     fireEvent.press(screen.getByTestId('order_card.map'));
     expect(props.onOpenMap).toHaveBeenCalledWith(order.addressDetails, order.deliveryAddress);
+  });
+
+  it.each([
+    ['picked_up', 'MARK AS PICKED UP', 'Mark order #1001 as picked up'],
+    ['delivered', 'MARK AS DELIVERED', 'Mark order #1001 as delivered'],
+  ])('names its buttons by whom and which order (%s)', (targetStatus, actionLabel, action) => {
+    renderCard(makeOrder({ id: 1001, customerName: 'Priya Sharma' }), {
+      targetStatus,
+      actionLabel,
+    });
+    // Exact names: an icon glyph in a name would break the match.
+    for (const name of ['Call Priya Sharma', 'Open map for order #1001', action]) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+    expect(screen.getAllByRole('button')).toHaveLength(3);
+    // Decorative icons are out of the accessibility tree.
+    for (const glyph of screen.queryAllByText(iconGlyph, { includeHiddenElements: true })) {
+      expect(glyph.props['aria-hidden']).toBe(true);
+    }
+  });
+
+  // The test renderer lays nothing out, so this checks what would stop Android's font scale (2.0
+  // and up) from growing a text or would cut it; the browser suite looks at the drawn result.
+  it('lets its essentials grow with the font scale and wrap, never cut', () => {
+    renderCard(makeOrder({ id: 1001, customerName: 'Venkata Subramanian Raghunathan' }));
+    const essentials = [
+      'Order #1001',
+      'Venkata Subramanian Raghunathan',
+      '₹503',
+      '₹503.00',
+      'MARK AS PICKED UP',
+      'VIEW MAP',
+    ];
+    for (const text of essentials) {
+      for (const node of screen.getAllByText(text)) {
+        expect(node.props.numberOfLines).toBeUndefined();
+        expect(node.props.allowFontScaling).not.toBe(false);
+        expect(node.props.maxFontSizeMultiplier ?? Infinity).toBeGreaterThanOrEqual(2);
+      }
+    }
+    // Only the address may stop at two lines; the action button grows with its label.
+    const action = StyleSheet.flatten(screen.getByTestId('order_card.action').props.style);
+    expect(action.height).toBeUndefined();
+    expect(action.minHeight).toBeGreaterThanOrEqual(48);
   });
 
   it.each(['prepaid', 'ONLINE', 'Upi', ' cod '])('shows the paid banner for %j', (method) => {

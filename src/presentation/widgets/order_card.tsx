@@ -1,14 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ComponentProps, memo } from 'react';
+import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonValue } from '../../core/platform/json';
 import type { OrderView } from '../../domain/order_view';
 import { colors } from '../theme';
 import { BillBreakdown } from './bill_breakdown';
+import { DecorativeIcon, type IconName } from './decorative_icon';
 import { plainText } from './plain_text';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export interface OrderCardProps {
   view: OrderView;
@@ -36,11 +34,10 @@ export const OrderCard = memo(function OrderCard({
 
   return (
     <View style={styles.card} testID="order_card">
-      <View style={styles.row}>
+      <View style={[styles.row, styles.wrapRow]}>
         {orderBadge}
-        <Text style={[plainText, styles.title]} numberOfLines={1}>
-          {view.title}
-        </Text>
+        {/* Never cut: the rider reads the number off the bag. */}
+        <Text style={[plainText, styles.title]}>{view.title}</Text>
         <View style={styles.amountPill}>
           <Text style={[plainText, styles.amount]} testID="order_card.amount">
             {view.amount}
@@ -59,12 +56,10 @@ export const OrderCard = memo(function OrderCard({
         </View>
       </View>
 
-      <View style={styles.row}>
+      <View style={[styles.row, styles.wrapRow]}>
         {customerBadge}
-        <View style={styles.grow}>
-          <Text style={[plainText, styles.name]} numberOfLines={1}>
-            {view.customerName}
-          </Text>
+        <View style={styles.wrapping}>
+          <Text style={[plainText, styles.name]}>{view.customerName}</Text>
           {phone !== '' && <Text style={[plainText, styles.phone]}>{phone}</Text>}
         </View>
         {phone !== '' && (
@@ -73,19 +68,19 @@ export const OrderCard = memo(function OrderCard({
             onPress={() => onCall(phone)}
             testID="order_card.call"
             accessibilityRole="button"
-            accessibilityLabel="Call customer"
+            accessibilityLabel={view.labels.call}
           >
-            {callIcon}
+            <View style={styles.callSquare}>{callIcon}</View>
           </Pressable>
         )}
       </View>
 
       {divider}
 
-      <View style={styles.row}>
+      <View style={[styles.row, styles.wrapRow]}>
         {addressBadge}
         <Text
-          style={[plainText, styles.grow, styles.address]}
+          style={[plainText, styles.addressText, styles.address]}
           numberOfLines={2}
           ellipsizeMode="tail"
         >
@@ -96,8 +91,9 @@ export const OrderCard = memo(function OrderCard({
           onPress={() => onOpenMap(view.addressDetails, address)}
           testID="order_card.map"
           accessibilityRole="button"
+          accessibilityLabel={view.labels.map}
         >
-          {mapLabel}
+          <View style={styles.mapPill}>{mapLabel}</View>
         </Pressable>
       </View>
 
@@ -129,7 +125,11 @@ export const OrderCard = memo(function OrderCard({
         onPress={busy ? undefined : () => onUpdateStatus(id, targetStatus)}
         testID="order_card.action"
         accessibilityRole="button"
+        accessibilityLabel={
+          targetStatus === 'delivered' ? view.labels.delivered : view.labels.pickedUp
+        }
         accessibilityState={{ busy }}
+        aria-busy={busy}
       >
         {busy ? actionSpinner : actionIcon}
         <Text style={[plainText, styles.actionText]}>{actionLabel}</Text>
@@ -149,16 +149,14 @@ const cashBanner = {
   box: bannerStyles.cashBox,
   text: bannerStyles.cashText,
   title: 'CASH ON DELIVERY',
-  iconElement: <MaterialCommunityIcons name="cash" size={22} color={colors.danger} />,
+  iconElement: <DecorativeIcon name="cash" size={22} color={colors.danger} />,
 };
 
 const paidBanner = {
   box: bannerStyles.paidBox,
   text: bannerStyles.paidText,
   title: 'PAID ONLINE',
-  iconElement: (
-    <MaterialCommunityIcons name="check-circle-outline" size={22} color={colors.brand} />
-  ),
+  iconElement: <DecorativeIcon name="check-circle-outline" size={22} color={colors.brand} />,
 };
 
 const styles = StyleSheet.create({
@@ -177,6 +175,10 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  /** With large text the map button moves under the address instead of squeezing it. */
+  wrapRow: { flexWrap: 'wrap' },
+  addressText: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
+  wrapping: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   grow: { flex: 1 },
   badge: {
     width: 34,
@@ -186,8 +188,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { flex: 1, fontSize: 16, fontWeight: '700', color: colors.text },
+  title: { flexGrow: 1, flexShrink: 1, fontSize: 16, fontWeight: '700', color: colors.text },
   amountPill: {
+    marginLeft: 'auto',
     backgroundColor: colors.brandTint,
     borderRadius: 20,
     paddingHorizontal: 12,
@@ -207,7 +210,17 @@ const styles = StyleSheet.create({
   bannerLine: { fontSize: 12, marginTop: 2 },
   name: { fontSize: 15, fontWeight: '700', color: colors.text },
   phone: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
+  // The pressable areas are 48 by 48 around the tinted shapes, which keep their size; the
+  // negative margins keep the rows as tall as the shapes.
   callButton: {
+    width: 48,
+    height: 48,
+    marginVertical: -4,
+    marginHorizontal: -4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  callSquare: {
     width: 40,
     height: 40,
     borderRadius: 12,
@@ -218,6 +231,13 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: colors.border },
   address: { fontSize: 13, color: colors.textSecondary, lineHeight: 18 },
   mapButton: {
+    minHeight: 48,
+    minWidth: 48,
+    marginVertical: -8,
+    marginLeft: 'auto',
+    justifyContent: 'center',
+  },
+  mapPill: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
@@ -246,7 +266,10 @@ const styles = StyleSheet.create({
   itemName: { fontSize: 13, color: colors.text },
   itemPrice: { fontSize: 13, color: colors.textMuted },
   action: {
-    height: 52,
+    minHeight: 52,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    flexWrap: 'wrap',
     borderRadius: 12,
     backgroundColor: colors.brandFill,
     flexDirection: 'row',
@@ -255,35 +278,40 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   actionPressed: { opacity: 0.85 },
-  actionText: { color: colors.onBrand, fontSize: 14, fontWeight: '700', letterSpacing: 0.6 },
+  actionText: {
+    flexShrink: 1,
+    textAlign: 'center',
+    color: colors.onBrand,
+    fontSize: 14,
+    fontWeight: '700',
+    letterSpacing: 0.6,
+  },
 });
 
 // The parts that never change are built once: React skips an element it has seen before.
 const badge = (icon: IconName, color: string) => (
   <View style={styles.badge}>
-    <MaterialCommunityIcons name={icon} size={18} color={color} />
+    <DecorativeIcon name={icon} size={18} color={color} />
   </View>
 );
 const orderBadge = badge('file-document-outline', colors.brand);
 const customerBadge = badge('account', colors.textMuted);
 const addressBadge = badge('map-marker', colors.danger);
 const divider = <View style={styles.divider} />;
-const callIcon = <MaterialCommunityIcons name="phone" size={20} color={colors.brand} />;
+const callIcon = <DecorativeIcon name="phone" size={20} color={colors.brand} />;
 const mapLabel = (
   <>
-    <MaterialCommunityIcons name="map-outline" size={16} color={colors.brandText} />
+    <DecorativeIcon name="map-outline" size={16} color={colors.brandText} />
     <Text style={[plainText, styles.mapText]}>VIEW MAP</Text>
   </>
 );
 const itemsHeading = (
   <View style={styles.itemsHeading}>
-    <MaterialCommunityIcons name="shopping-outline" size={14} color={colors.textMuted} />
+    <DecorativeIcon name="shopping-outline" size={14} color={colors.textMuted} />
     <Text style={[plainText, styles.itemsHeadingText]}>ORDER ITEMS</Text>
   </View>
 );
-const actionIcon = (
-  <MaterialCommunityIcons name="check-circle-outline" size={20} color={colors.onBrand} />
-);
+const actionIcon = <DecorativeIcon name="check-circle-outline" size={20} color={colors.onBrand} />;
 const actionSpinner = (
   <ActivityIndicator size={20} color={colors.onBrand} testID="order_card.action_spinner" />
 );

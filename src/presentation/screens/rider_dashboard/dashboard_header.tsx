@@ -1,11 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ComponentProps, memo } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors, softShadow } from '../../theme';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { DecorativeIcon, type IconName } from '../../widgets/decorative_icon';
+import { useSpaceKey } from '../../widgets/use_space_key';
 
 export interface DashboardHeaderProps {
   riderName: string;
@@ -27,22 +26,33 @@ export const DashboardHeader = memo(function DashboardHeader({
   onSignOut,
 }: DashboardHeaderProps) {
   const chip = isOnline ? activeChip : inactiveChip;
+  const chipRef = useRef<View>(null);
+  const onChipPress = useCallback(() => onToggleStatus(isOnline), [onToggleStatus, isOnline]);
+  useSpaceKey(chipRef, onChipPress);
   return (
-    <View style={styles.header}>
+    <View style={styles.header} role="banner" testID="dashboard.header">
       <View style={styles.titleBlock}>
         <View style={styles.nameLine}>
-          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {/* The screen's one heading; it wraps rather than being cut at large text sizes. */}
+          <Text style={styles.name} role="heading" aria-level={1} testID="dashboard.rider_name">
             {riderName}
           </Text>
           <Pressable
-            style={[styles.chip, { backgroundColor: chip.background, borderColor: chip.border }]}
-            onPress={() => onToggleStatus(isOnline)}
+            ref={chipRef}
+            style={styles.chipTarget}
+            onPress={onChipPress}
             testID="dashboard.chip"
-            accessibilityRole="switch"
+            role="switch"
+            aria-label="Partner status"
+            aria-checked={isOnline}
             accessibilityState={{ checked: isOnline }}
           >
-            <View style={[styles.chipDot, { backgroundColor: chip.dot }]} />
-            <Text style={[styles.chipText, { color: chip.text }]}>{chip.label}</Text>
+            <View
+              style={[styles.chip, { backgroundColor: chip.background, borderColor: chip.border }]}
+            >
+              <View style={[styles.chipDot, { backgroundColor: chip.dot }]} />
+              <Text style={[styles.chipText, { color: chip.text }]}>{chip.label}</Text>
+            </View>
           </Pressable>
         </View>
         <Text style={styles.subtitle}>Quelmo Delivery</Text>
@@ -82,7 +92,7 @@ interface AppBarButtonProps {
   label: string;
 }
 
-/** One of the header's square icon buttons: 42 by 42, no inner spacing. */
+/** One of the header's square icon buttons: 42 by 42 to see, 48 by 48 to press. */
 const AppBarButton = memo(function AppBarButton({
   icon,
   color,
@@ -92,14 +102,15 @@ const AppBarButton = memo(function AppBarButton({
 }: AppBarButtonProps) {
   return (
     <Pressable
-      style={({ pressed }) => [styles.appBarButton, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.appBarTarget, pressed && styles.pressed]}
       onPress={onPress}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={4}
     >
-      <MaterialCommunityIcons name={icon} size={20} color={color} />
+      <View style={styles.appBarButton}>
+        <DecorativeIcon name={icon} size={20} color={color} />
+      </View>
     </Pressable>
   );
 });
@@ -121,18 +132,25 @@ const inactiveChip = {
 };
 
 const styles = StyleSheet.create({
+  // At least the given 70 high; large text makes it taller instead of clipping the name.
   header: {
-    height: 70,
+    minHeight: 70,
+    paddingVertical: 8,
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 4,
     alignItems: 'center',
     paddingHorizontal: 16,
     backgroundColor: colors.surface,
     gap: 12,
   },
-  titleBlock: { flex: 1, minWidth: 0 },
-  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // Narrow (large text, zoom): the buttons go under the name rather than squeezing it to letters.
+  titleBlock: { flexGrow: 1, flexShrink: 1, flexBasis: 140, minWidth: 0 },
+  nameLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
   name: { flexShrink: 1, fontSize: 18, fontWeight: '700', color: colors.text },
   subtitle: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
+  // The pill stays small; the pressable area around it is 48 high, without making the line taller.
+  chipTarget: { minHeight: 48, minWidth: 48, marginVertical: -12, justifyContent: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -144,7 +162,9 @@ const styles = StyleSheet.create({
   },
   chipDot: { width: 7, height: 7, borderRadius: 4 },
   chipText: { fontSize: 10, fontWeight: '700', letterSpacing: 0.5 },
-  appBarButtons: { flexDirection: 'row', gap: 8 },
+  // 48-wide targets 2 apart leave the squares 8 apart, as drawn.
+  appBarButtons: { flexDirection: 'row', gap: 2, marginHorizontal: -3, marginLeft: 'auto' },
+  appBarTarget: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   appBarButton: {
     width: 42,
     height: 42,

@@ -1,23 +1,23 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors, softShadow } from '../../theme';
+import { DecorativeIcon } from '../../widgets/decorative_icon';
 
 /** The static encouragement under the lists; it has no action. */
 export const FooterBanner = memo(function FooterBanner({ bottomInset }: { bottomInset: number }) {
   return (
-    <View style={[styles.footer, { marginBottom: 12 + bottomInset }]}>
+    <View style={[styles.footer, { marginBottom: 12 + bottomInset }]} role="contentinfo">
       <View style={styles.footerBadge}>
-        <MaterialCommunityIcons name="moped" size={22} color={colors.brand} />
+        <DecorativeIcon name="moped" size={22} color={colors.brand} />
       </View>
       <View style={styles.footerTexts}>
         <Text style={styles.footerTitle}>Deliver with care</Text>
         <Text style={styles.footerLine}>Your timely delivery matters!</Text>
       </View>
       <View style={styles.heartBadge}>
-        <MaterialCommunityIcons name="heart" size={14} color={colors.danger} />
+        <DecorativeIcon name="heart" size={14} color={colors.danger} />
       </View>
     </View>
   );

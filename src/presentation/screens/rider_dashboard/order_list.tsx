@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -7,6 +6,7 @@ import type { JsonValue } from '../../../core/platform/json';
 import { uniqueKeys } from '../../../domain/order_record';
 import type { OrderView } from '../../../domain/order_view';
 import { colors } from '../../theme';
+import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { OrderCard } from '../../widgets/order_card';
 
 export type OpenMap = (details: JsonValue | undefined, address: string) => void;
@@ -77,7 +77,7 @@ export const OrderList = memo(function OrderList({
       windowSize={7}
       ListEmptyComponent={
         <View style={[styles.empty, { height: height / 2 }]}>
-          <MaterialCommunityIcons name="inbox-outline" size={54} color={colors.iconMuted} />
+          <DecorativeIcon name="inbox-outline" size={54} color={colors.iconMuted} />
           <Text style={styles.emptyText}>{emptyText}</Text>
         </View>
       }

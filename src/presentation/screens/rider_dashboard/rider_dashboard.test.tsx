@@ -142,6 +142,31 @@ describe('RiderDashboard', () => {
     expect(repository.callsTo('updateOrderStatus')).toEqual(['11 picked_up', '12 delivered']);
   });
 
+  it('keeps the tab page not shown away from screen readers; the tabs say which is selected', async () => {
+    await renderDashboard({
+      before: (r) => {
+        r.lists.ready = [makeOrder({ id: 11 })];
+        r.lists.picked_up = [makeOrder({ id: 12 })];
+      },
+    });
+    await settle();
+    const shown = (title: string) => screen.queryByText(title) !== null;
+    const mounted = (title: string) =>
+      screen.queryByText(title, { includeHiddenElements: true }) !== null;
+    expect(shown('Order #11')).toBe(true);
+    expect(screen.getByRole('tab', { name: 'READY ORDERS', selected: true })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'PICKED ORDERS' }));
+    await settle();
+    // The ready page stays mounted beside the shown one, out of the accessibility tree.
+    expect([shown('Order #11'), mounted('Order #11'), shown('Order #12')]).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    expect(screen.getByRole('tab', { name: 'PICKED ORDERS', selected: true })).toBeTruthy();
+  });
+
   describe('a status change under way', () => {
     const updates = (repository: FakeRiderRepository) => repository.callsTo('updateOrderStatus');
     const action = (title: string) => within(cardFor(title)).getByTestId('order_card.action');

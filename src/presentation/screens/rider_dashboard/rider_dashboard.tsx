@@ -1,7 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { type ComponentProps, useCallback, useState } from 'react';
-import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, type TabDescriptor, TabView } from 'react-native-tab-view';
@@ -15,7 +21,9 @@ import { endSession } from '../../sign_out';
 import { colors, fontFamily } from '../../theme';
 import { useOrderViews } from '../../use_order_views';
 import { CashSummary } from '../../widgets/cash_summary';
+import { DecorativeIcon, type IconName } from '../../widgets/decorative_icon';
 import { FreshnessLine, NewOrderBanner } from '../../widgets/field_status';
+import { HiddenPage } from '../../widgets/hidden_page';
 import { DashboardHeader } from './dashboard_header';
 import { FooterBanner } from './footer_banner';
 import { type Call, type OpenMap, OrderList } from './order_list';
@@ -24,8 +32,6 @@ import { useMounted } from './use_mounted';
 import { useRefreshTimer } from './use_refresh_timer';
 import { useSnackBar } from './use_snack_bar';
 import { useStatusChanges } from './use_status_changes';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 interface TabRoute {
   key: 'ready' | 'picked';
@@ -48,14 +54,36 @@ const tabOptions: Record<string, TabDescriptor<TabRoute>> = Object.fromEntries(
     {
       testID: `dashboard.tab.${route.key}`,
       labelText: route.title,
-      // The tab strip draws plain text, not the toolkit's, so it needs the brand font itself.
-      labelStyle: { fontFamily, fontWeight: '700', fontSize: 13 },
-      icon: ({ color }) => (
-        <MaterialCommunityIcons name={tabIcons[route.key]} size={18} color={color} />
+      // The tab strip draws each label twice (for the colour fade): the tab's own name is read
+      // once, its drawn texts and icons are hidden from screen readers.
+      label: ({ color }) => (
+        <Text aria-hidden style={[tabLabelStyle, { color }]}>
+          {route.title}
+        </Text>
       ),
+      icon: ({ color }) => <DecorativeIcon name={tabIcons[route.key]} size={18} color={color} />,
     },
   ]),
 );
+
+// The tab strip draws plain text, not the toolkit's, so it needs the brand font itself.
+const tabLabelStyle = {
+  fontFamily,
+  fontWeight: '700',
+  fontSize: 13,
+  textAlign: 'center',
+  margin: 4,
+} as const;
+
+/** Window height, per unit of font scale, below which the footer banner is left out. */
+const FOOTER_MIN_HEIGHT_PER_FONT_SCALE = 560;
+
+/** Left and right arrows move between the tabs, as in any tab list (web keyboards). */
+function arrowStep(key: string): number {
+  if (key === 'ArrowRight') return 1;
+  if (key === 'ArrowLeft') return -1;
+  return 0;
+}
 
 /** The rider's main screen: both order lists, the partner status, refresh, profile and sign-out. */
 export function RiderDashboard() {
@@ -65,7 +93,10 @@ export function RiderDashboard() {
   const launcher = useUriLauncher();
   const navigation = useNavigation<RootNavigation>();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width, height, fontScale } = useWindowDimensions();
+  // The footer only encourages; at large text or zoom it would take a third of the screen from
+  // the orders, so it steps aside when the window is short for the text size.
+  const roomForFooter = height >= FOOTER_MIN_HEIGHT_PER_FONT_SCALE * fontScale;
 
   const isMounted = useMounted();
   const { snackBar, _showSnackBar, dismiss } = useSnackBar(bloc);
@@ -115,7 +146,41 @@ export function RiderDashboard() {
   const showSpinner =
     state.isLoading && state.readyOrders.length === 0 && state.pickedUpOrders.length === 0;
 
-  const renderScene = ({ route }: { route: TabRoute }) => {
+  const renderScene = ({ route }: { route: TabRoute }) => (
+    <HiddenPage hidden={routes[tabIndex]?.key !== route.key}>{renderPage(route)}</HiddenPage>
+  );
+
+  // Arrow keys on a focused tab select the next one and move the focus with it (web keyboards;
+  // the toolkit's View has no key events, so the listener goes on the element itself).
+  const tabBarRef = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const strip = tabBarRef.current as unknown as HTMLElement | null;
+    if (strip === null) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === ' ') {
+        // Space selects the focused tab, as Enter does (the toolkit answers Enter only).
+        const testID = (event.target as HTMLElement | null)?.getAttribute('data-testid');
+        const index = routes.findIndex((route) => testID === `dashboard.tab.${route.key}`);
+        if (index < 0) return;
+        event.preventDefault();
+        onIndexChange(index);
+        return;
+      }
+      const step = arrowStep(event.key);
+      if (step === 0) return;
+      event.preventDefault();
+      const next = (tabIndex + step + routes.length) % routes.length;
+      onIndexChange(next);
+      strip
+        .querySelector<HTMLElement>(`[data-testid="dashboard.tab.${routes[next]?.key}"]`)
+        ?.focus();
+    };
+    strip.addEventListener('keydown', onKeyDown);
+    return () => strip.removeEventListener('keydown', onKeyDown);
+  }, [tabIndex, onIndexChange]);
+
+  const renderPage = (route: TabRoute) => {
     if (showSpinner) {
       return (
         <View style={styles.spinner}>
@@ -168,33 +233,39 @@ export function RiderDashboard() {
         onSignOut={onSignOutPress}
       />
 
-      <NewOrderBanner alert={field.alert} onPress={onNewOrderPress} />
+      <View style={styles.body} role="main">
+        <NewOrderBanner alert={field.alert} onPress={onNewOrderPress} />
 
-      <TabView
-        style={styles.body}
-        navigationState={{ index: tabIndex, routes }}
-        onIndexChange={onIndexChange}
-        renderScene={renderScene}
-        initialLayout={{ width }}
-        // Both pages are built at once, so a swipe never lands on an unbuilt page.
-        lazyPreloadDistance={1}
-        options={tabOptions}
-        renderTabBar={(props) => (
-          <View>
-            <TabBar
-              {...props}
-              style={styles.tabBar}
-              activeColor={colors.brandText}
-              inactiveColor={colors.textMuted}
-              indicatorStyle={styles.tabIndicator}
-              pressColor={colors.brandTint}
-            />
-            <FreshnessLine tracker={field.freshness} now={field.now} />
-          </View>
-        )}
-      />
+        <TabView
+          style={styles.body}
+          navigationState={{ index: tabIndex, routes }}
+          onIndexChange={onIndexChange}
+          renderScene={renderScene}
+          initialLayout={{ width }}
+          // Both pages are built at once, so a swipe never lands on an unbuilt page.
+          lazyPreloadDistance={1}
+          options={tabOptions}
+          renderTabBar={(props) => (
+            <View ref={tabBarRef}>
+              <TabBar
+                {...props}
+                style={styles.tabBar}
+                activeColor={colors.brandText}
+                inactiveColor={colors.textMuted}
+                indicatorStyle={styles.tabIndicator}
+                pressColor={colors.brandTint}
+              />
+              <FreshnessLine tracker={field.freshness} now={field.now} />
+            </View>
+          )}
+        />
+      </View>
 
-      <FooterBanner bottomInset={insets.bottom} />
+      {roomForFooter ? (
+        <FooterBanner bottomInset={insets.bottom} />
+      ) : (
+        <View style={{ height: insets.bottom }} />
+      )}
 
       {snackBar !== null && (
         <Snackbar
