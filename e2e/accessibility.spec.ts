@@ -262,8 +262,8 @@ test('at 200 % zoom the name, order numbers, amounts and actions wrap whole', as
   expect(cut.checked).toBeGreaterThan(5);
   expect(cut.problems).toEqual([]);
   await expect(page.getByTestId('dashboard.rider_name')).toHaveText(demoRider.name);
-  // The footer steps aside, leaving the screen to the orders.
-  await expect(page.getByText('Deliver with care')).toHaveCount(0);
+  // The footer stays, as on every window.
+  await expect(page.getByText('Deliver with care')).toBeVisible();
   await settleForScreenshot(page);
   await page.screenshot({ path: 'docs/screenshots/dashboard_large_text.png' });
   // The first card whole, on a window tall enough to hold it.

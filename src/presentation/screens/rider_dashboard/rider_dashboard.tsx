@@ -75,9 +75,6 @@ const tabLabelStyle = {
   margin: 4,
 } as const;
 
-/** Window height, per unit of font scale, below which the footer banner is left out. */
-const FOOTER_MIN_HEIGHT_PER_FONT_SCALE = 560;
-
 /** Left and right arrows move between the tabs, as in any tab list (web keyboards). */
 function arrowStep(key: string): number {
   if (key === 'ArrowRight') return 1;
@@ -93,10 +90,7 @@ export function RiderDashboard() {
   const launcher = useUriLauncher();
   const navigation = useNavigation<RootNavigation>();
   const insets = useSafeAreaInsets();
-  const { width, height, fontScale } = useWindowDimensions();
-  // The footer only encourages; at large text or zoom it would take a third of the screen from
-  // the orders, so it steps aside when the window is short for the text size.
-  const roomForFooter = height >= FOOTER_MIN_HEIGHT_PER_FONT_SCALE * fontScale;
+  const { width } = useWindowDimensions();
 
   const isMounted = useMounted();
   const { snackBar, _showSnackBar, dismiss } = useSnackBar(bloc);
@@ -261,11 +255,7 @@ export function RiderDashboard() {
         />
       </View>
 
-      {roomForFooter ? (
-        <FooterBanner bottomInset={insets.bottom} />
-      ) : (
-        <View style={{ height: insets.bottom }} />
-      )}
+      <FooterBanner bottomInset={insets.bottom} />
 
       {snackBar !== null && (
         <Snackbar
