@@ -15,6 +15,7 @@ import { useDeviceToken, useFieldFacilities } from '../app_context';
 import { alertCheckRows, type CheckRow, STATUS_TEXT } from '../field/alert_check_rows';
 import type { RootNavigation } from '../navigation';
 import { colors, elevatedButtonStyles, textButtonStyles } from '../theme';
+import { BackAction } from '../widgets/back_action';
 import { DecorativeIcon } from '../widgets/decorative_icon';
 
 const nextTestAlertId = createNotificationIdSource();
@@ -141,14 +142,7 @@ export function AlertCheckScreen() {
   return (
     <View style={styles.screen} testID="alert_check" role="main">
       <Appbar.Header style={styles.appbar} mode="small">
-        {/* An action, not BackAction: that one draws its arrow as an unnamed image on the web. */}
-        <Appbar.Action
-          icon="arrow-left"
-          testID="alert_check.back"
-          accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
-          style={styles.barButton}
-        />
+        <BackAction testID="alert_check.back" onPress={() => navigation.goBack()} />
         <Appbar.Content title="Alert check" titleStyle={styles.appbarTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
@@ -222,7 +216,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
   appbar: { backgroundColor: colors.surface },
   // 48 by 48 to press, the look unchanged.
-  barButton: { width: 48, height: 48, margin: 0 },
   buttonTarget: { minHeight: 48, minWidth: 48 },
   appbarTitle: { fontSize: 18, fontWeight: '700', color: colors.text },
   content: { padding: 16, gap: 12 },

@@ -13,6 +13,7 @@ import { endSession } from '../sign_out';
 import { colors } from '../theme';
 import { useOrderViews } from '../use_order_views';
 import { AlertCheckLink } from '../widgets/alert_check_link';
+import { BackAction, barButtonStyle } from '../widgets/back_action';
 import { DecorativeIcon } from '../widgets/decorative_icon';
 import { HistoryCard } from '../widgets/history_card';
 
@@ -66,14 +67,7 @@ export function ProfileScreen() {
   const header = (
     <View>
       <Appbar.Header style={styles.appbar} mode="small">
-        {/* An action, not BackAction: that one draws its arrow as an unnamed image on the web. */}
-        <Appbar.Action
-          icon="arrow-left"
-          testID="profile.back"
-          accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
-          style={styles.barButton}
-        />
+        <BackAction testID="profile.back" onPress={() => navigation.goBack()} />
         <Appbar.Content title="My Profile & Delivered Orders" titleStyle={styles.appbarTitle} />
         {/* Wrapped, so the bar does not hand the tooltip (and through it the icon) its own colour. */}
         <View>
@@ -171,7 +165,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   appbar: { backgroundColor: colors.surface },
   // 48 by 48 to press; the icon keeps its size.
-  barButton: { width: 48, height: 48, margin: 0 },
+  barButton: barButtonStyle,
   appbarTitle: { fontSize: 18, fontWeight: '700', color: colors.text },
   profileCard: {
     flexDirection: 'row',
