@@ -441,11 +441,30 @@ export function stringifyJson(value: JsonValue): string {
 }
 
 function write(value: unknown): string | undefined {
+  switch (typeof value) {
+    case 'string':
+    case 'number':
+    case 'boolean':
+      return JSON.stringify(value);
+    case 'bigint':
+      return value.toString();
+    case 'object':
+      break;
+    default:
+      return undefined;
+  }
+  if (value === null) return 'null';
+  // The checks in order of how often decoded values meet them.
+  if (value instanceof LosslessNumber) return value.toString();
+  if (Array.isArray(value)) {
+    let text = '[';
+    for (let i = 0; i < value.length; i += 1) {
+      if (i > 0) text += ',';
+      text += write(value[i]) ?? 'null';
+    }
+    return text + ']';
+  }
   if (
-    typeof value === 'boolean' ||
-    typeof value === 'number' ||
-    typeof value === 'string' ||
-    value === null ||
     value instanceof Date ||
     value instanceof Boolean ||
     value instanceof Number ||
@@ -453,37 +472,30 @@ function write(value: unknown): string | undefined {
   ) {
     return JSON.stringify(value);
   }
-  if (isJsonNumber(value)) return value.toString();
-  if (typeof value === 'bigint') return value.toString();
-  if (Array.isArray(value)) {
-    let text = '[';
-    for (let i = 0; i < value.length; i += 1) {
-      if (i > 0) text += ',';
-      const item: unknown = value[i];
-      const written =
-        typeof item === 'undefined' || typeof item === 'function' ? undefined : write(item);
-      text += written ?? 'null';
-    }
-    return text + ']';
+  const object = value as Record<string, unknown>;
+  if (typeof object.toJSON === 'function') return write((object.toJSON as () => unknown)());
+  let text = '{';
+  let first = true;
+  for (const key of Object.keys(object)) {
+    const written = write(object[key]);
+    if (written === undefined) continue;
+    text += (first ? '' : ',') + quotedKey(key) + ':' + written;
+    first = false;
   }
-  if (typeof value === 'object' && value !== null) {
-    const object = value as Record<string, unknown>;
-    if (typeof object.toJSON === 'function') return write((object.toJSON as () => unknown)());
-    let text = '{';
-    let first = true;
-    for (const key of Object.keys(object)) {
-      const item = object[key];
-      if (typeof item === 'undefined' || typeof item === 'function' || typeof item === 'symbol') {
-        continue;
-      }
-      const written = write(item);
-      if (written === undefined) continue;
-      text += (first ? '' : ',') + JSON.stringify(key) + ':' + written;
-      first = false;
-    }
-    return text + '}';
+  return text + '}';
+}
+
+// Keys repeat from record to record: each is quoted once.
+const quotedKeys = new Map<string, string>();
+const QUOTED_KEYS_LIMIT = 1024;
+
+function quotedKey(key: string): string {
+  let quoted = quotedKeys.get(key);
+  if (quoted === undefined) {
+    quoted = JSON.stringify(key);
+    if (quotedKeys.size < QUOTED_KEYS_LIMIT) quotedKeys.set(key, quoted);
   }
-  return undefined;
+  return quoted;
 }
 
 export function isJsonNumber(value: unknown): value is JsonNumber {
