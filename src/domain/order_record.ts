@@ -39,6 +39,16 @@ function realText(n: number): string {
  * in full (never with an exponent): 1.005 -> { whole: '1', fraction: '005' }.
  */
 function decimalParts(magnitude: number): { whole: string; fraction: string } {
+  if (Number.isFinite(magnitude) && magnitude >= 0) {
+    // Number-to-String gives the same shortest digits, without an exponent from 1e-6 to 1e21.
+    const text = String(magnitude);
+    if (text.indexOf('e') === -1) {
+      const point = text.indexOf('.');
+      return point === -1
+        ? { whole: text, fraction: '' }
+        : { whole: text.slice(0, point), fraction: text.slice(point + 1) };
+    }
+  }
   // toExponential() without an argument gives the shortest digits that read back to the value.
   const match = /^(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(magnitude.toExponential());
   if (!match || magnitude === 0) return { whole: '0', fraction: '' };
@@ -67,7 +77,12 @@ function fixedText(n: number, places: number): string {
 function roundedText(negative: boolean, whole: string, fraction: string, places: number): string {
   const kept = fraction.padEnd(places, '0').slice(0, places);
   const roundsUp = (fraction[places] ?? '0') >= '5';
-  let digits = (BigInt(whole + kept) + BigInt(roundsUp ? 1 : 0)).toString();
+  const written = whole + kept;
+  // Up to 15 digits a double holds the integer, and the sum, exactly.
+  let digits =
+    written.length <= 15
+      ? String(Number(written) + (roundsUp ? 1 : 0))
+      : (BigInt(written) + BigInt(roundsUp ? 1 : 0)).toString();
   digits = digits.padStart(places + 1, '0');
   const sign = negative && /[1-9]/.test(digits) ? '-' : '';
   if (places === 0) return sign + digits;
@@ -92,7 +107,10 @@ export function valueText(v: JsonValue | undefined): string | null {
   if (typeof v === 'number') return numberText(v);
   if (isJsonNumber(v)) {
     const written = String(v.value);
-    if (integerLiteral.test(written)) return BigInt(written).toString();
+    if (integerLiteral.test(written)) {
+      // Up to 15 digits a double holds the integer exactly ("-0" gives "0" either way).
+      return written.length <= 15 ? String(Number(written)) : BigInt(written).toString();
+    }
     if (realLiteral.test(written)) return realText(Number(written));
     return written;
   }

@@ -147,6 +147,7 @@ const byRecord = new WeakMap<object, OrderView>();
 // Bounded, oldest use first out: a view that falls out is only built again.
 const byKey = new Map<string, OrderView>();
 const KEY_CACHE_LIMIT = 4096;
+const KEY_CACHE_KEPT = 3072;
 let unwritable = 0;
 
 function keyOf(order: JsonValue): string {
@@ -169,8 +170,14 @@ function cachedByKey(order: JsonValue): OrderView {
   const view = buildView(order, key);
   byKey.set(key, view);
   if (byKey.size > KEY_CACHE_LIMIT) {
-    const oldest = byKey.keys().next();
-    if (oldest.done !== true) byKey.delete(oldest.value);
+    // The oldest quarter in one pass: taking the first key anew after each delete would step
+    // over every entry deleted before it, which the map keeps until it is compacted.
+    let excess = byKey.size - KEY_CACHE_KEPT;
+    for (const oldest of byKey.keys()) {
+      if (excess <= 0) break;
+      byKey.delete(oldest);
+      excess -= 1;
+    }
   }
   return view;
 }

@@ -52,15 +52,23 @@ interface Scan {
  * Parses JSON text, keeping each number's written form. Throws on malformed text, on nesting
  * deeper than 4096 and on a key given twice with different values.
  *
- * The engine's `JSON.parse` does the reading; a pass over the text that steps over strings
- * collects the number literals in order, and a walk of the parsed value in the same order puts
- * them in place. Where that order or the keys cannot be trusted (a key given twice, a key that
- * is an array index), a slower decoder reads the text token by token.
+ * The engine's `JSON.parse` does the reading, and a walk of the parsed value in the order of the
+ * text puts each number's text in place. Text without backslashes is followed along in that walk:
+ * a string there takes its length plus two quotes. Other text has a pass that steps over strings
+ * collect the number literals in order first. Where that order or the keys cannot be trusted (a
+ * key given twice, a key that is an array index), a slower decoder reads the text token by token.
  */
 export function parseJson(text: string): JsonValue {
-  const value = JSON.parse(text) as unknown;
+  let value = JSON.parse(text) as unknown;
+  if (inheritsListedKeys()) return new SlowDecoder(text).decode();
+  if (text.indexOf('\\') === -1) {
+    const restored = followText(text, value);
+    if (restored !== undefined) return restored;
+    // The walk has changed the parsed value in place.
+    value = JSON.parse(text) as unknown;
+  }
   const scan = scanText(text);
-  if (!scan.digitKey && !inheritsListedKeys()) {
+  if (!scan.digitKey) {
     numbers = scan.numbers;
     next = 0;
     members = 0;
@@ -72,6 +80,124 @@ export function parseJson(text: string): JsonValue {
     }
   }
   return new SlowDecoder(text).decode();
+}
+
+/**
+ * Colons that follow a quote: without backslashes every written key (and nothing else, but a
+ * string that starts with ':').
+ */
+function colonsAfterQuote(text: string): number {
+  let count = 0;
+  let at = text.indexOf(':');
+  while (at !== -1) {
+    let before = at - 1;
+    while (isWhitespace(text.charCodeAt(before))) before -= 1;
+    if (text.charCodeAt(before) === 0x22) count += 1;
+    at = text.indexOf(':', at + 1);
+  }
+  return count;
+}
+
+/** A key that may be an array index, which objects list first: the text's order is lost. */
+const indexKey = new Error('index key');
+
+// The followed text, module-wide as the walk's other state.
+let followed = '';
+
+/**
+ * The parsed value of `text`, which has no backslashes, with the numbers' texts in place; or
+ * undefined where a key may be an array index or a key is given twice (fewer keys walked than
+ * written), after which `value` is partly changed.
+ */
+function followText(text: string, value: unknown): JsonValue | undefined {
+  followed = text;
+  members = 0;
+  try {
+    const start = space(text, 0);
+    if (typeof value === 'object' && value !== null) {
+      if (Array.isArray(value)) followArray(value, start, 0);
+      else followObject(value as Record<string, unknown>, start, 0);
+    } else if (typeof value === 'number') {
+      return new LosslessNumber(text.slice(start, literalEnd(text, start + 1)), checked);
+    }
+    return members === colonsAfterQuote(text) ? (value as JsonValue) : undefined;
+  } catch (error) {
+    if (error === indexKey) return undefined;
+    throw error;
+  } finally {
+    followed = '';
+  }
+}
+
+/** The first place from `at` that is not whitespace. */
+function space(text: string, at: number): number {
+  let i = at;
+  while (isWhitespace(text.charCodeAt(i))) i += 1;
+  return i;
+}
+
+/**
+ * Steps over the array `value` that starts at `at`; the place after its ']'. The walk takes one
+ * call a level, as the earlier decoder did, so that the deepest text it accepts fits the stack.
+ */
+function followArray(value: unknown[], at: number, depth: number): number {
+  if (depth >= MAX_DEPTH) throw new RangeError(`JSON nested deeper than ${MAX_DEPTH}`);
+  const text = followed;
+  let i = space(text, at + 1);
+  for (let n = 0; n < value.length; n += 1) {
+    if (n > 0) i = space(text, i + 1); // ','
+    const item: unknown = value[n];
+    if (typeof item === 'string') {
+      i += item.length + 2;
+    } else if (typeof item === 'number') {
+      const end = literalEnd(text, i + 1);
+      value[n] = new LosslessNumber(text.slice(i, end), checked);
+      i = end;
+    } else if (typeof item === 'object' && item !== null) {
+      i = Array.isArray(item)
+        ? followArray(item, i, depth + 1)
+        : followObject(item as Record<string, unknown>, i, depth + 1);
+    } else {
+      i += item === false ? 5 : 4;
+    }
+    if (text.charCodeAt(i) <= 0x20) i = space(text, i);
+  }
+  return i + 1;
+}
+
+/** Steps over the object `value` that starts at `at`; the place after its '}'. */
+function followObject(value: Record<string, unknown>, at: number, depth: number): number {
+  if (depth >= MAX_DEPTH) throw new RangeError(`JSON nested deeper than ${MAX_DEPTH}`);
+  const text = followed;
+  let i = space(text, at + 1);
+  let first = true;
+  for (const key in value) {
+    const lead = key.charCodeAt(0);
+    if (lead >= 0x30 && lead <= 0x39) throw indexKey;
+    members += 1;
+    if (!first) i = space(text, i + 1); // ','
+    first = false;
+    i += key.length + 2;
+    if (text.charCodeAt(i) !== 0x3a) i = space(text, i);
+    i += 1; // ':'
+    if (text.charCodeAt(i) <= 0x20) i = space(text, i);
+    const item = value[key];
+    if (typeof item === 'string') {
+      i += item.length + 2;
+    } else if (typeof item === 'number') {
+      const end = literalEnd(text, i + 1);
+      setKey(value, key, new LosslessNumber(text.slice(i, end), checked));
+      i = end;
+    } else if (typeof item === 'object' && item !== null) {
+      i = Array.isArray(item)
+        ? followArray(item, i, depth + 1)
+        : followObject(item as Record<string, unknown>, i, depth + 1);
+    } else {
+      i += item === false ? 5 : 4;
+    }
+    if (text.charCodeAt(i) <= 0x20) i = space(text, i);
+  }
+  return i + 1;
 }
 
 /** Whether Object.prototype has been given a listed key, which `for…in` would visit. */
@@ -315,11 +441,30 @@ export function stringifyJson(value: JsonValue): string {
 }
 
 function write(value: unknown): string | undefined {
+  switch (typeof value) {
+    case 'string':
+    case 'number':
+    case 'boolean':
+      return JSON.stringify(value);
+    case 'bigint':
+      return value.toString();
+    case 'object':
+      break;
+    default:
+      return undefined;
+  }
+  if (value === null) return 'null';
+  // The checks in order of how often decoded values meet them.
+  if (value instanceof LosslessNumber) return value.toString();
+  if (Array.isArray(value)) {
+    let text = '[';
+    for (let i = 0; i < value.length; i += 1) {
+      if (i > 0) text += ',';
+      text += write(value[i]) ?? 'null';
+    }
+    return text + ']';
+  }
   if (
-    typeof value === 'boolean' ||
-    typeof value === 'number' ||
-    typeof value === 'string' ||
-    value === null ||
     value instanceof Date ||
     value instanceof Boolean ||
     value instanceof Number ||
@@ -327,37 +472,30 @@ function write(value: unknown): string | undefined {
   ) {
     return JSON.stringify(value);
   }
-  if (isJsonNumber(value)) return value.toString();
-  if (typeof value === 'bigint') return value.toString();
-  if (Array.isArray(value)) {
-    let text = '[';
-    for (let i = 0; i < value.length; i += 1) {
-      if (i > 0) text += ',';
-      const item: unknown = value[i];
-      const written =
-        typeof item === 'undefined' || typeof item === 'function' ? undefined : write(item);
-      text += written ?? 'null';
-    }
-    return text + ']';
+  const object = value as Record<string, unknown>;
+  if (typeof object.toJSON === 'function') return write((object.toJSON as () => unknown)());
+  let text = '{';
+  let first = true;
+  for (const key of Object.keys(object)) {
+    const written = write(object[key]);
+    if (written === undefined) continue;
+    text += (first ? '' : ',') + quotedKey(key) + ':' + written;
+    first = false;
   }
-  if (typeof value === 'object' && value !== null) {
-    const object = value as Record<string, unknown>;
-    if (typeof object.toJSON === 'function') return write((object.toJSON as () => unknown)());
-    let text = '{';
-    let first = true;
-    for (const key of Object.keys(object)) {
-      const item = object[key];
-      if (typeof item === 'undefined' || typeof item === 'function' || typeof item === 'symbol') {
-        continue;
-      }
-      const written = write(item);
-      if (written === undefined) continue;
-      text += (first ? '' : ',') + JSON.stringify(key) + ':' + written;
-      first = false;
-    }
-    return text + '}';
+  return text + '}';
+}
+
+// Keys repeat from record to record: each is quoted once.
+const quotedKeys = new Map<string, string>();
+const QUOTED_KEYS_LIMIT = 1024;
+
+function quotedKey(key: string): string {
+  let quoted = quotedKeys.get(key);
+  if (quoted === undefined) {
+    quoted = JSON.stringify(key);
+    if (quotedKeys.size < QUOTED_KEYS_LIMIT) quotedKeys.set(key, quoted);
   }
-  return undefined;
+  return quoted;
 }
 
 export function isJsonNumber(value: unknown): value is JsonNumber {
