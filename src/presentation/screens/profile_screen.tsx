@@ -102,7 +102,7 @@ export function ProfileScreen() {
         </View>
       </View>
 
-      {/* Field helper: whether new orders can reach this rider. */}
+      {/* Whether new orders can reach this rider. */}
       <AlertCheckLink onPress={() => navigation.navigate('AlertCheckScreen')} />
 
       <LinearGradient
