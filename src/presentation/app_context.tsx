@@ -18,7 +18,6 @@ import { RiderBloc } from './blocs/rider/rider_bloc';
 import { FetchOrdersEvent } from './blocs/rider/rider_event';
 import type { RiderState } from './blocs/rider/rider_state';
 import { createPlatformFieldFacilities, type FieldFacilities } from './field/field_facilities';
-import { reachabilityWatchingClient, serverReachability } from './field/server_reachability';
 import { endSession } from './sign_out';
 
 /** What the sign-in screen says after the backend stopped accepting the session. */
@@ -40,13 +39,7 @@ function defaultServices(overrides: Partial<AppServices> | undefined): AppServic
     api: overrides?.api ?? ApiService.instance,
     deviceToken: overrides?.deviceToken ?? (() => NotificationService.instance.deviceToken),
     uriLauncher: overrides?.uriLauncher ?? createLinkingUriLauncher(),
-    createRepository:
-      overrides?.createRepository ??
-      // List requests are watched so the dashboard can tell an empty list from an unreachable server.
-      (() =>
-        new RiderRepositoryImpl(
-          reachabilityWatchingClient(() => ApiService.instance, serverReachability),
-        )),
+    createRepository: overrides?.createRepository ?? (() => new RiderRepositoryImpl()),
     fieldFacilities: overrides?.fieldFacilities ?? createPlatformFieldFacilities,
   };
 }

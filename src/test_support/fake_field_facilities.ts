@@ -10,7 +10,6 @@ import type { Connectivity } from '../core/platform/connectivity';
 import type { LocalNotificationRequest } from '../core/platform/local_notifications';
 import type { FieldFacilities } from '../presentation/field/field_facilities';
 import { FetchRecord } from '../presentation/field/freshness';
-import { ServerReachability } from '../presentation/field/server_reachability';
 import { FakePushMessaging } from './fake_push_messaging';
 import {
   createMemoryOverlayChannelPair,
@@ -126,7 +125,6 @@ export function createFakeFieldFacilities(
     alertChecks: new FakeAlertChecks(),
     overlay,
     overlayChannel: overlay.peer,
-    reachability: new ServerReachability(),
     fetchRecord: new FetchRecord(),
     now,
   };

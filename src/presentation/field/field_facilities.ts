@@ -8,7 +8,6 @@ import type { OverlayChannel } from '../../core/platform/overlay_channel';
 import { createDetachedOverlayChannel } from '../../core/platform/overlay_channel';
 import type { PushMessaging } from '../../core/platform/push_messaging';
 import { FetchRecord } from './freshness';
-import { type ServerReachability, serverReachability } from './server_reachability';
 
 /** The device facilities behind fresh lists, the new-order alert, the bubble and the alert check. */
 export interface FieldFacilities {
@@ -19,7 +18,6 @@ export interface FieldFacilities {
   createAlertSound: () => AlertSound;
   alertChecks: AlertChecks;
   overlayChannel: OverlayChannel;
-  reachability: ServerReachability;
   fetchRecord: FetchRecord;
   /** A clock that only moves forward, in milliseconds. */
   now: () => number;
@@ -87,7 +85,6 @@ export function createPlatformFieldFacilities(): FieldFacilities {
         ).platformOverlayChannel(),
       createDetachedOverlayChannel(),
     ),
-    reachability: serverReachability,
     fetchRecord: new FetchRecord(),
     now: monotonicNow,
   };

@@ -1,7 +1,6 @@
 import { FakeConnectivity } from '../../test_support/fake_field_facilities';
 import { FakeRiderStateSource } from '../../test_support/fake_rider_state_source';
 import { FetchRecord, FreshnessTracker, updatedText } from './freshness';
-import { ServerReachability } from './server_reachability';
 
 describe('updatedText', () => {
   it.each([
@@ -21,37 +20,29 @@ describe('FreshnessTracker', () => {
   function setUp(connected: boolean | null = true) {
     const bloc = new FakeRiderStateSource();
     const connectivity = new FakeConnectivity(connected);
-    const reachability = new ServerReachability();
     const record = new FetchRecord();
     let clock = 1_000;
     const tracker = new FreshnessTracker({
       bloc,
       connectivity,
-      reachability,
       record,
       now: () => clock,
       isSignedIn: () => true,
     });
     tracker.start();
-    const networkError = () =>
-      reachability.report({ success: false, message: 'Network error: Failed to fetch' });
-    const answer = () => reachability.report({ success: true, orders: [] });
     return {
       bloc,
       connectivity,
       tracker,
       record,
-      networkError,
-      answer,
       at: (t: number) => (clock = t),
     };
   }
 
   it('follows fetches, the connection and network errors', () => {
-    const { bloc, connectivity, tracker, record, networkError, answer, at } = setUp();
+    const { bloc, connectivity, tracker, record, at } = setUp();
     expect(tracker.view()).toEqual({ kind: 'unknown' });
 
-    answer();
     bloc.fetched(['1']);
     expect(tracker.view()).toEqual({ kind: 'fresh', updatedAt: 1_000 });
 
@@ -62,15 +53,11 @@ describe('FreshnessTracker', () => {
     expect(tracker.view().kind).toBe('fresh');
 
     // A failed fetch keeps the lists; the tracker still knows it failed, twice in a row too.
-    networkError();
     bloc.failedFetch();
     expect(tracker.view()).toEqual({ kind: 'unreachable', updatedAt: 1_000 });
-    answer();
     bloc.fetched(['1']);
     expect(tracker.view().kind).toBe('fresh');
-    networkError();
     bloc.failedFetch();
-    networkError();
     bloc.failedFetch();
     expect(tracker.view()).toEqual({ kind: 'unreachable', updatedAt: 5_000 });
     // A state that brings no lists (a status change) changes nothing.
@@ -78,16 +65,26 @@ describe('FreshnessTracker', () => {
     expect(tracker.view().kind).toBe('unreachable');
 
     at(9_000);
-    answer();
     bloc.fetched(['1']);
     expect(tracker.view()).toEqual({ kind: 'fresh', updatedAt: 9_000 });
     expect(record.lastSuccessAt).toBe(9_000);
   });
 
+  it('keeps the age of the lists when the server refuses a fetch', () => {
+    const { bloc, tracker, record, at } = setUp();
+    bloc.fetched(['1']);
+    bloc.failedFetch();
+    expect(tracker.view().kind).toBe('unreachable');
+    at(70_000);
+    // The server answered, so it is reachable again; the lists are as old as before.
+    bloc.failedFetch('no order list was given');
+    expect(tracker.view()).toEqual({ kind: 'fresh', updatedAt: 1_000 });
+    expect(record.lastSuccessAt).toBe(1_000);
+  });
+
   it('starts offline when the device says so, and a successful fetch clears it', () => {
-    const { bloc, tracker, answer } = setUp(false);
+    const { bloc, tracker } = setUp(false);
     expect(tracker.view().kind).toBe('offline');
-    answer();
     bloc.fetched([]);
     expect(tracker.view().kind).toBe('fresh');
   });

@@ -1,6 +1,5 @@
 import type { Connectivity } from '../../core/platform/connectivity';
 import type { RiderState } from '../blocs/rider/rider_state';
-import type { ServerReachability } from './server_reachability';
 
 /** The parts of the rider bloc the field helpers use. */
 export interface RiderStateSource {
@@ -42,21 +41,27 @@ function listsChanged(a: RiderState, b: RiderState): boolean {
   );
 }
 
-/** A fetch ended: new lists, or a failure that kept the old ones. */
-function fetchEnded(previous: RiderState, state: RiderState): boolean {
-  if (listsChanged(previous, state)) return true;
+const FETCH_FAILED = 'Failed to fetch orders: ';
+
+/**
+ * How a fetch ended, if this state ends one: new lists, a failure that never reached the server,
+ * or one the server refused (both keep the old lists and say why).
+ */
+function fetchOutcome(
+  previous: RiderState,
+  state: RiderState,
+): 'fetched' | 'unreachable' | 'refused' | null {
+  if (listsChanged(previous, state)) return 'fetched';
   const error = state.errorMessage;
-  return (
-    error !== null &&
-    error !== previous.errorMessage &&
-    error.startsWith('Failed to fetch orders: ')
-  );
+  if (error === null || error === previous.errorMessage || !error.startsWith(FETCH_FAILED)) {
+    return null;
+  }
+  return error.startsWith(`${FETCH_FAILED}Network error: `) ? 'unreachable' : 'refused';
 }
 
 export interface FreshnessTrackerDeps {
   bloc: RiderStateSource;
   connectivity: Connectivity;
-  reachability: ServerReachability;
   record: FetchRecord;
   /** A clock that only moves forward. */
   now: () => number;
@@ -65,12 +70,11 @@ export interface FreshnessTrackerDeps {
 
 /**
  * How fresh the shown lists are, beside the rider state: a fetch counts as done when a state
- * brings new lists, and as failed when one of its list requests met a network error.
+ * brings new lists, and as failed when the state says it never reached the server.
  */
 export class FreshnessTracker {
   private readonly listeners = new Set<() => void>();
   private last: RiderState;
-  private errorsSeen: number;
   private offline: boolean;
   private unreachable = false;
   private stops: (() => void)[] = [];
@@ -78,7 +82,6 @@ export class FreshnessTracker {
 
   constructor(private readonly deps: FreshnessTrackerDeps) {
     this.last = deps.bloc.state;
-    this.errorsSeen = deps.reachability.networkErrors;
     this.offline = deps.connectivity.isConnected() === false;
     this._view = this.makeView();
   }
@@ -121,14 +124,14 @@ export class FreshnessTracker {
   private onState(state: RiderState): void {
     const previous = this.last;
     this.last = state;
-    if (state.isLoading || !fetchEnded(previous, state) || !this.deps.isSignedIn()) return;
-    const errors = this.deps.reachability.networkErrors;
-    const failed = errors !== this.errorsSeen;
-    this.errorsSeen = errors;
-    if (failed) {
+    if (state.isLoading || !this.deps.isSignedIn()) return;
+    const outcome = fetchOutcome(previous, state);
+    if (outcome === null) return;
+    if (outcome === 'unreachable') {
       this.unreachable = true;
     } else {
-      this.deps.record.lastSuccessAt = this.deps.now();
+      // A refusal keeps the lists' age: only a fetch that brought lists makes them fresh.
+      if (outcome === 'fetched') this.deps.record.lastSuccessAt = this.deps.now();
       this.unreachable = false;
       // The server answered, so the device is online whatever it last reported.
       this.offline = false;

@@ -32,7 +32,6 @@ export function useFieldDashboard(): FieldDashboard {
     const freshness = new FreshnessTracker({
       bloc,
       connectivity: field.connectivity,
-      reachability: field.reachability,
       record: field.fetchRecord,
       now: field.now,
       isSignedIn,
