@@ -23,9 +23,34 @@ describe('cashSummaryText', () => {
       'Cash to collect: ₹0.31 from 3 orders',
     ],
     [
-      'grandTotal before totalAmount; text that is not a number reads as 0',
+      'grandTotal before totalAmount; a currency sign is not a plain number',
       [{ grandTotal: '12.345', totalAmount: 99 }, { grandTotal: '₹5' }],
-      'Cash to collect: ₹12.35 from 2 orders',
+      'Cash to collect: ₹12.35 from 1 order · 1 amount could not be read',
+    ],
+    [
+      'a negative total is left out, not subtracted',
+      [{ grandTotal: -500 }, { grandTotal: 500 }, { grandTotal: jsonNumber('-250.75') }],
+      'Cash to collect: ₹500.00 from 1 order · 2 amounts could not be read',
+    ],
+    [
+      'blanks and exponents are read as the card shows them, not as numbers',
+      [{ grandTotal: ' 12 ' }, { grandTotal: '1e3' }, { grandTotal: 450 }],
+      'Cash to collect: ₹450.00 from 1 order · 2 amounts could not be read',
+    ],
+    [
+      'a total too large for a double, and a missing one, are not read as 0',
+      [{ grandTotal: jsonNumber('1e400') }, { paymentMethod: 'COD' }, { grandTotal: 200 }, { grandTotal: 250 }],
+      'Cash to collect: ₹450.00 from 2 orders · 2 amounts could not be read',
+    ],
+    [
+      'a 20-digit amount is added to the paisa, grouped the Indian way',
+      [{ grandTotal: jsonNumber('12345678901234567890') }, { grandTotal: '0.01' }],
+      'Cash to collect: ₹1,23,45,67,89,01,23,45,67,890.01 from 2 orders',
+    ],
+    [
+      'null grandTotal falls back to totalAmount',
+      [{ grandTotal: null, totalAmount: '100000' }],
+      'Cash to collect: ₹1,00,000.00 from 1 order',
     ],
   ])('%s', (_name, orders, text) => expect(cashSummaryText(orders)).toBe(text));
 });

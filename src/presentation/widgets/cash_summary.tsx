@@ -3,24 +3,28 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonValue } from '../../core/platform/json';
-import { billMoneySumText, billTotal, isCashOnDelivery } from '../../domain/order_record';
+import { formatPaise, orderCashPaise, ordersCountText, sumPaise } from '../../domain/money';
+import { isCashOnDelivery } from '../../domain/order_record';
 import { colors } from '../theme';
 import { DecorativeIcon } from './decorative_icon';
 
 /**
- * "Cash to collect: ₹1,234.50 from 3 orders" over the cash-on-delivery orders, their bill totals
- * added as the bill panel reads them; null when none of the orders is cash on delivery.
+ * "Cash to collect: ₹1,234.50 from 3 orders" over the cash-on-delivery orders, their totals added
+ * exactly as the cards show them; null when none of the orders is cash on delivery. A total that
+ * is missing, negative or not a plain decimal is left out, and the line says how many were.
  */
 export function cashSummaryText(orders: readonly JsonValue[]): string | null {
   const cash = orders.filter((order) => isCashOnDelivery(order));
   if (cash.length === 0) return null;
-  const sum = groupThousands(billMoneySumText(cash.map((order) => billTotal(order))));
-  return `Cash to collect: ${sum} from ${cash.length} ${cash.length === 1 ? 'order' : 'orders'}`;
-}
-
-/** "₹1234.50" -> "₹1,234.50"; the digits stay as the money text wrote them. */
-function groupThousands(money: string): string {
-  return money.replace(/\d+(?=\.)/, (whole) => whole.replace(/\B(?=(\d{3})+(?!\d))/g, ','));
+  const amounts: bigint[] = [];
+  for (const order of cash) {
+    const read = orderCashPaise(order);
+    if (read.readable) amounts.push(read.paise);
+  }
+  const unreadable = cash.length - amounts.length;
+  const line = `Cash to collect: ${formatPaise(sumPaise(amounts))} from ${ordersCountText(amounts.length)}`;
+  if (unreadable === 0) return line;
+  return `${line} · ${unreadable} ${unreadable === 1 ? 'amount' : 'amounts'} could not be read`;
 }
 
 /** Above the picked-up list: what the rider must collect on this run. */

@@ -1,0 +1,163 @@
+import { debugLog } from '../../core/platform/debug_log';
+import { errorText } from '../../core/platform/error_text';
+import type { KeyValueStore } from '../../core/platform/key_value_store';
+import {
+  type CashLedger,
+  DamagedLedgerError,
+  emptyLedger,
+  handOver,
+  type HandOver,
+  type LedgerEntry,
+  parseLedger,
+  prune,
+  recordDelivery,
+  serializeLedger,
+} from '../../domain/cash_ledger';
+
+/** What the profile says when the stored ledger could not be read. */
+export const damagedLedgerText =
+  'The cash ledger on this phone could not be read. It was set aside and a new one started.';
+
+export const ledgerSaveFailedText = 'The cash ledger could not be saved on this phone.';
+
+export interface LedgerSnapshot {
+  readonly riderId: string;
+  readonly ledger: CashLedger;
+  readonly loaded: boolean;
+  /** A message for the rider (a damaged or unsaved ledger); null when all is well. */
+  readonly notice: string | null;
+}
+
+export interface CashLedgerBookOptions {
+  openStore: () => Promise<KeyValueStore>;
+  now?: () => number;
+  log?: (line: string) => void;
+}
+
+/** The store key of one rider's ledger; the id is escaped to the characters a key may hold. */
+export function ledgerKey(riderId: string): string {
+  return 'cash_ledger.' + riderId.replace(/[^A-Za-z0-9]/g, (c) => `_${c.charCodeAt(0).toString(16)}_`);
+}
+
+/**
+ * Each rider's ledger in the app's encrypted store. Every change reads the stored ledger, applies
+ * itself and writes it back, one change at a time, so a retry, a restart or a second tab can never
+ * record an order twice or lose another change.
+ */
+export class CashLedgerBook {
+  private readonly openStore: () => Promise<KeyValueStore>;
+  private readonly now: () => number;
+  private readonly log: (line: string) => void;
+  private queue: Promise<unknown> = Promise.resolve();
+  private current: LedgerSnapshot = { riderId: '', ledger: emptyLedger, loaded: false, notice: null };
+  private readonly listeners = new Set<() => void>();
+
+  constructor(options: CashLedgerBookOptions) {
+    this.openStore = options.openStore;
+    this.now = options.now ?? Date.now;
+    this.log = options.log ?? debugLog;
+  }
+
+  /** The last ledger read or written; for `useSyncExternalStore`. */
+  snapshot = (): LedgerSnapshot => this.current;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Reads the rider's ledger (pruning what is past 60 days). */
+  load(riderId: string): Promise<CashLedger> {
+    return this.change(riderId, (ledger) => ledger).then((result) => result.ledger);
+  }
+
+  /** Adds an accepted cash delivery; an order already in the ledger is left as it is. */
+  async record(riderId: string, entry: LedgerEntry): Promise<void> {
+    await this.change(riderId, (ledger) => recordDelivery(ledger, entry));
+  }
+
+  /** Hands over the orders shown in the summary; null when none of them is still in hand. */
+  async handOver(riderId: string, shownOrderIds: readonly string[]): Promise<HandOver | null> {
+    let done: HandOver | null = null;
+    await this.change(riderId, (ledger, now) => {
+      const result = handOver(ledger, shownOrderIds, now);
+      done = result?.handOver ?? null;
+      return result?.ledger ?? ledger;
+    });
+    return done;
+  }
+
+  /** Forgets the message shown on the profile. */
+  dismissNotice(): void {
+    this.publish({ ...this.current, notice: null });
+  }
+
+  private change(
+    riderId: string,
+    apply: (ledger: CashLedger, now: number) => CashLedger,
+  ): Promise<{ ledger: CashLedger }> {
+    const run = this.queue.then(() => this.applyChange(riderId, apply));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async applyChange(
+    riderId: string,
+    apply: (ledger: CashLedger, now: number) => CashLedger,
+  ): Promise<{ ledger: CashLedger }> {
+    const key = ledgerKey(riderId);
+    const now = this.now();
+    let notice = this.current.riderId === riderId ? this.current.notice : null;
+    let store: KeyValueStore;
+    let before: CashLedger;
+    try {
+      store = await this.openStore();
+      const text = await store.read(key);
+      before = text === null ? emptyLedger : await this.readOrSetAside(store, key, text, now);
+      if (before === emptyLedger && text !== null) notice = damagedLedgerText;
+    } catch (error) {
+      this.log('Cash ledger read error: ' + errorText(error));
+      this.publish({ riderId, ledger: this.riderLedger(riderId), loaded: true, notice: ledgerSaveFailedText });
+      throw error;
+    }
+    const after = prune(apply(before, now), now);
+    if (after !== before) {
+      try {
+        await store.write(key, serializeLedger(after));
+      } catch (error) {
+        this.log('Cash ledger write error: ' + errorText(error));
+        this.publish({ riderId, ledger: before, loaded: true, notice: ledgerSaveFailedText });
+        throw error;
+      }
+    }
+    this.publish({ riderId, ledger: after, loaded: true, notice });
+    return { ledger: after };
+  }
+
+  private async readOrSetAside(
+    store: KeyValueStore,
+    key: string,
+    text: string,
+    now: number,
+  ): Promise<CashLedger> {
+    try {
+      return parseLedger(text);
+    } catch (error) {
+      const reason = error instanceof DamagedLedgerError ? error.message : errorText(error);
+      const aside = `${key}.damaged.${now}`;
+      await store.write(aside, text);
+      await store.remove(key);
+      this.log(`Cash ledger damaged (${reason}): set aside as ${aside}, a new one started`);
+      return emptyLedger;
+    }
+  }
+
+  private riderLedger(riderId: string): CashLedger {
+    return this.current.riderId === riderId ? this.current.ledger : emptyLedger;
+  }
+
+  private publish(next: LedgerSnapshot): void {
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
