@@ -27,6 +27,11 @@ function positiveSetting(text: string | undefined, fallback: number): number {
   return text !== undefined && /^\d+$/.test(text.trim()) && value > 0 ? value : fallback;
 }
 
+export const DEFAULT_CASH_IN_HAND_LIMIT_RUPEES = 5000;
+
+/** Whole rupees of cash in hand above which the dashboard asks the rider to hand it over. */
+export const cashInHandLimitText: string | undefined = process.env.EXPO_PUBLIC_CASH_IN_HAND_LIMIT;
+
 export const firebaseOptions: FirebaseOptions = {
   apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY ?? '',
   appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID ?? '',

@@ -36,6 +36,7 @@ import { loadBrandFont } from './presentation/brand_font';
 import { RootStack, type RootStackParamList } from './presentation/navigation';
 import type * as AlertCheckScreenModule from './presentation/screens/alert_check_screen';
 import { AuthScreen } from './presentation/screens/auth_screen';
+import type * as CashHandOverScreenModule from './presentation/screens/cash_hand_over_screen';
 import type * as ProfileScreenModule from './presentation/screens/profile_screen';
 import type * as RiderDashboardModule from './presentation/screens/rider_dashboard';
 import { appTheme, brandGreen, navigationTheme, palette } from './presentation/theme';
@@ -317,6 +318,9 @@ const profileScreen = (): ComponentType =>
 const alertCheckScreen = (): ComponentType =>
   (require('./presentation/screens/alert_check_screen') as typeof AlertCheckScreenModule)
     .AlertCheckScreen;
+const cashHandOverScreen = (): ComponentType =>
+  (require('./presentation/screens/cash_hand_over_screen') as typeof CashHandOverScreenModule)
+    .CashHandOverScreen;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 function RootNavigator(): ReactElement {
@@ -328,6 +332,7 @@ function RootNavigator(): ReactElement {
       <RootStack.Screen name="RiderDashboard" getComponent={dashboardScreen} />
       <RootStack.Screen name="ProfileScreen" getComponent={profileScreen} />
       <RootStack.Screen name="AlertCheckScreen" getComponent={alertCheckScreen} />
+      <RootStack.Screen name="CashHandOverScreen" getComponent={cashHandOverScreen} />
     </RootStack.Navigator>
   );
 }

@@ -94,7 +94,9 @@ function handOverId(ledger: CashLedger, at: number): string {
  */
 export function prune(ledger: CashLedger, now: number): CashLedger {
   const kept = ledger.handOvers.filter((h) => !(h.at <= now && now - h.at > LEDGER_RETENTION_MS));
-  return kept.length === ledger.handOvers.length ? ledger : { inHand: ledger.inHand, handOvers: kept };
+  return kept.length === ledger.handOvers.length
+    ? ledger
+    : { inHand: ledger.inHand, handOvers: kept };
 }
 
 /** Newest first, by the order they were confirmed in (not by their clock times). */

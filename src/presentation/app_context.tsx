@@ -8,15 +8,21 @@ import {
   useSyncExternalStore,
 } from 'react';
 
+import { openKeyValueStore } from '../core/platform/key_value_store';
+import type { TextShare } from '../core/platform/text_share';
+import { createTextShare } from '../core/platform/text_share_platform';
 import type { UriLauncher } from '../core/platform/uri_launcher';
 import { createLinkingUriLauncher } from '../core/platform/uri_launcher_linking';
 import { ApiService } from '../core/services/api_service';
 import { NotificationService } from '../core/services/notification_service';
 import { RiderRepositoryImpl } from '../data/repositories/rider_repository_impl';
+import { orderIdText } from '../domain/order_record';
 import type { RiderRepository } from '../domain/repositories/rider_repository';
 import { RiderBloc } from './blocs/rider/rider_bloc';
 import { FetchOrdersEvent } from './blocs/rider/rider_event';
 import type { RiderState } from './blocs/rider/rider_state';
+import { CashLedgerBook } from './cash/cash_ledger_book';
+import { withCashRecording } from './cash/record_delivery';
 import { createPlatformFieldFacilities, type FieldFacilities } from './field/field_facilities';
 import { endSession } from './sign_out';
 
@@ -31,6 +37,10 @@ export interface AppServices {
   createRepository: () => RiderRepository;
   /** Connection, visibility, alert sound, bubble channel, alert checks; built on first use. */
   fieldFacilities?: () => FieldFacilities;
+  /** The rider's cash ledger; built on first use. */
+  cashLedger?: () => CashLedgerBook;
+  /** The share sheet (on the web, the clipboard when there is none). */
+  textShare?: () => TextShare;
 }
 
 function defaultServices(overrides: Partial<AppServices> | undefined): AppServices {
@@ -41,6 +51,9 @@ function defaultServices(overrides: Partial<AppServices> | undefined): AppServic
     uriLauncher: overrides?.uriLauncher ?? createLinkingUriLauncher(),
     createRepository: overrides?.createRepository ?? (() => new RiderRepositoryImpl()),
     fieldFacilities: overrides?.fieldFacilities ?? createPlatformFieldFacilities,
+    cashLedger:
+      overrides?.cashLedger ?? (() => new CashLedgerBook({ openStore: openKeyValueStore })),
+    textShare: overrides?.textShare ?? createTextShare,
   };
 }
 
@@ -54,6 +67,7 @@ export class SharedObjects {
   private _bloc: RiderBloc | null = null;
   private _sessionNotice: string | null = null;
   private field: FieldFacilities | null = null;
+  private ledger: CashLedgerBook | null = null;
 
   constructor(readonly services: AppServices) {}
 
@@ -76,8 +90,27 @@ export class SharedObjects {
   }
 
   get repository(): RiderRepository {
-    this._repository ??= this.services.createRepository();
+    // Accepted deliveries of cash orders go to the ledger on their way back to the bloc.
+    this._repository ??= withCashRecording(this.services.createRepository(), {
+      book: this.cashLedger,
+      riderId: () => this.services.api.riderId ?? '',
+      findOrder: (id) => this.knownOrder(id),
+    });
     return this._repository;
+  }
+
+  get cashLedger(): CashLedgerBook {
+    this.ledger ??= (
+      this.services.cashLedger ?? (() => new CashLedgerBook({ openStore: openKeyValueStore }))
+    )();
+    return this.ledger;
+  }
+
+  private knownOrder(id: string) {
+    const state = this._bloc?.state;
+    if (state === undefined) return undefined;
+    const lists = [state.pickedUpOrders, state.readyOrders];
+    return lists.flatMap((list) => list.filter((order) => orderIdText(order) === id))[0];
   }
 
   get bloc(): RiderBloc {
@@ -182,6 +215,16 @@ export function useRiderRepository(): RiderRepository {
 
 export function useFieldFacilities(): FieldFacilities {
   return useSharedObjects('useFieldFacilities').fieldFacilities;
+}
+
+export function useTextShare(): TextShare {
+  const shared = useSharedObjects('useTextShare');
+  const [share] = useState(() => (shared.services.textShare ?? createTextShare)());
+  return share;
+}
+
+export function useCashLedger(): CashLedgerBook {
+  return useSharedObjects('useCashLedger').cashLedger;
 }
 
 export function useRiderBloc(): RiderBloc {

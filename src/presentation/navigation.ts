@@ -8,6 +8,7 @@ export type RootStackParamList = {
   RiderDashboard: undefined;
   ProfileScreen: undefined;
   AlertCheckScreen: undefined;
+  CashHandOverScreen: undefined;
 };
 
 export type RootRouteName = keyof RootStackParamList;
@@ -24,4 +25,5 @@ export const routePaths: Record<RootRouteName, string> = {
   RiderDashboard: 'dashboard',
   ProfileScreen: 'profile',
   AlertCheckScreen: 'alert-check',
+  CashHandOverScreen: 'hand-over',
 };

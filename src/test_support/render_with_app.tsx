@@ -5,6 +5,7 @@ import { ApiService } from '../core/services/api_service';
 import { RiderRepositoryImpl } from '../data/repositories/rider_repository_impl';
 import { MyApp } from '../main';
 import type { AppServices, SharedObjects } from '../presentation/app_context';
+import { CashLedgerBook } from '../presentation/cash/cash_ledger_book';
 import type { RootRouteName, RootStackParamList } from '../presentation/navigation';
 import { createFakeFieldFacilities, type FakeFieldFacilities } from './fake_field_facilities';
 import { FakeHttpTransport } from './fake_http_transport';
@@ -64,6 +65,7 @@ export async function renderWithApp(
     uriLauncher,
     createRepository: () => new RiderRepositoryImpl(() => api),
     fieldFacilities: () => field,
+    cashLedger: () => new CashLedgerBook({ openStore: async () => store }),
     ...options.services,
   };
   const navigation = createNavigationContainerRef<RootStackParamList>();

@@ -5,8 +5,8 @@ import {
   type CashLedger,
   DamagedLedgerError,
   emptyLedger,
-  handOver,
   type HandOver,
+  handOver,
   type LedgerEntry,
   parseLedger,
   prune,
@@ -36,7 +36,9 @@ export interface CashLedgerBookOptions {
 
 /** The store key of one rider's ledger; the id is escaped to the characters a key may hold. */
 export function ledgerKey(riderId: string): string {
-  return 'cash_ledger.' + riderId.replace(/[^A-Za-z0-9]/g, (c) => `_${c.charCodeAt(0).toString(16)}_`);
+  return (
+    'cash_ledger.' + riderId.replace(/[^A-Za-z0-9]/g, (c) => `_${c.charCodeAt(0).toString(16)}_`)
+  );
 }
 
 /**
@@ -49,7 +51,12 @@ export class CashLedgerBook {
   private readonly now: () => number;
   private readonly log: (line: string) => void;
   private queue: Promise<unknown> = Promise.resolve();
-  private current: LedgerSnapshot = { riderId: '', ledger: emptyLedger, loaded: false, notice: null };
+  private current: LedgerSnapshot = {
+    riderId: '',
+    ledger: emptyLedger,
+    loaded: false,
+    notice: null,
+  };
   private readonly listeners = new Set<() => void>();
 
   constructor(options: CashLedgerBookOptions) {
@@ -117,7 +124,12 @@ export class CashLedgerBook {
       if (before === emptyLedger && text !== null) notice = damagedLedgerText;
     } catch (error) {
       this.log('Cash ledger read error: ' + errorText(error));
-      this.publish({ riderId, ledger: this.riderLedger(riderId), loaded: true, notice: ledgerSaveFailedText });
+      this.publish({
+        riderId,
+        ledger: this.riderLedger(riderId),
+        loaded: true,
+        notice: ledgerSaveFailedText,
+      });
       throw error;
     }
     const after = prune(apply(before, now), now);

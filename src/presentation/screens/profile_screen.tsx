@@ -14,6 +14,7 @@ import { colors } from '../theme';
 import { useOrderViews } from '../use_order_views';
 import { AlertCheckLink } from '../widgets/alert_check_link';
 import { BackAction, barButtonStyle } from '../widgets/back_action';
+import { CashInHandPanel } from '../widgets/cash_in_hand_panel';
 import { DecorativeIcon } from '../widgets/decorative_icon';
 import { HistoryCard } from '../widgets/history_card';
 
@@ -104,6 +105,8 @@ export function ProfileScreen() {
 
       {/* Whether new orders can reach this rider. */}
       <AlertCheckLink onPress={() => navigation.navigate('AlertCheckScreen')} />
+
+      <CashInHandPanel onHandOver={() => navigation.navigate('CashHandOverScreen')} />
 
       <LinearGradient
         colors={[colors.brandFill, colors.brandFillDeep]}

@@ -39,7 +39,12 @@ describe('cashSummaryText', () => {
     ],
     [
       'a total too large for a double, and a missing one, are not read as 0',
-      [{ grandTotal: jsonNumber('1e400') }, { paymentMethod: 'COD' }, { grandTotal: 200 }, { grandTotal: 250 }],
+      [
+        { grandTotal: jsonNumber('1e400') },
+        { paymentMethod: 'COD' },
+        { grandTotal: 200 },
+        { grandTotal: 250 },
+      ],
       'Cash to collect: ₹450.00 from 2 orders · 2 amounts could not be read',
     ],
     [

@@ -5,6 +5,7 @@ import type { JsonValue } from '../../core/platform/json';
 import type { OrderView } from '../../domain/order_view';
 import { colors } from '../theme';
 import { BillBreakdown } from './bill_breakdown';
+import { ChangeHelper } from './change_helper';
 import { DecorativeIcon, type IconName } from './decorative_icon';
 import { plainText } from './plain_text';
 
@@ -118,6 +119,8 @@ export const OrderCard = memo(function OrderCard({
         view={view}
         totalLabel={view.isCash ? 'Total to Collect' : 'Total Paid Online'}
       />
+
+      {view.isCash && targetStatus === 'delivered' && <ChangeHelper amount={view.amount} />}
 
       <Pressable
         style={({ pressed }) => [styles.action, pressed && !busy && styles.actionPressed]}

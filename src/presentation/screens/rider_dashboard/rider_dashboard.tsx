@@ -20,6 +20,7 @@ import type { RootNavigation } from '../../navigation';
 import { endSession } from '../../sign_out';
 import { colors, fontFamily } from '../../theme';
 import { useOrderViews } from '../../use_order_views';
+import { CashInHandLine } from '../../widgets/cash_in_hand_line';
 import { CashSummary } from '../../widgets/cash_summary';
 import { DecorativeIcon, type IconName } from '../../widgets/decorative_icon';
 import { FreshnessLine, NewOrderBanner } from '../../widgets/field_status';
@@ -211,6 +212,7 @@ export function RiderDashboard() {
     return (
       <View style={styles.body}>
         <CashSummary orders={state.pickedUpOrders} />
+        <CashInHandLine />
         {list}
       </View>
     );

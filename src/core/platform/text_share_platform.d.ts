@@ -1,0 +1,3 @@
+import type { TextShare } from './text_share';
+
+export declare function createTextShare(): TextShare;

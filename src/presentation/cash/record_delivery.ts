@@ -1,0 +1,64 @@
+import { debugLog } from '../../core/platform/debug_log';
+import { errorText } from '../../core/platform/error_text';
+import type { JsonValue } from '../../core/platform/json';
+import { orderCashPaise } from '../../domain/money';
+import { isCashOnDelivery, orderIdText } from '../../domain/order_record';
+import type { RiderRepository } from '../../domain/repositories/rider_repository';
+import type { CashLedgerBook } from './cash_ledger_book';
+
+/** How a status change ended, as far as the ledger cares. */
+export interface StatusOutcome {
+  readonly status: string;
+  /** The server accepted the change. */
+  readonly accepted: boolean;
+}
+
+/**
+ * The one hook from status changes into the ledger: an accepted "delivered" of a cash order is
+ * recorded with the total its card showed. Anything else is ignored; recording twice is harmless.
+ */
+export function recordDeliveryOutcome(
+  book: CashLedgerBook,
+  riderId: string,
+  order: JsonValue | undefined,
+  outcome: StatusOutcome,
+  now: () => number = Date.now,
+): Promise<void> {
+  if (!outcome.accepted || outcome.status !== 'delivered') return Promise.resolve();
+  if (order === undefined || !isCashOnDelivery(order)) return Promise.resolve();
+  const orderId = orderIdText(order);
+  if (orderId === '') return Promise.resolve();
+  const cash = orderCashPaise(order);
+  return book
+    .record(riderId, { orderId, paise: cash.readable ? cash.paise : null, deliveredAt: now() })
+    .catch((error: unknown) => debugLog('Cash ledger record error: ' + errorText(error)));
+}
+
+export interface CashRecordingContext {
+  book: CashLedgerBook;
+  /** The signed-in rider's id ("" when the server sent none): whose ledger records. */
+  riderId: () => string;
+  /** The order as the rider's lists hold it now (before the change); undefined when unknown. */
+  findOrder: (orderId: string) => JsonValue | undefined;
+}
+
+/**
+ * The repository with status changes reported to the ledger once the server has answered. The
+ * order is looked up when the change is sent, so the total is the one its card showed.
+ */
+export function withCashRecording(
+  inner: RiderRepository,
+  context: CashRecordingContext,
+): RiderRepository {
+  return {
+    fetchOrders: (status) => inner.fetchOrders(status),
+    updatePartnerStatus: (status) => inner.updatePartnerStatus(status),
+    async updateOrderStatus(orderId, status) {
+      const order = context.findOrder(orderId);
+      const riderId = context.riderId();
+      const accepted = await inner.updateOrderStatus(orderId, status);
+      await recordDeliveryOutcome(context.book, riderId, order, { status, accepted });
+      return accepted;
+    },
+  };
+}

@@ -1,0 +1,201 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { type HandOver, totalOf } from '../../domain/cash_ledger';
+import { formatPaise, ordersCountText } from '../../domain/money';
+import { useApiService, useCashLedger } from '../app_context';
+import { entryText, handOverShareText, ledgerTimeText, totalText } from '../cash/cash_texts';
+import { useRiderLedger } from '../cash/use_rider_ledger';
+import { useShareSummary } from '../cash/use_share_summary';
+import type { RootNavigation } from '../navigation';
+import { colors } from '../theme';
+import { BackAction } from '../widgets/back_action';
+import { DecorativeIcon } from '../widgets/decorative_icon';
+
+/**
+ * "Hand over cash": the cash in hand order by order, confirmed as handed over (the count starts
+ * again at zero) and shared as plain text. Confirming hands over exactly the orders shown.
+ */
+export function CashHandOverScreen() {
+  const navigation = useNavigation<RootNavigation>();
+  const api = useApiService();
+  const book = useCashLedger();
+  const { ledger, loaded, riderId } = useRiderLedger();
+  const [done, setDone] = useState<HandOver | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const confirming = useRef(false);
+  const { share, status } = useShareSummary();
+
+  const entries = done?.entries ?? ledger.inHand;
+  const total = useMemo(() => totalOf(entries), [entries]);
+  const riderName = api.riderName ?? '';
+
+  const confirm = useCallback(() => {
+    if (confirming.current) return;
+    confirming.current = true;
+    setError(null);
+    const shown = ledger.inHand.map((entry) => entry.orderId);
+    book.handOver(riderId, shown).then(
+      (handOver) => {
+        confirming.current = false;
+        if (handOver !== null) setDone(handOver);
+      },
+      () => {
+        confirming.current = false;
+        setError('The hand-over could not be saved. Nothing was changed; try again.');
+      },
+    );
+  }, [book, ledger, riderId]);
+
+  const onShare = useCallback(
+    () => share(handOverShareText(riderName, entries, done, done?.at ?? Date.now())),
+    [share, riderName, entries, done],
+  );
+
+  const empty = entries.length === 0;
+
+  return (
+    <View style={styles.screen} testID="hand_over">
+      <Appbar.Header style={styles.appbar} mode="small">
+        <BackAction testID="hand_over.back" onPress={() => navigation.goBack()} />
+        <Appbar.Content title="Hand over cash" titleStyle={styles.title} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content} role="main">
+        <View style={styles.summary} testID="hand_over.summary">
+          <Text style={styles.label}>{done === null ? 'To hand over' : 'Handed over'}</Text>
+          <Text style={styles.total} testID="hand_over.total">
+            {formatPaise(total.paise)}
+          </Text>
+          <Text style={styles.count} testID="hand_over.count">
+            {`from ${ordersCountText(total.count)}`}
+            {done !== null ? ` · ${ledgerTimeText(done.at)}` : ''}
+          </Text>
+        </View>
+
+        {done !== null && (
+          <Text style={styles.done} testID="hand_over.done" accessibilityLiveRegion="polite">
+            {`Hand-over recorded: ${totalText(total)}. Cash in hand starts again at ₹0.00.`}
+          </Text>
+        )}
+
+        {loaded && empty && (
+          <Text style={styles.muted} testID="hand_over.empty">
+            No cash in hand to hand over.
+          </Text>
+        )}
+
+        <View style={styles.orders}>
+          {entries.map((entry) => (
+            <Text
+              key={entry.orderId}
+              style={[styles.entry, entry.paise === null && styles.unreadable]}
+              testID="hand_over.order"
+            >
+              {entryText(entry)}
+            </Text>
+          ))}
+        </View>
+
+        {error !== null && (
+          <Text style={styles.error} accessibilityRole="alert" testID="hand_over.error">
+            {error}
+          </Text>
+        )}
+
+        {done === null && (
+          <Pressable
+            style={({ pressed }) => [
+              styles.primary,
+              empty && styles.disabled,
+              pressed && styles.pressed,
+            ]}
+            onPress={empty ? undefined : confirm}
+            disabled={empty}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: empty }}
+            testID="hand_over.confirm"
+          >
+            <DecorativeIcon name="check-circle-outline" size={20} color={colors.onBrand} />
+            <Text style={styles.primaryText}>Confirm hand-over</Text>
+          </Pressable>
+        )}
+        <Pressable
+          style={({ pressed }) => [
+            styles.secondary,
+            empty && styles.disabled,
+            pressed && styles.pressed,
+          ]}
+          onPress={empty ? undefined : onShare}
+          disabled={empty}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: empty }}
+          testID="hand_over.share"
+        >
+          <DecorativeIcon name="share-variant" size={20} color={colors.brandText} />
+          <Text style={styles.secondaryText}>Share</Text>
+        </Pressable>
+        {status !== null && (
+          <Text style={styles.muted} testID="hand_over.status" accessibilityLiveRegion="polite">
+            {status}
+          </Text>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.surfaceMuted },
+  appbar: { backgroundColor: colors.surface },
+  title: { fontSize: 18, fontWeight: '700', color: colors.text },
+  content: { padding: 16, gap: 12 },
+  summary: {
+    alignItems: 'center',
+    padding: 20,
+    borderRadius: 16,
+    backgroundColor: colors.brandFill,
+    gap: 4,
+  },
+  label: { fontSize: 13, fontWeight: '600', color: colors.onBrand, letterSpacing: 0.5 },
+  total: { fontSize: 30, fontWeight: '700', color: colors.onBrand },
+  count: { fontSize: 14, color: colors.onBrand },
+  done: { fontSize: 14, fontWeight: '600', color: colors.brandText },
+  orders: {
+    gap: 8,
+    padding: 16,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  entry: { fontSize: 14, color: colors.text },
+  unreadable: { color: colors.dangerText },
+  error: { fontSize: 14, color: colors.dangerText },
+  muted: { fontSize: 14, color: colors.textMuted },
+  primary: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: 12,
+    backgroundColor: colors.brandFill,
+  },
+  primaryText: { fontSize: 15, fontWeight: '700', color: colors.onBrand },
+  secondary: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.brandFill,
+    backgroundColor: colors.surface,
+  },
+  secondaryText: { fontSize: 15, fontWeight: '700', color: colors.brandText },
+  disabled: { opacity: 0.5 },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,59 @@
+import { memo, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { totalOf } from '../../domain/cash_ledger';
+import { cashInHandText, cashInHandWarningText } from '../cash/cash_texts';
+import { cashInHandLimitPaise, useRiderLedger } from '../cash/use_rider_ledger';
+import { colors } from '../theme';
+import { DecorativeIcon } from './decorative_icon';
+
+/**
+ * Under the cash-to-collect line: the cash delivered since the last hand-over, once there is any;
+ * past the build's ceiling it turns to a warning.
+ */
+export const CashInHandLine = memo(function CashInHandLine({
+  limitPaise = cashInHandLimitPaise,
+}: {
+  limitPaise?: bigint;
+}) {
+  const { ledger } = useRiderLedger();
+  const total = useMemo(() => totalOf(ledger.inHand), [ledger]);
+  if (total.paise <= BigInt(0)) return null;
+  const over = total.paise > limitPaise;
+  return (
+    <View
+      style={[styles.box, over ? styles.warningBox : styles.plainBox]}
+      testID="dashboard.cash_in_hand"
+      accessibilityRole={over ? 'alert' : undefined}
+    >
+      <DecorativeIcon
+        name={over ? 'alert-outline' : 'wallet-outline'}
+        size={18}
+        color={over ? colors.warningText : colors.textMuted}
+      />
+      <Text style={[styles.text, over ? styles.warningText : styles.plainText]}>
+        {over ? cashInHandWarningText(total) : cashInHandText(total)}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 16,
+    marginTop: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 12,
+    borderWidth: 1,
+  },
+  plainBox: { backgroundColor: colors.surface, borderColor: colors.border },
+  warningBox: { backgroundColor: colors.warningTint, borderColor: colors.warningBorder },
+  text: { flex: 1, fontSize: 13, fontWeight: '600' },
+  plainText: { color: colors.text },
+  warningText: { color: colors.warningText },
+});
