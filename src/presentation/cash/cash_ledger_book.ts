@@ -78,9 +78,11 @@ export class CashLedgerBook {
     return this.change(riderId, (ledger) => ledger).then((result) => result.ledger);
   }
 
-  /** Adds an accepted cash delivery; an order already in the ledger is left as it is. */
-  async record(riderId: string, entry: LedgerEntry): Promise<void> {
-    await this.change(riderId, (ledger) => recordDelivery(ledger, entry));
+  /** Adds an accepted cash delivery, timed now; an order already in the ledger is left alone. */
+  async record(riderId: string, entry: Omit<LedgerEntry, 'deliveredAt'>): Promise<void> {
+    await this.change(riderId, (ledger, now) =>
+      recordDelivery(ledger, { ...entry, deliveredAt: now }),
+    );
   }
 
   /** Hands over the orders shown in the summary; null when none of them is still in hand. */

@@ -22,7 +22,6 @@ export function recordDeliveryOutcome(
   riderId: string,
   order: JsonValue | undefined,
   outcome: StatusOutcome,
-  now: () => number = Date.now,
 ): Promise<void> {
   if (!outcome.accepted || outcome.status !== 'delivered') return Promise.resolve();
   if (order === undefined || !isCashOnDelivery(order)) return Promise.resolve();
@@ -30,7 +29,7 @@ export function recordDeliveryOutcome(
   if (orderId === '') return Promise.resolve();
   const cash = orderCashPaise(order);
   return book
-    .record(riderId, { orderId, paise: cash.readable ? cash.paise : null, deliveredAt: now() })
+    .record(riderId, { orderId, paise: cash.readable ? cash.paise : null })
     .catch((error: unknown) => debugLog('Cash ledger record error: ' + errorText(error)));
 }
 

@@ -1,0 +1,234 @@
+import type { JsonValue } from '../../core/platform/json';
+import {
+  LEDGER_RETENTION_MS,
+  pastHandOvers,
+  serializeLedger,
+  totalOf,
+} from '../../domain/cash_ledger';
+import { FakeRiderRepository } from '../../test_support/fake_rider_repository';
+import { MemoryKeyValueStore } from '../../test_support/memory_key_value_store';
+import {
+  CashLedgerBook,
+  damagedLedgerText,
+  ledgerKey,
+  ledgerSaveFailedText,
+} from './cash_ledger_book';
+import { handOverShareText } from './cash_texts';
+import { recordDeliveryOutcome, withCashRecording } from './record_delivery';
+
+const DAY = 24 * 60 * 60 * 1000;
+const T0 = Date.UTC(2026, 11, 1, 9, 30);
+
+function setup(initial: Record<string, string> = {}) {
+  const store = new MemoryKeyValueStore(initial);
+  const clock = { now: T0 };
+  const log: string[] = [];
+  const open = () =>
+    new CashLedgerBook({
+      openStore: async () => store,
+      now: () => clock.now,
+      log: (l) => log.push(l),
+    });
+  return { store, clock, log, open, book: open() };
+}
+
+const cash = (id: number, total: JsonValue = 450): JsonValue => ({ id, grandTotal: total });
+const accepted = { status: 'delivered', accepted: true };
+
+describe('recording', () => {
+  it.each<[string, { status: string; accepted: boolean }, JsonValue | undefined]>([
+    ['a refused delivery', { status: 'delivered', accepted: false }, cash(1)],
+    ['a pick-up', { status: 'picked_up', accepted: true }, cash(1)],
+    ['a prepaid order', accepted, { id: 1, paymentMethod: 'online', grandTotal: 450 }],
+    ['an order without a number', accepted, { grandTotal: 450 }],
+    ['an order the lists no longer hold', accepted, undefined],
+  ])('ignores %s', async (_name, outcome, order) => {
+    const { book, store } = setup();
+    await recordDeliveryOutcome(book, '7', order, outcome);
+    expect(store.entries.size).toBe(0);
+  });
+
+  it('records a delivery once across retries and restarts', async () => {
+    const { book, open, clock } = setup();
+    await recordDeliveryOutcome(book, '7', cash(1001, 450), accepted);
+    clock.now += 60_000;
+    await recordDeliveryOutcome(book, '7', cash(1001, 450), accepted);
+    const restarted = open();
+    await recordDeliveryOutcome(restarted, '7', cash(1001, 999), accepted);
+    await recordDeliveryOutcome(restarted, '7', cash(1002, '234.5'), accepted);
+    const ledger = await open().load('7');
+    expect(ledger.inHand).toEqual([
+      { orderId: '1001', paise: BigInt(45000), deliveredAt: T0 },
+      { orderId: '1002', paise: BigInt(23450), deliveredAt: T0 + 60_000 },
+    ]);
+    // Once handed over, a late retry still finds it.
+    await restarted.handOver('7', ['1001', '1002']);
+    await recordDeliveryOutcome(open(), '7', cash(1001, 450), accepted);
+    expect((await open().load('7')).inHand).toEqual([]);
+  });
+
+  it('keeps each rider apart, under a key the secure store accepts', async () => {
+    const { book, store } = setup();
+    await recordDeliveryOutcome(book, 'r/1 ü', cash(1), accepted);
+    await recordDeliveryOutcome(book, '2', cash(1), accepted);
+    expect([...store.entries.keys()].sort()).toEqual([
+      'cash_ledger.2',
+      'cash_ledger.r_2f_1_20__fc_',
+    ]);
+    expect(ledgerKey('r/1 ü')).toMatch(/^[A-Za-z0-9._-]+$/);
+  });
+
+  it('records an unreadable total without counting it, and names the order', async () => {
+    const { book } = setup();
+    for (const [id, total] of [
+      [1003, 300],
+      [1004, '₹250'],
+      [1005, -5],
+      [1006, null],
+    ] as const) {
+      await recordDeliveryOutcome(book, '7', cash(id, total), accepted);
+    }
+    const ledger = await book.load('7');
+    expect(totalOf(ledger.inHand)).toEqual({
+      paise: BigInt(30000),
+      count: 1,
+      unreadable: ['1004', '1005', '1006'],
+    });
+    const text = handOverShareText('Asha Verma', ledger.inHand, null, T0);
+    expect(text).toContain('Order #1004: amount could not be read');
+    expect(text).toContain('Total: ₹300.00 from 1 order · 3 amounts could not be read');
+  });
+
+  it('records through the repository only what the server accepted, with the total shown at sending', async () => {
+    const { book } = setup();
+    const inner = new FakeRiderRepository();
+    const lists: Record<string, JsonValue> = { '9': cash(9, 120) };
+    const repository = withCashRecording(inner, {
+      book,
+      riderId: () => '7',
+      findOrder: (id) => lists[id],
+    });
+    inner.updateAnswer = false;
+    expect(await repository.updateOrderStatus('9', 'delivered')).toBe(false);
+    expect((await book.load('7')).inHand).toEqual([]);
+    inner.updateAnswer = true;
+    const sending = repository.updateOrderStatus('9', 'delivered');
+    lists['9'] = cash(9, 999); // the lists change while the answer is on its way
+    expect(await sending).toBe(true);
+    expect((await book.load('7')).inHand.map((e) => e.paise)).toEqual([BigInt(12000)]);
+  });
+});
+
+describe('hand-over', () => {
+  it('moves exactly the entries the summary showed; one delivered since stays in hand', async () => {
+    const { book, clock } = setup();
+    await recordDeliveryOutcome(book, '7', cash(1, 100), accepted);
+    await recordDeliveryOutcome(book, '7', cash(2, '₹5'), accepted);
+    const shown = (await book.load('7')).inHand.map((e) => e.orderId);
+    await recordDeliveryOutcome(book, '7', cash(3, 50), accepted);
+    clock.now += 1000;
+    const done = await book.handOver('7', shown);
+    expect(done?.entries.map((e) => e.orderId)).toEqual(['1', '2']);
+    expect(done?.at).toBe(T0 + 1000);
+    const ledger = await book.load('7');
+    expect(ledger.inHand.map((e) => e.orderId)).toEqual(['3']);
+    // Confirmed twice (a second tap, another tab): nothing more moves.
+    expect(await book.handOver('7', shown)).toBeNull();
+    expect((await book.load('7')).handOvers).toHaveLength(1);
+  });
+});
+
+describe('60 days and the clock', () => {
+  async function ledgerWithHandOversAt(times: number[]) {
+    const context = setup();
+    for (const [i, at] of times.entries()) {
+      context.clock.now = at;
+      await recordDeliveryOutcome(context.book, '7', cash(i + 1, 10), accepted);
+      await context.book.handOver('7', [String(i + 1)]);
+    }
+    return context;
+  }
+
+  it.each<[string, number, number[]]>([
+    ['keeps a hand-over 59 days old', T0 + 59 * DAY, [T0, T0 + DAY, T0 + 2 * DAY]],
+    [
+      'drops one over 60 days old, keeping the newer ones',
+      T0 + 60 * DAY + 1,
+      [T0 + DAY, T0 + 2 * DAY],
+    ],
+    [
+      'keeps everything when the clock is set back a year',
+      T0 - 365 * DAY,
+      [T0, T0 + DAY, T0 + 2 * DAY],
+    ],
+  ])('%s', async (_name, now, kept) => {
+    const { book, clock } = await ledgerWithHandOversAt([T0, T0 + DAY, T0 + 2 * DAY]);
+    clock.now = now;
+    expect((await book.load('7')).handOvers.map((h) => h.at)).toEqual(kept);
+  });
+
+  it('lists hand-overs newest first by when they were confirmed, not by their clock times', async () => {
+    const { book } = await ledgerWithHandOversAt([T0 + DAY, T0, T0 - DAY]);
+    expect(pastHandOvers(await book.load('7')).map((h) => h.at)).toEqual([T0 - DAY, T0, T0 + DAY]);
+  });
+
+  it('never drops cash still in hand, and keeps entries in the order they were recorded', async () => {
+    const { book, clock } = setup();
+    await recordDeliveryOutcome(book, '7', cash(1, 10), accepted);
+    clock.now = T0 - 3 * DAY; // set back
+    await recordDeliveryOutcome(book, '7', cash(2, 10), accepted);
+    clock.now = T0 + 90 * DAY;
+    const ledger = await book.load('7');
+    expect(ledger.inHand.map((e) => [e.orderId, e.deliveredAt])).toEqual([
+      ['1', T0],
+      ['2', T0 - 3 * DAY],
+    ]);
+    expect(LEDGER_RETENTION_MS).toBe(60 * DAY);
+  });
+});
+
+describe('a damaged ledger', () => {
+  const key = ledgerKey('7');
+  it.each([
+    ['not JSON', '{"v":1,'],
+    ['another format', '{"v":2,"inHand":[],"handOvers":[]}'],
+    ['a negative amount', '{"v":1,"inHand":[["1","-5",1]],"handOvers":[]}'],
+    [
+      'an order twice',
+      '{"v":1,"inHand":[["1","5",1]],"handOvers":[{"id":"h","at":2,"entries":[["1","5",1]]}]}',
+    ],
+    ['a time that is not a number', '{"v":1,"inHand":[["1","5","noon"]],"handOvers":[]}'],
+  ])('(%s) is set aside with a log line and a message; a new one starts', async (_name, text) => {
+    const { book, store, log } = setup({ [key]: text });
+    expect((await book.load('7')).inHand).toEqual([]);
+    expect(store.entries.get(`${key}.damaged.${T0}`)).toBe(text);
+    expect(store.entries.has(key)).toBe(false);
+    expect(log).toEqual([expect.stringMatching(/^Cash ledger damaged \(.+\): set aside as /)]);
+    expect(book.snapshot().notice).toBe(damagedLedgerText);
+    await recordDeliveryOutcome(book, '7', cash(5), accepted);
+    expect((await book.load('7')).inHand).toHaveLength(1);
+    expect(book.snapshot().notice).toBe(damagedLedgerText);
+    book.dismissNotice();
+    expect(book.snapshot().notice).toBeNull();
+  });
+
+  it('reads its own stored form back', async () => {
+    const { book, open } = setup();
+    await recordDeliveryOutcome(book, '7', cash(1, '12345678901234567890.99'), accepted);
+    const ledger = await open().load('7');
+    expect(ledger.inHand[0]?.paise).toBe(BigInt('1234567890123456789099'));
+    expect(serializeLedger(ledger)).toBe(serializeLedger(await open().load('7')));
+  });
+
+  it('a store that cannot write keeps what was there and says so', async () => {
+    const { book, store, log } = setup();
+    await recordDeliveryOutcome(book, '7', cash(1), accepted);
+    store.failWith(new Error('disk full'));
+    await expect(book.handOver('7', ['1'])).rejects.toThrow('disk full');
+    expect(book.snapshot().notice).toBe(ledgerSaveFailedText);
+    expect(book.snapshot().ledger.inHand).toHaveLength(1);
+    expect(log).toEqual(['Cash ledger read error: disk full']);
+    store.failWith(null);
+    expect(await book.handOver('7', ['1'])).not.toBeNull();
+  });
+});
