@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import type { JsonValue } from '../../core/platform/json';
 import { totalOf } from '../../domain/cash_ledger';
