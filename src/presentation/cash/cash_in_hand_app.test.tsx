@@ -1,0 +1,54 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { FakeRiderRepository } from '../../test_support/fake_rider_repository';
+import { makeOrder } from '../../test_support/make_order';
+import { renderWithApp } from '../../test_support/render_with_app';
+import { settle } from '../../test_support/settle';
+import { ledgerKey } from './cash_ledger_book';
+
+// Icons draw once their font is loaded; loading it up front keeps that out of the tests.
+beforeAll(() => MaterialCommunityIcons.loadFont());
+// The lists batch their renders on a 50 ms timer; let it fire inside act before the screen goes.
+afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 60))));
+
+function cardFor(title: string) {
+  const card = screen.getAllByTestId('order_card').find((c) => within(c).queryByText(title));
+  if (!card) throw new Error(`no card ${title}`);
+  return card;
+}
+
+it('records the dashboard’s accepted cash deliveries, and only those, in the rider’s ledger', async () => {
+  const repository = new FakeRiderRepository();
+  repository.lists.picked_up = [
+    makeOrder({ id: 21, grandTotal: 430 }),
+    makeOrder({ id: 22, grandTotal: '1910.5' }),
+    makeOrder({ id: 23, paymentMethod: 'online', grandTotal: 300 }),
+  ];
+  const { store } = await renderWithApp({
+    storeEntries: { rider_access_token: 'token-1', rider_id: '9' },
+    services: { createRepository: () => repository },
+  });
+  await settle();
+  fireEvent.press(screen.getByTestId('dashboard.tab.picked'));
+  await settle();
+  expect(screen.queryByTestId('dashboard.cash_in_hand')).toBeNull();
+
+  repository.updateAnswer = false; // refused: nothing to count
+  fireEvent.press(within(cardFor('Order #21')).getByTestId('order_card.action'));
+  await settle();
+  expect(store.entries.has(ledgerKey('9'))).toBe(false);
+
+  repository.updateAnswer = true;
+  for (const title of ['Order #21', 'Order #22', 'Order #23']) {
+    fireEvent.press(within(cardFor(title)).getByTestId('order_card.action'));
+    await settle();
+  }
+  expect(screen.getByTestId('dashboard.cash_in_hand')).toHaveTextContent(
+    /Cash in hand: ₹2,340\.50 from 2 orders$/,
+  );
+  expect(JSON.parse(store.entries.get(ledgerKey('9')) ?? '{}').inHand).toEqual([
+    ['21', '43000', expect.any(Number)],
+    ['22', '191050', expect.any(Number)],
+  ]);
+});
