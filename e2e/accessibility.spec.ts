@@ -136,6 +136,24 @@ test('profile and alert check', async ({ page }) => {
   await checkScreen(page, 'alert check');
 });
 
+test('the change helper and the hand-over summary', async ({ page }) => {
+  await signIn(page);
+  await page.getByTestId('dashboard.tab.picked').click();
+  const card = page.getByTestId('order_card').filter({ hasText: 'Order #1005' });
+  await card.getByTestId('order_card.pays.other').click();
+  await card.getByTestId('order_card.pays.other_input').fill('1000');
+  await expect(card.getByTestId('order_card.change')).toBeVisible();
+  await checkScreen(page, 'dashboard, picked tab with the change helper');
+  await card.getByTestId('order_card.action').click();
+  await expect(page.getByTestId('dashboard.cash_in_hand')).toBeVisible();
+  await checkScreen(page, 'dashboard with cash in hand');
+
+  await page.getByTestId('dashboard.profile').click();
+  await page.getByTestId('profile.hand_over').click();
+  await expect(page.getByTestId('hand_over.order')).toHaveCount(1);
+  await checkScreen(page, 'hand-over summary');
+});
+
 test('status bubble: offline and online', async ({ page }) => {
   await page.goto('/overlay');
   const bubble = page.getByTestId('overlay.bubble');

@@ -57,12 +57,12 @@ export function CashHandOverScreen() {
   const empty = entries.length === 0;
 
   return (
-    <View style={styles.screen} testID="hand_over">
+    <View style={styles.screen} testID="hand_over" role="main">
       <Appbar.Header style={styles.appbar} mode="small">
         <BackAction testID="hand_over.back" onPress={() => navigation.goBack()} />
         <Appbar.Content title="Hand over cash" titleStyle={styles.title} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.content} role="main">
+      <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.summary} testID="hand_over.summary">
           <Text style={styles.label}>{done === null ? 'To hand over' : 'Handed over'}</Text>
           <Text style={styles.total} testID="hand_over.total">

@@ -36,8 +36,9 @@ export const ChangeHelper = memo(function ChangeHelper({ amount }: { amount: str
         key={key}
         onPress={() => setChosen(selected ? null : key)}
         style={[styles.chip, selected && styles.chipSelected]}
-        accessibilityRole="button"
-        accessibilityState={{ selected }}
+        // One choice of several: radios, so a screen reader says which is chosen.
+        accessibilityRole="radio"
+        aria-checked={selected}
         testID={`order_card.pays.${key}`}
       >
         <Text style={[plainText, styles.chipText, selected && styles.chipTextSelected]}>
@@ -49,7 +50,7 @@ export const ChangeHelper = memo(function ChangeHelper({ amount }: { amount: str
 
   return (
     <View style={styles.box} testID="order_card.change_helper">
-      <View style={styles.row}>
+      <View style={styles.row} accessibilityRole="radiogroup" aria-label="Customer pays">
         <Text style={[plainText, styles.label]}>Customer pays</Text>
         {quick.map((paise) => chip((paise / BigInt(100)).toString(), quickAmountText(paise)))}
         {chip(OTHER, 'Other')}
@@ -95,10 +96,10 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   label: { fontSize: 13, fontWeight: '700', color: colors.textSecondary },
   chip: {
-    minHeight: 40,
+    minHeight: 48,
     minWidth: 48,
     paddingHorizontal: 12,
-    borderRadius: 20,
+    borderRadius: 24,
     borderWidth: 1,
     borderColor: colors.controlBorder,
     alignItems: 'center',
@@ -109,7 +110,7 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 13, fontWeight: '600', color: colors.text },
   chipTextSelected: { color: colors.brandText },
   input: {
-    minHeight: 44,
+    minHeight: 48,
     borderWidth: 1,
     borderColor: colors.controlBorder,
     borderRadius: 10,

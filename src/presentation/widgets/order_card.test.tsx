@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { jsonNumber, type JsonObject, type JsonValue } from '../../core/platform/json';
@@ -90,11 +90,7 @@ describe('OrderCard', () => {
     for (const name of ['Call Priya Sharma', 'Open map for order #1001', action]) {
       expect(screen.getByRole('button', { name })).toBeTruthy();
     }
-    // Besides these, only the change helper's amounts, on a card to deliver.
-    const helper = screen.queryByTestId('order_card.change_helper');
-    const helperButtons = helper === null ? 0 : within(helper).getAllByRole('button').length;
-    expect(helper === null).toBe(targetStatus !== 'delivered');
-    expect(screen.getAllByRole('button')).toHaveLength(3 + helperButtons);
+    expect(screen.getAllByRole('button')).toHaveLength(3);
     // Decorative icons are out of the accessibility tree.
     for (const glyph of screen.queryAllByText(iconGlyph, { includeHiddenElements: true })) {
       expect(glyph.props['aria-hidden']).toBe(true);
