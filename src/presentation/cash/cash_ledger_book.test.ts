@@ -116,6 +116,13 @@ describe('recording', () => {
     lists['9'] = cash(9, 999); // the lists change while the answer is on its way
     expect(await sending).toBe(true);
     expect((await book.load('7')).inHand.map((e) => e.paise)).toEqual([BigInt(12000)]);
+    // Sent before the lists were read: the order is looked up again once accepted.
+    inner.holdUpdates = true;
+    const early = repository.updateOrderStatus('10', 'delivered');
+    lists['10'] = cash(10, 80);
+    inner.releaseUpdate();
+    expect(await early).toBe(true);
+    expect((await book.load('7')).inHand.map((e) => e.orderId)).toEqual(['9', '10']);
   });
 });
 

@@ -56,7 +56,9 @@ export function withCashRecording(
       const order = context.findOrder(orderId);
       const riderId = context.riderId();
       const accepted = await inner.updateOrderStatus(orderId, status);
-      await recordDeliveryOutcome(context.book, riderId, order, { status, accepted });
+      // Sent before the lists were read (a change kept from before a restart): look again.
+      const known = order ?? context.findOrder(orderId);
+      await recordDeliveryOutcome(context.book, riderId, known, { status, accepted });
       return accepted;
     },
   };
