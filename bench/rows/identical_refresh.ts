@@ -1,4 +1,4 @@
-import { AppSession, demoRider, inPage } from '../lib/app_page';
+import { AppSession, demoRider, fixedListRequests, inPage } from '../lib/app_page';
 import type { BenchContext } from '../lib/context';
 import { benchOrders } from '../lib/orders';
 import { type Measurement, pairedMeasurement } from '../lib/report';
@@ -9,9 +9,10 @@ const ORDERS = 500;
 const TAIL_MS = 300;
 
 /**
- * Main-thread script time of a refresh whose 500 orders come back unchanged, against one where
- * every order's amount changed. Both count everything from the tap to a fixed time after the
- * lists landed: fetching, decoding, the state holder and rendering.
+ * Main-thread script time of a refresh whose 500 orders come back unchanged, against a fixed
+ * reference: the same page fetching the four list requests itself, bodies read as text. Both
+ * count everything from the start to a fixed time after the last answer: the app's side
+ * includes decoding, the state holder and rendering.
  */
 export async function identicalRefreshRow({
   browser,
@@ -30,20 +31,24 @@ export async function identicalRefreshRow({
       return ((await session.metric('ScriptDuration')) - before) * 1000;
     };
     const unchanged = () => scriptDuring(() => session.refresh());
-    const changed = () =>
-      scriptDuring(async () => {
-        bump += 40;
-        const orders = benchOrders(1, ORDERS, bump);
-        servers.data.replaceOrders(demoRider.username, { ready: orders });
-        await session.refresh();
-        const expected = `₹${orders[0]?.grandTotal}`;
-        const shown = await session.firstCardText();
-        if (!shown?.includes(expected)) throw new Error(`The first card does not show ${expected}`);
-      });
+    const requests = fixedListRequests(await session.recordRefreshRequests());
+    const reference = () =>
+      scriptDuring(() =>
+        inPage<number>(session.page, 'directRoundTrips', { requests, asText: true }),
+      );
+    const changed = async () => {
+      bump += 40;
+      const orders = benchOrders(1, ORDERS, bump);
+      servers.data.replaceOrders(demoRider.username, { ready: orders });
+      await session.refresh();
+      const expected = `₹${orders[0]?.grandTotal}`;
+      const shown = await session.firstCardText();
+      if (!shown?.includes(expected)) throw new Error(`The first card does not show ${expected}`);
+    };
 
     await unchanged();
-    await changed();
-    const samples = await alternate(repetitions, unchanged, changed);
+    await reference();
+    const samples = await alternate(repetitions, unchanged, reference);
 
     // Outside the timed runs (the observer costs script time of its own): how many DOM changes
     // inside cards each kind of refresh makes.
@@ -61,7 +66,7 @@ export async function identicalRefreshRow({
       },
     };
     return pairedMeasurement(
-      `script time per refresh, ${ORDERS} orders unchanged / all changed`,
+      `script time per refresh, ${ORDERS} orders unchanged / ${requests.length} fetches as text`,
       'ms',
       samples,
       notes,
