@@ -9,10 +9,11 @@ const ORDERS = 500;
 const TAIL_MS = 300;
 
 /**
- * Main-thread script time of a refresh whose 500 orders come back unchanged, against a fixed
+ * Main-thread busy time of a refresh whose 500 orders come back unchanged, against a fixed
  * reference: the same page fetching the four list requests itself, bodies read as text. Both
- * count everything from the start to a fixed time after the last answer: the app's side
- * includes decoding, the state holder and rendering.
+ * count every task (script, style, layout, paint, network callbacks) from the start to a fixed
+ * time after the last answer; the app's side includes decoding, the state holder and rendering.
+ * Script time alone would leave the reference at about zero.
  */
 export async function identicalRefreshRow({
   browser,
@@ -24,16 +25,16 @@ export async function identicalRefreshRow({
   const session = await AppSession.open(browser);
   await session.cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
   try {
-    const scriptDuring = async (tap: () => Promise<unknown>) => {
-      const before = await session.metric('ScriptDuration');
+    const busyDuring = async (tap: () => Promise<unknown>) => {
+      const before = await session.metric('TaskDuration');
       await tap();
       await session.page.waitForTimeout(TAIL_MS);
-      return ((await session.metric('ScriptDuration')) - before) * 1000;
+      return ((await session.metric('TaskDuration')) - before) * 1000;
     };
-    const unchanged = () => scriptDuring(() => session.refresh());
+    const unchanged = () => busyDuring(() => session.refresh());
     const requests = fixedListRequests(await session.recordRefreshRequests());
     const reference = () =>
-      scriptDuring(() =>
+      busyDuring(() =>
         inPage<number>(session.page, 'directRoundTrips', { requests, asText: true }),
       );
     const changed = async () => {
@@ -66,7 +67,7 @@ export async function identicalRefreshRow({
       },
     };
     return pairedMeasurement(
-      `script time per refresh, ${ORDERS} orders unchanged / ${requests.length} fetches as text`,
+      `main-thread busy per refresh, ${ORDERS} orders unchanged / ${requests.length} fetches as text`,
       'ms',
       samples,
       notes,
