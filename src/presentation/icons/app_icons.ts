@@ -7,7 +7,6 @@ import glyphMap from './app_icon_glyphs.json';
  * and Jest map that module here): only the glyphs the source names, in a font cut to them by
  * `scripts/icon_font.mjs`. The family name stays the full set's, so either loads the same way.
  */
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const font: number = require('../../../assets/fonts/AppIcons.ttf');
 
 export default createIconSet(glyphMap, 'material-community', font);

@@ -19,7 +19,7 @@ import { makePhoneCall, openMapLocation } from '../../hand_off/map_and_dialer';
 import type { RootNavigation } from '../../navigation';
 import { endSession } from '../../sign_out';
 import { colors, fontFamily } from '../../theme';
-import { useOrderViews } from '../../use_order_views';
+import { useSameRecords } from '../../use_order_views';
 import { CashSummary } from '../../widgets/cash_summary';
 import { DecorativeIcon, type IconName } from '../../widgets/decorative_icon';
 import { FreshnessLine, NewOrderBanner } from '../../widgets/field_status';
@@ -98,8 +98,8 @@ export function RiderDashboard() {
   const { busyIds, _updateStatus } = useStatusChanges(bloc);
 
   const [tabIndex, setTabIndex] = useState(0);
-  const ready = useOrderViews(state.readyOrders);
-  const picked = useOrderViews(state.pickedUpOrders);
+  const ready = useSameRecords(state.readyOrders);
+  const picked = useSameRecords(state.pickedUpOrders);
   const { shown, onIndexChange } = useDeferredLists({ ready, picked }, tabIndex, setTabIndex);
 
   const refresh = useCallback(() => bloc.add(new FetchOrdersEvent()), [bloc]);
@@ -187,13 +187,13 @@ export function RiderDashboard() {
         ? {
             actionLabel: 'MARK AS PICKED UP',
             emptyText: 'No ready orders available right now.',
-            views: shown.ready,
+            orders: shown.ready,
             targetStatus: 'picked_up',
           }
         : {
             actionLabel: 'MARK AS DELIVERED',
             emptyText: 'No picked orders currently.',
-            views: shown.picked,
+            orders: shown.picked,
             targetStatus: 'delivered',
           };
     const list = (
