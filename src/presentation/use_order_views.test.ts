@@ -8,9 +8,12 @@ describe('useSameRecords', () => {
     const first: JsonValue = { id: 1 };
     const second: JsonValue = { id: 2 };
     const initial = [first, second];
-    const { result, rerender } = renderHook(({ orders }) => useSameRecords(orders), {
-      initialProps: { orders: initial },
-    });
+    const { result, rerender } = renderHook(
+      ({ orders }: { orders: JsonValue[] }) => useSameRecords(orders),
+      {
+        initialProps: { orders: initial },
+      },
+    );
     expect(result.current).toBe(initial);
 
     rerender({ orders: [first, second] });
