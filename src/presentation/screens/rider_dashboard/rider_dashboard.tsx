@@ -14,6 +14,7 @@ import { TabBar, type TabDescriptor, TabView } from 'react-native-tab-view';
 
 import { useApiService, useRiderBloc, useRiderState, useUriLauncher } from '../../app_context';
 import { FetchOrdersEvent, TogglePartnerStatusEvent } from '../../blocs/rider/rider_event';
+import { loadCardFaces } from '../../brand_font';
 import { useFieldDashboard } from '../../field/use_field_dashboard';
 import { makePhoneCall, openMapLocation } from '../../hand_off/map_and_dialer';
 import type { RootNavigation } from '../../navigation';
@@ -98,6 +99,7 @@ export function RiderDashboard() {
   const { busyIds, _updateStatus } = useStatusChanges(bloc);
 
   const [tabIndex, setTabIndex] = useState(0);
+  useEffect(loadCardFaces, []);
   const ready = useSameRecords(state.readyOrders);
   const picked = useSameRecords(state.pickedUpOrders);
   const { shown, onIndexChange } = useDeferredLists({ ready, picked }, tabIndex, setTabIndex);
