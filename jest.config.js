@@ -14,6 +14,11 @@ module.exports = {
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-tab-view|react-native-pager-view|@material/.*|lossless-json|idb-keyval|fake-indexeddb))',
       ],
+      // The icon set the app ships (metro.config.js maps it the same way).
+      moduleNameMapper: {
+        '^@expo/vector-icons/MaterialCommunityIcons$':
+          '<rootDir>/src/presentation/icons/app_icons.ts',
+      },
       restoreMocks: true,
     },
     {

@@ -1,4 +1,5 @@
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -17,5 +18,18 @@ const publicEnv = Object.keys(process.env)
 config.cacheVersion = createHash('sha256')
   .update(`${config.cacheVersion ?? ''}\n${publicEnv}`)
   .digest('hex');
+
+// The full community icon set (its 186 KB glyph map and 1.3 MB font), wherever the app or the
+// toolkit asks for it, becomes the app's own set of the glyphs it draws (scripts/icon_font.mjs).
+const appIconSet = path.join(__dirname, 'src', 'presentation', 'icons', 'app_icons.ts');
+const fullIconSet =
+  /^(@expo\/vector-icons|react-native-vector-icons)\/(build\/)?MaterialCommunityIcons(\.js)?$/;
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (fullIconSet.test(moduleName)) return { type: 'sourceFile', filePath: appIconSet };
+  return upstreamResolve
+    ? upstreamResolve(context, moduleName, platform)
+    : context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

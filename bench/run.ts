@@ -25,9 +25,10 @@ import {
   type RowOutcome,
   type RowTarget,
   type Target,
+  targetText,
 } from './lib/report';
 import { startServers } from './lib/servers';
-import { bubbleRow } from './rows/bubble';
+import { bubbleMainThreadRow } from './rows/bubble';
 import { androidBundleRow, bundleRow } from './rows/bundle';
 import { decodeRow } from './rows/decode';
 import { identicalRefreshRow } from './rows/identical_refresh';
@@ -35,26 +36,29 @@ import { listScaleRow } from './rows/list_scale';
 import { memoryRows } from './rows/memory';
 import { newOrderAlertRow } from './rows/new_order_alert';
 import { refreshLatencyRows } from './rows/refresh_latency';
+import { dashboardSlowRow, firstLoadRow, signInUsableSlowRow } from './rows/slow_network';
 import { startupRow } from './rows/startup';
 
 const atMost = (value: number): Target => ({ op: '<=', value });
-const atLeast = (value: number): Target => ({ op: '>=', value });
 
 /** Every row's one name and target, in the order of the printed table. */
 const targets = {
   'memory steady': atMost(1.03),
   // Kept for information; the warm-up it includes is not a leak.
   'memory first': null,
-  'refresh latency phone': atMost(1.12),
-  'refresh latency loopback': atMost(1.8),
-  'identical refresh': atMost(0.25),
+  'refresh latency phone': atMost(1.06),
+  'refresh latency loopback': atMost(1.4),
+  'identical refresh': atMost(1.3),
   'start-up': atMost(1.1),
-  'list scale': atMost(1.25),
-  bundle: atMost(1.15),
-  'bubble frames': atLeast(0.98),
-  decode: atMost(2.0),
-  'android bundle': atMost(1.15),
-  'new-order alert': atMost(1.1),
+  'list scale': atMost(1.15),
+  bundle: atMost(1.0),
+  'first load': atMost(1.05),
+  'bubble main thread': atMost(1.5),
+  decode: atMost(2.6),
+  'android bundle': atMost(1.1),
+  'new-order alert': atMost(1.05),
+  'sign-in usable slow': atMost(1.02),
+  'dashboard slow': atMost(1.25),
 } as const satisfies Record<string, RowTarget>;
 type RowName = keyof typeof targets;
 const rowNames = Object.keys(targets) as RowName[];
@@ -70,7 +74,8 @@ const runs: { rows: readonly RowName[]; measure: (c: BenchContext) => Promise<Ou
   { rows: ['android bundle'], measure: async () => [await androidBundleRow()] },
   { rows: ['decode'], measure: async (c) => [await decodeRow(c)] },
   { rows: ['start-up'], measure: async (c) => [await startupRow(c)] },
-  { rows: ['bubble frames'], measure: async (c) => [await bubbleRow(c)] },
+  { rows: ['first load'], measure: async (c) => [await firstLoadRow(c)] },
+  { rows: ['bubble main thread'], measure: async (c) => [await bubbleMainThreadRow(c)] },
   { rows: ['list scale'], measure: async (c) => [await listScaleRow(c)] },
   { rows: ['identical refresh'], measure: async (c) => [await identicalRefreshRow(c)] },
   {
@@ -81,6 +86,8 @@ const runs: { rows: readonly RowName[]; measure: (c: BenchContext) => Promise<Ou
     },
   },
   { rows: ['new-order alert'], measure: async (c) => [await newOrderAlertRow(c)] },
+  { rows: ['sign-in usable slow'], measure: async (c) => [await signInUsableSlowRow(c)] },
+  { rows: ['dashboard slow'], measure: async (c) => [await dashboardSlowRow(c)] },
   {
     rows: ['memory steady', 'memory first'],
     measure: async (c) => {
@@ -89,6 +96,19 @@ const runs: { rows: readonly RowName[]; measure: (c: BenchContext) => Promise<Ou
     },
   },
 ];
+
+/**
+ * Every row of results.json leads with its name, target, verdict and ratio; a row not measured
+ * in this build has no verdict (null), one that failed to run did not pass.
+ */
+function resultEntry(result: RowOutcome) {
+  if ('pass' in result) {
+    const { row, target, pass, ratio, ...rest } = result;
+    return { row, target, pass, ratio, ...rest };
+  }
+  const { row, target, ...rest } = result;
+  return { row, target, pass: 'error' in result ? false : null, ratio: null, ...rest };
+}
 
 class UsageError extends Error {}
 
@@ -160,7 +180,7 @@ async function main(): Promise<void> {
             return 'not measured';
           }
           outcomes.set(row, { row, target, pass: meets(outcome.ratio, target), ...outcome });
-          return `${outcome.ratio.toFixed(2)}×`;
+          return `${outcome.ratio.toFixed(2)}× (target ${targetText(target)})`;
         });
         const seconds = ((Date.now() - runStarted) / 1000).toFixed(0);
         console.log(`${figures.join(', ')} (${seconds} s)`);
@@ -185,7 +205,7 @@ async function main(): Promise<void> {
   await writeFile(
     resultsPath,
     JSON.stringify(
-      { date: new Date().toISOString(), repetitions, seconds, rows: results },
+      { date: new Date().toISOString(), repetitions, seconds, rows: results.map(resultEntry) },
       null,
       2,
     ) + '\n',

@@ -36,9 +36,27 @@ export async function benchPage(
   return { context, page };
 }
 
+// The lists a refresh brings, the finished one under both of its words.
+const fixedListStatuses = ['ready', 'picked_up', 'completed', 'delivered'] as const;
+
 export interface RecordedRequest {
   url: string;
   headers: Record<string, string>;
+}
+
+/**
+ * The four order-list requests of a refresh, made from the ones a build sent (for its address
+ * and headers): the one baseline every build is compared with, so a build that saves a request
+ * scores better.
+ */
+export function fixedListRequests(sent: readonly RecordedRequest[]): RecordedRequest[] {
+  const [recorded] = sent;
+  if (!recorded) throw new Error('A refresh sent no list requests');
+  return fixedListStatuses.map((status) => {
+    const url = new URL(recorded.url);
+    url.searchParams.set('status', status);
+    return { url: url.href, headers: recorded.headers };
+  });
 }
 
 /** The rider app, signed in and showing the dashboard, with a CDP session on its page. */
@@ -115,13 +133,14 @@ export class AppSession {
   /** As `refresh`, also telling when (ms after the tap) the last answer came and React committed. */
   async timedRefresh(
     responses = this.responsesPerRefresh || 3,
+    { firstFrame = false } = {},
   ): Promise<{ ms: number; answeredMs: number; committedMs: number }> {
     const before = await this.listResponses();
     await inPage(this.page, 'armTap');
     const waiting = inPage<{ ms: number; answeredMs: number; committedMs: number }>(
       this.page,
       'waitForRefresh',
-      { responsesBefore: before, responses, timeoutMs: 20_000 },
+      { responsesBefore: before, responses, timeoutMs: 20_000, firstFrame },
     );
     await this.tap('dashboard.refresh');
     return waiting;

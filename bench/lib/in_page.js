@@ -119,7 +119,7 @@
    * has committed after the last of them, then for a painted frame. Resolves with the time since
    * the tap, and when the last answer arrived and when React committed.
    */
-  bench.waitForRefresh = async ({ responsesBefore, responses, timeoutMs }) => {
+  bench.waitForRefresh = async ({ responsesBefore, responses, timeoutMs, firstFrame = false }) => {
     const deadline = performance.now() + timeoutMs;
     for (;;) {
       await nextFrame();
@@ -128,7 +128,9 @@
       if (bench.lastCommitAt <= bench.lastListResponseAt) continue;
       const answered = bench.lastListResponseAt - bench.tapAt;
       const committed = bench.lastCommitAt - bench.tapAt;
-      const at = await painted();
+      // `firstFrame`: this frame is the first after the last answer was handled; the page's own
+      // fetches (`directRoundTrips` with `firstFrame`) end the same way.
+      const at = firstFrame ? performance.now() : await painted();
       return { ms: at - bench.tapAt, answeredMs: answered, committedMs: committed };
     }
   };
@@ -162,12 +164,13 @@
   };
 
   /** The same requests sent one after another straight from the page, bodies read in full. */
-  bench.directRoundTrips = async (requests) => {
+  bench.directRoundTrips = async ({ requests, asText = false, firstFrame = false }) => {
     const start = performance.now();
     for (const { url, headers } of requests) {
       const response = await originalFetch(url, { headers });
-      await response.arrayBuffer();
+      await (asText ? response.text() : response.arrayBuffer());
     }
+    if (firstFrame) await nextFrame();
     return performance.now() - start;
   };
 
@@ -206,7 +209,7 @@
 
   /**
    * Waits until the banner is on screen anew (absent before, or another node or text than when
-   * armed) and painted; resolves with the ms since the last ready-list answer, or null.
+   * armed) and painted; resolves with the ms since the armed tap, or null.
    */
   bench.waitForBanner = async ({ testId, timeoutMs }) => {
     const deadline = performance.now() + timeoutMs;
@@ -218,9 +221,8 @@
         now.node.getClientRects().length > 0 &&
         (!before || before.node !== now.node || before.text !== now.text)
       ) {
-        const answeredAt = bench.lastReadyResponseAt;
         const at = await painted();
-        return { ms: at - answeredAt };
+        return { ms: at - bench.tapAt };
       }
       if (performance.now() > deadline) return null;
       await nextFrame();
@@ -252,4 +254,48 @@
     });
     observer.observe(document, { subtree: true, childList: true });
   });
+
+  // Every font face the page asked for has arrived (or failed) and none is still on its way.
+  const fontsSettled = async () => {
+    for (;;) {
+      await document.fonts.ready;
+      const faces = [...document.fonts];
+      if (!faces.some((face) => face.status === 'loading')) return faces;
+      await nextFrame();
+    }
+  };
+
+  /** Sign-in button painted and every requested font loaded; ms since navigation start. */
+  bench.signInUsable = async () => {
+    await bench.signInShown;
+    await fontsSettled();
+    return painted();
+  };
+
+  /**
+   * Cards on screen with their icons drawn: a card in the document, every font face other than
+   * `textFamily` loaded (at least one: the icons'), and a card icon with a non-empty box, painted.
+   * Resolves with ms since navigation start.
+   */
+  bench.cardsDrawn = async ({ textFamily, timeoutMs }) => {
+    const deadline = performance.now() + timeoutMs;
+    for (;;) {
+      if (performance.now() > deadline) throw new Error('The cards and their icons were not drawn');
+      const card = document.querySelector('[data-testid="order_card"]');
+      if (card) {
+        const faces = await fontsSettled();
+        const iconFaces = faces.filter(
+          (face) => !face.family.replace(/["']/g, '').startsWith(textFamily),
+        );
+        const icon = [...card.querySelectorAll('[aria-hidden="true"]')].find((node) => {
+          const rect = node.getBoundingClientRect();
+          return rect.width > 0 && rect.height > 0;
+        });
+        if (iconFaces.length > 0 && iconFaces.every((face) => face.status === 'loaded') && icon) {
+          return painted();
+        }
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  };
 })();

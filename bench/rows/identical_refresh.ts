@@ -1,4 +1,4 @@
-import { AppSession, demoRider, inPage } from '../lib/app_page';
+import { AppSession, demoRider, fixedListRequests, inPage } from '../lib/app_page';
 import type { BenchContext } from '../lib/context';
 import { benchOrders } from '../lib/orders';
 import { type Measurement, pairedMeasurement } from '../lib/report';
@@ -9,9 +9,11 @@ const ORDERS = 500;
 const TAIL_MS = 300;
 
 /**
- * Main-thread script time of a refresh whose 500 orders come back unchanged, against one where
- * every order's amount changed. Both count everything from the tap to a fixed time after the
- * lists landed: fetching, decoding, the state holder and rendering.
+ * Main-thread busy time of a refresh whose 500 orders come back unchanged, against a fixed
+ * reference: the same page fetching the four list requests itself, bodies read as text. Both
+ * count every task (script, style, layout, paint, network callbacks) from the start to a fixed
+ * time after the last answer; the app's side includes decoding, the state holder and rendering.
+ * Script time alone would leave the reference at about zero.
  */
 export async function identicalRefreshRow({
   browser,
@@ -23,27 +25,31 @@ export async function identicalRefreshRow({
   const session = await AppSession.open(browser);
   await session.cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
   try {
-    const scriptDuring = async (tap: () => Promise<unknown>) => {
-      const before = await session.metric('ScriptDuration');
+    const busyDuring = async (tap: () => Promise<unknown>) => {
+      const before = await session.metric('TaskDuration');
       await tap();
       await session.page.waitForTimeout(TAIL_MS);
-      return ((await session.metric('ScriptDuration')) - before) * 1000;
+      return ((await session.metric('TaskDuration')) - before) * 1000;
     };
-    const unchanged = () => scriptDuring(() => session.refresh());
-    const changed = () =>
-      scriptDuring(async () => {
-        bump += 40;
-        const orders = benchOrders(1, ORDERS, bump);
-        servers.data.replaceOrders(demoRider.username, { ready: orders });
-        await session.refresh();
-        const expected = `₹${orders[0]?.grandTotal}`;
-        const shown = await session.firstCardText();
-        if (!shown?.includes(expected)) throw new Error(`The first card does not show ${expected}`);
-      });
+    const unchanged = () => busyDuring(() => session.refresh());
+    const requests = fixedListRequests(await session.recordRefreshRequests());
+    const reference = () =>
+      busyDuring(() =>
+        inPage<number>(session.page, 'directRoundTrips', { requests, asText: true }),
+      );
+    const changed = async () => {
+      bump += 40;
+      const orders = benchOrders(1, ORDERS, bump);
+      servers.data.replaceOrders(demoRider.username, { ready: orders });
+      await session.refresh();
+      const expected = `₹${orders[0]?.grandTotal}`;
+      const shown = await session.firstCardText();
+      if (!shown?.includes(expected)) throw new Error(`The first card does not show ${expected}`);
+    };
 
     await unchanged();
-    await changed();
-    const samples = await alternate(repetitions, unchanged, changed);
+    await reference();
+    const samples = await alternate(repetitions, unchanged, reference);
 
     // Outside the timed runs (the observer costs script time of its own): how many DOM changes
     // inside cards each kind of refresh makes.
@@ -61,7 +67,7 @@ export async function identicalRefreshRow({
       },
     };
     return pairedMeasurement(
-      `script time per refresh, ${ORDERS} orders unchanged / all changed`,
+      `main-thread busy per refresh, ${ORDERS} orders unchanged / ${requests.length} fetches as text`,
       'ms',
       samples,
       notes,

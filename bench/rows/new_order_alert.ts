@@ -14,8 +14,9 @@ const PROBE_MS = 3000;
 const DISMISS_MS = 5000;
 
 /**
- * From the ready-list answer that holds a new ready order (an id not seen since sign-in) to the
- * new-order banner on screen, against a refresh's tap to its lists on screen, the rider active.
+ * From the refresh tap whose ready list holds a new ready order (an id not seen since sign-in) to
+ * the new-order banner on screen, against a refresh's tap to its lists on screen, the rider
+ * active: both from the tap, both to a painted frame.
  * Each alert brings a new generation of ready orders; each plain refresh only changes amounts.
  * Builds without the banner report the row as not measured.
  */
@@ -79,7 +80,7 @@ export async function newOrderAlertRow({
     await withBanner();
     await refresh();
     const samples = await alternate(repetitions, withBanner, refresh);
-    return pairedMeasurement('answer to new-order banner / refresh tap to lists', 'ms', samples);
+    return pairedMeasurement('tap to new-order banner / tap to refreshed lists', 'ms', samples);
   } finally {
     await session.close();
   }

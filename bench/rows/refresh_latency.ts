@@ -1,4 +1,4 @@
-import { AppSession, demoRider, inPage } from '../lib/app_page';
+import { AppSession, demoRider, fixedListRequests, inPage } from '../lib/app_page';
 import type { BenchContext } from '../lib/context';
 import { benchOrders } from '../lib/orders';
 import { type Measurement, pairedMeasurement } from '../lib/report';
@@ -10,10 +10,12 @@ const DELIVERED = 20;
 const EMULATED_LATENCY_MS = 60;
 
 /**
- * Wall time from the refresh tap to the new lists on screen, against the same list requests sent
- * one after another straight from the page with fetch: over loopback, then with a phone
- * network's 60 ms added to every request by Chromium's network emulation (both sides alike).
- * Every refresh brings changed amounts, so the cards on screen do change.
+ * Wall time from the refresh tap to the first frame after the last list answer was handled,
+ * against four list requests (ready, picked up, both finished words: a fixed set, whatever the
+ * app sends) sent one after another straight from the page with fetch, up to the first frame
+ * after the last body was read: over loopback, then with a phone network's 60 ms added to every
+ * request by Chromium's network emulation (both sides alike). Every refresh brings changed
+ * amounts, so the cards on screen do change.
  */
 export async function refreshLatencyRows({
   browser,
@@ -33,12 +35,15 @@ export async function refreshLatencyRows({
   seed();
   const session = await AppSession.open(browser);
   try {
-    const requests = await session.recordRefreshRequests();
+    const sent = await session.recordRefreshRequests();
+    const requests = fixedListRequests(sent);
     const phases: { answeredMs: number; committedMs: number }[] = [];
     const app = async () => {
       bump += 40;
       const ready = seed();
-      const { ms, answeredMs, committedMs } = await session.timedRefresh();
+      const { ms, answeredMs, committedMs } = await session.timedRefresh(undefined, {
+        firstFrame: true,
+      });
       phases.push({ answeredMs, committedMs });
       const expected = `₹${ready[0]?.grandTotal}`;
       if (!(await session.firstCardText())?.includes(expected)) {
@@ -47,7 +52,8 @@ export async function refreshLatencyRows({
       await session.settle(100);
       return ms;
     };
-    const direct = () => inPage<number>(session.page, 'directRoundTrips', requests);
+    const direct = () =>
+      inPage<number>(session.page, 'directRoundTrips', { requests, firstFrame: true });
 
     await app();
     await direct();
@@ -77,8 +83,8 @@ export async function refreshLatencyRows({
       committedMs: median(phases.map((phase) => phase.committedMs)),
       shownMs: median(withLatency.a),
     };
-    const what = `tap to new lists on screen / ${requests.length} sequential fetches`;
-    const urls = requests.map((request) => new URL(request.url).search);
+    const what = `tap to first frame after the lists / ${requests.length} sequential fetches to a frame`;
+    const urls = sent.map((request) => new URL(request.url).search);
     return {
       loopback: pairedMeasurement(what, 'ms', samples, {
         requests: urls,

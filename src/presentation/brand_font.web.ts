@@ -106,3 +106,18 @@ export function loadBrandFont(): void {
   style.textContent = [...rules, focusRingRule].join('\n');
   document.head.appendChild(style);
 }
+
+/**
+ * The browser fetches a face only once text needs it, and "₹" lies in the latin-ext range: the
+ * cards' faces would be asked for after the lists arrive and the cards are drawn (on a slow network
+ * over a second later, the amounts drawn in a fallback font meanwhile). Asked for as the dashboard
+ * opens, they come alongside the list requests.
+ */
+export function loadCardFaces(): void {
+  if (typeof document === 'undefined' || document.fonts === undefined) return;
+  for (const weight of [400, 600, 700]) {
+    document.fonts.load(`${weight} 16px '${fontFamily}'`, 'Order ₹').catch((error: unknown) => {
+      debugLog('Card font still loading: ' + errorText(error));
+    });
+  }
+}

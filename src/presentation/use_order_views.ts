@@ -14,3 +14,20 @@ export function useOrderViews(orders: readonly JsonValue[]): readonly OrderView[
   setMemo({ orders, views });
   return views;
 }
+
+/**
+ * A state's order records as the list to draw, whose cards build their views when drawn: the
+ * previous array itself while every record is the same object, so an identical refresh changes
+ * nothing a list or a memo compares.
+ */
+export function useSameRecords(orders: readonly JsonValue[]): readonly JsonValue[] {
+  const [kept, setKept] = useState(orders);
+  if (
+    kept === orders ||
+    (kept.length === orders.length && orders.every((order, i) => order === kept[i]))
+  ) {
+    return kept;
+  }
+  setKept(orders);
+  return orders;
+}

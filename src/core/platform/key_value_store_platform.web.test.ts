@@ -194,6 +194,18 @@ describe('web key-value store', () => {
     }
   });
 
+  it('makes its key at the first write, and a store opened before reads what another sealed', async () => {
+    const databaseName = freshName();
+    const first = await createWebKeyValueStore({ databaseName });
+    const second = await createWebKeyValueStore({ databaseName });
+    expect(await first.read('rider_access_token')).toBeNull();
+    expect(await dumpIndexedDb(databaseName)).not.toContain('key:aes-gcm');
+
+    await first.write('rider_access_token', 'tok');
+    expect(await dumpIndexedDb(databaseName)).toContain('key:aes-gcm');
+    expect(await second.read('rider_access_token')).toBe('tok');
+  });
+
   it('keeps the first stored key when two tabs create one at once', async () => {
     const databaseName = freshName();
     // Hold the second tab's new key until the first tab has stored its own and written with it.
@@ -209,15 +221,18 @@ describe('web key-value store', () => {
       return key;
     }) as typeof subtle.generateKey);
 
-    const openingFirst = createWebKeyValueStore({ databaseName });
-    const openingSecond = createWebKeyValueStore({ databaseName });
-    const first = await openingFirst;
-    await first.write('rider_access_token', 'tok');
+    // Both open before any key exists; each makes one at its first write.
+    const first = await createWebKeyValueStore({ databaseName });
+    const second = await createWebKeyValueStore({ databaseName });
+    const writingFirst = first.write('rider_access_token', 'tok');
+    const writingSecond = second.write('rider_id', '42');
+    await writingFirst;
     releaseSecond();
-    const second = await openingSecond;
+    await writingSecond;
     expect(calls).toBe(2);
     expect(await second.read('rider_access_token')).toBe('tok');
     const later = await createWebKeyValueStore({ databaseName });
     expect(await later.read('rider_access_token')).toBe('tok');
+    expect(await later.read('rider_id')).toBe('42');
   });
 });

@@ -11,7 +11,9 @@ import type { KeyValueStore } from './key_value_store_contract';
 // session lives in the platform's secure store instead.
 //
 // A damaged store heals once on opening: a missing object store is created again and a key that
-// cannot both encrypt and decrypt is replaced; the stored session is then gone, as after sign-out.
+// cannot both encrypt and decrypt is dropped with what it sealed; the stored session is then
+// gone, as after sign-out. The key itself is made at the first write: without one nothing can be
+// decrypted, so a fresh profile's start-up only looks for it.
 
 const DEFAULT_DATABASE = 'quelmo_session';
 const OBJECT_STORE = 'entries';
@@ -39,7 +41,7 @@ export async function createWebKeyValueStore(
     );
   }
   const database = openDatabase(options.databaseName ?? DEFAULT_DATABASE);
-  const key = await loadOrCreateKey(subtle, database);
+  const key = await loadKey(database);
   return new EncryptedStore(subtle, database, key);
 }
 
@@ -92,12 +94,16 @@ export function openPlatformKeyValueStore(): Promise<KeyValueStore> {
   return opening;
 }
 
-async function loadOrCreateKey(subtle: SubtleCrypto, database: UseStore): Promise<CryptoKey> {
+/** The stored key, or null when there is none yet (or only one that cannot serve). */
+async function loadKey(database: UseStore): Promise<CryptoKey | null> {
   const existing: unknown = await get(KEY_ENTRY, database);
   if (isAesKey(existing)) return existing;
-  // No key, or one that cannot serve: what it sealed is lost either way, so start clean. A key
-  // another tab creates meanwhile is kept by the update below.
+  // One that cannot serve: what it sealed is lost either way, so start clean.
   if (existing !== undefined) await clear(database);
+  return null;
+}
+
+async function createKey(subtle: SubtleCrypto, database: UseStore): Promise<CryptoKey> {
   const candidate = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
     'decrypt',
@@ -135,15 +141,36 @@ function isBuffer(value: unknown): value is ArrayBuffer {
 }
 
 class EncryptedStore implements KeyValueStore {
+  private creatingKey: Promise<CryptoKey> | null = null;
+
   constructor(
     private readonly subtle: SubtleCrypto,
     private readonly database: UseStore,
-    private readonly key: CryptoKey,
+    private key: CryptoKey | null,
   ) {}
+
+  /** The key to seal with, made (or taken from another tab that made one) on first need. */
+  private sealingKey(): Promise<CryptoKey> {
+    if (this.key !== null) return Promise.resolve(this.key);
+    this.creatingKey ??= createKey(this.subtle, this.database).then(
+      (key) => (this.key = key),
+      (error: unknown) => {
+        this.creatingKey = null;
+        throw error;
+      },
+    );
+    return this.creatingKey;
+  }
 
   async read(name: string): Promise<string | null> {
     const sealed: unknown = await get(VALUE_PREFIX + name, this.database);
     if (!isSealedValue(sealed)) return null;
+    // A value without a key of ours was sealed by another tab since this store opened.
+    if (this.key === null) {
+      const stored: unknown = await get(KEY_ENTRY, this.database);
+      if (!isAesKey(stored)) return null;
+      this.key = stored;
+    }
     try {
       const plain = await this.subtle.decrypt(
         { name: 'AES-GCM', iv: new Uint8Array(sealed.iv), additionalData: encode(name) },
@@ -163,7 +190,7 @@ class EncryptedStore implements KeyValueStore {
     // The entry name is bound in as associated data, so a value moved to another name fails.
     const data = await this.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: encode(name) },
-      this.key,
+      await this.sealingKey(),
       encode(value),
     );
     const sealed: SealedValue = { iv, data };

@@ -3,8 +3,8 @@ import { FlatList, type ListRenderItem, StyleSheet, useWindowDimensions, View } 
 import { Text } from 'react-native-paper';
 
 import type { JsonValue } from '../../../core/platform/json';
-import { uniqueKeys } from '../../../domain/order_record';
-import type { OrderView } from '../../../domain/order_view';
+import { orderIdText, uniqueKeys } from '../../../domain/order_record';
+import { orderView } from '../../../domain/order_view';
 import { colors } from '../../theme';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { OrderCard } from '../../widgets/order_card';
@@ -17,7 +17,8 @@ export interface OrderListProps {
   listKey: 'ready' | 'picked';
   actionLabel: string;
   emptyText: string;
-  views: readonly OrderView[];
+  /** The records; a card's view is built when the card is drawn (cached per record). */
+  orders: readonly JsonValue[];
   targetStatus: string;
   /** Ids of the orders whose status change is under way. */
   busyIds: ReadonlySet<string>;
@@ -32,7 +33,7 @@ export const OrderList = memo(function OrderList({
   listKey,
   actionLabel,
   emptyText,
-  views,
+  orders,
   targetStatus,
   busyIds,
   onRefresh,
@@ -41,31 +42,34 @@ export const OrderList = memo(function OrderList({
   onCall,
 }: OrderListProps) {
   const { height } = useWindowDimensions();
-  const keys = useMemo(() => uniqueKeys(views.map((view) => view.id)), [views]);
+  const keys = useMemo(() => uniqueKeys(orders.map(orderIdText)), [orders]);
   const keyExtractor = useCallback(
-    (_view: OrderView, index: number) => keys[index] ?? String(index),
+    (_order: JsonValue, index: number) => keys[index] ?? String(index),
     [keys],
   );
 
-  const _buildOrderCard: ListRenderItem<OrderView> = useCallback(
-    ({ item }) => (
-      <OrderCard
-        view={item}
-        actionLabel={actionLabel}
-        targetStatus={targetStatus}
-        busy={busyIds.has(item.id)}
-        onUpdateStatus={onUpdateStatus}
-        onOpenMap={onOpenMap}
-        onCall={onCall}
-      />
-    ),
+  const _buildOrderCard: ListRenderItem<JsonValue> = useCallback(
+    ({ item }) => {
+      const view = orderView(item);
+      return (
+        <OrderCard
+          view={view}
+          actionLabel={actionLabel}
+          targetStatus={targetStatus}
+          busy={busyIds.has(view.id)}
+          onUpdateStatus={onUpdateStatus}
+          onOpenMap={onOpenMap}
+          onCall={onCall}
+        />
+      );
+    },
     [actionLabel, targetStatus, busyIds, onUpdateStatus, onOpenMap, onCall],
   );
 
   return (
     <FlatList
       testID={`dashboard.list.${listKey}`}
-      data={views}
+      data={orders}
       keyExtractor={keyExtractor}
       renderItem={_buildOrderCard}
       contentContainerStyle={styles.listContent}

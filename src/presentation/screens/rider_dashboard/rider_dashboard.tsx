@@ -14,12 +14,13 @@ import { TabBar, type TabDescriptor, TabView } from 'react-native-tab-view';
 
 import { useApiService, useRiderBloc, useRiderState, useUriLauncher } from '../../app_context';
 import { FetchOrdersEvent, TogglePartnerStatusEvent } from '../../blocs/rider/rider_event';
+import { loadCardFaces } from '../../brand_font';
 import { useFieldDashboard } from '../../field/use_field_dashboard';
 import { makePhoneCall, openMapLocation } from '../../hand_off/map_and_dialer';
 import type { RootNavigation } from '../../navigation';
 import { endSession } from '../../sign_out';
 import { colors, fontFamily } from '../../theme';
-import { useOrderViews } from '../../use_order_views';
+import { useSameRecords } from '../../use_order_views';
 import { CashInHandLine } from '../../widgets/cash_in_hand_line';
 import { CashSummary } from '../../widgets/cash_summary';
 import { DecorativeIcon, type IconName } from '../../widgets/decorative_icon';
@@ -99,8 +100,9 @@ export function RiderDashboard() {
   const { busyIds, _updateStatus } = useStatusChanges(bloc);
 
   const [tabIndex, setTabIndex] = useState(0);
-  const ready = useOrderViews(state.readyOrders);
-  const picked = useOrderViews(state.pickedUpOrders);
+  useEffect(loadCardFaces, []);
+  const ready = useSameRecords(state.readyOrders);
+  const picked = useSameRecords(state.pickedUpOrders);
   const { shown, onIndexChange } = useDeferredLists({ ready, picked }, tabIndex, setTabIndex);
 
   const refresh = useCallback(() => bloc.add(new FetchOrdersEvent()), [bloc]);
@@ -188,13 +190,13 @@ export function RiderDashboard() {
         ? {
             actionLabel: 'MARK AS PICKED UP',
             emptyText: 'No ready orders available right now.',
-            views: shown.ready,
+            orders: shown.ready,
             targetStatus: 'picked_up',
           }
         : {
             actionLabel: 'MARK AS DELIVERED',
             emptyText: 'No picked orders currently.',
-            views: shown.picked,
+            orders: shown.picked,
             targetStatus: 'delivered',
           };
     const list = (

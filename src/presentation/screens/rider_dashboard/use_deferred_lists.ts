@@ -1,10 +1,10 @@
 import { startTransition, useCallback, useEffect, useState } from 'react';
 
-import type { OrderView } from '../../../domain/order_view';
+import type { JsonValue } from '../../../core/platform/json';
 
 export interface TabLists {
-  ready: readonly OrderView[];
-  picked: readonly OrderView[];
+  ready: readonly JsonValue[];
+  picked: readonly JsonValue[];
 }
 
 /** Runs `task` once the thread is idle (a frame at the latest later); returns a cancel. */
@@ -20,7 +20,7 @@ function whenIdle(task: () => void): () => void {
 /**
  * The lists each tab page draws. The page not shown keeps the lists it last drew until the thread
  * is idle, so a refresh redraws the shown page first and the other one after the frame is out.
- * Lists are the stable arrays of `useOrderViews`: the same cards are the same array.
+ * Lists are the stable arrays of `useSameRecords`: the same cards are the same array.
  */
 export function useDeferredLists(
   current: TabLists,

@@ -1,0 +1,157 @@
+import type { CDPSession, Page } from '@playwright/test';
+
+import { benchPage, demoRider, inPage } from '../lib/app_page';
+import type { BenchContext } from '../lib/context';
+import { benchOrders } from '../lib/orders';
+import { type Measurement, pairedMeasurement } from '../lib/report';
+import { alternate } from '../lib/stats';
+
+// A rider's network at its worst usable: every request waits 400 ms, 400 kbit/s each way.
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 400,
+  downloadThroughput: 400_000 / 8,
+  uploadThroughput: 400_000 / 8,
+};
+// Each load takes seconds on that network: fewer pairs than the other rows.
+const SLOW_PAIRS = 3;
+const SLOW_TIMEOUT_MS = 90_000;
+// The brand font's family: every other face on the dashboard is an icon font.
+const TEXT_FAMILY = 'GoogleSansFlex';
+
+/** Bytes over the wire (headers and compressed bodies) of every request that finished. */
+async function countTransfers(cdp: CDPSession): Promise<() => Record<string, number>> {
+  const urls = new Map<string, string>();
+  const bytes: Record<string, number> = {};
+  cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+    urls.set(requestId, request.url);
+  });
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    const url = urls.get(requestId) ?? '';
+    const kind = /\.(js)(\?|$)/.test(url)
+      ? 'js'
+      : /\.(ttf|woff2?|otf)(\?|$)/.test(url)
+        ? 'fonts'
+        : /\.(png|svg|ico)(\?|$)/.test(url)
+          ? 'images'
+          : 'other';
+    bytes[kind] = (bytes[kind] ?? 0) + encodedDataLength;
+  });
+  await cdp.send('Network.enable');
+  return () => ({ ...bytes });
+}
+
+async function slowPage(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  return cdp;
+}
+
+const total = (bytes: Record<string, number>) => Object.values(bytes).reduce((a, b) => a + b, 0);
+
+/**
+ * Bytes transferred from navigation until the sign-in screen is usable (button painted, every
+ * font it asked for loaded), cold cache, app against the bare stack: JS, fonts and icons alike.
+ */
+export async function firstLoadRow({ browser, servers }: BenchContext): Promise<Measurement> {
+  const load = async (url: string) => {
+    const { context, page } = await benchPage(browser);
+    try {
+      const cdp = await context.newCDPSession(page);
+      const transferred = await countTransfers(cdp);
+      await page.goto(url, { waitUntil: 'commit' });
+      await inPage<number>(page, 'signInUsable');
+      return transferred();
+    } finally {
+      await context.close();
+    }
+  };
+  const app = await load(`${servers.app.url}/`);
+  const bare = await load(`${servers.bare.url}/`);
+  return {
+    measured: 'bytes until sign-in usable, cold cache, app / bare stack',
+    unit: 'bytes',
+    a: total(app),
+    b: total(bare),
+    ratio: total(app) / total(bare),
+    notes: { app, bare },
+  };
+}
+
+/** One cold load of the sign-in screen on the slow network: ms from navigation to usable. */
+async function signInUsableSlow(browser: BenchContext['browser'], url: string): Promise<number> {
+  const { context, page } = await benchPage(browser);
+  try {
+    await slowPage(page);
+    await page.goto(url, { waitUntil: 'commit', timeout: SLOW_TIMEOUT_MS });
+    return await inPage<number>(page, 'signInUsable');
+  } finally {
+    await context.close();
+  }
+}
+
+/** Sign-in screen usable on the rider's slow network, cold cache, app / bare stack. */
+export async function signInUsableSlowRow({
+  browser,
+  servers,
+}: BenchContext): Promise<Measurement> {
+  const samples = await alternate(
+    SLOW_PAIRS,
+    () => signInUsableSlow(browser, `${servers.app.url}/`),
+    () => signInUsableSlow(browser, `${servers.bare.url}/`),
+  );
+  return pairedMeasurement(
+    `sign-in usable, ${SLOW_NETWORK.latency} ms / 400 kbit/s, cold cache, app / bare stack`,
+    'ms',
+    samples,
+  );
+}
+
+/**
+ * A signed-in rider opening the app on the slow network with a cold cache, until the order cards
+ * and their icons are drawn, against the bare stack's sign-in screen usable on the same network.
+ */
+export async function dashboardSlowRow({ browser, servers }: BenchContext): Promise<Measurement> {
+  servers.data.replaceOrders(demoRider.username, {
+    ready: benchOrders(1, 20),
+    picked_up: benchOrders(2, 5),
+    delivered: benchOrders(3, 20),
+  });
+  const signedIn = await benchPage(browser);
+  try {
+    const { page } = signedIn;
+    await page.goto(`${servers.app.url}/`);
+    await page.getByTestId('auth.username').fill(demoRider.username);
+    await page.getByTestId('auth.password').fill(demoRider.password);
+    await page.getByTestId('auth.submit').click();
+    await page.getByTestId('dashboard.refresh').waitFor();
+    await page.close();
+
+    // New pages of the same context keep the stored session; the cache is cleared for each.
+    const dashboard = async () => {
+      const fresh = await signedIn.context.newPage();
+      try {
+        await slowPage(fresh);
+        await fresh.goto(`${servers.app.url}/`, { waitUntil: 'commit', timeout: SLOW_TIMEOUT_MS });
+        return await inPage<number>(fresh, 'cardsDrawn', {
+          textFamily: TEXT_FAMILY,
+          timeoutMs: SLOW_TIMEOUT_MS,
+        });
+      } finally {
+        await fresh.close();
+      }
+    };
+    const samples = await alternate(SLOW_PAIRS, dashboard, () =>
+      signInUsableSlow(browser, `${servers.bare.url}/`),
+    );
+    return pairedMeasurement(
+      'stored session to cards and icons drawn, slow network / bare sign-in usable',
+      'ms',
+      samples,
+    );
+  } finally {
+    await signedIn.context.close();
+  }
+}
