@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import type { JsonValue } from '../core/platform/json';
+import { uniqueKeys } from '../domain/order_record';
 import { type OrderView, orderViews } from '../domain/order_view';
 
 /**
@@ -13,4 +14,15 @@ export function useOrderViews(orders: readonly JsonValue[]): readonly OrderView[
   const views = orderViews(orders, memo.views);
   setMemo({ orders, views });
   return views;
+}
+
+/**
+ * A list's key for each view: the order's id, made unique within the list, so a card keeps its
+ * place (and its busy mark) when the list around it changes.
+ */
+export function useOrderKeyExtractor(
+  views: readonly OrderView[],
+): (view: OrderView, index: number) => string {
+  const keys = useMemo(() => uniqueKeys(views.map((view) => view.id)), [views]);
+  return useCallback((_view: OrderView, index: number) => keys[index] ?? `index:${index}`, [keys]);
 }

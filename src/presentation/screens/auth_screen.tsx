@@ -40,7 +40,7 @@ function textOf(value: JsonValue | undefined): string | null {
 }
 
 /** The session token as text: a string as sent, a number as written; anything else is no token. */
-export function tokenText(value: JsonValue | undefined): string | null {
+function tokenText(value: JsonValue | undefined): string | null {
   if (typeof value === 'string') return value;
   if (isJsonNumber(value)) return value.value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);

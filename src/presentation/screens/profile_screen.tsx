@@ -1,17 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 
-import { uniqueKeys } from '../../domain/order_record';
 import type { OrderView } from '../../domain/order_view';
 import { useApiService, useRiderBloc, useRiderState } from '../app_context';
 import { FetchOrdersEvent } from '../blocs/rider/rider_event';
 import type { RootNavigation } from '../navigation';
 import { endSession } from '../sign_out';
 import { colors } from '../theme';
-import { useOrderViews } from '../use_order_views';
+import { useOrderKeyExtractor, useOrderViews } from '../use_order_views';
 import { AlertCheckLink } from '../widgets/alert_check_link';
 import { BackAction, barButtonStyle } from '../widgets/back_action';
 import { DecorativeIcon } from '../widgets/decorative_icon';
@@ -58,11 +57,7 @@ export function ProfileScreen() {
   const onRefresh = useCallback(() => bloc.add(new FetchOrdersEvent()), [bloc]);
 
   const delivered = useOrderViews(state.deliveredOrders);
-  const keys = useMemo(() => uniqueKeys(delivered.map((view) => view.id)), [delivered]);
-  const keyExtractor = useCallback(
-    (_view: OrderView, index: number) => keys[index] ?? `index:${index}`,
-    [keys],
-  );
+  const keyExtractor = useOrderKeyExtractor(delivered);
 
   const header = (
     <View>

@@ -1,16 +1,15 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { JsonValue } from '../../../core/platform/json';
-import { uniqueKeys } from '../../../domain/order_record';
 import type { OrderView } from '../../../domain/order_view';
 import { colors } from '../../theme';
+import { useOrderKeyExtractor } from '../../use_order_views';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { OrderCard } from '../../widgets/order_card';
 
-export type OpenMap = (details: JsonValue | undefined, address: string) => void;
-export type UpdateStatus = (orderId: string, status: string) => void;
+export type OpenMap = (position: OrderView['coordinates'], address: string) => void;
+type UpdateStatus = (orderId: string, status: string) => void;
 export type Call = (phoneText: string) => void;
 
 export interface OrderListProps {
@@ -41,11 +40,7 @@ export const OrderList = memo(function OrderList({
   onCall,
 }: OrderListProps) {
   const { height } = useWindowDimensions();
-  const keys = useMemo(() => uniqueKeys(views.map((view) => view.id)), [views]);
-  const keyExtractor = useCallback(
-    (_view: OrderView, index: number) => keys[index] ?? String(index),
-    [keys],
-  );
+  const keyExtractor = useOrderKeyExtractor(views);
 
   const _buildOrderCard: ListRenderItem<OrderView> = useCallback(
     ({ item }) => (

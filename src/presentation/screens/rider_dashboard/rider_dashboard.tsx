@@ -113,7 +113,7 @@ export function RiderDashboard() {
   }, [alert, onIndexChange]);
 
   const _openMapLocation: OpenMap = useCallback(
-    (details, address) => void openMapLocation(launcher, details, address, _showSnackBar),
+    (position, address) => void openMapLocation(launcher, position, address, _showSnackBar),
     [launcher, _showSnackBar],
   );
 
