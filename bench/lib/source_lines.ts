@@ -57,4 +57,3 @@ export function sourceGroup(path: string | null): string {
   const src = path.indexOf('/src/');
   return src >= 0 ? path.slice(src + 1) : path;
 }
-
