@@ -38,6 +38,7 @@ import type * as AlertCheckScreenModule from './presentation/screens/alert_check
 import { AuthScreen } from './presentation/screens/auth_screen';
 import type * as ProfileScreenModule from './presentation/screens/profile_screen';
 import type * as RiderDashboardModule from './presentation/screens/rider_dashboard';
+import { showSignIn } from './presentation/sign_out';
 import { appTheme, brandGreen, navigationTheme, palette } from './presentation/theme';
 import { WebHistorySync, windowHistory } from './presentation/web_history';
 import { paperSettings } from './presentation/widgets/decorative_icon';
@@ -231,10 +232,10 @@ function SessionExpiryWatcher({
 }: {
   navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
 }): null {
-  const showSignIn = useCallback(() => {
-    if (navigation.isReady()) navigation.reset({ index: 0, routes: [{ name: 'AuthScreen' }] });
+  const onExpiry = useCallback(() => {
+    if (navigation.isReady()) showSignIn(navigation);
   }, [navigation]);
-  useSessionExpiry(showSignIn);
+  useSessionExpiry(onExpiry);
   return null;
 }
 

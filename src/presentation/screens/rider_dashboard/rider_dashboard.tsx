@@ -17,7 +17,7 @@ import { FetchOrdersEvent, TogglePartnerStatusEvent } from '../../blocs/rider/ri
 import { useFieldDashboard } from '../../field/use_field_dashboard';
 import { makePhoneCall, openMapLocation } from '../../hand_off/map_and_dialer';
 import type { RootNavigation } from '../../navigation';
-import { endSession } from '../../sign_out';
+import { endSession, RIDER_NAME_FALLBACK, showSignIn } from '../../sign_out';
 import { colors, fontFamily } from '../../theme';
 import { useOrderViews } from '../../use_order_views';
 import { CashSummary } from '../../widgets/cash_summary';
@@ -131,7 +131,7 @@ export function RiderDashboard() {
     // The rider is leaving: no tick may fetch while the session is being cleared.
     stopRefreshTimer();
     await endSession(api, bloc);
-    if (isMounted()) navigation.replace('AuthScreen');
+    if (isMounted()) showSignIn(navigation);
   }, [api, bloc, navigation, isMounted, stopRefreshTimer]);
 
   const openProfile = useCallback(() => navigation.navigate('ProfileScreen'), [navigation]);
@@ -219,7 +219,7 @@ export function RiderDashboard() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="dashboard">
       <DashboardHeader
-        riderName={api.riderName ?? 'Tamsel Rider'}
+        riderName={api.riderName ?? RIDER_NAME_FALLBACK}
         isOnline={state.isOnline}
         onToggleStatus={_toggleOnlineStatus}
         onOpenProfile={openProfile}
