@@ -21,6 +21,8 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/demo_server'],
       setupFilesAfterEnv: [failOnConsole],
+      // Published as ES modules only (a dependency of @fastify/static).
+      transformIgnorePatterns: ['node_modules/(?!content-disposition/)'],
       restoreMocks: true,
     },
   ],
