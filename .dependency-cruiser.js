@@ -21,13 +21,25 @@ module.exports = {
       to: { path: '^src/presentation/' },
     },
     {
+      name: 'lib-self-contained',
+      severity: 'error',
+      comment:
+        'Plain utilities (codec, event-to-state container, error text, log) touch no device and ' +
+        'import nothing of the app but each other.',
+      from: { path: '^src/core/lib/', pathNot: TEST_FILE },
+      to: { path: '^(src/|index\\.ts$)', pathNot: '^src/core/lib/' },
+    },
+    {
       name: 'platform-self-contained',
       severity: 'error',
       comment:
-        'The platform layer wraps the device and imports nothing else of the app (its tests ' +
-        'may use test_support, which the rule below keeps out of the app).',
+        'The platform layer wraps the device and imports nothing else of the app but the plain ' +
+        'utilities (its tests may use test_support, which the rule below keeps out of the app).',
       from: { path: '^src/core/platform/' },
-      to: { path: '^(src/|index\\.ts$)', pathNot: ['^src/core/platform/', '^src/test_support/'] },
+      to: {
+        path: '^(src/|index\\.ts$)',
+        pathNot: ['^src/core/platform/', '^src/core/lib/', '^src/test_support/'],
+      },
     },
     {
       name: 'native-packages-in-native-platform-files',

@@ -11,7 +11,13 @@ module.exports = defineConfig([
   prettier,
   {
     plugins: { 'simple-import-sort': simpleImportSort },
-    rules: { 'simple-import-sort/imports': 'error' },
+    rules: {
+      // Packages, then the app's own modules through @/, then the folder's own files.
+      'simple-import-sort/imports': [
+        'error',
+        { groups: [['^\\u0000'], ['^node:'], ['^@?\\w'], ['^@/'], ['^\\.']] },
+      ],
+    },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -10,6 +10,8 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       roots: ['<rootDir>/src'],
+      // The one alias of src/, as tsconfig.json's paths give it to the type check and Metro.
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       setupFilesAfterEnv: [failOnConsole, '<rootDir>/src/test_support/jest_native_mocks.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-tab-view|react-native-pager-view|@material/.*|lossless-json|idb-keyval|fake-indexeddb))',
@@ -26,6 +28,8 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/demo_server'],
       setupFilesAfterEnv: [failOnConsole],
+      // Published as ES modules only (a dependency of @fastify/static).
+      transformIgnorePatterns: ['node_modules/(?!content-disposition/)'],
       restoreMocks: true,
     },
   ],

@@ -1,6 +1,6 @@
 import { isLosslessNumber } from 'lossless-json';
 
-export const API_ROUTES = ['login', 'orders', 'order_status', 'partner_status'] as const;
+const API_ROUTES = ['login', 'orders', 'order_status', 'partner_status'] as const;
 export type ApiRoute = (typeof API_ROUTES)[number];
 
 const FAILING_MODES = [
@@ -11,12 +11,12 @@ const FAILING_MODES = [
   'hang',
   'unauthorized',
 ] as const;
-export type FailingMode = (typeof FAILING_MODES)[number];
+type FailingMode = (typeof FAILING_MODES)[number];
 
 /** `mixed` picks one of these per faulted request; hang and unauthorized would stall a soak run. */
 const MIXED_MODES: readonly FailingMode[] = ['delay', 'http500_html', 'truncated_json', 'reset'];
 
-export type FaultMode = 'none' | 'mixed' | FailingMode;
+type FaultMode = 'none' | 'mixed' | FailingMode;
 
 export interface FaultSettings {
   mode: FaultMode;

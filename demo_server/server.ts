@@ -24,7 +24,6 @@ import { verifyPassword } from './security';
 import { SignInLimiter } from './sign_in_limiter';
 import { DemoStore } from './store';
 
-export { type DemoCredential, demoCredentials } from './demo_credentials';
 export { API_PREFIX } from './replies';
 
 export interface DemoServerOptions {

@@ -115,6 +115,25 @@ it('revalidates with the ETag and answers HEAD without a body', async () => {
   expect(head.text).toBe('');
 });
 
+it.each([
+  ['the ETag itself', (etag: string) => etag],
+  ['a list holding it', (etag: string) => `"other", ${etag} , W/"more"`],
+  ['the strong form of the weak ETag', (etag: string) => etag.replace(/^W\//, '')],
+  ['*', () => '*'],
+])('answers If-None-Match with %s by 304', async (_case, condition) => {
+  const etag = String((await http(`${server.url}/`)).headers.etag);
+  expect(etag).toMatch(/^W\/"/);
+  const again = await http(`${server.url}/`, { headers: { 'if-none-match': condition(etag) } });
+  expect(again.status).toBe(304);
+  expect(again.text).toBe('');
+});
+
+it('answers If-None-Match naming other versions with the file', async () => {
+  const answer = await http(`${server.url}/`, { headers: { 'if-none-match': '"a", W/"b"' } });
+  expect(answer.status).toBe(200);
+  expect(answer.text).toBe(INDEX);
+});
+
 it('refuses other methods and malformed paths', async () => {
   expect((await http(`${server.url}/`, { method: 'POST', body: 'x' })).status).toBe(405);
   expect((await rawGet('/%E0%A4%A')).status).toBe(400);
@@ -174,7 +193,7 @@ function getEncoded(
 it.each([
   [BIG_PATH, 'gzip, deflate, br, zstd', 'br'],
   [BIG_PATH, 'gzip, br;q=0', 'gzip'],
-  [BIG_PATH, '*', 'br'],
+  [BIG_PATH, '*', 'gzip'],
   [BIG_PATH, 'identity', 'identity'],
   [BIG_PATH, '', 'identity'],
   // Too small to gain, or compressed already.

@@ -1,9 +1,11 @@
-import { createReadStream } from 'node:fs';
-import { readdir, readFile, realpath, stat } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { realpathSync } from 'node:fs';
+import { readdir, readFile, realpath, stat, utimes, writeFile } from 'node:fs/promises';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyReply } from 'fastify';
 
 import {
   DEFAULT_TIMEOUT_MS,
@@ -28,6 +30,7 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+// Our own table: the mime package calls scripts application/javascript and the icon vnd.microsoft.
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -63,39 +66,17 @@ const COMPRESSIBLE =
 const MIN_COMPRESSED_SIZE = 512;
 // Quality 9 brotli is within 10 % of the best for the bundle, at a twentieth of the time.
 const BROTLI_QUALITY = 9;
-const COMPRESSED_CACHE_ENTRIES = 64;
 
-type Encoding = 'br' | 'gzip';
-
-const compressWith: Record<Encoding, (data: Buffer) => Promise<Buffer>> = {
-  br: (data) =>
+const compressions = {
+  br: (data: Buffer) =>
     promisify(brotliCompress)(data, {
       params: {
         [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
         [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length,
       },
     }),
-  gzip: (data) => promisify(gzip)(data, { level: 9 }),
-};
-
-/** The best encoding the client accepts (brotli, then gzip), or null for none. */
-function pickEncoding(acceptEncoding: string | undefined): Encoding | null {
-  const accepted = new Map<string, number>();
-  for (const part of (acceptEncoding ?? '').toLowerCase().split(',')) {
-    const [name = '', ...params] = part.split(';').map((piece) => piece.trim());
-    const q = params.find((param) => param.startsWith('q='));
-    accepted.set(name, q ? Number(q.slice(2)) || 0 : 1);
-  }
-  const wildcard = accepted.get('*') ?? 0;
-  for (const encoding of ['br', 'gzip'] as const) {
-    if ((accepted.get(encoding) ?? wildcard) > 0) return encoding;
-  }
-  return null;
-}
-
-function fileVersion(info: { size: number; mtimeMs: number }): string {
-  return `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
-}
+  gz: (data: Buffer) => promisify(gzip)(data, { level: 9 }),
+} as const;
 
 function contentType(filePath: string): string {
   return CONTENT_TYPES[extname(filePath).toLowerCase()] ?? 'application/octet-stream';
@@ -105,167 +86,120 @@ function isInside(root: string, candidate: string): boolean {
   return candidate === root || candidate.startsWith(root.endsWith(sep) ? root : root + sep);
 }
 
-function sendText(response: ServerResponse, statusCode: number, text: string): void {
-  response.writeHead(statusCode, {
-    'content-type': 'text/plain; charset=utf-8',
-    'content-length': Buffer.byteLength(text),
-    'x-content-type-options': 'nosniff',
-  });
-  response.end(text);
+/**
+ * Writes `name.br` and `name.gz` beside each compressible file of the build, once per version
+ * (a copy is kept while it is as new as its file), so every answer has an exact length and its
+ * own ETag per encoding.
+ */
+async function precompressBuild(root: string): Promise<void> {
+  const entries = await readdir(root, { recursive: true, withFileTypes: true });
+  for (const entry of entries) {
+    if (!entry.isFile() || !COMPRESSIBLE.test(contentType(entry.name))) continue;
+    const filePath = join(entry.parentPath, entry.name);
+    const info = await stat(filePath);
+    if (info.size < MIN_COMPRESSED_SIZE) continue;
+    for (const [suffix, compressWith] of Object.entries(compressions)) {
+      const target = `${filePath}.${suffix}`;
+      const existing = await stat(target).catch(() => null);
+      if (existing && existing.mtimeMs === info.mtimeMs) continue;
+      await writeFile(target, await compressWith(await readFile(filePath)));
+      await utimes(target, info.atime, info.mtime);
+    }
+  }
+}
+
+function sendText(reply: FastifyReply, statusCode: number, text: string): FastifyReply {
+  return reply.code(statusCode).type('text/plain; charset=utf-8').send(text);
 }
 
 /** Serves a single-page web build: files as they are, and index.html for app routes. */
 export async function serveStatic(options: StaticServerOptions): Promise<StaticServer> {
   const root = await realpath(resolve(options.root));
   const host = options.host ?? '127.0.0.1';
-  // Each file is compressed once per encoding and version; a build holds few large files.
-  const compressed = new Map<string, Promise<Buffer>>();
-
-  function compressedFile(filePath: string, version: string, encoding: Encoding): Promise<Buffer> {
-    const key = `${encoding}\0${version}\0${filePath}`;
-    let result = compressed.get(key);
-    if (!result) {
-      result = readFile(filePath).then(compressWith[encoding]);
-      result.catch(() => compressed.delete(key));
-      compressed.set(key, result);
-      if (compressed.size > COMPRESSED_CACHE_ENTRIES) {
-        const oldest = compressed.keys().next().value;
-        if (oldest !== undefined) compressed.delete(oldest);
-      }
-    }
-    return result;
-  }
-
-  /** Compresses the build's larger files for browsers ahead of the first page load. */
-  async function warmUp(): Promise<void> {
-    const entries = await readdir(root, { recursive: true, withFileTypes: true });
-    const files = entries.filter((entry) => entry.isFile()).slice(0, COMPRESSED_CACHE_ENTRIES);
-    for (const entry of files) {
-      const filePath = join(entry.parentPath, entry.name);
-      if (!COMPRESSIBLE.test(contentType(filePath))) continue;
-      const info = await stat(filePath);
-      if (info.size >= MIN_COMPRESSED_SIZE) await compressedFile(filePath, fileVersion(info), 'br');
-    }
-  }
-
-  /** The real file for a URL path, or null when there is none inside the root. */
-  async function findFile(urlPath: string): Promise<string | null> {
-    const candidate = resolve(root, `.${urlPath}`);
-    if (!isInside(root, candidate)) return null;
-    try {
-      // Resolving links too: a link inside the build must not lead out of it.
-      let real = await realpath(candidate);
-      if (!isInside(root, real)) return null;
-      let info = await stat(real);
-      if (info.isDirectory()) {
-        real = await realpath(join(real, 'index.html'));
-        if (!isInside(root, real)) return null;
-        info = await stat(real);
-      }
-      return info.isFile() ? real : null;
-    } catch {
-      return null;
-    }
-  }
-
-  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    if (!isOwnHost(request.headers.host, request.socket.localPort)) {
-      sendText(response, 421, MISDIRECTED_MESSAGE);
-      return;
-    }
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      response.setHeader('allow', 'GET, HEAD');
-      sendText(response, 405, 'Method not allowed');
-      return;
-    }
-    let urlPath: string;
-    try {
-      urlPath = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-    } catch {
-      sendText(response, 400, 'Bad request');
-      return;
-    }
-    if (urlPath.includes('\0')) {
-      sendText(response, 400, 'Bad request');
-      return;
-    }
-
-    let filePath = await findFile(urlPath);
-    if (!filePath) {
-      // A missing file with an extension is a real 404; other paths are routes of the app.
-      if (extname(urlPath) !== '' && extname(urlPath) !== '.html') {
-        sendText(response, 404, 'Not found');
-        return;
-      }
-      filePath = await findFile('/index.html');
-      if (!filePath) {
-        sendText(response, 404, 'Not found');
-        return;
-      }
-    }
-
-    const info = await stat(filePath);
-    const version = fileVersion(info);
-    const type = contentType(filePath);
-    const compressible = COMPRESSIBLE.test(type) && info.size >= MIN_COMPRESSED_SIZE;
-    const encoding = compressible ? pickEncoding(request.headers['accept-encoding']) : null;
-    const etag = `W/"${version}${encoding ? `-${encoding}` : ''}"`;
-    const relative = filePath.slice(root.length).split(sep).join('/');
-    const headers: Record<string, string | number> = {
-      'content-type': type,
-      'cache-control': HASHED_PATH.test(relative)
-        ? 'public, max-age=31536000, immutable'
-        : 'no-cache',
-      etag,
-      'last-modified': info.mtime.toUTCString(),
-      'x-content-type-options': 'nosniff',
-    };
-    if (compressible) headers.vary = 'Accept-Encoding';
-    if (request.headers['if-none-match'] === etag) {
-      response.writeHead(304, headers);
-      response.end();
-      return;
-    }
-    if (encoding) {
-      const body = await compressedFile(filePath, version, encoding);
-      headers['content-encoding'] = encoding;
-      headers['content-length'] = body.length;
-      response.writeHead(200, headers);
-      response.end(request.method === 'HEAD' ? undefined : body);
-      return;
-    }
-    headers['content-length'] = info.size;
-    response.writeHead(200, headers);
-    if (request.method === 'HEAD') {
-      response.end();
-      return;
-    }
-    const stream = createReadStream(filePath);
-    stream.on('error', () => response.destroy());
-    stream.pipe(response);
-  }
-
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-  const server = createServer(timeoutServerOptions(timeoutMs), (request, response) => {
-    handle(request, response).catch(() => {
-      if (!response.headersSent) sendText(response, 500, 'Internal server error');
-      else response.destroy();
-    });
-  });
+  await precompressBuild(root);
 
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    connectionTimeout: timeoutMs,
+    requestTimeout: timeoutMs,
+    http: timeoutServerOptions(timeoutMs),
+    frameworkErrors: (_error, _request, reply) => sendText(reply, 400, 'Bad request'),
+  });
   // Idle connections (a client that connects and sends nothing, or stops mid-way) are dropped.
-  server.setTimeout(timeoutMs, (socket) => socket.destroy());
+  app.server.setTimeout(timeoutMs, (socket) => socket.destroy());
 
-  await new Promise<void>((resolveListen, rejectListen) => {
-    server.once('error', rejectListen);
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', rejectListen);
-      resolveListen();
-    });
+  // First of all hooks: a page reached through a rebinding DNS name learns nothing.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isOwnHost(request.headers.host, request.socket.localPort)) {
+      return sendText(reply, 421, MISDIRECTED_MESSAGE);
+    }
+    let path: string;
+    try {
+      path = decodeURIComponent(request.url.split('?')[0] ?? '/');
+    } catch {
+      return sendText(reply, 400, 'Bad request');
+    }
+    if (path.includes('\0')) return sendText(reply, 400, 'Bad request');
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return sendText(reply.header('allow', 'GET, HEAD'), 405, 'Method not allowed');
+    }
+    if (path.split(/[\\/]/).includes('..')) return sendText(reply, 404, 'Not found');
   });
-  // A failure here only means the first request compresses the file itself.
-  warmUp().catch(() => undefined);
-  const address = server.address();
+
+  // The type chosen by file, kept past the plugin's own choice for a compressed copy.
+  const types = new WeakMap<FastifyReply, string>();
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = types.get(reply);
+    if (type !== undefined) reply.header('content-type', type);
+    reply.header('x-content-type-options', 'nosniff');
+    // A 304 carries no body, so it names no encoding for one.
+    if (reply.statusCode === 304) reply.removeHeader('content-encoding');
+    return payload;
+  });
+
+  app.setErrorHandler((error: { statusCode?: number }, _request, reply) =>
+    error.statusCode === 404
+      ? sendText(reply, 404, 'Not found')
+      : sendText(reply, 500, 'Internal server error'),
+  );
+
+  await app.register(fastifyStatic, {
+    root,
+    preCompressed: true,
+    cacheControl: false,
+    dotfiles: 'allow',
+    // A link inside the build must not lead out of it.
+    allowedPath: (pathName) => {
+      try {
+        return isInside(root, realpathSync(resolve(root, `.${pathName}`)));
+      } catch {
+        return true; // missing: the not-found handler decides
+      }
+    },
+    setHeaders: (reply, filePath) => {
+      const logical = filePath.replace(/\.(br|gz)$/, '');
+      const type = contentType(logical);
+      types.set(reply as unknown as FastifyReply, type);
+      const path = relative(root, logical).split(sep).join('/');
+      reply.header(
+        'cache-control',
+        HASHED_PATH.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+      if (COMPRESSIBLE.test(type)) reply.header('vary', 'Accept-Encoding');
+    },
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    // A missing file with an extension is a real 404; other paths are routes of the app.
+    const ext = extname(request.url.split('?')[0] ?? '');
+    if (ext !== '' && ext !== '.html') return sendText(reply, 404, 'Not found');
+    return reply.sendFile('index.html');
+  });
+
+  await app.listen({ port: options.port ?? 0, host });
+  const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 
@@ -274,10 +208,7 @@ export async function serveStatic(options: StaticServerOptions): Promise<StaticS
     url,
     port,
     close() {
-      closing ??= new Promise<void>((resolveClose) => {
-        server.close(() => resolveClose());
-        server.closeAllConnections();
-      });
+      closing ??= app.close();
       return closing;
     },
   };

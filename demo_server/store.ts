@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
 
-export const ORDER_STATUSES = ['ready', 'picked_up', 'delivered'] as const;
+const ORDER_STATUSES = ['ready', 'picked_up', 'delivered'] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
 export function isOrderStatus(value: unknown): value is OrderStatus {
@@ -76,7 +76,7 @@ function loadSeedOrders(): SeedEntry[] {
 }
 
 /** The text form of an order id, or null when the id is missing or not an integer or text. */
-export function orderKeyOf(id: unknown): string | null {
+function orderKeyOf(id: unknown): string | null {
   if (typeof id === 'string') return id.length > 0 ? id : null;
   if (isLosslessNumber(id) && /^-?\d+$/.test(id.value)) return id.value;
   if (typeof id === 'number' && Number.isSafeInteger(id)) return String(id);

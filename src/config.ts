@@ -1,7 +1,7 @@
 // Build-time settings. Expo inlines EXPO_PUBLIC_* variables only when they are read literally.
 import type { FirebaseOptions } from './core/platform/firebase_options';
 
-export const DEFAULT_API_BASE_URL = 'https://partners.quelmo.app/api/delivery-partner';
+const DEFAULT_API_BASE_URL = 'https://partners.quelmo.app/api/delivery-partner';
 
 export const apiBaseUrl: string = process.env.EXPO_PUBLIC_API_BASE_URL || DEFAULT_API_BASE_URL;
 
@@ -10,7 +10,7 @@ export const DEFAULT_API_TIMEOUT_MS = 30_000;
 /** How long a request may take to answer completely; shorter in the e2e build, so it fails fast. */
 export const apiRequestTimeoutMs: number = timeoutSetting(process.env.EXPO_PUBLIC_API_TIMEOUT_MS);
 
-export const DEFAULT_API_MAX_BODY_BYTES = 8 * 1024 * 1024;
+const DEFAULT_API_MAX_BODY_BYTES = 8 * 1024 * 1024;
 
 /** The largest answer body read, after decompression; larger ones fail as too large. */
 export const apiMaxBodyBytes: number = positiveSetting(

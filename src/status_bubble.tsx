@@ -17,7 +17,7 @@ const RING_MAX_WIDTH = 8;
 // The ring fills the bubble inside its rim.
 const RING_RADIUS = BUBBLE_SIZE / 2 - RIM_WIDTH;
 /** Scale of the fill-coloured disc that leaves a ring of the full width around it. */
-export const HOLE_SCALE_AT_FULL_WIDTH = (RING_RADIUS - RING_MAX_WIDTH) / RING_RADIUS;
+const HOLE_SCALE_AT_FULL_WIDTH = (RING_RADIUS - RING_MAX_WIDTH) / RING_RADIUS;
 
 /**
  * Drives the pulse value from 0 to 1 every 2 seconds, forwards only. A stopped pulse keeps its

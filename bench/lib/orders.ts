@@ -28,7 +28,7 @@ const cents = (value: number) => Math.round(value * 100) / 100;
  * that adds up. Ids are generation * 100000 + index, so a card tells which list it came from;
  * `bump` changes the amounts and nothing else.
  */
-export function benchOrder(generation: number, index: number, bump = 0): BenchOrder {
+function benchOrder(generation: number, index: number, bump = 0): BenchOrder {
   const items = dishes
     .slice(index % 3, (index % 3) + 2 + (index % 2))
     .map(([name, price], n) => ({ name, quantity: 1 + ((index + n) % 3), price }));

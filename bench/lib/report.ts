@@ -27,13 +27,13 @@ export interface NotMeasured {
 
 /** `null`: a row kept for information, with no target. */
 export type RowTarget = Target | null;
-export type RowResult = Measurement & { row: string; target: RowTarget; pass: boolean };
-export interface RowSkipped {
+type RowResult = Measurement & { row: string; target: RowTarget; pass: boolean };
+interface RowSkipped {
   row: string;
   target: RowTarget;
   notMeasured: string;
 }
-export interface RowFailure {
+interface RowFailure {
   row: string;
   target: RowTarget;
   error: string;
@@ -62,7 +62,7 @@ export function meets(ratio: number, target: RowTarget): boolean {
   return target.op === '<=' ? ratio <= target.value : ratio >= target.value;
 }
 
-export function targetText(target: RowTarget): string {
+function targetText(target: RowTarget): string {
   if (target === null) return 'none';
   return `${target.op === '<=' ? '≤' : '≥'} ${target.value}×`;
 }

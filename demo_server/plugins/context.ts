@@ -2,7 +2,7 @@ import type { FaultPlan } from '../faults';
 import type { SignInLimiter } from '../sign_in_limiter';
 import type { DemoRiderSeed, DemoStore } from '../store';
 
-export interface LoggedRequest {
+interface LoggedRequest {
   method: string;
   path: string;
   time: string;

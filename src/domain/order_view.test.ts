@@ -34,7 +34,6 @@ describe('orderView', () => {
       customerName: 'Customer',
       phone: '',
       address: 'No Address',
-      addressDetails: undefined,
       coordinates: null,
       items: [],
       itemCount: '0 Item(s)',

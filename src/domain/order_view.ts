@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue, stringifyJson } from '../core/platform/json';
+import { type JsonValue, stringifyJson } from '../core/platform/json';
 import {
   addressDetails,
   amountText,
@@ -21,7 +21,7 @@ import {
 // What the cards, the bill panel and the history draw: every text read once from the order
 // record through its readers, so drawing is plain props and an unchanged order is the same object.
 
-export interface OrderItemView {
+interface OrderItemView {
   /** The quantity pill: "2x". */
   readonly quantity: string;
   readonly name: string;
@@ -29,13 +29,13 @@ export interface OrderItemView {
   readonly price: string;
 }
 
-export interface BillRowView {
+interface BillRowView {
   readonly label: string;
   /** "₹" and two decimals. */
   readonly amount: string;
 }
 
-export interface BillView {
+interface BillView {
   /** Subtotal first, then the taxes, charges and fee that apply. */
   readonly rows: readonly BillRowView[];
   readonly total: string;
@@ -57,8 +57,6 @@ export interface OrderView {
   /** "" means there is no number to call. */
   readonly phone: string;
   readonly address: string;
-  /** The address object handed to the map, unchanged; undefined when absent. */
-  readonly addressDetails: JsonObject | undefined;
   readonly coordinates: { readonly latitude: number; readonly longitude: number } | null;
   readonly items: readonly OrderItemView[];
   /** The history card's count: "2 Item(s)". */
@@ -125,7 +123,6 @@ function buildView(order: JsonValue, key: string): OrderView {
     customerName,
     phone: customerPhoneText(order),
     address: displayAddress(order),
-    addressDetails: details,
     coordinates: coordinates(details),
     items: Object.freeze(
       items.map((item) =>

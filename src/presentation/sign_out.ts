@@ -2,6 +2,10 @@ import { debugLog } from '../core/platform/debug_log';
 import { errorText } from '../core/platform/error_text';
 import type { ApiService } from '../core/services/api_service';
 import type { RiderBloc } from './blocs/rider/rider_bloc';
+import type { RootNavigation } from './navigation';
+
+/** The name shown when no rider name is stored. */
+export const RIDER_NAME_FALLBACK = 'Tamsel Rider';
 
 /**
  * What both sign-out buttons do before leaving for the sign-in screen. Never rejects: a store
@@ -19,4 +23,9 @@ export async function endSession(
   }
   // The next rider must never see this rider's orders, customers or addresses.
   bloc.reset();
+}
+
+/** The sign-in screen alone, with nothing to go Back to: every sign-out ends here. */
+export function showSignIn(navigation: Pick<RootNavigation, 'reset'>): void {
+  navigation.reset({ index: 0, routes: [{ name: 'AuthScreen' }] });
 }

@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import type { JsonValue } from '../core/platform/json';
+import { uniqueKeys } from '../domain/order_record';
 import { type OrderView, orderViews } from '../domain/order_view';
 
 /**
@@ -16,6 +17,7 @@ export function useOrderViews(orders: readonly JsonValue[]): readonly OrderView[
 }
 
 /**
+/**
  * A state's order records as the list to draw, whose cards build their views when drawn: the
  * previous array itself while every record is the same object, so an identical refresh changes
  * nothing a list or a memo compares.
@@ -30,4 +32,16 @@ export function useSameRecords(orders: readonly JsonValue[]): readonly JsonValue
   }
   setKept(orders);
   return orders;
+}
+
+/**
+ * A list's key for each item: the order's id, made unique within the list, so a card keeps its
+ * place (and its busy mark) when the list around it changes. `idOf` must be a stable function.
+ */
+export function useOrderKeyExtractor<T>(
+  items: readonly T[],
+  idOf: (item: T) => string,
+): (item: T, index: number) => string {
+  const keys = useMemo(() => uniqueKeys(items.map(idOf)), [items, idOf]);
+  return useCallback((_item: T, index: number) => keys[index] ?? `index:${index}`, [keys]);
 }

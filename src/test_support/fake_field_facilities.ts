@@ -69,7 +69,7 @@ export class FakeAlertSound implements AlertSound {
   }
 }
 
-export class FakeAlertChecks implements AlertChecks {
+class FakeAlertChecks implements AlertChecks {
   permission: NotificationPermission = 'granted';
   channel: ChannelReport | null = { exists: true, blocked: false, hasSound: true };
   batteryOptimized: boolean | null = false;

@@ -7,7 +7,7 @@ import { fuzzConfig } from './fuzz';
 import { arbitraryOrder } from './order_arbitraries';
 
 /** Runs `draw` with console.error and console.warn captured, and fails on any call of either. */
-export function expectNoConsoleOutput(draw: () => void): void {
+function expectNoConsoleOutput(draw: () => void): void {
   const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   try {

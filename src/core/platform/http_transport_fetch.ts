@@ -2,8 +2,8 @@ import type { HttpRequest, HttpResponse, HttpTransport } from './http_transport'
 
 type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
-export const DEFAULT_MAX_BODY_BYTES = 8 * 1024 * 1024;
-export const tooLargeText = 'the answer was too large';
+const DEFAULT_MAX_BODY_BYTES = 8 * 1024 * 1024;
+const tooLargeText = 'the answer was too large';
 
 export interface FetchTransportOptions {
   /** The largest decoded body read; past it the read stops and the request fails. */

@@ -4,7 +4,7 @@
  * exactly as sent. Values built in code may use plain numbers.
  */
 export type JsonNumber = LosslessNumber;
-export type JsonPrimitive = string | number | boolean | null | JsonNumber;
+type JsonPrimitive = string | number | boolean | null | JsonNumber;
 export type JsonValue = JsonPrimitive | JsonValue[] | JsonObject;
 export interface JsonObject {
   [key: string]: JsonValue;
@@ -15,7 +15,7 @@ const NUMBER_TEXT = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 const checked = Symbol('checked');
 
 /** A JSON number kept as its written text. */
-export class LosslessNumber {
+class LosslessNumber {
   readonly value: string;
   /** Kept as a field, as the earlier decoder's numbers had it, for anyone reading them as data. */
   readonly isLosslessNumber = true;

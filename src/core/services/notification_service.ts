@@ -24,7 +24,7 @@ function loadLocalNotificationsPlatform(): LocalNotificationsPlatform {
   return require('../platform/local_notifications_platform') as LocalNotificationsPlatform;
 }
 
-export const DEFAULT_NOTIFICATION_ICON = '@drawable/ic_notification';
+const DEFAULT_NOTIFICATION_ICON = '@drawable/ic_notification';
 
 export const PRIMARY_NOTIFICATION_CHANNEL: NotificationChannelDetails = Object.freeze({
   id: 'custom_sound_channel_v4',

@@ -41,7 +41,7 @@ export const STATUS_TEXT: Record<CheckStatus, string> = {
 };
 
 /** Lists older than this are stale: the dashboard fetches every minute while it is shown. */
-export const STALE_AFTER_MS = 5 * 60_000;
+const STALE_AFTER_MS = 5 * 60_000;
 
 // The status line already says "not on this device"; there is nothing to add.
 const NOT_HERE = '';

@@ -3,7 +3,7 @@ import type { Connectivity } from '../../core/platform/connectivity';
 import type { PushMessaging } from '../../core/platform/push_messaging';
 
 /** The fewest milliseconds between two fetches that these triggers send. */
-export const TRIGGER_WINDOW_MS = 3_000;
+const TRIGGER_WINDOW_MS = 3_000;
 
 export type Timers = Pick<typeof globalThis, 'setTimeout' | 'clearTimeout'>;
 

@@ -5,11 +5,11 @@ import type { RiderState } from '../blocs/rider/rider_state';
 import type { Timers } from './fetch_triggers';
 import type { RiderStateSource } from './freshness';
 
-export const RING_INTERVAL_MS = 10_000;
-export const RINGS_IN_ALL = 3;
+const RING_INTERVAL_MS = 10_000;
+const RINGS_IN_ALL = 3;
 
 /** "New order #1234", or "3 new orders". */
-export function newOrderText(ids: readonly string[]): string {
+function newOrderText(ids: readonly string[]): string {
   return ids.length === 1 ? `New order #${ids[0]}` : `${ids.length} new orders`;
 }
 

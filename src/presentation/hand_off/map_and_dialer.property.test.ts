@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { mapsWebSearchUrl } from '../../config';
 import { jsonNumber, type JsonValue } from '../../core/platform/json';
+import { coordinates } from '../../domain/order_record';
 import { FakeUriLauncher } from '../../test_support/fake_uri_launcher';
 import { fuzzConfig } from '../../test_support/fuzz';
 import { makePhoneCall, openMapLocation } from './map_and_dialer';
@@ -117,7 +118,7 @@ describe('openMapLocation with hostile addresses', () => {
           const launcher = new FakeUriLauncher();
           launcher.openDefault = false; // no app takes any, so every candidate is tried
           const messages: string[] = [];
-          await openMapLocation(launcher, details, address, (m) => messages.push(m));
+          await openMapLocation(launcher, coordinates(details), address, (m) => messages.push(m));
 
           const uris = launcher.openedUris;
           expect(messages).toEqual([

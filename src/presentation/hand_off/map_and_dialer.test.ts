@@ -1,4 +1,5 @@
 import { jsonNumber, type JsonValue } from '../../core/platform/json';
+import { coordinates } from '../../domain/order_record';
 import { FakeUriLauncher } from '../../test_support/fake_uri_launcher';
 import { makePhoneCall, mapCandidates, openMapLocation, telUri } from './map_and_dialer';
 
@@ -47,11 +48,11 @@ describe('mapCandidates', () => {
     ],
     ['no coordinates and a blank address give none', 'not an object', ' \n ', []],
   ])('%s', (_name, details, address, expected) => {
-    expect(mapCandidates(details, address)).toEqual(expected);
+    expect(mapCandidates(coordinates(details), address)).toEqual(expected);
   });
 
   it('never throws on text that encodeURIComponent refuses', () => {
-    expect(mapCandidates(undefined, 'Block \uD800 A')).toEqual([
+    expect(mapCandidates(null, 'Block \uD800 A')).toEqual([
       'geo:0,0?q=Block%20%EF%BF%BD%20A',
       `${web}Block%20%EF%BF%BD%20A`,
     ]);
@@ -67,7 +68,7 @@ describe('openMapLocation', () => {
       false,
     );
     const shown: string[] = [];
-    await openMapLocation(launcher, details, 'MG Road', (m) => shown.push(m));
+    await openMapLocation(launcher, coordinates(details), 'MG Road', (m) => shown.push(m));
     expect(launcher.calls).toEqual([
       {
         kind: 'open',
@@ -84,7 +85,7 @@ describe('openMapLocation', () => {
     launcher.openDefault = false;
     launcher.answerOpen('geo:12.9716,77.5946?q=12.9716,77.5946', new Error('no activity'));
     const shown: string[] = [];
-    await openMapLocation(launcher, details, 'MG Road', (m) => shown.push(m));
+    await openMapLocation(launcher, coordinates(details), 'MG Road', (m) => shown.push(m));
     expect(launcher.openedUris).toHaveLength(5);
     expect(shown).toEqual(['Could not open Google Maps']);
   });
@@ -92,7 +93,7 @@ describe('openMapLocation', () => {
   it('reports a missing address without asking the launcher', async () => {
     const launcher = new FakeUriLauncher();
     const shown: string[] = [];
-    await openMapLocation(launcher, undefined, '', (m) => shown.push(m));
+    await openMapLocation(launcher, null, '', (m) => shown.push(m));
     expect(shown).toEqual(['Address coordinates or text not available']);
     expect(launcher.calls).toEqual([]);
   });

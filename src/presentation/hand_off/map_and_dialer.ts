@@ -1,26 +1,24 @@
 import { mapsWebSearchUrl } from '../../config';
 import { errorText } from '../../core/platform/error_text';
-import type { JsonValue } from '../../core/platform/json';
 import type { UriLauncher } from '../../core/platform/uri_launcher';
-import { coordinates, coordinateText } from '../../domain/order_record';
+import { coordinateText } from '../../domain/order_record';
+import type { OrderView } from '../../domain/order_view';
 
 export type ShowSnackBar = (message: string) => void;
 
-export const NO_ADDRESS_MESSAGE = 'Address coordinates or text not available';
-export const NO_MAP_APP_MESSAGE = 'Could not open Google Maps';
-export const NO_PHONE_MESSAGE = 'Customer phone number not available';
-export const DIALER_ERROR_PREFIX = 'Error launching phone dialer: ';
+type Position = OrderView['coordinates'];
+
+const NO_ADDRESS_MESSAGE = 'Address coordinates or text not available';
+const NO_MAP_APP_MESSAGE = 'Could not open Google Maps';
+const NO_PHONE_MESSAGE = 'Customer phone number not available';
+const DIALER_ERROR_PREFIX = 'Error launching phone dialer: ';
 
 /**
  * Map URIs, best first: turn-by-turn navigation, a geo pin and a web search on the coordinates
  * when both are known, then a geo search and a web search on the address text when it is not blank.
  */
-export function mapCandidates(
-  addressDetails: JsonValue | undefined,
-  displayAddress: string,
-): string[] {
+export function mapCandidates(position: Position, displayAddress: string): string[] {
   const candidates: string[] = [];
-  const position = coordinates(addressDetails);
   if (position !== null) {
     const point = `${coordinateText(position.latitude)},${coordinateText(position.longitude)}`;
     candidates.push(
@@ -40,11 +38,11 @@ export function mapCandidates(
 /** Opens the first candidate some app accepts; refusals and errors just move on to the next. */
 export async function openMapLocation(
   launcher: UriLauncher,
-  addressDetails: JsonValue | undefined,
+  position: Position,
   displayAddress: string,
   showSnackBar: ShowSnackBar,
 ): Promise<void> {
-  const candidates = mapCandidates(addressDetails, displayAddress);
+  const candidates = mapCandidates(position, displayAddress);
   if (candidates.length === 0) {
     showSnackBar(NO_ADDRESS_MESSAGE);
     return;

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { type ReactElement, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -23,6 +23,7 @@ import {
   palette,
   textFieldStyles,
 } from '../theme';
+import { useMounted } from './rider_dashboard/use_mounted';
 
 export const emptyFieldsText = 'Please enter both username and password';
 export const defaultLoginErrorText = 'Login failed. Invalid credentials.';
@@ -40,7 +41,7 @@ function textOf(value: JsonValue | undefined): string | null {
 }
 
 /** The session token as text: a string as sent, a number as written; anything else is no token. */
-export function tokenText(value: JsonValue | undefined): string | null {
+function tokenText(value: JsonValue | undefined): string | null {
   if (typeof value === 'string') return value;
   if (isJsonNumber(value)) return value.value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
@@ -104,13 +105,7 @@ export function AuthScreen(): ReactElement {
   const [isLoading, setIsLoading] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(sessionNotice);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
 
   const _login = async (): Promise<void> => {
     const name = username.trim();
@@ -127,7 +122,7 @@ export function AuthScreen(): ReactElement {
       await api.ensureStoreReady();
     } catch (error) {
       debugLog('Session store error: ' + thrownText(error));
-      if (mounted.current) {
+      if (isMounted()) {
         setIsLoading(false);
         setErrorText(storageErrorPrefix + thrownText(error));
       }
@@ -150,21 +145,21 @@ export function AuthScreen(): ReactElement {
       debugLog('Login request error: ' + thrownText(error));
       result = { success: false };
     }
-    if (mounted.current) setIsLoading(false);
+    if (isMounted()) setIsLoading(false);
 
     const outcome = readSignInResult(result);
     if (!outcome.accepted || outcome.token === null) {
-      if (mounted.current) setErrorText(outcome.errorText);
+      if (isMounted()) setErrorText(outcome.errorText);
       return;
     }
     try {
       await api.saveAuth(outcome.token, outcome.riderId, outcome.riderName);
     } catch (error) {
       debugLog('Session save error: ' + thrownText(error));
-      if (mounted.current) setErrorText(sessionSaveErrorText);
+      if (isMounted()) setErrorText(sessionSaveErrorText);
       return;
     }
-    if (mounted.current) navigation.replace('RiderDashboard');
+    if (isMounted()) navigation.replace('RiderDashboard');
   };
 
   return (

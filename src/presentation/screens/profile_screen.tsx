@@ -1,26 +1,25 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 
-import { uniqueKeys } from '../../domain/order_record';
 import type { OrderView } from '../../domain/order_view';
 import { useApiService, useRiderBloc, useRiderState } from '../app_context';
 import { FetchOrdersEvent } from '../blocs/rider/rider_event';
 import type { RootNavigation } from '../navigation';
-import { endSession } from '../sign_out';
+import { endSession, RIDER_NAME_FALLBACK, showSignIn } from '../sign_out';
 import { colors } from '../theme';
-import { useOrderViews } from '../use_order_views';
+import { useOrderKeyExtractor, useOrderViews } from '../use_order_views';
 import { AlertCheckLink } from '../widgets/alert_check_link';
 import { BackAction, barButtonStyle } from '../widgets/back_action';
 import { CashInHandPanel } from '../widgets/cash_in_hand_panel';
 import { DecorativeIcon } from '../widgets/decorative_icon';
 import { HistoryCard } from '../widgets/history_card';
-
-const NAME_FALLBACK = 'Tamsel Rider';
+import { useMounted } from './rider_dashboard/use_mounted';
 
 const renderHistoryCard: ListRenderItem<OrderView> = ({ item }) => <HistoryCard view={item} />;
+const viewId = (view: OrderView): string => view.id;
 
 /** Who is signed in, the delivered count and history, and sign-out. */
 export function ProfileScreen() {
@@ -31,39 +30,30 @@ export function ProfileScreen() {
   // Read once, when the screen is built; later states do not re-read the session. Only an absent
   // value takes a fallback: a stored empty name shows empty, and a missing id shows nothing.
   const [rider] = useState(() => ({
-    name: api.riderName ?? NAME_FALLBACK,
+    name: api.riderName ?? RIDER_NAME_FALLBACK,
     id: api.riderId ?? '',
   }));
 
-  const mounted = useRef(false);
+  const isMounted = useMounted();
   const opened = useRef(false);
   useEffect(() => {
-    mounted.current = true;
     // A ref, not a plain effect, so a development double-mount still sends a single fetch.
     if (!opened.current) {
       opened.current = true;
       bloc.add(new FetchOrdersEvent());
     }
-    return () => {
-      mounted.current = false;
-    };
   }, [bloc]);
 
   const _signOut = useCallback(async () => {
     await endSession(api, bloc);
-    if (!mounted.current) return;
-    navigation.reset({ index: 0, routes: [{ name: 'AuthScreen' }] });
-  }, [api, bloc, navigation]);
+    if (isMounted()) showSignIn(navigation);
+  }, [api, bloc, navigation, isMounted]);
 
   // The pull ends at once; the new lists arrive with the bloc's next state.
   const onRefresh = useCallback(() => bloc.add(new FetchOrdersEvent()), [bloc]);
 
   const delivered = useOrderViews(state.deliveredOrders);
-  const keys = useMemo(() => uniqueKeys(delivered.map((view) => view.id)), [delivered]);
-  const keyExtractor = useCallback(
-    (_view: OrderView, index: number) => keys[index] ?? `index:${index}`,
-    [keys],
-  );
+  const keyExtractor = useOrderKeyExtractor(delivered, viewId);
 
   const header = (
     <View>

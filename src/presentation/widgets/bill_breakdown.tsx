@@ -1,7 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { numericReading } from '../../domain/order_record';
 import type { OrderView } from '../../domain/order_view';
 import { colors } from '../theme';
 import { plainText } from './plain_text';
@@ -10,9 +9,6 @@ export interface BillBreakdownProps {
   view: OrderView;
   totalLabel: string;
 }
-
-/** A bill field's numeric reading; absent or non-numeric values read as 0. */
-export const _asDouble = numericReading;
 
 /** Itemises an order's bill; takes no space when the bill total is 0. */
 export const BillBreakdown = memo(function BillBreakdown({ view, totalLabel }: BillBreakdownProps) {

@@ -13,7 +13,7 @@ import { colors } from '../theme';
 import { DecorativeIcon } from './decorative_icon';
 
 /** How often the freshness line looks at the clock; its text changes by the minute. */
-export const FRESHNESS_TICK_MS = 15_000;
+const FRESHNESS_TICK_MS = 15_000;
 
 /** Under the tab strip: how old the lists are, or why they may be out of date. */
 export const FreshnessLine = memo(function FreshnessLine({

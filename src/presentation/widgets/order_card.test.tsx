@@ -75,7 +75,10 @@ describe('OrderCard', () => {
     expect(props.onCall).toHaveBeenCalledWith('+919876543210');
 
     fireEvent.press(screen.getByTestId('order_card.map'));
-    expect(props.onOpenMap).toHaveBeenCalledWith(order.addressDetails, order.deliveryAddress);
+    expect(props.onOpenMap).toHaveBeenCalledWith(
+      { latitude: 12.9719, longitude: 77.6412 },
+      order.deliveryAddress,
+    );
   });
 
   it.each([
@@ -169,7 +172,7 @@ describe('OrderCard', () => {
     fireEvent.press(screen.getByTestId('order_card.action'));
     expect(props.onUpdateStatus).toHaveBeenCalledWith('', 'delivered');
     fireEvent.press(screen.getByTestId('order_card.map'));
-    expect(props.onOpenMap).toHaveBeenCalledWith(undefined, 'No Address');
+    expect(props.onOpenMap).toHaveBeenCalledWith(null, 'No Address');
   });
 
   it.each<[string, JsonObject]>([

@@ -1,7 +1,6 @@
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { JsonValue } from '../../core/platform/json';
 import type { OrderView } from '../../domain/order_view';
 import { colors } from '../theme';
 import { BillBreakdown } from './bill_breakdown';
@@ -16,7 +15,7 @@ export interface OrderCardProps {
   /** A status change of this order is under way: the action sends nothing and shows a spinner. */
   busy?: boolean;
   onUpdateStatus: (orderId: string, status: string) => void;
-  onOpenMap: (details: JsonValue | undefined, address: string) => void;
+  onOpenMap: (position: OrderView['coordinates'], address: string) => void;
   onCall: (phoneText: string) => void;
 }
 
@@ -89,7 +88,7 @@ export const OrderCard = memo(function OrderCard({
         </Text>
         <Pressable
           style={styles.mapButton}
-          onPress={() => onOpenMap(view.addressDetails, address)}
+          onPress={() => onOpenMap(view.coordinates, address)}
           testID="order_card.map"
           accessibilityRole="button"
           accessibilityLabel={view.labels.map}

@@ -1,16 +1,17 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonValue } from '../../../core/platform/json';
-import { orderIdText, uniqueKeys } from '../../../domain/order_record';
-import { orderView } from '../../../domain/order_view';
+import { orderIdText } from '../../../domain/order_record';
+import { orderView, type OrderView } from '../../../domain/order_view';
 import { colors } from '../../theme';
+import { useOrderKeyExtractor } from '../../use_order_views';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { OrderCard } from '../../widgets/order_card';
 
-export type OpenMap = (details: JsonValue | undefined, address: string) => void;
-export type UpdateStatus = (orderId: string, status: string) => void;
+export type OpenMap = (position: OrderView['coordinates'], address: string) => void;
+type UpdateStatus = (orderId: string, status: string) => void;
 export type Call = (phoneText: string) => void;
 
 export interface OrderListProps {
@@ -42,11 +43,7 @@ export const OrderList = memo(function OrderList({
   onCall,
 }: OrderListProps) {
   const { height } = useWindowDimensions();
-  const keys = useMemo(() => uniqueKeys(orders.map(orderIdText)), [orders]);
-  const keyExtractor = useCallback(
-    (_order: JsonValue, index: number) => keys[index] ?? String(index),
-    [keys],
-  );
+  const keyExtractor = useOrderKeyExtractor(orders, orderIdText);
 
   const _buildOrderCard: ListRenderItem<JsonValue> = useCallback(
     ({ item }) => {

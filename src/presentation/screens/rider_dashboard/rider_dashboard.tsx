@@ -18,7 +18,7 @@ import { loadCardFaces } from '../../brand_font';
 import { useFieldDashboard } from '../../field/use_field_dashboard';
 import { makePhoneCall, openMapLocation } from '../../hand_off/map_and_dialer';
 import type { RootNavigation } from '../../navigation';
-import { endSession } from '../../sign_out';
+import { endSession, RIDER_NAME_FALLBACK, showSignIn } from '../../sign_out';
 import { colors, fontFamily } from '../../theme';
 import { useSameRecords } from '../../use_order_views';
 import { CashInHandLine } from '../../widgets/cash_in_hand_line';
@@ -116,7 +116,7 @@ export function RiderDashboard() {
   }, [alert, onIndexChange]);
 
   const _openMapLocation: OpenMap = useCallback(
-    (details, address) => void openMapLocation(launcher, details, address, _showSnackBar),
+    (position, address) => void openMapLocation(launcher, position, address, _showSnackBar),
     [launcher, _showSnackBar],
   );
 
@@ -134,7 +134,7 @@ export function RiderDashboard() {
     // The rider is leaving: no tick may fetch while the session is being cleared.
     stopRefreshTimer();
     await endSession(api, bloc);
-    if (isMounted()) navigation.replace('AuthScreen');
+    if (isMounted()) showSignIn(navigation);
   }, [api, bloc, navigation, isMounted, stopRefreshTimer]);
 
   const openProfile = useCallback(() => navigation.navigate('ProfileScreen'), [navigation]);
@@ -223,7 +223,7 @@ export function RiderDashboard() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="dashboard">
       <DashboardHeader
-        riderName={api.riderName ?? 'Tamsel Rider'}
+        riderName={api.riderName ?? RIDER_NAME_FALLBACK}
         isOnline={state.isOnline}
         onToggleStatus={_toggleOnlineStatus}
         onOpenProfile={openProfile}

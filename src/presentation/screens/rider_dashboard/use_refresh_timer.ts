@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { RiderBloc } from '../../blocs/rider/rider_bloc';
 import { FetchOrdersEvent } from '../../blocs/rider/rider_event';
 
-export const REFRESH_INTERVAL_MS = 60_000;
+const REFRESH_INTERVAL_MS = 60_000;
 
 /**
  * Fetches when the screen opens and every 60 seconds while it is shown (the first tick 60 seconds

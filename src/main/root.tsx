@@ -1,0 +1,93 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import {
+  AppProvider,
+  type AppServices,
+  type SharedObjects,
+  useSessionExpiry,
+} from '../presentation/app_context';
+import type { RootStackParamList } from '../presentation/navigation';
+import { showSignIn } from '../presentation/sign_out';
+import { appTheme, navigationTheme } from '../presentation/theme';
+import { WebHistorySync, windowHistory } from '../presentation/web_history';
+import { paperSettings } from '../presentation/widgets/decorative_icon';
+import { ScreenErrorBoundary } from './error_boundary';
+import { RootNavigator } from './root_navigator';
+
+export const appTitle = 'Quelmo Delivery Partner';
+
+/** Wraps the navigator; the bubble's messages are handled by the bubble itself. */
+export function OverlayCommunicator({ child }: { child: ReactNode }): ReactNode {
+  return child;
+}
+
+export interface MyAppProps {
+  services?: Partial<AppServices>;
+  /** For tests: receives the root's shared objects when the root is created. */
+  onSharedObjects?: (shared: SharedObjects) => void;
+  /** For tests: reads the navigator's state. */
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
+}
+
+export function MyApp({ services, onSharedObjects, navigationRef }: MyAppProps): ReactElement {
+  const [navigation] = useState(
+    () => navigationRef ?? createNavigationContainerRef<RootStackParamList>(),
+  );
+  // In the browser, Back and Forward walk the stack as the phone's Back does.
+  const webHistory = useRef<WebHistorySync | null>(null);
+  useEffect(
+    () => () => {
+      webHistory.current?.stop();
+      webHistory.current = null;
+    },
+    [],
+  );
+  const onReady = () => {
+    if (Platform.OS !== 'web' || webHistory.current !== null) return;
+    webHistory.current = new WebHistorySync(windowHistory(), navigation);
+    webHistory.current.start();
+  };
+  return (
+    <SafeAreaProvider>
+      <AppProvider services={services} onSharedObjects={onSharedObjects}>
+        <SessionExpiryWatcher navigation={navigation} />
+        <PaperProvider theme={appTheme} settings={paperSettings}>
+          <StatusBar style="dark" />
+          <ScreenErrorBoundary>
+            <NavigationContainer
+              ref={navigation}
+              theme={navigationTheme}
+              onReady={onReady}
+              onStateChange={() => webHistory.current?.sync()}
+              documentTitle={{ formatter: () => appTitle }}
+            >
+              <OverlayCommunicator child={<RootNavigator />} />
+            </NavigationContainer>
+          </ScreenErrorBoundary>
+        </PaperProvider>
+      </AppProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** When the backend stops accepting the session: signed out, and the sign-in screen alone. */
+function SessionExpiryWatcher({
+  navigation,
+}: {
+  navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
+}): null {
+  const onExpiry = useCallback(() => {
+    if (navigation.isReady()) showSignIn(navigation);
+  }, [navigation]);
+  useSessionExpiry(onExpiry);
+  return null;
+}
