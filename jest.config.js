@@ -10,14 +10,14 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       roots: ['<rootDir>/src'],
-      // The one alias of src/, as tsconfig.json's paths give it to the type check and Metro.
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       setupFilesAfterEnv: [failOnConsole, '<rootDir>/src/test_support/jest_native_mocks.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-tab-view|react-native-pager-view|@material/.*|lossless-json|idb-keyval|fake-indexeddb))',
       ],
-      // The icon set the app ships (metro.config.js maps it the same way).
       moduleNameMapper: {
+        // The one alias of src/, as tsconfig.json's paths give it to the type check and Metro.
+        '^@/(.*)$': '<rootDir>/src/$1',
+        // The icon set the app ships (metro.config.js maps it the same way).
         '^@expo/vector-icons/MaterialCommunityIcons$':
           '<rootDir>/src/presentation/icons/app_icons.ts',
       },

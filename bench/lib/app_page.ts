@@ -6,7 +6,7 @@ import { demoCredentials } from '../../demo_server/demo_credentials';
 import { phoneViewport } from './browser';
 import { APP_ORIGIN, benchDir } from './paths';
 
-export const inPageScript = join(benchDir, 'lib', 'in_page.js');
+const inPageScript = join(benchDir, 'lib', 'in_page.js');
 
 export const [demoRider] = demoCredentials();
 

@@ -62,7 +62,7 @@ export function meets(ratio: number, target: RowTarget): boolean {
   return target.op === '<=' ? ratio <= target.value : ratio >= target.value;
 }
 
-function targetText(target: RowTarget): string {
+export function targetText(target: RowTarget): string {
   if (target === null) return 'none';
   return `${target.op === '<=' ? '≤' : '≥'} ${target.value}×`;
 }

@@ -46,7 +46,7 @@ export function totalOf(entries: readonly LedgerEntry[]): CashTotal {
   };
 }
 
-export function isRecorded(ledger: CashLedger, orderId: string): boolean {
+function isRecorded(ledger: CashLedger, orderId: string): boolean {
   return (
     ledger.inHand.some((entry) => entry.orderId === orderId) ||
     ledger.handOvers.some((handOver) => handOver.entries.some((e) => e.orderId === orderId))

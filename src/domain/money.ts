@@ -1,6 +1,6 @@
 import type { JsonValue } from '../core/platform/json';
 import { isJsonObject } from '../core/platform/json';
-import { amountText, orderIdText } from './order_record';
+import { amountText } from './order_record';
 
 // Exact money for what the rider carries: amounts are integer paise in BigInt, read from the
 // amount text exactly as a card shows it, so the cash line, the ledger, the hand-over and the
@@ -76,10 +76,6 @@ function hasTotal(order: JsonValue | undefined): boolean {
 }
 
 /** "Order #1004: amount could not be read". */
-export function unreadableAmountText(order: JsonValue | undefined): string {
-  return unreadableAmountTextForId(orderIdText(order));
-}
-
 export function unreadableAmountTextForId(id: string): string {
   return `Order #${id}: amount could not be read`;
 }

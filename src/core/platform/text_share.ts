@@ -1,5 +1,5 @@
 /** How a text left the app: the share sheet took it, it was copied, or the rider closed the sheet. */
-export type ShareResult = 'shared' | 'copied' | 'dismissed';
+type ShareResult = 'shared' | 'copied' | 'dismissed';
 
 /** Sends plain text through the system's share sheet (or, lacking one, the clipboard). */
 export interface TextShare {

@@ -26,7 +26,7 @@ export type ChangeReading =
   | { readonly kind: 'error'; readonly text: string }
   | { readonly kind: 'none' };
 
-export const paidAmountHint = 'Enter the amount the customer pays, like 500 or 450.50';
+const paidAmountHint = 'Enter the amount the customer pays, like 500 or 450.50';
 
 /** "Give back ₹70.00" for what the customer pays; a clear message when it cannot be. */
 export function changeReading(amountPaise: bigint, paidText: string): ChangeReading {

@@ -4,7 +4,7 @@ import { debugLog } from '../../core/platform/debug_log';
 import { errorText } from '../../core/platform/error_text';
 import { useTextShare } from '../app_context';
 
-export const copiedText = 'Summary copied to the clipboard. Paste it into a chat.';
+const copiedText = 'Summary copied to the clipboard. Paste it into a chat.';
 
 /** Shares a summary and says what became of it ("copied", or why it failed). */
 export function useShareSummary(): { share: (text: string) => void; status: string | null } {

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import type { JsonValue } from '../../../core/platform/json';
 import { orderIdText } from '../../../domain/order_record';
-import { orderView, type OrderView } from '../../../domain/order_view';
+import { type OrderView, orderView } from '../../../domain/order_view';
 import { colors } from '../../theme';
 import { useOrderKeyExtractor } from '../../use_order_views';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
