@@ -143,7 +143,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     await app.register(cors, {
       origin: options.allowedOrigin ?? false,
       methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
-      allowedHeaders: ['Authorization', 'Content-Type'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Cache-Control'],
       maxAge: 600,
     });
 
