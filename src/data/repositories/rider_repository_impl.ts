@@ -1,8 +1,8 @@
 import type { JsonValue } from '../../core/platform/json';
 import type { ApiResult } from '../../core/services/api_service';
-import { ApiService } from '../../core/services/api_service';
+import { ApiService, networkFailureOf } from '../../core/services/api_service';
 import { encodePathSegment, encodeQueryValue } from '../../core/services/url_encoding';
-import { RiderRepository } from '../../domain/repositories/rider_repository';
+import { type ChangeOutcome, RiderRepository } from '../../domain/repositories/rider_repository';
 
 /** The part of the API client the repository uses. */
 export type ApiClient = Pick<ApiService, 'get' | 'put' | 'updatePartnerStatus'>;
@@ -12,14 +12,22 @@ function accepted(result: ApiResult): boolean {
   return result.success === true;
 }
 
+function outcomeOf(result: ApiResult): ChangeOutcome {
+  if (accepted(result)) return 'accepted';
+  return networkFailureOf(result) === null ? 'refused' : 'unreachable';
+}
+
 function ordersOf(result: ApiResult): JsonValue[] | null {
   const orders = result.orders;
   return Array.isArray(orders) ? orders : null;
 }
 
+export const noOrderListText = "the server's answer held no order list";
+
 function failureMessage(result: ApiResult): string {
   const message = result.message;
-  return typeof message === 'string' && message !== '' ? message : 'no order list was given';
+  if (accepted(result) || typeof message !== 'string' || message === '') return noOrderListText;
+  return message;
 }
 
 /** Backends file finished orders under either word; the other one is asked when one gives none. */
@@ -43,14 +51,14 @@ export class RiderRepositoryImpl extends RiderRepository {
   }
 
   /**
-   * Rejects, with the first answer's message, when no answer was accepted or carried a list: an
-   * empty list then would be a lie, and the caller keeps what it already shows.
+   * Rejects, with the first answer's message, when no answer gave a list: an empty list then would
+   * be a lie (a portal page, `{"success":true}`, `{"orders":null}`, a 204), and the caller keeps
+   * what it already shows.
    */
   override async fetchOrders(status: string): Promise<JsonValue[]> {
     const first = await this.ordersBy(status);
     const firstOrders = ordersOf(first);
     if (accepted(first) && firstOrders !== null && firstOrders.length > 0) return firstOrders;
-    let answered = accepted(first) || firstOrders !== null;
 
     const other = otherFinishedWord(status);
     if (other !== null) {
@@ -58,18 +66,17 @@ export class RiderRepositoryImpl extends RiderRepository {
       const second = await this.ordersBy(other);
       const secondOrders = ordersOf(second);
       if (accepted(second) && secondOrders !== null) return secondOrders;
-      answered ||= accepted(second) || secondOrders !== null;
     }
-    if (!answered) throw new Error(failureMessage(first));
-    return firstOrders ?? [];
+    if (firstOrders === null) throw new Error(failureMessage(first));
+    return firstOrders;
   }
 
-  override async updateOrderStatus(orderId: string, status: string): Promise<boolean> {
+  override async updateOrderStatus(orderId: string, status: string): Promise<ChangeOutcome> {
     const path = '/orders/' + encodePathSegment(orderId) + '/status';
-    return accepted(await this.getApi().put(path, { status }));
+    return outcomeOf(await this.getApi().put(path, { status }));
   }
 
-  override async updatePartnerStatus(status: string): Promise<boolean> {
-    return accepted(await this.getApi().updatePartnerStatus(status));
+  override async updatePartnerStatus(status: string): Promise<ChangeOutcome> {
+    return outcomeOf(await this.getApi().updatePartnerStatus(status));
   }
 }

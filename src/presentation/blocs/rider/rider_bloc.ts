@@ -68,8 +68,8 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
   ): Promise<void> {
     emit(this.state.copyWith({ isLoading: true, errorMessage: null }));
     try {
-      const accepted = await this.repository.updateOrderStatus(event.orderId, event.status);
-      if (accepted) {
+      const outcome = await this.repository.updateOrderStatus(event.orderId, event.status);
+      if (outcome === 'accepted') {
         const lists = await this.fetchLists();
         emit(this.stateWithLists(lists));
       } else {
@@ -96,9 +96,9 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
     const goingOnline = event.status === 'active';
     emit(this.state.copyWith({ isLoading: true, errorMessage: null }));
     try {
-      const accepted = await this.repository.updatePartnerStatus(event.status);
+      const outcome = await this.repository.updatePartnerStatus(event.status);
       emit(
-        accepted
+        outcome === 'accepted'
           ? this.state.copyWith({ isLoading: false, isOnline: goingOnline })
           : this.state.copyWith({
               isLoading: false,
