@@ -362,7 +362,9 @@ describe('cross-origin access', () => {
     const answer = await preflight('http://127.0.0.1:8080');
     expect(answer.status).toBe(204);
     expect(answer.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8080');
-    expect(answer.headers['access-control-allow-headers']).toBe('Authorization, Content-Type, Cache-Control');
+    expect(answer.headers['access-control-allow-headers']).toBe(
+      'Authorization, Content-Type, Cache-Control',
+    );
     expect(answer.headers['access-control-allow-methods']).toBe('GET, POST, PUT, OPTIONS');
   });
 
