@@ -379,3 +379,26 @@ describe('RiderBloc', () => {
     );
   });
 });
+
+describe('sinceFetchBegan', () => {
+  it('counts from the start of the last list fetch, an order update re-fetch included', async () => {
+    let clock = 1000;
+    const repository = new FakeRiderRepository();
+    const bloc = new RiderBloc(repository, () => clock);
+    expect(bloc.sinceFetchBegan()).toBe(Infinity);
+
+    bloc.add(new FetchOrdersEvent());
+    await nextTurns();
+    clock = 2500;
+    expect(bloc.sinceFetchBegan()).toBe(1500);
+
+    // A partner-status change fetches nothing; an accepted order update does.
+    bloc.add(new TogglePartnerStatusEvent('inactive'));
+    await nextTurns();
+    expect(bloc.sinceFetchBegan()).toBe(1500);
+    bloc.add(new UpdateOrderStatusEvent('7', 'picked_up'));
+    await nextTurns();
+    expect(bloc.sinceFetchBegan()).toBe(0);
+    await bloc.close();
+  });
+});

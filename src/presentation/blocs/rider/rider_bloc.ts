@@ -28,8 +28,12 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
   // Fetches numbered up to this one may no longer set the lists: a newer fetch already has, or a
   // sign-out discarded everything sent before it.
   private listsSetUpTo = 0;
+  private fetchBeganAt = -Infinity;
 
-  constructor(readonly repository: RiderRepository) {
+  constructor(
+    readonly repository: RiderRepository,
+    private readonly now: () => number = () => Date.now(),
+  ) {
     super(RiderState.initial());
     this.on(FetchOrdersEvent, (event, emit) => this._onFetchOrders(event, emit));
     this.on(UpdateOrderStatusEvent, (event, emit) => this._onUpdateOrderStatus(event, emit));
@@ -45,6 +49,11 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
   reset(): void {
     this.listsSetUpTo = this.fetchesSent;
     this.emit(RiderState.initial());
+  }
+
+  /** Milliseconds since the last fetch of the lists began, whoever asked for it. */
+  sinceFetchBegan(): number {
+    return this.now() - this.fetchBeganAt;
   }
 
   private async _onFetchOrders(_event: FetchOrdersEvent, emit: Emitter<RiderState>): Promise<void> {
@@ -118,6 +127,7 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
   // One after another, never side by side: the backend sees one list request at a time.
   private async fetchLists(): Promise<FetchedLists> {
     const sequence = ++this.fetchesSent;
+    this.fetchBeganAt = this.now();
     const ready = await this.repository.fetchOrders('ready');
     const pickedUp = await this.repository.fetchOrders('picked_up');
     const delivered = await this.repository.fetchOrders('completed');
