@@ -29,6 +29,12 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
   // sign-out discarded everything sent before it.
   private listsSetUpTo = 0;
   private fetchBeganAt = -Infinity;
+  // One partner-status request at a time: the status being sent, and the last choice made while
+  // it was on its way (sent next, unless the server already holds it).
+  private partnerSending: string | null = null;
+  private partnerNext: string | null = null;
+  // The last status asked for, from the moment it is added until its request has settled.
+  private partnerChosen: string | null = null;
 
   constructor(
     readonly repository: RiderRepository,
@@ -49,6 +55,20 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
   reset(): void {
     this.listsSetUpTo = this.fetchesSent;
     this.emit(RiderState.initial());
+  }
+
+  /**
+   * The partner status the rider chose last, as `isOnline` reads it: the one waiting or being
+   * sent, else the state's. A tap switches from this, so a double tap comes back.
+   */
+  get chosenOnline(): boolean {
+    const chosen = this.partnerChosen;
+    return chosen === null ? this.state.isOnline : chosen === 'active';
+  }
+
+  override add(event: RiderEvent): void {
+    if (event instanceof TogglePartnerStatusEvent) this.partnerChosen = event.status;
+    super.add(event);
   }
 
   /** Milliseconds since the last fetch of the lists began, whoever asked for it. */
@@ -102,10 +122,30 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
     event: TogglePartnerStatusEvent,
     emit: Emitter<RiderState>,
   ): Promise<void> {
-    const goingOnline = event.status === 'active';
+    if (this.partnerSending !== null) {
+      this.partnerNext = event.status;
+      return;
+    }
+    let status: string | null = event.status;
+    while (status !== null) {
+      this.partnerSending = status;
+      const accepted = await this.sendPartnerStatus(status, emit);
+      this.partnerSending = null;
+      status = this.partnerNext;
+      this.partnerNext = null;
+      // Already what the server holds: nothing to send.
+      if (accepted && status !== null && (status === 'active') === this.state.isOnline) {
+        status = null;
+      }
+    }
+    this.partnerChosen = null;
+  }
+
+  private async sendPartnerStatus(status: string, emit: Emitter<RiderState>): Promise<boolean> {
+    const goingOnline = status === 'active';
     emit(this.state.copyWith({ isLoading: true, errorMessage: null }));
     try {
-      const outcome = await this.repository.updatePartnerStatus(event.status);
+      const outcome = await this.repository.updatePartnerStatus(status);
       emit(
         outcome === 'accepted'
           ? this.state.copyWith({ isLoading: false, isOnline: goingOnline })
@@ -114,6 +154,7 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
               errorMessage: 'Failed to update partner status.',
             }),
       );
+      return outcome === 'accepted';
     } catch (error) {
       emit(
         this.state.copyWith({
@@ -121,6 +162,7 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
           errorMessage: `Error updating partner status: ${errorText(error)}`,
         }),
       );
+      return false;
     }
   }
 
