@@ -323,3 +323,11 @@ describe('reaching the client', () => {
     expect(after.calls.map((c) => c.method)).toEqual(['PUT', 'PARTNER']);
   });
 });
+
+it('sends no status change for an order without a number', async () => {
+  const api = new FakeApiClient([]);
+  expect(await new RiderRepositoryImpl(() => api).updateOrderStatus('', 'delivered')).toBe(
+    'refused',
+  );
+  expect(api.calls).toEqual([]);
+});

@@ -72,6 +72,8 @@ export class RiderRepositoryImpl extends RiderRepository {
   }
 
   override async updateOrderStatus(orderId: string, status: string): Promise<ChangeOutcome> {
+    // An order without a number has no address of its own: "/orders//status" would be some other.
+    if (orderId === '') return 'refused';
     const path = '/orders/' + encodePathSegment(orderId) + '/status';
     return outcomeOf(await this.getApi().put(path, { status }));
   }
