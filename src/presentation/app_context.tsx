@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 
+import { openKeyValueStore } from '../core/platform/key_value_store';
 import type { UriLauncher } from '../core/platform/uri_launcher';
 import { createLinkingUriLauncher } from '../core/platform/uri_launcher_linking';
 import { ApiService } from '../core/services/api_service';
@@ -39,7 +40,8 @@ function defaultServices(overrides: Partial<AppServices> | undefined): AppServic
     api: overrides?.api ?? ApiService.instance,
     deviceToken: overrides?.deviceToken ?? (() => NotificationService.instance.deviceToken),
     uriLauncher: overrides?.uriLauncher ?? createLinkingUriLauncher(),
-    createRepository: overrides?.createRepository ?? (() => new RiderRepositoryImpl()),
+    createRepository:
+      overrides?.createRepository ?? (() => new RiderRepositoryImpl(undefined, openKeyValueStore)),
     fieldFacilities: overrides?.fieldFacilities ?? createPlatformFieldFacilities,
   };
 }

@@ -32,6 +32,8 @@ export class FakeRiderRepository extends RiderRepository {
   updateAnswer: UpdateAnswer = true;
   partnerAnswer: UpdateAnswer = true;
   holdUpdates = false;
+  /** What `rememberedPartnerStatus` answers; an Error makes it reject. */
+  remembered: 'active' | 'inactive' | null | Error = null;
   script: Record<string, unknown> | null = null;
   waitForAnswers = false;
   private gate: Promise<void> | null = null;
@@ -59,6 +61,11 @@ export class FakeRiderRepository extends RiderRepository {
     return this.call<unknown>(`updatePartnerStatus ${status}`, async () => this.partnerAnswer).then(
       settled,
     );
+  }
+
+  rememberedPartnerStatus(): Promise<'active' | 'inactive' | null> {
+    const remembered = this.remembered;
+    return remembered instanceof Error ? Promise.reject(remembered) : Promise.resolve(remembered);
   }
 
   /** The arguments of every call to one method, in order ("17 picked_up"). */

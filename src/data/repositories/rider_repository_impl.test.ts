@@ -1,8 +1,14 @@
 import type { JsonObject, JsonValue } from '../../core/platform/json';
+import { networkFailureKey } from '../../core/services/api/api_result';
 import { type ApiResult, ApiService } from '../../core/services/api_service';
 import { makeOrder } from '../../test_support/make_order';
-import { networkFailureKey } from '../../core/services/api/api_result';
-import { type ApiClient, noOrderListText, RiderRepositoryImpl } from './rider_repository_impl';
+import { MemoryKeyValueStore } from '../../test_support/memory_key_value_store';
+import {
+  type ApiClient,
+  noOrderListText,
+  partnerStatusKey,
+  RiderRepositoryImpl,
+} from './rider_repository_impl';
 
 type Call = { method: 'GET' | 'PUT' | 'PARTNER'; path: string; body?: JsonObject };
 /** An answer, or an error the client lets through (a store that fails to load). */
@@ -330,4 +336,42 @@ it('sends no status change for an order without a number', async () => {
     'refused',
   );
   expect(api.calls).toEqual([]);
+});
+
+describe('the kept partner status', () => {
+  function riderClient(riderId: string | null, answers: Answer[]) {
+    const api = new FakeApiClient(answers) as FakeApiClient & { riderId: string | null };
+    api.riderId = riderId;
+    return api;
+  }
+
+  it('keeps what the server accepted, per rider, and nothing it did not', async () => {
+    const store = new MemoryKeyValueStore();
+    const openStore = () => Promise.resolve(store);
+    let api = riderClient('r/1', [result(true), result(false)]);
+    const repository = new RiderRepositoryImpl(() => api, openStore);
+    expect(await repository.rememberedPartnerStatus()).toBeNull();
+    await repository.updatePartnerStatus('inactive');
+    await repository.updatePartnerStatus('active');
+    expect(await repository.rememberedPartnerStatus()).toBe('inactive');
+
+    // Another rider on the same phone has a status of his own.
+    api = riderClient('r/2', [
+      { success: false, message: 'x', [networkFailureKey]: 'unreachable' },
+    ]);
+    expect(await repository.rememberedPartnerStatus()).toBeNull();
+    await repository.updatePartnerStatus('inactive');
+    expect(await repository.rememberedPartnerStatus()).toBeNull();
+    expect(Object.keys(store.snapshot())).toEqual([partnerStatusKey('r/1')]);
+    expect(partnerStatusKey('r/1')).toMatch(/^[A-Za-z0-9_]+$/);
+  });
+
+  it('reads a stored text that is not a status as none', async () => {
+    const store = new MemoryKeyValueStore({ [partnerStatusKey('7')]: 'away' });
+    const repository = new RiderRepositoryImpl(
+      () => riderClient('7', []),
+      () => Promise.resolve(store),
+    );
+    expect(await repository.rememberedPartnerStatus()).toBeNull();
+  });
 });

@@ -1,11 +1,22 @@
+import { debugLog } from '../../core/platform/debug_log';
+import { errorText } from '../../core/platform/error_text';
 import type { JsonValue } from '../../core/platform/json';
+import type { KeyValueStore } from '../../core/platform/key_value_store';
 import type { ApiResult } from '../../core/services/api_service';
 import { ApiService, networkFailureOf } from '../../core/services/api_service';
 import { encodePathSegment, encodeQueryValue } from '../../core/services/url_encoding';
 import { type ChangeOutcome, RiderRepository } from '../../domain/repositories/rider_repository';
 
 /** The part of the API client the repository uses. */
-export type ApiClient = Pick<ApiService, 'get' | 'put' | 'updatePartnerStatus'>;
+export type ApiClient = Pick<ApiService, 'get' | 'put' | 'updatePartnerStatus'> &
+  Partial<Pick<ApiService, 'riderId'>>;
+
+/** Per rider, in the session's encrypted store; the key says nothing of the id but its bytes. */
+export function partnerStatusKey(riderId: string): string {
+  let hex = '';
+  for (const byte of new TextEncoder().encode(riderId)) hex += byte.toString(16).padStart(2, '0');
+  return 'partner_status_' + hex;
+}
 
 /** Only the boolean true counts: "true", 1 or a missing verdict is a refusal. */
 function accepted(result: ApiResult): boolean {
@@ -42,7 +53,11 @@ function otherFinishedWord(status: string): string | null {
  * the client up at every request, so it always talks to the current session's client.
  */
 export class RiderRepositoryImpl extends RiderRepository {
-  constructor(private readonly getApi: () => ApiClient = () => ApiService.instance) {
+  /** `openStore`: where accepted partner statuses are kept; without it none are. */
+  constructor(
+    private readonly getApi: () => ApiClient = () => ApiService.instance,
+    private readonly openStore?: () => Promise<KeyValueStore>,
+  ) {
     super();
   }
 
@@ -79,6 +94,26 @@ export class RiderRepositoryImpl extends RiderRepository {
   }
 
   override async updatePartnerStatus(status: string): Promise<ChangeOutcome> {
-    return outcomeOf(await this.getApi().updatePartnerStatus(status));
+    const api = this.getApi();
+    const riderId = api.riderId ?? null;
+    const outcome = outcomeOf(await api.updatePartnerStatus(status));
+    if (outcome === 'accepted' && riderId !== null && this.openStore !== undefined) {
+      try {
+        const store = await this.openStore();
+        await store.write(partnerStatusKey(riderId), status === 'active' ? 'active' : 'inactive');
+      } catch (error) {
+        // The server holds the status; the next start only sends it once more.
+        debugLog('Partner status not kept: ' + errorText(error));
+      }
+    }
+    return outcome;
+  }
+
+  override async rememberedPartnerStatus(): Promise<'active' | 'inactive' | null> {
+    const riderId = this.getApi().riderId ?? null;
+    if (riderId === null || this.openStore === undefined) return null;
+    const store = await this.openStore();
+    const kept = await store.read(partnerStatusKey(riderId));
+    return kept === 'active' || kept === 'inactive' ? kept : null;
   }
 }

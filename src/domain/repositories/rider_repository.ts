@@ -12,5 +12,8 @@ export abstract class RiderRepository {
   /** The orders under one status word, as sent (normally order objects), possibly empty. */
   abstract fetchOrders(status: string): Promise<JsonValue[]>;
   abstract updateOrderStatus(orderId: string, status: string): Promise<ChangeOutcome>;
+  /** Sends the partner status; an accepted one is remembered for the signed-in rider. */
   abstract updatePartnerStatus(status: string): Promise<ChangeOutcome>;
+  /** The last partner status the server accepted for the signed-in rider on this phone, if any. */
+  abstract rememberedPartnerStatus(): Promise<'active' | 'inactive' | null>;
 }

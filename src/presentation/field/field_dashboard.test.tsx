@@ -54,7 +54,8 @@ describe('the dashboard with its field helpers', () => {
     // The bubble's tap is the chip's.
     await act(async () => field.overlay.bubble.send('toggle_status'));
     await settle();
-    expect(repository.callsTo('updatePartnerStatus')).toEqual(['inactive']);
+    // The start's send of the status shown, then the bubble's tap.
+    expect(repository.callsTo('updatePartnerStatus')).toEqual(['active', 'inactive']);
     expect(heard).toEqual(['online', 'offline']);
   });
 

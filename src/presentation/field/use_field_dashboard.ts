@@ -63,6 +63,7 @@ export function useFieldDashboard(): FieldDashboard {
     alert.start();
     triggers.start();
     peer.start();
+    void bloc.restorePartnerStatus();
     return () => {
       triggers.stop();
       freshness.stop();

@@ -66,6 +66,26 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
     return chosen === null ? this.state.isOnline : chosen === 'active';
   }
 
+  /**
+   * At each start and sign-in: shows the partner status the server last accepted for this rider
+   * on this phone (active the first time), and sends it once so the server holds what is shown.
+   * A tap made meanwhile wins.
+   */
+  async restorePartnerStatus(): Promise<void> {
+    let kept: 'active' | 'inactive' | null = null;
+    try {
+      kept = await this.repository.rememberedPartnerStatus();
+    } catch {
+      // Unreadable: as on a first sign-in.
+    }
+    if (this.partnerChosen !== null) return;
+    const status = kept ?? 'active';
+    this.emit(
+      this.state.copyWith({ isLoading: this.state.isLoading, isOnline: status === 'active' }),
+    );
+    this.add(new TogglePartnerStatusEvent(status));
+  }
+
   override add(event: RiderEvent): void {
     if (event instanceof TogglePartnerStatusEvent) this.partnerChosen = event.status;
     super.add(event);
