@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { API_PREFIX, fail, isRecord } from '../replies';
 import { QueueFull } from '../hash_queue';
+import { API_PREFIX, fail, isRecord } from '../replies';
 import { newSessionToken, sessionTokenHash, verifyPassword } from '../security';
 import type { Rider } from '../store';
 import type { DemoPluginOptions } from './context';
