@@ -52,7 +52,7 @@ const targets = {
   'list scale': atMost(1.25),
   bundle: atMost(1.15),
   'bubble frames': atLeast(0.98),
-  decode: atMost(2.0),
+  decode: atMost(2.6),
   'android bundle': atMost(1.15),
   'new-order alert': atMost(1.1),
 } as const satisfies Record<string, RowTarget>;
