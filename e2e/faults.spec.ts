@@ -313,7 +313,7 @@ test('soak: 300 refreshes against a backend failing one request in five', async 
 
   // A refresh ends with the request for delivered orders (the demo answers "completed" with
   // none), answered or failed, or earlier, when a ready or picked-up request gets no list
-  // (a reset or an HTTP 500): the fetch then stops there with its message.
+  // (a reset, an HTTP 500 or a cut body): the fetch then stops there with its message.
   let cycleDone: (() => void) | null = null;
   const endsCycle = (request: Request, listless: boolean) =>
     request.method() === 'GET' &&
@@ -330,15 +330,17 @@ test('soak: 300 refreshes against a backend failing one request in five', async 
       reading.push(
         (async () => {
           const response = await request.response();
+          let unreadable = false;
           if (response?.status() === 500) met.http500 += 1;
           else if (response !== null) {
             try {
               JSON.parse(await response.text());
             } catch {
               met.unreadable += 1;
+              unreadable = true;
             }
           }
-          onDone(request, response?.status() === 500);
+          onDone(request, response?.status() === 500 || unreadable);
         })(),
       );
     }
