@@ -66,7 +66,12 @@ test('a portal page on every route for a minute empties nothing, confirms nothin
 
   // Started behind the portal: nothing to show, and those empty lists are not the first lists.
   await page.reload();
-  await expect(snackbar).toContainText("the server's answer could not be read");
+  // The start's fetch and its send of the partner status both meet the portal; either message
+  // may be the one on screen.
+  await expect(snackbar).toContainText(
+    /the server's answer could not be read|Failed to update partner status\./,
+  );
+  await expect(chip).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByText('Updated just now')).toHaveCount(0);
   // The 60-second refresh meets the portal too.
   await page.clock.fastForward('01:05');
