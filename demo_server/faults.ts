@@ -10,6 +10,12 @@ const FAILING_MODES = [
   'reset',
   'hang',
   'unauthorized',
+  // What a network between the app and the API may do: a captive portal's page answered 200,
+  // a redirect a browser keeps, an answer a proxy marks as cacheable for an hour.
+  'portal_html',
+  'redirect_301',
+  'redirect_308',
+  'max_age',
 ] as const;
 type FailingMode = (typeof FAILING_MODES)[number];
 

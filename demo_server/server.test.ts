@@ -100,24 +100,34 @@ describe('sign-in', () => {
     expect(jsonOf(answer).data).toEqual({ id: 101, name: 'Asha Verma' });
   });
 
-  it('blocks a user name after ten failures, from any address, until the window passes', async () => {
+  it('locks a user name and address pair after ten failures, not the rider elsewhere', async () => {
     for (let i = 0; i < 10; i += 1) {
       const answer = await loginAs({ ...DEMO, password: `guess-${i}` }, '127.0.0.2');
       expect(answer.status).toBe(401);
     }
-    const blocked = await loginAs(DEMO, '127.0.0.3');
+    const blocked = await loginAs(DEMO, '127.0.0.2');
     expect(blocked.status).toBe(429);
     expect(jsonOf(blocked).message).toMatch(/Too many failed sign-in attempts/);
     expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
 
-    // Another rider from a clean address is unaffected.
-    const other = await loginAs(SECOND, '127.0.0.3');
-    expect(other.status).toBe(200);
+    // The rider from another address, and another rider from the same one, sign in.
+    expect((await loginAs(DEMO, '127.0.0.3')).status).toBe(200);
+    expect((await loginAs(SECOND, '127.0.0.2')).status).toBe(200);
 
     clock += 10 * 60 * 1000 + 1;
-    const later = await loginAs(DEMO);
-    expect(later.status).toBe(200);
+    expect((await loginAs(DEMO, '127.0.0.2')).status).toBe(200);
   });
+
+  it('locks a user name from every address after 100 failures in all', async () => {
+    for (let address = 0; address < 10; address += 1) {
+      for (let i = 0; i < 10; i += 1) {
+        const answer = await loginAs({ ...DEMO, password: `guess-${i}` }, `127.0.1.${address}`);
+        expect(answer.status).toBe(401);
+      }
+    }
+    expect((await loginAs(DEMO, '127.0.2.1')).status).toBe(429);
+    expect((await loginAs(SECOND, '127.0.2.1')).status).toBe(200);
+  }, 60_000);
 
   it('limits guesses sent at once exactly like guesses sent in turn', async () => {
     const guesses = Array.from({ length: 40 }, (_, i) =>
@@ -126,18 +136,34 @@ describe('sign-in', () => {
     const statuses = (await Promise.all(guesses)).map((answer) => answer.status);
     expect(statuses.filter((status) => status === 401)).toHaveLength(10);
     expect(statuses.filter((status) => status === 429)).toHaveLength(30);
-    const right = await loginAs(DEMO, '127.0.0.6');
+    const right = await loginAs(DEMO);
     expect(right.status).toBe(429);
   });
 
   it('blocks an address that sprays many user names', async () => {
-    for (let i = 0; i < 10; i += 1) {
+    for (let i = 0; i < 30; i += 1) {
       await loginAs({ ...DEMO, username: `guess-${i}` }, '127.0.0.4');
     }
     const blocked = await loginAs(SECOND, '127.0.0.4');
     expect(blocked.status).toBe(429);
     const elsewhere = await loginAs(SECOND, '127.0.0.5');
     expect(elsewhere.status).toBe(200);
+  });
+
+  it('hashes a few sign-ins at a time and turns the rest away at once', async () => {
+    const flood = Array.from({ length: 60 }, (_, i) =>
+      loginAs({ username: `nobody-${i}`, password: 'x' }, `127.0.3.${i}`),
+    );
+    const answers = await Promise.all(flood);
+    const statuses = answers.map((answer) => answer.status);
+    // Two running and eight waiting: the others are answered before any hashing (a place that
+    // frees while the flood still arrives takes one more).
+    expect(statuses.filter((status) => status === 429).length).toBeGreaterThanOrEqual(40);
+    expect(statuses.every((status) => status === 401 || status === 429)).toBe(true);
+    const busy = answers.find((answer) => answer.status === 429);
+    expect(busy && jsonOf(busy).message).toBe('Sign-in is busy. Try again in a moment.');
+    // Turned away unchecked, so not counted: the same addresses may try again.
+    expect((await loginAs(DEMO, '127.0.3.59')).status).toBe(200);
   });
 });
 
@@ -362,7 +388,9 @@ describe('cross-origin access', () => {
     const answer = await preflight('http://127.0.0.1:8080');
     expect(answer.status).toBe(204);
     expect(answer.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8080');
-    expect(answer.headers['access-control-allow-headers']).toBe('Authorization, Content-Type');
+    expect(answer.headers['access-control-allow-headers']).toBe(
+      'Authorization, Content-Type, Cache-Control',
+    );
     expect(answer.headers['access-control-allow-methods']).toBe('GET, POST, PUT, OPTIONS');
   });
 

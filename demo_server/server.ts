@@ -6,8 +6,10 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError } from 'fastify';
 
 import { demoCredentials } from './demo_credentials';
+import { checkDemoDatabase, damagedDatabaseText, DemoDatabaseError } from './demo_database';
 import { decoyPasswordHash, demoRiderSeeds } from './demo_riders';
 import { FaultPlan } from './faults';
+import { HashQueue } from './hash_queue';
 import {
   DEFAULT_TIMEOUT_MS,
   isOwnHost,
@@ -65,7 +67,11 @@ export function defaultDbPath(env: Record<string, string | undefined> = process.
 
 const SESSION_TTL_MS = 12 * 60 * 60 * 1000;
 const API_BODY_LIMIT = 16 * 1024;
+// Per (user name, address) pair and per address; a user name from all addresses together may fail
+// far more often, so that one address cannot lock a rider out everywhere.
 const SIGN_IN_MAX_FAILURES = 10;
+const SIGN_IN_MAX_ADDRESS_FAILURES = 30;
+const SIGN_IN_MAX_USER_FAILURES = 100;
 const SIGN_IN_WINDOW_MS = 10 * 60 * 1000;
 
 function isLoopback(host: string): boolean {
@@ -78,7 +84,13 @@ async function openStore(
   now: () => number,
 ): Promise<Pick<DemoContext, 'store' | 'riderSeeds' | 'decoyHash'>> {
   if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true, mode: 0o700 });
-  const store = new DemoStore(dbPath);
+  checkDemoDatabase(dbPath);
+  let store: DemoStore;
+  try {
+    store = new DemoStore(dbPath);
+  } catch (error) {
+    throw new DemoDatabaseError(damagedDatabaseText(dbPath, error));
+  }
   try {
     const credentials = demoCredentials();
     const riderSeeds = await demoRiderSeeds(credentials);
@@ -112,7 +124,14 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
   const demo: DemoContext = {
     store,
     now,
-    limiter: new SignInLimiter(SIGN_IN_MAX_FAILURES, SIGN_IN_WINDOW_MS),
+    limiter: new SignInLimiter(SIGN_IN_MAX_FAILURES, SIGN_IN_WINDOW_MS, undefined, (key) =>
+      key.startsWith('user:')
+        ? SIGN_IN_MAX_USER_FAILURES
+        : key.startsWith('address:')
+          ? SIGN_IN_MAX_ADDRESS_FAILURES
+          : SIGN_IN_MAX_FAILURES,
+    ),
+    hashing: new HashQueue(),
     faults: new FaultPlan(),
     requestLog: [],
     riderSeeds,
@@ -142,7 +161,7 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     await app.register(cors, {
       origin: options.allowedOrigin ?? false,
       methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
-      allowedHeaders: ['Authorization', 'Content-Type'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Cache-Control'],
       maxAge: 600,
     });
 

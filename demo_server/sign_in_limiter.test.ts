@@ -32,3 +32,20 @@ describe('SignInLimiter', () => {
     expect(limiter.reserve(keys, 1000 + WINDOW_MS + 1)).toBe(0);
   });
 });
+
+describe('SignInLimiter with limits per key kind', () => {
+  it('locks a pair at its own limit while the user name allows more', () => {
+    const limiter = new SignInLimiter(2, WINDOW_MS, 100, (key) =>
+      key.startsWith('user:') ? 5 : 2,
+    );
+    const from = (address: string) => [`pair:${address} a`, 'user:a'];
+    expect(limiter.reserve(from('x'), 1)).toBe(0);
+    expect(limiter.reserve(from('x'), 2)).toBe(0);
+    expect(limiter.reserve(from('x'), 3)).toBeGreaterThan(0);
+    expect(limiter.reserve(from('y'), 4)).toBe(0);
+    expect(limiter.reserve(from('y'), 5)).toBe(0);
+    expect(limiter.reserve(from('z'), 6)).toBe(0);
+    // Five failures for the name in all: locked from every address.
+    expect(limiter.reserve(from('w'), 7)).toBeGreaterThan(0);
+  });
+});

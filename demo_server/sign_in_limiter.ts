@@ -1,4 +1,7 @@
-/** Counts failed sign-ins per key (user name, client address) over a sliding window. */
+/**
+ * Counts failed sign-ins per key (a user name and address pair, a user name, an address) over a
+ * sliding window. Each key allows `maxFailures` unless `limitOf` gives it a limit of its own.
+ */
 export class SignInLimiter {
   private readonly failures = new Map<string, number[]>();
 
@@ -7,13 +10,15 @@ export class SignInLimiter {
     private readonly windowMs: number,
     // Bounds memory when someone sprays random user names.
     private readonly maxKeys = 10_000,
+    private readonly limitOf: (key: string) => number = () => maxFailures,
   ) {}
 
   /** Milliseconds until the key may try again; 0 when it is not blocked. */
   retryAfterMs(key: string, now: number): number {
     const recent = this.recent(key, now);
-    if (recent.length < this.maxFailures) return 0;
-    const oldest = recent[recent.length - this.maxFailures] ?? now;
+    const limit = this.limitOf(key);
+    if (recent.length < limit) return 0;
+    const oldest = recent[recent.length - limit] ?? now;
     return Math.max(1, oldest + this.windowMs - now);
   }
 
@@ -73,7 +78,7 @@ export class SignInLimiter {
     let excess = this.failures.size - this.maxKeys;
     for (const [key, times] of this.failures) {
       if (excess <= 0) break;
-      if (times.length >= this.maxFailures) continue;
+      if (times.length >= this.limitOf(key)) continue;
       this.failures.delete(key);
       excess -= 1;
     }

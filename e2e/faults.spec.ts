@@ -110,8 +110,8 @@ test.describe('sign-in against a failing backend', () => {
   const shown: Record<Mode, string | RegExp | null> = {
     delay: null,
     http500_html: 'Internal Server Error',
-    // A 200 whose body cannot be read counts as success without a token: its reason phrase shows.
-    truncated_json: 'OK',
+    // A 200 whose body cannot be read is no answer of the API's, never its reason phrase "OK".
+    truncated_json: "Login failed. The server's answer could not be read.",
     reset: /^Network error: ./,
     hang: CLIENT_TIMEOUT_TEXT,
     unauthorized: 'Session expired. Please sign in again.',
@@ -158,8 +158,8 @@ test.describe('a failing order fetch', () => {
   const shown: Record<Exclude<Mode, 'unauthorized'>, string | null> = {
     delay: null,
     http500_html: 'Failed to fetch orders: Internal Server Error',
-    // A 200 whose body cannot be read is a success without a list: an empty list, no message.
-    truncated_json: null,
+    // A 200 whose body cannot be read holds no list: the lists stay, and the message says why.
+    truncated_json: "Failed to fetch orders: the server's answer could not be read",
     reset: 'Failed to fetch orders: Network error: ',
     hang: 'Failed to fetch orders: ' + CLIENT_TIMEOUT_TEXT,
   };
@@ -181,15 +181,8 @@ test.describe('a failing order fetch', () => {
         return;
       }
       const message = shown[mode];
-      if (mode === 'truncated_json') {
-        await expect(page.getByText('No ready orders available right now.')).toBeVisible({
-          timeout: 10_000,
-        });
-        await expectLists(page, [], PICKED);
-      } else {
-        if (message !== null) await expectSnackBar(page, message);
-        await expectLists(page, READY, PICKED);
-      }
+      if (message !== null) await expectSnackBar(page, message);
+      await expectLists(page, READY, PICKED);
       await expectSpinnerGone(page);
       if (message === null) await expectSnackBar(page, null);
       await expectRecovery(page, backend, READY, PICKED);
@@ -208,7 +201,6 @@ test.describe('a failing order status change', () => {
       await faultNext(backend, mode, 'order_status');
       journeys.faults += 1;
       const card = page.getByTestId('order_card').filter({ hasText: 'Order #1001' });
-      const refetched = page.waitForRequest((r) => r.url().includes('/orders?status=ready'));
       await card.getByTestId('order_card.action').click();
 
       if (mode === 'unauthorized') {
@@ -221,14 +213,8 @@ test.describe('a failing order status change', () => {
         await expectRecovery(page, backend, ['1002', '1003'], [...PICKED, '1001']);
         return;
       }
-      if (mode === 'truncated_json') {
-        // A 200 counts as accepted even when its body is cut; the lists are fetched again and
-        // show that the backend did not move the order.
-        await refetched;
-        await expectSnackBar(page, null);
-      } else {
-        await expectSnackBar(page, 'Failed to update order status.');
-      }
+      // A 200 with a cut body is no acceptance: the change counts as not done.
+      await expectSnackBar(page, 'Failed to update order status.');
       await expectLists(page, READY, PICKED);
       await expectSpinnerGone(page);
       await expectRecovery(page, backend, READY, PICKED);
@@ -254,8 +240,8 @@ test.describe('a failing partner-status change', () => {
         await expectSessionEnded(page, backend, READY, PICKED);
         return;
       }
-      if (mode === 'delay' || mode === 'truncated_json') {
-        // Accepted: a delay only slows it, and a 200 counts as accepted whatever its body.
+      if (mode === 'delay') {
+        // Accepted: a delay only slows it (a 200 with a cut body is no acceptance).
         await expect(chip).toHaveText('INACTIVE', { timeout: 10_000 });
         await expectSnackBar(page, null);
       } else {
@@ -327,7 +313,7 @@ test('soak: 300 refreshes against a backend failing one request in five', async 
 
   // A refresh ends with the request for delivered orders (the demo answers "completed" with
   // none), answered or failed, or earlier, when a ready or picked-up request gets no list
-  // (a reset or an HTTP 500): the fetch then stops there with its message.
+  // (a reset, an HTTP 500 or a cut body): the fetch then stops there with its message.
   let cycleDone: (() => void) | null = null;
   const endsCycle = (request: Request, listless: boolean) =>
     request.method() === 'GET' &&
@@ -344,15 +330,17 @@ test('soak: 300 refreshes against a backend failing one request in five', async 
       reading.push(
         (async () => {
           const response = await request.response();
+          let unreadable = false;
           if (response?.status() === 500) met.http500 += 1;
           else if (response !== null) {
             try {
               JSON.parse(await response.text());
             } catch {
               met.unreadable += 1;
+              unreadable = true;
             }
           }
-          onDone(request, response?.status() === 500);
+          onDone(request, response?.status() === 500 || unreadable);
         })(),
       );
     }

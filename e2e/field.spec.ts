@@ -33,6 +33,8 @@ async function setPageVisible(page: Page, visible: boolean): Promise<void> {
   }, visible);
 }
 
+const TRIGGER_WINDOW_MS = 3_000;
+
 function card(page: Page, tab: 'ready' | 'picked', id: string | number): Locator {
   return page
     .getByTestId(`dashboard.list.${tab}`)
@@ -61,6 +63,8 @@ test('an order added while the page is hidden is there as soon as it is shown', 
 }) => {
   await signIn(page);
   await expect(card(page, 'ready', 1001)).toBeVisible();
+  // A trigger within 3 s after the sign-in's fetches began sends nothing.
+  await page.waitForTimeout(TRIGGER_WINDOW_MS);
   await setPageVisible(page, false);
   await backend.addOrder(demoRider.username, newOrder(4242));
   await page.waitForTimeout(500);
@@ -78,6 +82,7 @@ test('offline shows the banner; back online fetches and clears it', async ({
 }) => {
   await signIn(page);
   await expect(page.getByTestId('dashboard.freshness')).toHaveText('Updated just now');
+  await page.waitForTimeout(TRIGGER_WINDOW_MS);
 
   await context.setOffline(true);
   const banner = page.getByTestId('dashboard.offline_banner');

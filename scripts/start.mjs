@@ -81,6 +81,11 @@ async function main() {
   process.on('SIGINT', onStopSignal);
   process.on('SIGTERM', onStopSignal);
 
+  // Before the minute-long build: a damaged database would only stop the demo after it.
+  const { defaultDbPath: dbPathOf } = await tsImport('../demo_server/server.ts', import.meta.url);
+  const { checkDemoDatabase } = await tsImport('../demo_server/demo_database.ts', import.meta.url);
+  checkDemoDatabase(dbPathOf());
+
   console.log(`Building the web app for the demo API at ${apiBaseUrl} …`);
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     ...process.env,

@@ -14,15 +14,25 @@ const ORDERS = 1000;
 const RUNS = 10;
 
 /**
- * The app's decoder as a script of its own for the page, compiled from its source (it imports
- * nothing): the bench puts it beside the app without it ever being part of the app's bundle.
+ * The app's decoder as a script of its own for the page, compiled from its source, with the
+ * library it imports (lossless-json's browser build, the only import): the bench puts it beside
+ * the app without it ever being part of the app's bundle.
  */
 async function decoderScript(): Promise<string> {
   const source = await readFile(join(repoRoot, 'src', 'core', 'platform', 'json.ts'), 'utf8');
+  const library = await readFile(
+    join(repoRoot, 'node_modules', 'lossless-json', 'lib', 'umd', 'lossless-json.js'),
+    'utf8',
+  );
   const { outputText } = ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
   });
-  return `(() => { const exports = {}; ${outputText}\nwindow.__quelmoJson = exports; })();`;
+  return (
+    `(() => { const module = undefined; const exports = undefined; const define = undefined;\n` +
+    `${library}\n})();\n` +
+    `(() => { const exports = {}; const require = () => globalThis.LosslessJSON;\n` +
+    `${outputText}\nwindow.__quelmoJson = exports; })();`
+  );
 }
 
 /**

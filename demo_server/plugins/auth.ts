@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { QueueFull } from '../hash_queue';
 import { API_PREFIX, fail, isRecord } from '../replies';
 import { newSessionToken, sessionTokenHash, verifyPassword } from '../security';
 import type { Rider } from '../store';
@@ -29,7 +30,7 @@ function sendSignInFailure(reply: FastifyReply, statusCode: number, message: str
 
 /** Sign-in, and the bearer-token check in front of every `signedIn` route. */
 const auth: FastifyPluginAsync<DemoPluginOptions> = async (app, { demo }) => {
-  const { store, now, limiter } = demo;
+  const { store, now, limiter, hashing } = demo;
   app.decorateRequest('rider', null);
 
   function authenticate(authorization: string | undefined, reply: FastifyReply): Rider | null {
@@ -77,12 +78,15 @@ const auth: FastifyPluginAsync<DemoPluginOptions> = async (app, { demo }) => {
           return sendSignInFailure(reply, 400, 'Please enter both username and password');
         }
 
-        const userKey = `user:${name.toLowerCase()}`;
+        const user = name.toLowerCase();
+        const userKey = `user:${user}`;
+        const pairKey = `pair:${request.ip} ${user}`;
         const addressKey = `address:${request.ip}`;
+        const keys = [pairKey, userKey, addressKey];
         // Counted as a failure until the password proves right, so a burst is limited like a
         // sequence and a blocked burst costs no hashing.
         const attemptAt = now();
-        const waitMs = limiter.reserve([userKey, addressKey], attemptAt);
+        const waitMs = limiter.reserve(keys, attemptAt);
         if (waitMs > 0) {
           const minutes = Math.ceil(waitMs / 60_000);
           reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
@@ -93,12 +97,26 @@ const auth: FastifyPluginAsync<DemoPluginOptions> = async (app, { demo }) => {
           );
         }
 
+        // An unknown user name is checked against a decoy hash: the same cost and the same answer.
         const rider = store.riderByUsername(name);
-        const matches = await verifyPassword(password, rider?.passwordHash ?? demo.decoyHash);
+        let matches: boolean;
+        try {
+          matches = await hashing.run(() =>
+            verifyPassword(password, rider?.passwordHash ?? demo.decoyHash),
+          );
+        } catch (error) {
+          if (!(error instanceof QueueFull)) throw error;
+          // Never checked, so never counted.
+          for (const key of keys) limiter.release(key, attemptAt);
+          reply.header('retry-after', '1');
+          return sendSignInFailure(reply, 429, 'Sign-in is busy. Try again in a moment.');
+        }
         if (!rider || !matches) {
           return sendSignInFailure(reply, 401, 'Invalid username or password');
         }
-        limiter.forget(userKey);
+        // The rider's own pair starts afresh; the failures others sent for this name still count.
+        limiter.forget(pairKey);
+        limiter.release(userKey, attemptAt);
         limiter.release(addressKey, attemptAt);
 
         const token = newSessionToken();

@@ -1,4 +1,5 @@
 import type { FaultPlan } from '../faults';
+import type { HashQueue } from '../hash_queue';
 import type { SignInLimiter } from '../sign_in_limiter';
 import type { DemoRiderSeed, DemoStore } from '../store';
 
@@ -13,6 +14,8 @@ export interface DemoContext {
   store: DemoStore;
   now: () => number;
   limiter: SignInLimiter;
+  /** Every password check waits its turn here. */
+  hashing: HashQueue;
   faults: FaultPlan;
   requestLog: LoggedRequest[];
   riderSeeds: DemoRiderSeed[];

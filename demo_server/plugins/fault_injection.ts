@@ -1,6 +1,6 @@
 import type { Socket } from 'node:net';
 
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import type { ApiRoute, Fault } from '../faults';
@@ -17,6 +17,9 @@ const REQUEST_LOG_LIMIT = 5000;
 const SERVER_ERROR_HTML =
   '<!DOCTYPE html>\n<html><head><title>500 Internal Server Error</title></head>' +
   '<body><h1>Internal Server Error</h1><p>The server could not complete your request.</p></body></html>\n';
+const PORTAL_HTML =
+  '<!DOCTYPE html>\n<html><head><title>Wi-Fi sign-in</title></head>' +
+  '<body><h1>Welcome to Station Wi-Fi</h1><p>Accept the terms to continue.</p></body></html>\n';
 const TRUNCATED_JSON = '{"success":true,"orders":[{"id":1001,"customerName":"Pri';
 
 /** Logs every API request for the test routes and answers it with the planned fault, if any. */
@@ -37,7 +40,11 @@ const faultInjection: FastifyPluginAsync<DemoPluginOptions> = async (app, { demo
   }
 
   /** Answers (or drops) the request as the fault says; null lets it go on to its handler. */
-  async function injectFault(fault: Fault, reply: FastifyReply): Promise<FastifyReply | null> {
+  async function injectFault(
+    fault: Fault,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<FastifyReply | null> {
     // A planned stall is not a slow client: the idle time-out must not cut it short.
     if (fault.mode === 'delay' || fault.mode === 'hang') reply.raw.socket?.setTimeout(0);
     switch (fault.mode) {
@@ -46,6 +53,22 @@ const faultInjection: FastifyPluginAsync<DemoPluginOptions> = async (app, { demo
         return null;
       case 'http500_html':
         return reply.code(500).type('text/html; charset=utf-8').send(SERVER_ERROR_HTML);
+      case 'portal_html':
+        return reply.code(200).type('text/html; charset=utf-8').send(PORTAL_HTML);
+      case 'redirect_301':
+      case 'redirect_308': {
+        // Permanent, so a browser may keep it and answer later requests from its cache.
+        const target = `${API_PREFIX}/moved${request.url.slice(API_PREFIX.length)}`;
+        return reply
+          .code(fault.mode === 'redirect_301' ? 301 : 308)
+          .header('location', target)
+          .header('cache-control', 'max-age=31536000')
+          .send();
+      }
+      case 'max_age':
+        // The real answer, marked cacheable as a proxy may mark it.
+        void reply.header('cache-control', 'public, max-age=3600');
+        return null;
       case 'truncated_json':
         return reply.code(200).type('application/json; charset=utf-8').send(TRUNCATED_JSON);
       case 'unauthorized':
@@ -91,7 +114,7 @@ const faultInjection: FastifyPluginAsync<DemoPluginOptions> = async (app, { demo
     const route = request.routeOptions.config.apiRoute;
     const fault = route ? faults.take(route) : null;
     if (fault) {
-      const answered = await injectFault(fault, reply);
+      const answered = await injectFault(fault, request, reply);
       if (answered) return answered;
     }
   });

@@ -49,7 +49,8 @@ function defaultServices(overrides: Partial<AppServices> | undefined): AppServic
     api: overrides?.api ?? ApiService.instance,
     deviceToken: overrides?.deviceToken ?? (() => NotificationService.instance.deviceToken),
     uriLauncher: overrides?.uriLauncher ?? createLinkingUriLauncher(),
-    createRepository: overrides?.createRepository ?? (() => new RiderRepositoryImpl()),
+    createRepository:
+      overrides?.createRepository ?? (() => new RiderRepositoryImpl(undefined, openKeyValueStore)),
     fieldFacilities: overrides?.fieldFacilities ?? createPlatformFieldFacilities,
     cashLedger:
       overrides?.cashLedger ?? (() => new CashLedgerBook({ openStore: openKeyValueStore })),

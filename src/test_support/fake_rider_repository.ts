@@ -1,13 +1,13 @@
 import type { JsonValue } from '../core/platform/json';
-import { RiderRepository } from '../domain/repositories/rider_repository';
+import { type ChangeOutcome, RiderRepository } from '../domain/repositories/rider_repository';
 
 /** An answer that makes the call reject with this value. */
 export class Raise {
   constructor(readonly error: unknown) {}
 }
 
-/** An update's answer: accepted, refused, or thrown. */
-export type UpdateAnswer = boolean | Error;
+/** An update's answer: an outcome (true for accepted, false for refused), or thrown. */
+export type UpdateAnswer = boolean | ChangeOutcome | Error;
 
 interface Waiting {
   readonly call: string;
@@ -32,6 +32,8 @@ export class FakeRiderRepository extends RiderRepository {
   updateAnswer: UpdateAnswer = true;
   partnerAnswer: UpdateAnswer = true;
   holdUpdates = false;
+  /** What `rememberedPartnerStatus` answers; an Error makes it reject. */
+  remembered: 'active' | 'inactive' | null | Error = null;
   script: Record<string, unknown> | null = null;
   waitForAnswers = false;
   private gate: Promise<void> | null = null;
@@ -48,15 +50,22 @@ export class FakeRiderRepository extends RiderRepository {
     });
   }
 
-  updateOrderStatus(orderId: string, status: string): Promise<boolean> {
+  updateOrderStatus(orderId: string, status: string): Promise<ChangeOutcome> {
     return this.call(`updateOrderStatus ${orderId} ${status}`, async () => {
       if (this.holdUpdates) await new Promise<void>((resolve) => this.heldUpdates.push(resolve));
-      return settled(this.updateAnswer);
-    });
+      return this.updateAnswer;
+    }).then(settled);
   }
 
-  updatePartnerStatus(status: string): Promise<boolean> {
-    return this.call(`updatePartnerStatus ${status}`, async () => settled(this.partnerAnswer));
+  updatePartnerStatus(status: string): Promise<ChangeOutcome> {
+    return this.call<unknown>(`updatePartnerStatus ${status}`, async () => this.partnerAnswer).then(
+      settled,
+    );
+  }
+
+  rememberedPartnerStatus(): Promise<'active' | 'inactive' | null> {
+    const remembered = this.remembered;
+    return remembered instanceof Error ? Promise.reject(remembered) : Promise.resolve(remembered);
   }
 
   /** The arguments of every call to one method, in order ("17 picked_up"). */
@@ -112,9 +121,11 @@ export class FakeRiderRepository extends RiderRepository {
   }
 }
 
-function settled(answer: UpdateAnswer): boolean {
+function settled(answer: unknown): ChangeOutcome {
   if (answer instanceof Error) throw answer;
-  return answer;
+  if (answer === true) return 'accepted';
+  if (answer === false) return 'refused';
+  return answer as ChangeOutcome;
 }
 
 function answerWith(waiting: Waiting, value: unknown): void {

@@ -158,6 +158,52 @@ describe('redirects', () => {
   });
 });
 
+describe('caching', () => {
+  const answered = (url: string) =>
+    ({
+      type: 'basic',
+      status: 200,
+      statusText: 'OK',
+      redirected: false,
+      url,
+      headers: new Headers(),
+      arrayBuffer: () => Promise.resolve(new ArrayBuffer(0)),
+    }) as unknown as Response;
+
+  it('asks the runtime to keep and reuse no answer', async () => {
+    const fetchSpy = jest.fn((_url: string, _init: RequestInit) =>
+      Promise.resolve(answered('https://a.test/orders?status=ready')),
+    );
+    await createFetchTransport(fetchSpy).send({
+      method: 'GET',
+      url: 'https://a.test/orders?status=ready',
+      headers: {},
+    });
+    expect(fetchSpy.mock.calls[0]?.[1].cache).toBe('no-store');
+  });
+
+  // React Native's fetch adds `_=<time>` to a no-store GET.
+  it.each([
+    [
+      'https://a.test/orders?status=ready',
+      'https://a.test/orders?status=ready&_=1766246400000',
+      true,
+    ],
+    ['https://a.test/orders', 'https://a.test/orders?_=1766246400000', true],
+    ['https://a.test/orders?status=ready', 'https://b.test/orders?status=ready&_=1', false],
+    ['https://a.test/orders?status=ready', 'https://a.test/orders?status=picked_up&_=1', false],
+    ['https://a.test/orders?status=ready', 'https://a.test/orders?status=ready&_=x', false],
+  ])('from %s takes the answer from %s: %s', async (url, from, taken) => {
+    const sending = createFetchTransport(() => Promise.resolve(answered(from))).send({
+      method: 'GET',
+      url,
+      headers: {},
+    });
+    if (taken) await expect(sending).resolves.toMatchObject({ statusCode: 200 });
+    else await expect(sending).rejects.toThrow('the answer was redirected');
+  });
+});
+
 describe('body size cap', () => {
   const capped = createFetchTransport(nodeFetch, { maxBodyBytes: 1000 });
 

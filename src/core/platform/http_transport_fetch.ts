@@ -32,6 +32,8 @@ export function createFetchTransport(
           body: request.body === undefined ? undefined : new TextEncoder().encode(request.body),
           signal: request.signal,
           redirect: 'error',
+          // A kept redirect or a max-age answer would otherwise stand in for the server.
+          cache: 'no-store',
         });
         // React Native's fetch ignores `redirect` and follows; its answer must not be taken.
         if (
@@ -62,10 +64,28 @@ export function createFetchTransport(
 function answeredElsewhere(requested: string, answered: string | undefined): boolean {
   if (!answered) return false;
   try {
-    return new URL(answered).href !== new URL(requested).href;
+    return (
+      withoutCacheBuster(new URL(answered), new URL(requested)).href !== new URL(requested).href
+    );
   } catch {
     return true;
   }
+}
+
+/**
+ * React Native's fetch does `no-store` on a GET by adding `_=<time>` to the query; that answer
+ * still comes from the address asked.
+ */
+function withoutCacheBuster(answered: URL, requested: URL): URL {
+  if (requested.searchParams.has('_') || !/^\d+$/.test(answered.searchParams.get('_') ?? '')) {
+    return answered;
+  }
+  const url = new URL(answered.href);
+  url.search = url.search.replace(/([?&])_=\d+(&|$)/, (_, before: string, after: string) =>
+    after === '' ? '' : before,
+  );
+  if (url.search === '?') url.search = '';
+  return url;
 }
 
 /** Reads the body as it arrives and stops as soon as it grows past the cap. */

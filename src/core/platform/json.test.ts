@@ -1,4 +1,4 @@
-import { isJsonNumber, isJsonObject, parseJson, stringifyJson } from './json';
+import { isJsonNumber, isJsonObject, MAX_JSON_DEPTH, parseJson, stringifyJson } from './json';
 
 describe('parseJson', () => {
   it('keeps the written form of each number', () => {
@@ -27,8 +27,38 @@ describe('parseJson', () => {
     ['arrays', (n: number) => '['.repeat(n) + ']'.repeat(n)],
     // Keys that may be array indices take the token-by-token decoder.
     ['objects', (n: number) => '{"1":'.repeat(n) + '1.0' + '}'.repeat(n)],
-  ])('decodes %s nested 4096 deep and refuses one level more', (_kind, nested) => {
-    expect(() => stringifyJson(parseJson(nested(4096)))).not.toThrow();
-    expect(() => parseJson(nested(4097))).toThrow(RangeError);
+  ])('decodes %s nested to the limit and refuses one level more', (_kind, nested) => {
+    expect(() => stringifyJson(parseJson(nested(MAX_JSON_DEPTH)))).not.toThrow();
+    expect(() => parseJson(nested(MAX_JSON_DEPTH + 1))).toThrow(RangeError);
+  });
+
+  it('refuses deep nesting written inside a long text, but not brackets inside strings', () => {
+    const inString = JSON.stringify({ text: '['.repeat(5000) });
+    expect(parseJson(inString)).toEqual({ text: '['.repeat(5000) });
+    expect(() => parseJson(' '.repeat(3000) + '['.repeat(1001) + ']'.repeat(1001))).toThrow(
+      RangeError,
+    );
+  });
+
+  // Keys written as escapes of digits once took the numbers of other keys.
+  it.each([
+    ['{"grandTotal":1500,"\\u0030":0}', { grandTotal: '1500', '0': '0' }],
+    ['{"\\u0031":7,"a":1.50,"0":2}', { '1': '7', a: '1.50', '0': '2' }],
+    ['{"a\\"b":1e2,"\\u00301":3.0}', { 'a"b': '1e2', '01': '3.0' }],
+  ])('puts each number under its own key in %s', (text, expected) => {
+    const value = parseJson(text);
+    if (!isJsonObject(value)) throw new Error('not an object');
+    const texts = Object.fromEntries(
+      Object.entries(value).map(([key, item]) => [key, isJsonNumber(item) ? item.value : item]),
+    );
+    expect(texts).toEqual(expected);
+  });
+
+  it.each([
+    ['{"a":1,"a":2}', SyntaxError],
+    ['{"a":{"b":1},"a":{"b":2}}', SyntaxError],
+  ])('refuses a key given twice with different values: %s', (text, kind) => {
+    expect(() => parseJson(text)).toThrow(kind);
+    expect(parseJson('{"a":1,"a":1}')).toEqual({ a: parseJson('1') });
   });
 });

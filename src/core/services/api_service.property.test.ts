@@ -5,7 +5,7 @@ import { fuzzConfig } from '../../test_support/fuzz';
 import { MemoryKeyValueStore } from '../../test_support/memory_key_value_store';
 import type { HttpResponse } from '../platform/http_transport';
 import { isJsonObject, stringifyJson } from '../platform/json';
-import { type ApiResult, ApiService } from './api_service';
+import { type ApiResult, ApiService, networkFailureOf, unreadableAnswerText } from './api_service';
 
 const BASE = 'https://api.example.test/api/delivery-partner';
 // Jest's default time-out is far too short for a 20,000-case fuzz run.
@@ -175,7 +175,7 @@ describe('_parseResponse over arbitrary answers', () => {
   );
 
   it(
-    'decides an unreadable body by the status code alone and keeps the reason phrase',
+    'refuses an unreadable body: a 2xx as network-class, others with their reason phrase',
     () => {
       // A strict prefix of an object's text is never JSON.
       const unreadable = fc.oneof(
@@ -192,10 +192,15 @@ describe('_parseResponse over arbitrary answers', () => {
             headers: head,
             body: utf8(text),
           });
-          expect(result).toEqual({
-            success: code >= 200 && code < 300,
-            message: phrase === '' ? null : phrase,
-          });
+          const ok = code >= 200 && code < 300;
+          if (text.trim() === '') {
+            // An empty body says only its status code.
+            expect(result).toEqual({ success: ok, message: phrase === '' ? null : phrase });
+          } else {
+            expect(result.success).toBe(false);
+            expect(result.message).toBe(ok ? unreadableAnswerText : phrase === '' ? null : phrase);
+            expect(networkFailureOf(result)).toBe(ok ? 'unreadable' : null);
+          }
         }),
         fuzzConfig(),
       );
@@ -239,6 +244,7 @@ describe('requests over arbitrary answers and transport failures', () => {
             if ('failure' in outcome) {
               expect(result.success).toBe(false);
               expect(String(result.message)).toMatch(/^Network error: ./);
+              expect(networkFailureOf(result)).toBe('unreachable');
             }
           },
         ),

@@ -6,10 +6,15 @@ import { MemoryKeyValueStore } from '../../test_support/memory_key_value_store';
 import type { HttpResponse } from '../platform/http_transport';
 import { jsonNumber, type JsonValue, stringifyJson } from '../platform/json';
 import { type KeyValueStore } from '../platform/key_value_store';
-import { type ApiResult, ApiService } from './api_service';
+import { networkFailureKey } from './api/api_result';
+import { type ApiResult, ApiService, networkFailureOf } from './api_service';
 
 const BASE = 'https://api.example.test/api/delivery-partner';
-const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' };
+const JSON_HEADERS = {
+  'Content-Type': 'application/json',
+  Accept: 'application/json',
+  'Cache-Control': 'no-cache',
+};
 
 function setup(
   options: {
@@ -143,12 +148,6 @@ describe('_parseResponse', () => {
       reasonPhrase: 'Bad Gateway',
       expected: { success: false, message: 'Bad Gateway' },
     },
-    {
-      statusCode: 200,
-      body: '{"a":',
-      reasonPhrase: 'OK',
-      expected: { success: true, message: 'OK' },
-    },
     { statusCode: 500, body: '', reasonPhrase: null, expected: { success: false, message: null } },
     { statusCode: 500, body: ' ', reasonPhrase: '', expected: { success: false, message: null } },
   ])(
@@ -161,6 +160,33 @@ describe('_parseResponse', () => {
       expect(parse(response)).toEqual(expected);
     },
   );
+
+  // A 2xx body the API cannot have written: a captive portal, a proxy, a cut or garbled answer.
+  it.each([
+    ['a portal page', utf8('<html><body>Sign in to the Wi-Fi</body></html>'), 'text/html'],
+    ['cut JSON', utf8('{"orders":[{"id":1'), 'application/json'],
+    ['malformed UTF-8', concat(utf8('{"orders":["'), [0xc3, 0x28], utf8('"]}')), undefined],
+    ['a UTF-16 byte order mark', concat([0xff, 0xfe], utf8('{"orders":[]}')), undefined],
+  ])('refuses %s as a network-class failure, not the reason phrase', (_, body, type) => {
+    for (const statusCode of [200, 201, 204]) {
+      const response = { ...bytesResponse(statusCode, body, type), reasonPhrase: 'OK' };
+      const result = parse(response);
+      expect(result).toEqual({
+        success: false,
+        message: "the server's answer could not be read",
+        [networkFailureKey]: 'unreadable',
+      });
+      expect(networkFailureOf(result)).toBe('unreadable');
+    }
+    // Refused by the status code already: no network-class failure.
+    expect(networkFailureOf(parse(bytesResponse(500, body, type)))).toBeNull();
+  });
+
+  it.each(['', ' \r\n'])('keeps an empty 2xx body (%j) a success', (body) => {
+    const result = parse(jsonResponse(204, body, { reasonPhrase: 'No Content' }));
+    expect(result).toEqual({ success: true, message: 'No Content' });
+    expect(networkFailureOf(result)).toBeNull();
+  });
 
   describe('body decoding', () => {
     const text = '{"name":"Zoë ₹"}';
@@ -239,6 +265,7 @@ describe('transport failures', () => {
     await expect(call(api)).resolves.toEqual({
       success: false,
       message: 'Network error: connect ECONNREFUSED',
+      [networkFailureKey]: 'unreachable',
     });
   });
 
@@ -269,6 +296,7 @@ describe('transport failures', () => {
       expect(result).toEqual({
         success: false,
         message: 'Network error: Request timed out after 30 seconds',
+        [networkFailureKey]: 'unreachable',
       });
       expect(transport.lastRequest.signal?.aborted).toBe(true);
     });
@@ -280,6 +308,7 @@ describe('transport failures', () => {
       await expect(pending).resolves.toEqual({
         success: false,
         message: 'Network error: Request timed out after 5 seconds',
+        [networkFailureKey]: 'unreachable',
       });
     });
 
@@ -401,16 +430,17 @@ describe('session', () => {
   });
 
   it('lets a store failure reach the caller and tries again next time', async () => {
-    const { api, store } = setup({ entries: { rider_access_token: 'tok' } });
+    const { api, store, openStore } = setup({ entries: { rider_access_token: 'tok' } });
     store.failWith(new Error('store locked'));
     await expect(api.ensureInitialized()).rejects.toThrow('store locked');
     await expect(api.get('/orders?status=ready')).rejects.toThrow('store locked');
-    expect(api['_initialized']).toBe(false);
     expect(api.token).toBeNull();
     store.failWith(null);
     await api.ensureInitialized();
-    expect(api['_initialized']).toBe(true);
     expect(api.token).toBe('tok');
+    const opened = openStore.mock.calls.length;
+    await api.ensureInitialized();
+    expect(openStore).toHaveBeenCalledTimes(opened);
   });
 
   it('saves the fields at once, then writes the entries one after another', async () => {

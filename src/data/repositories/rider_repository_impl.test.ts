@@ -1,7 +1,14 @@
 import type { JsonObject, JsonValue } from '../../core/platform/json';
+import { networkFailureKey } from '../../core/services/api/api_result';
 import { type ApiResult, ApiService } from '../../core/services/api_service';
 import { makeOrder } from '../../test_support/make_order';
-import { type ApiClient, RiderRepositoryImpl } from './rider_repository_impl';
+import { MemoryKeyValueStore } from '../../test_support/memory_key_value_store';
+import {
+  type ApiClient,
+  noOrderListText,
+  partnerStatusKey,
+  RiderRepositoryImpl,
+} from './rider_repository_impl';
 
 type Call = { method: 'GET' | 'PUT' | 'PARTNER'; path: string; body?: JsonObject };
 /** An answer, or an error the client lets through (a store that fails to load). */
@@ -44,9 +51,9 @@ const networkError = result(false, { message: 'Network error: connection refused
 const orders = (...ids: number[]): JsonValue[] => ids.map((id) => makeOrder({ id }));
 
 describe('fetchOrders', () => {
-  // Which list comes back: the first answer's, the second's, a new empty list, or a rejection
-  // with the first answer's message.
-  type Given = 'first' | 'second' | 'new' | 'raise';
+  // Which list comes back: the first answer's, the second's, or a rejection with the first
+  // answer's message ('raise') or with "no order list" ('none').
+  type Given = 'first' | 'second' | 'raise' | 'none';
   it.each<[string, string, Answer[], string[], Given]>([
     ['ready with an empty list', 'ready', [result(true, { orders: [] })], ['ready'], 'first'],
     [
@@ -83,14 +90,14 @@ describe('fetchOrders', () => {
       'delivered',
       [networkError, result(true)],
       ['delivered', 'completed'],
-      'new',
+      'raise',
     ],
     [
       'ready with orders as an object',
       'ready',
       [result(true, { orders: { a: 1 } })],
       ['ready'],
-      'new',
+      'none',
     ],
     [
       'Completed, not exactly completed',
@@ -153,15 +160,40 @@ describe('fetchOrders', () => {
       'completed',
       [result(true, { orders: 'none' }), result(true, { orders: null })],
       ['completed', 'delivered'],
-      'new',
+      'none',
+    ],
+    // Answers that are not the API's order list: a 200 with no list, or a portal page.
+    ['ready with only a verdict', 'ready', [result(true)], ['ready'], 'none'],
+    ['ready with a null list', 'ready', [result(true, { orders: null })], ['ready'], 'none'],
+    ['ready answered with a JSON array', 'ready', [result(true, { data: [] })], ['ready'], 'none'],
+    [
+      'ready answered with a 204',
+      'ready',
+      [result(true, { message: 'No Content' })],
+      ['ready'],
+      'none',
+    ],
+    [
+      'ready answered with a portal page',
+      'ready',
+      [
+        {
+          success: false,
+          message: "the server's answer could not be read",
+          [networkFailureKey]: 'unreadable',
+        },
+      ],
+      ['ready'],
+      'raise',
     ],
   ])('%s', async (_label, status, answers, statuses, given) => {
     const lists = answers.map((a) => (a instanceof Error ? undefined : a.orders));
     const api = new FakeApiClient([...answers]);
 
     const fetching = new RiderRepositoryImpl(() => api).fetchOrders(status);
-    if (given === 'raise') {
-      const message = (answers[0] as ApiResult).message as string;
+    if (given === 'raise' || given === 'none') {
+      const message =
+        given === 'none' ? noOrderListText : ((answers[0] as ApiResult).message as string);
       await expect(fetching).rejects.toThrow(new Error(message));
       expect(api.calls.map((c) => c.path)).toEqual(statuses.map((s) => '/orders?status=' + s));
       return;
@@ -171,13 +203,8 @@ describe('fetchOrders', () => {
     expect(api.calls).toEqual(
       statuses.map((s) => ({ method: 'GET', path: '/orders?status=' + s })),
     );
-    if (given === 'new') {
-      expect(list).toEqual([]);
-      expect(lists).not.toContain(list);
-    } else {
-      // The records are handed on as received: the same list, not a copy.
-      expect(list).toBe(lists[given === 'first' ? 0 : 1]);
-    }
+    // The records are handed on as received: the same list, not a copy.
+    expect(list).toBe(lists[given === 'first' ? 0 : 1]);
   });
 
   it('encodes the status as one query value', async () => {
@@ -220,13 +247,33 @@ describe('fetchOrders', () => {
 });
 
 describe('status changes', () => {
-  const verdicts: [JsonValue, boolean][] = [
-    [true, true],
-    [false, false],
-    [null, false],
-    ['true', false],
-    [1, false],
+  const verdicts: [JsonValue, string][] = [
+    [true, 'accepted'],
+    [false, 'refused'],
+    [null, 'refused'],
+    ['true', 'refused'],
+    [1, 'refused'],
   ];
+
+  // What the outbox may send again: only failures that say nothing of what the API did.
+  it.each([
+    [
+      'a network error',
+      { success: false, message: 'Network error: x', [networkFailureKey]: 'unreachable' },
+      'unreachable',
+    ],
+    [
+      'a 2xx portal page',
+      { success: false, message: 'x', [networkFailureKey]: 'unreadable' },
+      'unreachable',
+    ],
+    ['an HTTP 500', { success: false, message: 'Internal Server Error' }, 'refused'],
+  ])('gives %s as %s, for orders and the partner status alike', async (_, answer, expected) => {
+    const api = new FakeApiClient([answer as ApiResult, answer as ApiResult]);
+    const repository = new RiderRepositoryImpl(() => api);
+    expect(await repository.updateOrderStatus('7', 'delivered')).toBe(expected);
+    expect(await repository.updatePartnerStatus('active')).toBe(expected);
+  });
 
   it.each(verdicts)('updateOrderStatus gives %p as %p', async (success, expected) => {
     const api = new FakeApiClient([result(success)]);
@@ -238,10 +285,10 @@ describe('status changes', () => {
     ]);
   });
 
-  it('gives false when the verdict is missing', async () => {
+  it('gives a refusal when the verdict is missing', async () => {
     const api = new FakeApiClient([{ message: 'odd' } as unknown as ApiResult]);
     expect(await new RiderRepositoryImpl(() => api).updateOrderStatus('1', 'delivered')).toBe(
-      false,
+      'refused',
     );
   });
 
@@ -280,5 +327,51 @@ describe('reaching the client', () => {
 
     expect(before.calls).toHaveLength(1);
     expect(after.calls.map((c) => c.method)).toEqual(['PUT', 'PARTNER']);
+  });
+});
+
+it('sends no status change for an order without a number', async () => {
+  const api = new FakeApiClient([]);
+  expect(await new RiderRepositoryImpl(() => api).updateOrderStatus('', 'delivered')).toBe(
+    'refused',
+  );
+  expect(api.calls).toEqual([]);
+});
+
+describe('the kept partner status', () => {
+  function riderClient(riderId: string | null, answers: Answer[]) {
+    const api = new FakeApiClient(answers) as FakeApiClient & { riderId: string | null };
+    api.riderId = riderId;
+    return api;
+  }
+
+  it('keeps what the server accepted, per rider, and nothing it did not', async () => {
+    const store = new MemoryKeyValueStore();
+    const openStore = () => Promise.resolve(store);
+    let api = riderClient('r/1', [result(true), result(false)]);
+    const repository = new RiderRepositoryImpl(() => api, openStore);
+    expect(await repository.rememberedPartnerStatus()).toBeNull();
+    await repository.updatePartnerStatus('inactive');
+    await repository.updatePartnerStatus('active');
+    expect(await repository.rememberedPartnerStatus()).toBe('inactive');
+
+    // Another rider on the same phone has a status of his own.
+    api = riderClient('r/2', [
+      { success: false, message: 'x', [networkFailureKey]: 'unreachable' },
+    ]);
+    expect(await repository.rememberedPartnerStatus()).toBeNull();
+    await repository.updatePartnerStatus('inactive');
+    expect(await repository.rememberedPartnerStatus()).toBeNull();
+    expect(Object.keys(store.snapshot())).toEqual([partnerStatusKey('r/1')]);
+    expect(partnerStatusKey('r/1')).toMatch(/^[A-Za-z0-9_]+$/);
+  });
+
+  it('reads a stored text that is not a status as none', async () => {
+    const store = new MemoryKeyValueStore({ [partnerStatusKey('7')]: 'away' });
+    const repository = new RiderRepositoryImpl(
+      () => riderClient('7', []),
+      () => Promise.resolve(store),
+    );
+    expect(await repository.rememberedPartnerStatus()).toBeNull();
   });
 });

@@ -1,15 +1,31 @@
+import { debugLog } from '../../core/platform/debug_log';
+import { errorText } from '../../core/platform/error_text';
 import type { JsonValue } from '../../core/platform/json';
+import type { KeyValueStore } from '../../core/platform/key_value_store';
 import type { ApiResult } from '../../core/services/api_service';
-import { ApiService } from '../../core/services/api_service';
+import { ApiService, networkFailureOf } from '../../core/services/api_service';
 import { encodePathSegment, encodeQueryValue } from '../../core/services/url_encoding';
-import { RiderRepository } from '../../domain/repositories/rider_repository';
+import { type ChangeOutcome, RiderRepository } from '../../domain/repositories/rider_repository';
 
 /** The part of the API client the repository uses. */
-export type ApiClient = Pick<ApiService, 'get' | 'put' | 'updatePartnerStatus'>;
+export type ApiClient = Pick<ApiService, 'get' | 'put' | 'updatePartnerStatus'> &
+  Partial<Pick<ApiService, 'riderId'>>;
+
+/** Per rider, in the session's encrypted store; the key says nothing of the id but its bytes. */
+export function partnerStatusKey(riderId: string): string {
+  let hex = '';
+  for (const byte of new TextEncoder().encode(riderId)) hex += byte.toString(16).padStart(2, '0');
+  return 'partner_status_' + hex;
+}
 
 /** Only the boolean true counts: "true", 1 or a missing verdict is a refusal. */
 function accepted(result: ApiResult): boolean {
   return result.success === true;
+}
+
+function outcomeOf(result: ApiResult): ChangeOutcome {
+  if (accepted(result)) return 'accepted';
+  return networkFailureOf(result) === null ? 'refused' : 'unreachable';
 }
 
 function ordersOf(result: ApiResult): JsonValue[] | null {
@@ -17,9 +33,12 @@ function ordersOf(result: ApiResult): JsonValue[] | null {
   return Array.isArray(orders) ? orders : null;
 }
 
+export const noOrderListText = "the server's answer held no order list";
+
 function failureMessage(result: ApiResult): string {
   const message = result.message;
-  return typeof message === 'string' && message !== '' ? message : 'no order list was given';
+  if (accepted(result) || typeof message !== 'string' || message === '') return noOrderListText;
+  return message;
 }
 
 /** Backends file finished orders under either word; the other one is asked when one gives none. */
@@ -34,7 +53,11 @@ function otherFinishedWord(status: string): string | null {
  * the client up at every request, so it always talks to the current session's client.
  */
 export class RiderRepositoryImpl extends RiderRepository {
-  constructor(private readonly getApi: () => ApiClient = () => ApiService.instance) {
+  /** `openStore`: where accepted partner statuses are kept; without it none are. */
+  constructor(
+    private readonly getApi: () => ApiClient = () => ApiService.instance,
+    private readonly openStore?: () => Promise<KeyValueStore>,
+  ) {
     super();
   }
 
@@ -43,14 +66,14 @@ export class RiderRepositoryImpl extends RiderRepository {
   }
 
   /**
-   * Rejects, with the first answer's message, when no answer was accepted or carried a list: an
-   * empty list then would be a lie, and the caller keeps what it already shows.
+   * Rejects, with the first answer's message, when no answer gave a list: an empty list then would
+   * be a lie (a portal page, `{"success":true}`, `{"orders":null}`, a 204), and the caller keeps
+   * what it already shows.
    */
   override async fetchOrders(status: string): Promise<JsonValue[]> {
     const first = await this.ordersBy(status);
     const firstOrders = ordersOf(first);
     if (accepted(first) && firstOrders !== null && firstOrders.length > 0) return firstOrders;
-    let answered = accepted(first) || firstOrders !== null;
 
     const other = otherFinishedWord(status);
     if (other !== null) {
@@ -58,18 +81,39 @@ export class RiderRepositoryImpl extends RiderRepository {
       const second = await this.ordersBy(other);
       const secondOrders = ordersOf(second);
       if (accepted(second) && secondOrders !== null) return secondOrders;
-      answered ||= accepted(second) || secondOrders !== null;
     }
-    if (!answered) throw new Error(failureMessage(first));
-    return firstOrders ?? [];
+    if (firstOrders === null) throw new Error(failureMessage(first));
+    return firstOrders;
   }
 
-  override async updateOrderStatus(orderId: string, status: string): Promise<boolean> {
+  override async updateOrderStatus(orderId: string, status: string): Promise<ChangeOutcome> {
+    // An order without a number has no address of its own: "/orders//status" would be some other.
+    if (orderId === '') return 'refused';
     const path = '/orders/' + encodePathSegment(orderId) + '/status';
-    return accepted(await this.getApi().put(path, { status }));
+    return outcomeOf(await this.getApi().put(path, { status }));
   }
 
-  override async updatePartnerStatus(status: string): Promise<boolean> {
-    return accepted(await this.getApi().updatePartnerStatus(status));
+  override async updatePartnerStatus(status: string): Promise<ChangeOutcome> {
+    const api = this.getApi();
+    const riderId = api.riderId ?? null;
+    const outcome = outcomeOf(await api.updatePartnerStatus(status));
+    if (outcome === 'accepted' && riderId !== null && this.openStore !== undefined) {
+      try {
+        const store = await this.openStore();
+        await store.write(partnerStatusKey(riderId), status === 'active' ? 'active' : 'inactive');
+      } catch (error) {
+        // The server holds the status; the next start only sends it once more.
+        debugLog('Partner status not kept: ' + errorText(error));
+      }
+    }
+    return outcome;
+  }
+
+  override async rememberedPartnerStatus(): Promise<'active' | 'inactive' | null> {
+    const riderId = this.getApi().riderId ?? null;
+    if (riderId === null || this.openStore === undefined) return null;
+    const store = await this.openStore();
+    const kept = await store.read(partnerStatusKey(riderId));
+    return kept === 'active' || kept === 'inactive' ? kept : null;
   }
 }

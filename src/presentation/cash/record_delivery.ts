@@ -52,14 +52,16 @@ export function withCashRecording(
   return {
     fetchOrders: (status) => inner.fetchOrders(status),
     updatePartnerStatus: (status) => inner.updatePartnerStatus(status),
+    rememberedPartnerStatus: () => inner.rememberedPartnerStatus(),
     async updateOrderStatus(orderId, status) {
       const order = context.findOrder(orderId);
       const riderId = context.riderId();
-      const accepted = await inner.updateOrderStatus(orderId, status);
+      const outcome = await inner.updateOrderStatus(orderId, status);
       // Sent before the lists were read (a change kept from before a restart): look again.
       const known = order ?? context.findOrder(orderId);
+      const accepted = outcome === 'accepted';
       await recordDeliveryOutcome(context.book, riderId, known, { status, accepted });
-      return accepted;
+      return outcome;
     },
   };
 }

@@ -4,7 +4,7 @@ import { FetchTriggers } from './fetch_triggers';
 
 type Step =
   | [at: number, what: 'front' | 'back' | 'online' | 'offline' | 'push' | 'odd_push']
-  | [at: number, what: 'sign_out'];
+  | [at: number, what: 'sign_out' | 'other_fetch'];
 
 interface Case {
   name: string;
@@ -35,18 +35,38 @@ const cases: Case[] = [
   { name: 'a push message fetches', steps: [[10, 'push']], fetches: [10] },
   { name: 'a push with odd data fetches all the same', steps: [[10, 'odd_push']], fetches: [10] },
   {
-    name: 'triggers within 3 s make one more fetch at the end of the 3 s',
+    name: 'triggers within 3 s after a fetch began send nothing',
     steps: [
       [0, 'front'],
       [1000, 'push'],
-      [2000, 'push'],
+      [2999, 'push'],
     ],
-    fetches: [0, 3000],
+    fetches: [0],
   },
   {
     name: 'a flapping connection never makes a burst',
     steps: Array.from({ length: 20 }, (_, i): Step => [i * 50, i % 2 === 0 ? 'offline' : 'online']),
-    fetches: [50, 3050],
+    fetches: [50],
+  },
+  {
+    // The root's fetch and the dashboard's own at sign-in, then the page comes to the front.
+    name: 'a foreground just after the start-up fetches sends nothing',
+    steps: [
+      [0, 'other_fetch'],
+      [20, 'other_fetch'],
+      [800, 'front'],
+      [2500, 'push'],
+    ],
+    fetches: [],
+  },
+  {
+    name: "the timer's fetch counts as well, for 3 s",
+    steps: [
+      [60_000, 'other_fetch'],
+      [61_000, 'push'],
+      [63_000, 'push'],
+    ],
+    fetches: [63_000],
   },
   {
     name: 'triggers 3 s apart each fetch',
@@ -81,6 +101,7 @@ describe('FetchTriggers', () => {
     const push = new FakePushMessaging();
     const sent: number[] = [];
     let signedIn = true;
+    let otherFetchAt = -Infinity;
     const triggers = new FetchTriggers({
       visibility,
       connectivity,
@@ -88,6 +109,8 @@ describe('FetchTriggers', () => {
       fetch: () => sent.push(Date.now()),
       isSignedIn: () => signedIn,
       now: () => Date.now(),
+      sinceFetchBegan: () =>
+        Date.now() - Math.max(otherFetchAt, sent[sent.length - 1] ?? -Infinity),
     });
     triggers.start();
     for (const [at, what] of steps) {
@@ -99,6 +122,7 @@ describe('FetchTriggers', () => {
       else if (what === 'push') push.deliver({ data: { orderId: '1' } });
       else if (what === 'odd_push')
         push.deliver({ data: null as never, notification: 42 as never });
+      else if (what === 'other_fetch') otherFetchAt = Date.now();
       else signedIn = false;
     }
     jest.advanceTimersByTime(10_000);
@@ -106,7 +130,7 @@ describe('FetchTriggers', () => {
     triggers.stop();
   });
 
-  it('releases every listener and a pending fetch when stopped', () => {
+  it('releases every listener when stopped', () => {
     const visibility = new FakeVisibility();
     const connectivity = new FakeConnectivity();
     const push = new FakePushMessaging();

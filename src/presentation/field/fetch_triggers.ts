@@ -16,26 +16,27 @@ export interface FetchTriggersDeps {
   fetch: () => void;
   isSignedIn: () => boolean;
   now: () => number;
-  timers?: Timers;
+  /**
+   * Milliseconds since any fetch began (the root's, the timer's, a tap's), by the bloc's clock;
+   * absent, only this object's own fetches count.
+   */
+  sinceFetchBegan?: () => number;
 }
 
 /**
  * Fetches again when the app comes to the front, the connection comes back or a push message
- * arrives. The first trigger fetches at once; triggers in the 3 s after it are merged into one
- * fetch at the end of those 3 s, so a burst of events never makes a burst of requests and the
- * last event is never lost.
+ * arrives. A trigger within 3 s after any fetch began sends nothing: that fetch is bringing the
+ * lists already, so a burst of events (or a foreground just after sign-in) never makes a burst
+ * of requests.
  */
 export class FetchTriggers {
   private lastFetchAt = -Infinity;
-  private deferred: ReturnType<typeof setTimeout> | null = null;
   private wasConnected: boolean | null;
   private stops: (() => void)[] = [];
   private stopped = false;
-  private readonly timers: Timers;
 
   constructor(private readonly deps: FetchTriggersDeps) {
     this.wasConnected = deps.connectivity.isConnected();
-    this.timers = deps.timers ?? globalThis;
   }
 
   start(): void {
@@ -70,21 +71,14 @@ export class FetchTriggers {
         // A listener that cannot be removed is left to its source.
       }
     });
-    if (this.deferred !== null) this.timers.clearTimeout(this.deferred);
-    this.deferred = null;
   }
 
   trigger(): void {
-    if (this.stopped || this.deferred !== null) return;
-    const wait = this.lastFetchAt + TRIGGER_WINDOW_MS - this.deps.now();
-    if (wait <= 0) {
-      this.fetch();
-      return;
-    }
-    this.deferred = this.timers.setTimeout(() => {
-      this.deferred = null;
-      this.fetch();
-    }, wait);
+    if (this.stopped) return;
+    if (this.deps.now() - this.lastFetchAt < TRIGGER_WINDOW_MS) return;
+    const since = this.deps.sinceFetchBegan?.() ?? Infinity;
+    if (since < TRIGGER_WINDOW_MS) return;
+    this.fetch();
   }
 
   private fetch(): void {

@@ -35,6 +35,13 @@ describe('the dashboard with its field helpers', () => {
     const before = repository.fetchCount;
 
     repository.lists.ready = [{ id: 1001 }, { id: 1234 }];
+    // Just after the start-up fetches a foreground sends nothing; a little later it fetches.
+    await act(async () => field.visibility.set(true));
+    await settle();
+    expect(repository.fetchCount).toBe(before);
+    const later = Date.now() + 3_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => later);
+    await act(async () => field.visibility.set(false));
     await act(async () => field.visibility.set(true));
     await settle();
     expect(repository.fetchCount).toBe(before + 1);
@@ -47,7 +54,8 @@ describe('the dashboard with its field helpers', () => {
     // The bubble's tap is the chip's.
     await act(async () => field.overlay.bubble.send('toggle_status'));
     await settle();
-    expect(repository.callsTo('updatePartnerStatus')).toEqual(['inactive']);
+    // The start's send of the status shown, then the bubble's tap.
+    expect(repository.callsTo('updatePartnerStatus')).toEqual(['active', 'inactive']);
     expect(heard).toEqual(['online', 'offline']);
   });
 

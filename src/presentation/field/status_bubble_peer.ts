@@ -5,7 +5,8 @@ import { TogglePartnerStatusEvent } from '../blocs/rider/rider_event';
 import type { RiderStateSource } from './freshness';
 
 export interface StatusBubblePeerDeps {
-  bloc: RiderStateSource & { add(event: RiderEvent): void };
+  /** `chosenOnline`: the status chosen last, when a change may still be on its way. */
+  bloc: RiderStateSource & { add(event: RiderEvent): void; readonly chosenOnline?: boolean };
   channel: OverlayChannel;
   isSignedIn: () => boolean;
 }
@@ -61,7 +62,7 @@ export class StatusBubblePeer {
     if (value === 'hello') {
       this.tell();
     } else if (value === 'toggle_status' && this.deps.isSignedIn()) {
-      const isOnline = this.deps.bloc.state.isOnline;
+      const isOnline = this.deps.bloc.chosenOnline ?? this.deps.bloc.state.isOnline;
       this.deps.bloc.add(new TogglePartnerStatusEvent(isOnline ? 'inactive' : 'active'));
     }
   }

@@ -55,6 +55,7 @@ export function useFieldDashboard(): FieldDashboard {
       fetch: () => bloc.add(new FetchOrdersEvent()),
       isSignedIn,
       now: field.now,
+      sinceFetchBegan: () => bloc.sinceFetchBegan(),
     });
     const peer = new StatusBubblePeer({ bloc, channel: field.overlayChannel, isSignedIn });
     // The tracker first: the alert asks it about the same state.
@@ -62,6 +63,7 @@ export function useFieldDashboard(): FieldDashboard {
     alert.start();
     triggers.start();
     peer.start();
+    void bloc.restorePartnerStatus();
     return () => {
       triggers.stop();
       freshness.stop();

@@ -14,6 +14,7 @@ import {
   readSignInResult,
   sessionSaveErrorText,
   storageErrorPrefix,
+  unreadableAnswerLoginText,
   unusableTokenText,
 } from './auth_screen';
 
@@ -67,12 +68,24 @@ describe('readSignInResult', () => {
     });
   });
 
-  it.each<[string, ApiResult['token'], string]>([
-    ['a string as is', ' tok en ', ' tok en '],
-    ['a number by its written text', jsonNumber('1.50'), '1.50'],
-    ['an empty string', '', ''],
-  ])('takes the token as text: %s', (_name, token, text) => {
-    expect(readSignInResult(result({ status: true, token })).token).toBe(text);
+  it('takes a string token as it is', () => {
+    expect(readSignInResult(result({ status: true, token: ' tok en ' })).token).toBe(' tok en ');
+  });
+
+  it.each<[string, JsonValue]>([
+    ['an empty string', ''],
+    ['a number', jsonNumber('1.50')],
+    ['a boolean', true],
+    ['an object', { a: 1 }],
+    ['a list', ['t']],
+  ])('refuses a token that is %s as unusable', (_name, token) => {
+    expect(readSignInResult(result({ success: true, token }))).toEqual({
+      accepted: false,
+      token: null,
+      riderId: null,
+      riderName: null,
+      errorText: unusableTokenText,
+    });
   });
 
   it.each<[string, JsonObject, string]>([
@@ -185,6 +198,30 @@ describe('AuthScreen', () => {
     ],
     ['the default for a success without token', ok('{"success":true}'), defaultLoginErrorText],
     ['the network error text', new Error('connect ECONNREFUSED'), /^Network error: /],
+    // Never the reason phrase "OK" of a page that is not the API's.
+    [
+      'the unreadable text for a portal page',
+      jsonResponse(200, '<html><body>Wi-Fi sign-in</body></html>', {
+        reasonPhrase: 'OK',
+        headers: { 'content-type': 'text/html' },
+      }),
+      unreadableAnswerLoginText,
+    ],
+    [
+      'the unreadable text for cut JSON',
+      jsonResponse(200, '{"status":true,"token":"t', { reasonPhrase: 'OK' }),
+      unreadableAnswerLoginText,
+    ],
+    [
+      'the unusable-token text for an empty token',
+      ok('{"status":true,"token":"","data":{"id":1}}'),
+      unusableTokenText,
+    ],
+    [
+      'the unusable-token text for a number token',
+      ok('{"status":true,"token":12345}'),
+      unusableTokenText,
+    ],
   ])('shows %s and keeps the typed values', async (_name, answer, text) => {
     const app = await renderWithApp();
     app.transport.enqueue(answer);

@@ -6,13 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { debugLog } from '../../core/platform/debug_log';
 import { errorText as thrownText } from '../../core/platform/error_text';
-import {
-  isJsonNumber,
-  isJsonObject,
-  type JsonObject,
-  type JsonValue,
-} from '../../core/platform/json';
-import type { ApiResult } from '../../core/services/api_service';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../core/platform/json';
+import { type ApiResult, networkFailureOf } from '../../core/services/api_service';
 import { useApiService, useDeviceToken, useSessionNotice } from '../app_context';
 import type { RootNavigation } from '../navigation';
 import {
@@ -31,6 +26,7 @@ export const sessionSaveErrorText = 'Could not save your session on this device.
 export const storageErrorPrefix = 'This device could not open secure storage: ';
 export const unusableTokenText =
   'Login failed. The server answered with a session token this app cannot use.';
+export const unreadableAnswerLoginText = "Login failed. The server's answer could not be read.";
 
 const pageBackground = colors.authBackground;
 const titleColor = colors.authTitle;
@@ -40,12 +36,9 @@ function textOf(value: JsonValue | undefined): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-/** The session token as text: a string as sent, a number as written; anything else is no token. */
+/** The session token: a non-empty string as sent; anything else is no token. */
 function tokenText(value: JsonValue | undefined): string | null {
-  if (typeof value === 'string') return value;
-  if (isJsonNumber(value)) return value.value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
+  return typeof value === 'string' && value !== '' ? value : null;
 }
 
 export interface SignInOutcome {
@@ -67,8 +60,12 @@ function fitsInHeader(token: string): boolean {
 /** How the screen reads the sign-in answer. */
 export function readSignInResult(result: ApiResult): SignInOutcome {
   const token = tokenText(result.token);
-  const accepted = (result.status === true || result.success === true) && token !== null;
-  if (accepted && !fitsInHeader(token)) {
+  const verdict = result.status === true || result.success === true;
+  const accepted = verdict && token !== null;
+  // A token sent but of no use (empty, a number, an object) is as unusable as a garbled one.
+  const sentUnusable =
+    verdict && token === null && result.token !== undefined && result.token !== null;
+  if (sentUnusable || (accepted && !fitsInHeader(token))) {
     return {
       accepted: false,
       token: null,
@@ -83,7 +80,10 @@ export function readSignInResult(result: ApiResult): SignInOutcome {
       token: null,
       riderId: null,
       riderName: null,
-      errorText: textOf(result.message) ?? textOf(result.reason) ?? defaultLoginErrorText,
+      errorText:
+        networkFailureOf(result) === 'unreadable'
+          ? unreadableAnswerLoginText
+          : (textOf(result.message) ?? textOf(result.reason) ?? defaultLoginErrorText),
     };
   }
   const data: JsonObject | null = isJsonObject(result.data) ? result.data : null;

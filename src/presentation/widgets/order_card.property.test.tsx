@@ -30,13 +30,18 @@ function card(order: JsonValue, onUpdateStatus: (id: string, status: string) => 
 
 describe('OrderCard for any well-formed order', () => {
   it(
-    'draws without console errors, names the order and reports its id on the action',
+    'draws without console errors, names the order and reports its id on the action, if any',
     () => {
       const onUpdateStatus = jest.fn();
       assertRedrawsSound(
         (order) => card(order, onUpdateStatus),
         (order) => {
           expect(screen.getByText('Order #' + orderIdText(order))).toBeTruthy();
+          // An order without a number offers no action.
+          if (orderIdText(order) === '') {
+            expect(screen.queryByTestId('order_card.action')).toBeNull();
+            return;
+          }
           onUpdateStatus.mockClear();
           fireEvent.press(screen.getByTestId('order_card.action'));
           expect(onUpdateStatus).toHaveBeenCalledWith(orderIdText(order), 'picked_up');

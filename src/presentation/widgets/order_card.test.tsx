@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { jsonNumber, type JsonObject, type JsonValue } from '../../core/platform/json';
 import { orderView } from '../../domain/order_view';
 import { makeOrder } from '../../test_support/make_order';
-import { OrderCard, type OrderCardProps } from './order_card';
+import { noNumberText, OrderCard, type OrderCardProps } from './order_card';
 
 function renderCard(order: JsonValue, overrides: Partial<OrderCardProps> = {}) {
   const props: OrderCardProps = {
@@ -34,6 +34,20 @@ function cardTexts(): string[] {
 beforeAll(() => MaterialCommunityIcons.loadFont());
 
 describe('OrderCard', () => {
+  it.each([
+    ['no id', undefined],
+    ['a null id', null],
+    ['an empty id', ''],
+  ])('shows an order with %s but offers no status change', (_, id) => {
+    const order = makeOrder({ id: 1 }) as JsonObject;
+    if (id === undefined) delete order.id;
+    else order.id = id;
+    renderCard(order);
+    expect(screen.getByTestId('order_card.no_number')).toHaveTextContent(noNumberText);
+    expect(screen.queryByTestId('order_card.action')).toBeNull();
+    expect(screen.getByText('Asha Verma')).toBeTruthy();
+  });
+
   it('shows a full cash order row by row and reports its taps', () => {
     const order = makeOrder({ id: 7, grandTotal: jsonNumber('503.0') });
     const { props } = renderCard(order);
@@ -154,7 +168,7 @@ describe('OrderCard', () => {
     expect(props.onCall).toHaveBeenCalledWith('   ');
   });
 
-  it('draws an empty order from its fallbacks and sends an empty id', () => {
+  it('draws an empty order from its fallbacks, without a status change', () => {
     const { props } = renderCard(
       {},
       { actionLabel: 'MARK AS DELIVERED', targetStatus: 'delivered' },
@@ -167,10 +181,9 @@ describe('OrderCard', () => {
       'Customer',
       'No Address',
       'VIEW MAP',
-      'MARK AS DELIVERED',
+      noNumberText,
     ]);
-    fireEvent.press(screen.getByTestId('order_card.action'));
-    expect(props.onUpdateStatus).toHaveBeenCalledWith('', 'delivered');
+    expect(props.onUpdateStatus).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('order_card.map'));
     expect(props.onOpenMap).toHaveBeenCalledWith(null, 'No Address');
   });

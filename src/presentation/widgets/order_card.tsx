@@ -19,6 +19,8 @@ export interface OrderCardProps {
   onCall: (phoneText: string) => void;
 }
 
+export const noNumberText = 'This order has no number; ask the restaurant.';
+
 /** One order with everything a rider needs on the road; it only reports taps. */
 export const OrderCard = memo(function OrderCard({
   view,
@@ -121,21 +123,28 @@ export const OrderCard = memo(function OrderCard({
 
       {view.isCash && targetStatus === 'delivered' && <ChangeHelper amount={view.amount} />}
 
-      <Pressable
-        style={({ pressed }) => [styles.action, pressed && !busy && styles.actionPressed]}
-        // A second press while the change is under way would be refused and read as a failure.
-        onPress={busy ? undefined : () => onUpdateStatus(id, targetStatus)}
-        testID="order_card.action"
-        accessibilityRole="button"
-        accessibilityLabel={
-          targetStatus === 'delivered' ? view.labels.delivered : view.labels.pickedUp
-        }
-        accessibilityState={{ busy }}
-        aria-busy={busy}
-      >
-        {busy ? actionSpinner : actionIcon}
-        <Text style={[plainText, styles.actionText]}>{actionLabel}</Text>
-      </Pressable>
+      {id === '' ? (
+        // Without a number no change can be sent for it (it would go to "/orders//status").
+        <Text style={[plainText, styles.noNumber]} testID="order_card.no_number">
+          {noNumberText}
+        </Text>
+      ) : (
+        <Pressable
+          style={({ pressed }) => [styles.action, pressed && !busy && styles.actionPressed]}
+          // A second press while the change is under way would be refused and read as a failure.
+          onPress={busy ? undefined : () => onUpdateStatus(id, targetStatus)}
+          testID="order_card.action"
+          accessibilityRole="button"
+          accessibilityLabel={
+            targetStatus === 'delivered' ? view.labels.delivered : view.labels.pickedUp
+          }
+          accessibilityState={{ busy }}
+          aria-busy={busy}
+        >
+          {busy ? actionSpinner : actionIcon}
+          <Text style={[plainText, styles.actionText]}>{actionLabel}</Text>
+        </Pressable>
+      )}
     </View>
   );
 });
@@ -280,6 +289,12 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   actionPressed: { opacity: 0.85 },
+  noNumber: {
+    marginTop: 12,
+    fontSize: 15,
+    lineHeight: 20,
+    color: colors.text,
+  },
   actionText: {
     flexShrink: 1,
     textAlign: 'center',

@@ -379,3 +379,80 @@ describe('RiderBloc', () => {
     );
   });
 });
+
+describe('sinceFetchBegan', () => {
+  it('counts from the start of the last list fetch, an order update re-fetch included', async () => {
+    let clock = 1000;
+    const repository = new FakeRiderRepository();
+    const bloc = new RiderBloc(repository, () => clock);
+    expect(bloc.sinceFetchBegan()).toBe(Infinity);
+
+    bloc.add(new FetchOrdersEvent());
+    await nextTurns();
+    clock = 2500;
+    expect(bloc.sinceFetchBegan()).toBe(1500);
+
+    // A partner-status change fetches nothing; an accepted order update does.
+    bloc.add(new TogglePartnerStatusEvent('inactive'));
+    await nextTurns();
+    expect(bloc.sinceFetchBegan()).toBe(1500);
+    bloc.add(new UpdateOrderStatusEvent('7', 'picked_up'));
+    await nextTurns();
+    expect(bloc.sinceFetchBegan()).toBe(0);
+    await bloc.close();
+  });
+});
+
+describe('partner status', () => {
+  // As the chip and the bubble do: each tap switches from the last choice.
+  const tap = (bloc: RiderBloc) =>
+    bloc.add(new TogglePartnerStatusEvent(bloc.chosenOnline ? 'inactive' : 'active'));
+
+  it.each([
+    // taps, requests sent, the status at the end
+    [1, ['inactive'], false],
+    [2, ['inactive', 'active'], true],
+    [3, ['inactive'], false],
+    [1000, ['inactive', 'active'], true],
+    [999, ['inactive'], false],
+  ])('%i taps during one request send %j and end online %p', async (taps, sent, online) => {
+    const repository = new FakeRiderRepository();
+    repository.waitForAnswers = true;
+    const bloc = new RiderBloc(repository);
+    for (let i = 0; i < taps; i += 1) {
+      tap(bloc);
+      if (i === 0) await nextTurns();
+    }
+    await nextTurns();
+    for (const status of sent) {
+      repository.answer(`updatePartnerStatus ${status}`, true);
+      await nextTurns();
+    }
+    expect(repository.callsTo('updatePartnerStatus')).toEqual(sent);
+    expect(bloc.state.isOnline).toBe(online);
+    expect(bloc.chosenOnline).toBe(online);
+    await bloc.close();
+  });
+
+  it('sends the last choice after a failed request, one at a time', async () => {
+    const repository = new FakeRiderRepository();
+    repository.waitForAnswers = true;
+    const bloc = new RiderBloc(repository);
+    const messages: (string | null)[] = [];
+    bloc.listen((state) => messages.push(state.errorMessage));
+    tap(bloc);
+    await nextTurns();
+    tap(bloc);
+    tap(bloc);
+    await nextTurns();
+    expect(repository.callsTo('updatePartnerStatus')).toEqual(['inactive']);
+    repository.answer('updatePartnerStatus inactive', 'unreachable');
+    await nextTurns();
+    expect(messages).toContain('Failed to update partner status.');
+    expect(repository.callsTo('updatePartnerStatus')).toEqual(['inactive', 'inactive']);
+    repository.answer('updatePartnerStatus inactive', true);
+    await nextTurns();
+    expect(bloc.state.isOnline).toBe(false);
+    await bloc.close();
+  });
+});

@@ -28,8 +28,18 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
   // Fetches numbered up to this one may no longer set the lists: a newer fetch already has, or a
   // sign-out discarded everything sent before it.
   private listsSetUpTo = 0;
+  private fetchBeganAt = -Infinity;
+  // One partner-status request at a time: the status being sent, and the last choice made while
+  // it was on its way (sent next, unless the server already holds it).
+  private partnerSending: string | null = null;
+  private partnerNext: string | null = null;
+  // The last status asked for, from the moment it is added until its request has settled.
+  private partnerChosen: string | null = null;
 
-  constructor(readonly repository: RiderRepository) {
+  constructor(
+    readonly repository: RiderRepository,
+    private readonly now: () => number = () => Date.now(),
+  ) {
     super(RiderState.initial());
     this.on(FetchOrdersEvent, (event, emit) => this._onFetchOrders(event, emit));
     this.on(UpdateOrderStatusEvent, (event, emit) => this._onUpdateOrderStatus(event, emit));
@@ -45,6 +55,45 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
   reset(): void {
     this.listsSetUpTo = this.fetchesSent;
     this.emit(RiderState.initial());
+  }
+
+  /**
+   * The partner status the rider chose last, as `isOnline` reads it: the one waiting or being
+   * sent, else the state's. A tap switches from this, so a double tap comes back.
+   */
+  get chosenOnline(): boolean {
+    const chosen = this.partnerChosen;
+    return chosen === null ? this.state.isOnline : chosen === 'active';
+  }
+
+  /**
+   * At each start and sign-in: shows the partner status the server last accepted for this rider
+   * on this phone (active the first time), and sends it once so the server holds what is shown.
+   * A tap made meanwhile wins.
+   */
+  async restorePartnerStatus(): Promise<void> {
+    let kept: 'active' | 'inactive' | null = null;
+    try {
+      kept = await this.repository.rememberedPartnerStatus();
+    } catch {
+      // Unreadable: as on a first sign-in.
+    }
+    if (this.partnerChosen !== null) return;
+    const status = kept ?? 'active';
+    this.emit(
+      this.state.copyWith({ isLoading: this.state.isLoading, isOnline: status === 'active' }),
+    );
+    this.add(new TogglePartnerStatusEvent(status));
+  }
+
+  override add(event: RiderEvent): void {
+    if (event instanceof TogglePartnerStatusEvent) this.partnerChosen = event.status;
+    super.add(event);
+  }
+
+  /** Milliseconds since the last fetch of the lists began, whoever asked for it. */
+  sinceFetchBegan(): number {
+    return this.now() - this.fetchBeganAt;
   }
 
   private async _onFetchOrders(_event: FetchOrdersEvent, emit: Emitter<RiderState>): Promise<void> {
@@ -68,8 +117,8 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
   ): Promise<void> {
     emit(this.state.copyWith({ isLoading: true, errorMessage: null }));
     try {
-      const accepted = await this.repository.updateOrderStatus(event.orderId, event.status);
-      if (accepted) {
+      const outcome = await this.repository.updateOrderStatus(event.orderId, event.status);
+      if (outcome === 'accepted') {
         const lists = await this.fetchLists();
         emit(this.stateWithLists(lists));
       } else {
@@ -93,18 +142,39 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
     event: TogglePartnerStatusEvent,
     emit: Emitter<RiderState>,
   ): Promise<void> {
-    const goingOnline = event.status === 'active';
+    if (this.partnerSending !== null) {
+      this.partnerNext = event.status;
+      return;
+    }
+    let status: string | null = event.status;
+    while (status !== null) {
+      this.partnerSending = status;
+      const accepted = await this.sendPartnerStatus(status, emit);
+      this.partnerSending = null;
+      status = this.partnerNext;
+      this.partnerNext = null;
+      // Already what the server holds: nothing to send.
+      if (accepted && status !== null && (status === 'active') === this.state.isOnline) {
+        status = null;
+      }
+    }
+    this.partnerChosen = null;
+  }
+
+  private async sendPartnerStatus(status: string, emit: Emitter<RiderState>): Promise<boolean> {
+    const goingOnline = status === 'active';
     emit(this.state.copyWith({ isLoading: true, errorMessage: null }));
     try {
-      const accepted = await this.repository.updatePartnerStatus(event.status);
+      const outcome = await this.repository.updatePartnerStatus(status);
       emit(
-        accepted
+        outcome === 'accepted'
           ? this.state.copyWith({ isLoading: false, isOnline: goingOnline })
           : this.state.copyWith({
               isLoading: false,
               errorMessage: 'Failed to update partner status.',
             }),
       );
+      return outcome === 'accepted';
     } catch (error) {
       emit(
         this.state.copyWith({
@@ -112,12 +182,14 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
           errorMessage: `Error updating partner status: ${errorText(error)}`,
         }),
       );
+      return false;
     }
   }
 
   // One after another, never side by side: the backend sees one list request at a time.
   private async fetchLists(): Promise<FetchedLists> {
     const sequence = ++this.fetchesSent;
+    this.fetchBeganAt = this.now();
     const ready = await this.repository.fetchOrders('ready');
     const pickedUp = await this.repository.fetchOrders('picked_up');
     const delivered = await this.repository.fetchOrders('completed');

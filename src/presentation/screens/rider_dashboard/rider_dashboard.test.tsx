@@ -261,7 +261,37 @@ describe('RiderDashboard', () => {
     await settle();
     expect(screen.getByText('ACTIVE')).toBeTruthy();
     expect(mockShown).toEqual(['Failed to update partner status.']);
-    expect(repository.callsTo('updatePartnerStatus')).toEqual(['inactive', 'active', 'inactive']);
+    // The first is the start's: it tells the server the status the chip shows.
+    expect(repository.callsTo('updatePartnerStatus')).toEqual([
+      'active',
+      'inactive',
+      'active',
+      'inactive',
+    ]);
+  });
+
+  it.each([
+    ['the status kept for this rider', 'inactive', 'INACTIVE'],
+    ['ACTIVE on a first sign-in', null, 'ACTIVE'],
+    ['ACTIVE when the kept status cannot be read', new Error('store locked'), 'ACTIVE'],
+  ] as const)('starts with %s and sends it once', async (_, remembered, shown) => {
+    const { repository } = await renderDashboard({ before: (r) => (r.remembered = remembered) });
+    await settle();
+    expect(screen.getByTestId('dashboard.chip')).toHaveTextContent(new RegExp(`^${shown}$`));
+    expect(repository.callsTo('updatePartnerStatus')).toEqual([shown.toLowerCase()]);
+  });
+
+  it('says so when the start cannot send the kept status, and keeps showing it', async () => {
+    const { repository } = await renderDashboard({
+      before: (r) => {
+        r.remembered = 'inactive';
+        r.partnerAnswer = 'unreachable';
+      },
+    });
+    await settle();
+    expect(screen.getByTestId('dashboard.chip')).toHaveTextContent(/^INACTIVE$/);
+    expect(mockShown).toEqual(['Failed to update partner status.']);
+    expect(repository.callsTo('updatePartnerStatus')).toEqual(['inactive']);
   });
 
   it('signs out: session gone, state back to initial, sign-in in its place', async () => {

@@ -126,7 +126,8 @@ export function RiderDashboard() {
   );
 
   const _toggleOnlineStatus = useCallback(
-    (isOnline: boolean) => bloc.add(new TogglePartnerStatusEvent(isOnline ? 'inactive' : 'active')),
+    // From the last choice, not the drawn one: a second tap while the first is sent comes back.
+    () => bloc.add(new TogglePartnerStatusEvent(bloc.chosenOnline ? 'inactive' : 'active')),
     [bloc],
   );
 
