@@ -385,3 +385,12 @@ function isLoopbackHost(hostname: string): boolean {
   const host = hostname.toLowerCase();
   return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
+
+/** Whether a result stands for a request that got no usable answer (network-class failures). */
+export function isNetworkFailure(result: ApiResult): boolean {
+  return (
+    result.success !== true &&
+    typeof result.message === 'string' &&
+    result.message.startsWith('Network error: ')
+  );
+}

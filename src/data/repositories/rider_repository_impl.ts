@@ -1,8 +1,12 @@
 import type { JsonValue } from '../../core/platform/json';
 import type { ApiResult } from '../../core/services/api_service';
-import { ApiService } from '../../core/services/api_service';
+import { ApiService, isNetworkFailure } from '../../core/services/api_service';
 import { encodePathSegment, encodeQueryValue } from '../../core/services/url_encoding';
-import { RiderRepository } from '../../domain/repositories/rider_repository';
+import {
+  type ChangeVerdict,
+  RiderRepository,
+  UnreachableError,
+} from '../../domain/repositories/rider_repository';
 
 /** The part of the API client the repository uses. */
 export type ApiClient = Pick<ApiService, 'get' | 'put' | 'updatePartnerStatus'>;
@@ -20,6 +24,13 @@ function ordersOf(result: ApiResult): JsonValue[] | null {
 function failureMessage(result: ApiResult): string {
   const message = result.message;
   return typeof message === 'string' && message !== '' ? message : 'no order list was given';
+}
+
+function verdictOf(result: ApiResult): ChangeVerdict {
+  if (accepted(result)) return { kind: 'accepted' };
+  const message = typeof result.message === 'string' && result.message !== '' ? result.message : null;
+  if (isNetworkFailure(result)) return { kind: 'unreachable', reason: message ?? 'no answer' };
+  return { kind: 'refused', reason: message };
 }
 
 /** Backends file finished orders under either word; the other one is asked when one gives none. */
@@ -60,16 +71,28 @@ export class RiderRepositoryImpl extends RiderRepository {
       if (accepted(second) && secondOrders !== null) return secondOrders;
       answered ||= accepted(second) || secondOrders !== null;
     }
-    if (!answered) throw new Error(failureMessage(first));
+    if (!answered) {
+      throw isNetworkFailure(first)
+        ? new UnreachableError(failureMessage(first))
+        : new Error(failureMessage(first));
+    }
     return firstOrders ?? [];
   }
 
   override async updateOrderStatus(orderId: string, status: string): Promise<boolean> {
-    const path = '/orders/' + encodePathSegment(orderId) + '/status';
-    return accepted(await this.getApi().put(path, { status }));
+    return (await this.orderStatusVerdict(orderId, status)).kind === 'accepted';
   }
 
   override async updatePartnerStatus(status: string): Promise<boolean> {
-    return accepted(await this.getApi().updatePartnerStatus(status));
+    return (await this.partnerStatusVerdict(status)).kind === 'accepted';
+  }
+
+  override async orderStatusVerdict(orderId: string, status: string): Promise<ChangeVerdict> {
+    const path = '/orders/' + encodePathSegment(orderId) + '/status';
+    return verdictOf(await this.getApi().put(path, { status }));
+  }
+
+  override async partnerStatusVerdict(status: string): Promise<ChangeVerdict> {
+    return verdictOf(await this.getApi().updatePartnerStatus(status));
   }
 }

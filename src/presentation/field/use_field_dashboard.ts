@@ -40,8 +40,9 @@ export function useFieldDashboard(): FieldDashboard {
       bloc,
       createSound: field.createAlertSound,
       logSoundFailure: (error) => debugLog('New-order alert sound failed: ' + errorText(error)),
-      // Lists from a fetch that never reached the server are not what the rider already has.
-      listsAreReal: () => freshness.view().kind === 'fresh',
+      // Lists the server sent (now, or earlier and kept on the phone) are what the rider has seen;
+      // lists before any of them are not.
+      listsAreReal: () => freshness.view().kind !== 'unknown' && freshness.view().updatedAt !== null,
     });
     return { freshness, alert, isSignedIn };
   });

@@ -164,7 +164,9 @@ describe('RiderBloc', () => {
       after: {
         lists: 'old',
         isOnline: true,
-        errorMessage: 'Error updating order status: Network request failed',
+        // The server has the change: it is reported as accepted, the refresh as failed.
+        errorMessage:
+          'Order #17 marked picked up. The lists could not be refreshed: Network request failed',
       },
     },
     {
