@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 
+import { debugLog } from '../core/platform/debug_log';
 import type { UriLauncher } from '../core/platform/uri_launcher';
 import { createLinkingUriLauncher } from '../core/platform/uri_launcher_linking';
 import { ApiService } from '../core/services/api_service';
@@ -18,6 +19,7 @@ import { RiderBloc } from './blocs/rider/rider_bloc';
 import { FetchOrdersEvent } from './blocs/rider/rider_event';
 import type { RiderState } from './blocs/rider/rider_state';
 import { createPlatformFieldFacilities, type FieldFacilities } from './field/field_facilities';
+import { sessionRiderOf, StatusOutbox } from './field/status_outbox';
 import { endSession } from './sign_out';
 
 /** What the sign-in screen says after the backend stopped accepting the session. */
@@ -54,6 +56,7 @@ export class SharedObjects {
   private _bloc: RiderBloc | null = null;
   private _sessionNotice: string | null = null;
   private field: FieldFacilities | null = null;
+  private _outbox: StatusOutbox | null = null;
 
   constructor(readonly services: AppServices) {}
 
@@ -72,6 +75,8 @@ export class SharedObjects {
    */
   async expireSession(): Promise<void> {
     this._sessionNotice = sessionEndedText;
+    // The rider's unsent changes stay on the phone for their next sign-in.
+    this._outbox?.close();
     await endSession(this.services.api, { reset: () => this._bloc?.reset() });
   }
 
@@ -90,6 +95,21 @@ export class SharedObjects {
     return this._bloc;
   }
 
+  /** The rider's unsent status changes; made with the bloc it sends through. */
+  get outbox(): StatusOutbox {
+    if (this._outbox === null) {
+      const api = this.services.api;
+      this._outbox = new StatusOutbox({
+        openStore: () => this.fieldFacilities.openFieldStore(),
+        bloc: this.bloc,
+        sessionRider: () => sessionRiderOf(api),
+        wallNow: () => Date.now(),
+        log: debugLog,
+      });
+    }
+    return this._outbox;
+  }
+
   get fieldFacilities(): FieldFacilities {
     this.field ??= (this.services.fieldFacilities ?? createPlatformFieldFacilities)();
     return this.field;
@@ -105,6 +125,7 @@ export class SharedObjects {
   }
 
   close(): Promise<void> {
+    this._outbox?.dispose();
     return this._bloc?.close() ?? Promise.resolve();
   }
 }
@@ -182,6 +203,10 @@ export function useRiderRepository(): RiderRepository {
 
 export function useFieldFacilities(): FieldFacilities {
   return useSharedObjects('useFieldFacilities').fieldFacilities;
+}
+
+export function useOutbox(): StatusOutbox {
+  return useSharedObjects('useOutbox').outbox;
 }
 
 export function useRiderBloc(): RiderBloc {

@@ -16,6 +16,7 @@ import { AlertCheckLink } from '../widgets/alert_check_link';
 import { BackAction, barButtonStyle } from '../widgets/back_action';
 import { DecorativeIcon } from '../widgets/decorative_icon';
 import { HistoryCard } from '../widgets/history_card';
+import { useSignOutDialog } from '../widgets/sign_out_dialog';
 
 const NAME_FALLBACK = 'Tamsel Rider';
 
@@ -53,6 +54,7 @@ export function ProfileScreen() {
     if (!mounted.current) return;
     navigation.reset({ index: 0, routes: [{ name: 'AuthScreen' }] });
   }, [api, bloc, navigation]);
+  const signOutDialog = useSignOutDialog(_signOut);
 
   // The pull ends at once; the new lists arrive with the bloc's next state.
   const onRefresh = useCallback(() => bloc.add(new FetchOrdersEvent()), [bloc]);
@@ -66,6 +68,7 @@ export function ProfileScreen() {
 
   const header = (
     <View>
+      {signOutDialog.dialog}
       <Appbar.Header style={styles.appbar} mode="small">
         <BackAction testID="profile.back" onPress={() => navigation.goBack()} />
         <Appbar.Content title="My Profile & Delivered Orders" titleStyle={styles.appbarTitle} />
@@ -77,7 +80,7 @@ export function ProfileScreen() {
               color={colors.danger}
               testID="profile.sign_out"
               accessibilityLabel="Sign Out"
-              onPress={() => void _signOut()}
+              onPress={signOutDialog.ask}
               style={styles.barButton}
             />
           </Tooltip>

@@ -72,6 +72,11 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
     this.emit(RiderState.initial());
   }
 
+  /** Whether the lists shown came from the server since the last reset. */
+  get hasServerLists(): boolean {
+    return this.listsFromServer;
+  }
+
   /** Hears how every fetch ends (a re-fetch after a change too), before its state reaches listeners. */
   listenFetches(listener: (settled: FetchSettled) => void): () => void {
     this.fetchListeners.add(listener);

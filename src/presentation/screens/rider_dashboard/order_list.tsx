@@ -8,6 +8,7 @@ import type { OrderView } from '../../../domain/order_view';
 import { colors } from '../../theme';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { OrderCard } from '../../widgets/order_card';
+import { PendingMark } from '../../widgets/pending_mark';
 
 export type OpenMap = (details: JsonValue | undefined, address: string) => void;
 export type UpdateStatus = (orderId: string, status: string) => void;
@@ -21,6 +22,8 @@ export interface OrderListProps {
   targetStatus: string;
   /** Ids of the orders whose status change is under way. */
   busyIds: ReadonlySet<string>;
+  /** The tap time of each order whose change has not reached the server. */
+  pendingTaps?: ReadonlyMap<string, number>;
   onRefresh: () => void;
   onUpdateStatus: UpdateStatus;
   onOpenMap: OpenMap;
@@ -35,6 +38,7 @@ export const OrderList = memo(function OrderList({
   views,
   targetStatus,
   busyIds,
+  pendingTaps,
   onRefresh,
   onUpdateStatus,
   onOpenMap,
@@ -48,18 +52,32 @@ export const OrderList = memo(function OrderList({
   );
 
   const _buildOrderCard: ListRenderItem<OrderView> = useCallback(
-    ({ item }) => (
-      <OrderCard
-        view={item}
-        actionLabel={actionLabel}
-        targetStatus={targetStatus}
-        busy={busyIds.has(item.id)}
-        onUpdateStatus={onUpdateStatus}
-        onOpenMap={onOpenMap}
-        onCall={onCall}
-      />
-    ),
-    [actionLabel, targetStatus, busyIds, onUpdateStatus, onOpenMap, onCall],
+    ({ item }) => {
+      const tappedAt = pendingTaps?.get(item.id);
+      const card = (
+        <OrderCard
+          view={item}
+          actionLabel={actionLabel}
+          targetStatus={targetStatus}
+          busy={busyIds.has(item.id)}
+          onUpdateStatus={onUpdateStatus}
+          onOpenMap={onOpenMap}
+          onCall={onCall}
+        />
+      );
+      if (tappedAt === undefined) return card;
+      return (
+        <View>
+          <PendingMark
+            tappedAt={tappedAt}
+            sending={busyIds.has(item.id)}
+            testID={`order.pending.${item.id}`}
+          />
+          {card}
+        </View>
+      );
+    },
+    [actionLabel, targetStatus, busyIds, pendingTaps, onUpdateStatus, onOpenMap, onCall],
   );
 
   return (
