@@ -58,6 +58,7 @@ describe('the dashboard with its field helpers', () => {
     expect(screen.queryByTestId('dashboard.freshness')).toBeNull();
 
     fireEvent.press(screen.getByLabelText('Sign out'));
+    fireEvent.press(screen.getByTestId('sign_out_dialog.confirm'));
     await settle();
     expect({
       visibility: field.visibility.listenerCount,

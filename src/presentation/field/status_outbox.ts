@@ -455,6 +455,11 @@ export class StatusOutbox {
       // Without the store the taps are still sent live; the rider hears of it at the first tap.
       this.deps.log('Unsent changes could not be read: ' + errorText(error));
     }
+    // Lists the server sent since start-up (or sign-in) already tell what it has.
+    if (this.rider === riderId && this.deps.bloc.hasServerLists) {
+      this.listsSeen = true;
+      this.reconcile(this.deps.bloc.state);
+    }
     this.flush();
   }
 

@@ -167,19 +167,26 @@ describe('RiderDashboard', () => {
     expect(screen.getByRole('tab', { name: 'PICKED ORDERS', selected: true })).toBeTruthy();
   });
 
-  describe('a status change under way', () => {
+  describe('a status tap', () => {
     const updates = (repository: FakeRiderRepository) => repository.callsTo('updateOrderStatus');
     const action = (title: string) => within(cardFor(title)).getByTestId('order_card.action');
-    const spinnerOn = (title: string) =>
-      within(cardFor(title)).queryByTestId('order_card.action_spinner');
+    const inList = (list: 'ready' | 'picked', title: string) =>
+      within(screen.getByTestId(`dashboard.list.${list}`)).queryByText(title) !== null;
 
-    it.each<[string, UpdateAnswer, string | null]>([
-      ['accepted', true, null],
-      ['refused', false, 'Failed to update order status.'],
-      ['failed', new Error('offline'), 'Error updating order status: offline'],
+    it.each<[string, UpdateAnswer, 'picked' | 'ready', string[], boolean]>([
+      ['accepted', true, 'picked', [], false],
+      [
+        'refused',
+        false,
+        'ready',
+        ['Order #21 could not be marked picked up: the server refused the change'],
+        false,
+      ],
+      // No verdict came back: the change waits for the next try, the card stays moved.
+      ['not sent', new Error('offline'), 'picked', [], true],
     ])(
-      'takes no second press on its card, leaves others free, and ends %s',
-      async (_ending, ending, message) => {
+      'moves the card at once, sends one change at a time, and ends %s',
+      async (_ending, ending, endsIn, messages, stillPending) => {
         const { repository } = await renderDashboard({
           before: (r) => {
             r.lists.ready = [makeOrder({ id: 21 }), makeOrder({ id: 22 })];
@@ -187,32 +194,42 @@ describe('RiderDashboard', () => {
           },
         });
         fireEvent.press(action('Order #21'));
-        fireEvent.press(action('Order #21'));
         await settle();
-        fireEvent.press(action('Order #21'));
-        expect(spinnerOn('Order #21')).toBeTruthy();
-        expect(spinnerOn('Order #22')).toBeNull();
+        expect(inList('ready', 'Order #21')).toBe(false);
+        expect(screen.getByTestId('dashboard.pending_count')).toHaveTextContent(
+          '1 change waiting for signal',
+        );
         fireEvent.press(action('Order #22'));
         await settle();
-        expect(updates(repository)).toEqual(['21 picked_up', '22 picked_up']);
+        fireEvent.press(screen.getByTestId('dashboard.tab.picked'));
+        await settle();
+        expect(screen.getByTestId('order.pending.21')).toHaveTextContent(/Sending…$/);
+        expect(screen.getByTestId('order.pending.22')).toHaveTextContent(
+          /Waiting for signal · tapped \d\d:\d\d$/,
+        );
+        expect(screen.getByTestId('dashboard.pending_count')).toHaveTextContent(
+          '2 changes waiting for signal',
+        );
+        expect(updates(repository)).toEqual(['21 picked_up']);
 
         repository.updateAnswer = ending;
+        repository.lists.picked_up = ending === true ? [makeOrder({ id: 21 })] : [];
+        if (ending === true) repository.lists.ready = [makeOrder({ id: 22 })];
         repository.releaseUpdate();
         await settle();
-        expect(spinnerOn('Order #21')).toBeNull();
-        expect(spinnerOn('Order #22')).toBeTruthy();
-        expect(mockShown).toEqual(message === null ? [] : [message]);
-
-        repository.holdUpdates = false;
-        fireEvent.press(action('Order #21'));
-        await settle();
-        expect(updates(repository)).toHaveLength(3);
+        expect(inList('picked', 'Order #21')).toBe(endsIn === 'picked');
+        expect(mockShown).toEqual(messages);
+        expect(screen.queryByTestId('order.pending.21') !== null).toBe(stillPending);
+        // The next change goes out only after a verdict on the first.
+        expect(updates(repository)).toEqual(
+          stillPending ? ['21 picked_up'] : ['21 picked_up', '22 picked_up'],
+        );
       },
     );
   });
 
   it('shows each new error message once, but not the one present when it opened', async () => {
-    const { repository, bloc, navigation } = await renderDashboard({
+    const { repository, bloc, navigation, api } = await renderDashboard({
       signedIn: false,
       before: (r) => (r.fetchErrors = [new Error('offline')]),
     });
@@ -227,12 +244,15 @@ describe('RiderDashboard', () => {
 
     repository.updateAnswer = false;
     repository.lists.ready = [makeOrder({ id: 3 })];
+    // Changes are sent only with a rider's session.
+    await act(() => api.saveAuth('token-1', '9'));
     fireEvent.press(screen.getByLabelText('Refresh'));
     await settle();
     fireEvent.press(screen.getByTestId('order_card.action'));
     await settle();
-    expect(mockShown).toEqual(['Failed to update order status.']);
-    expect(screen.getByText('Failed to update order status.')).toBeTruthy();
+    const refused = 'Order #3 could not be marked picked up: the server refused the change';
+    expect(mockShown).toEqual([refused]);
+    expect(screen.getByText(refused)).toBeTruthy();
 
     // States without a message show nothing; the next failure shows again.
     fireEvent.press(screen.getByLabelText('Refresh'));
@@ -240,10 +260,7 @@ describe('RiderDashboard', () => {
     repository.fetchErrors = [new Error('timeout')];
     fireEvent.press(screen.getByLabelText('Refresh'));
     await settle();
-    expect(mockShown).toEqual([
-      'Failed to update order status.',
-      'Failed to fetch orders: timeout',
-    ]);
+    expect(mockShown).toEqual([refused, 'Failed to fetch orders: timeout']);
   });
 
   it('toggles the partner status from the chip and keeps it when refused', async () => {
@@ -272,6 +289,7 @@ describe('RiderDashboard', () => {
     expect(screen.getByText('Meera')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Sign out'));
+    fireEvent.press(screen.getByTestId('sign_out_dialog.confirm'));
     await settle();
     expect(api.token).toBeNull();
     expect(store.snapshot()).toEqual({});
@@ -312,7 +330,13 @@ describe('RiderDashboard', () => {
     });
 
     it.each([
-      ['signing out', () => fireEvent.press(screen.getByLabelText('Sign out'))],
+      [
+        'signing out',
+        () => {
+          fireEvent.press(screen.getByLabelText('Sign out'));
+          fireEvent.press(screen.getByTestId('sign_out_dialog.confirm'));
+        },
+      ],
       ['unmounting', () => screen.unmount()],
     ])('fetches nothing more after %s', async (_name, leave) => {
       const { repository } = await renderDashboard();
@@ -350,6 +374,7 @@ describe('RiderDashboard', () => {
       await settle();
       fireEvent.press(screen.getByTestId('order_card.call'));
       fireEvent.press(screen.getByLabelText('Sign out'));
+      fireEvent.press(screen.getByTestId('sign_out_dialog.confirm'));
       await settle();
       fail(new Error('late'));
       await settle();
