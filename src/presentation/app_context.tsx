@@ -105,6 +105,7 @@ export class SharedObjects {
         sessionRider: () => sessionRiderOf(api),
         wallNow: () => Date.now(),
         log: debugLog,
+        fetchLists: () => this.bloc.add(new FetchOrdersEvent()),
       });
     }
     return this._outbox;

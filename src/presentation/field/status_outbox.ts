@@ -55,6 +55,8 @@ export interface StatusOutboxDeps {
   /** Wall-clock milliseconds: taps are shown and aged by it across restarts. */
   wallNow: () => number;
   log: (line: string) => void;
+  /** Asks the bloc for fresh lists (adds a `FetchOrdersEvent`). */
+  fetchLists: () => void;
   timers?: OutboxTimers;
 }
 
@@ -158,7 +160,10 @@ export class StatusOutbox {
   private partner: PartnerChoice | null = null;
   private sendingId: string | null = null;
   private partnerSending = false;
+  // Whether the server's lists were read since the session opened, or since a change whose answer
+  // never came: until then nothing is sent, so a change the server has is not sent twice.
   private listsSeen = false;
+  private listsAsked = false;
   private failures = 0;
   private backoff: ReturnType<typeof setTimeout> | null = null;
   private io: Promise<void> = Promise.resolve();
@@ -295,8 +300,15 @@ export class StatusOutbox {
   flush(): void {
     const riderId = this.rider;
     if (riderId === null || this.deps.sessionRider() !== riderId) return;
-    if (!this.listsSeen || this.sendingId !== null || this.partnerSending) return;
+    if (this.sendingId !== null || this.partnerSending) return;
     this.dropExpired();
+    if (!this.listsSeen && this.changes.length > 0) {
+      if (!this.listsAsked) {
+        this.listsAsked = true;
+        this.deps.fetchLists();
+      }
+      return;
+    }
     const next = this.changes[0];
     if (next !== undefined) {
       void this.send(next);
@@ -319,6 +331,8 @@ export class StatusOutbox {
     if (this.deps.sessionRider() !== change.riderId) outcome = { result: 'not_sent', reason: null };
     if (outcome.result === 'not_sent') {
       this.replace(change, { ...change, attempts: change.attempts + 1 });
+      // The server may have it all the same: its lists are read before it goes again.
+      this.listsSeen = false;
       this.changed();
       void this.persist(change.riderId);
       this.scheduleBackoff();
@@ -356,6 +370,12 @@ export class StatusOutbox {
   }
 
   private onFetch({ outcome }: FetchSettled): void {
+    const asked = this.listsAsked;
+    this.listsAsked = false;
+    // The lists this outbox asked for did not come: try again after the back-off.
+    if (outcome !== 'lists' && asked && this.rider !== null && this.changes.length > 0) {
+      this.scheduleBackoff();
+    }
     if (outcome !== 'lists' || this.rider === null || !this.deps.bloc.hasServerLists) return;
     const riderId = this.rider;
     const state = this.deps.bloc.state;
@@ -427,6 +447,7 @@ export class StatusOutbox {
     this.changes = noChanges;
     this.partner = null;
     this.listsSeen = false;
+    this.listsAsked = false;
     this.failures = 0;
     this.lastKept = null;
     this.changed();
