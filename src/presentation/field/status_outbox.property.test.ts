@@ -307,14 +307,14 @@ describe('the outbox in the field (model-based)', () => {
         expect(await field.drain()).toBe(0);
         expect(field.server.violations).toEqual([]);
         const dropped = field.messages.some((m) => m.includes('within 24 hours'));
-        const unread = field.messages.some((m) => m === 'Some unsent changes could not be read.');
+        // Nothing here damages the stores: every kept change must read back.
+        expect(field.messages).not.toContain('Some unsent changes could not be read.');
         const lost = field.taps.filter(
           (tap) =>
             !tap.abandoned &&
             !field.server.applied.has(`${tap.orderId} ${tap.status}`) &&
             !field.messages.some((m) => m.includes(`#${tap.orderId} `)) &&
-            !dropped &&
-            !unread,
+            !dropped,
         );
         expect(lost).toEqual([]);
       }),

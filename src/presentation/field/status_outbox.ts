@@ -1,5 +1,11 @@
 import { errorText } from '../../core/platform/error_text';
-import { isJsonObject, type JsonValue, parseJson, stringifyJson } from '../../core/platform/json';
+import {
+  isJsonNumber,
+  isJsonObject,
+  type JsonValue,
+  parseJson,
+  stringifyJson,
+} from '../../core/platform/json';
 import type { KeyValueStore } from '../../core/platform/key_value_store';
 import { orderIdText } from '../../domain/order_record';
 import { type FetchSettled, type KeptLists, markedText } from '../blocs/rider/rider_bloc';
@@ -104,28 +110,21 @@ function refusedText(change: PendingChange, reason: string | null): string {
   return `Order #${change.orderId} could not be ${markedText(change.status)}: ${why}`;
 }
 
-function isChange(value: JsonValue, riderId: string): boolean {
-  if (!isJsonObject(value)) return false;
-  return (
-    value.riderId === riderId &&
-    typeof value.orderId === 'string' &&
-    value.orderId !== '' &&
-    (value.status === 'picked_up' || value.status === 'delivered') &&
-    typeof value.tappedAt === 'number' &&
-    Number.isFinite(value.tappedAt) &&
-    typeof value.attempts === 'number'
-  );
+/** A finite number as written by this app (the decoder gives numbers back as exact texts). */
+function numberOf(value: JsonValue | undefined): number | null {
+  const n = typeof value === 'number' ? value : isJsonNumber(value) ? Number(value.value) : NaN;
+  return Number.isFinite(n) ? n : null;
 }
 
-function changeOf(value: JsonValue): PendingChange {
-  const o = value as unknown as PendingChange;
-  return {
-    riderId: o.riderId,
-    orderId: o.orderId,
-    status: o.status,
-    tappedAt: o.tappedAt,
-    attempts: o.attempts,
-  };
+function changeOf(value: JsonValue, riderId: string): PendingChange | null {
+  if (!isJsonObject(value)) return null;
+  const { orderId, status } = value;
+  const tappedAt = numberOf(value.tappedAt);
+  const attempts = numberOf(value.attempts);
+  if (value.riderId !== riderId || typeof orderId !== 'string' || orderId === '') return null;
+  if (status !== 'picked_up' && status !== 'delivered') return null;
+  if (tappedAt === null || attempts === null) return null;
+  return { riderId, orderId, status, tappedAt, attempts };
 }
 
 function parseOrNull(text: string): JsonValue | null {
@@ -492,7 +491,7 @@ export class StatusOutbox {
   private readChanges(store: KeyValueStore, riderId: string, text: string | null): void {
     if (text === null) return;
     const value = parseOrNull(text);
-    const ours = isJsonObject(value) && value.format === FORMAT && value.riderId === riderId;
+    const ours = isJsonObject(value) && numberOf(value.format) === FORMAT && value.riderId === riderId;
     const entries = ours && Array.isArray(value.changes) ? value.changes : null;
     if (entries === null) {
       this.deps.log('Unsent changes discarded: the stored outbox could not be read');
@@ -500,7 +499,9 @@ export class StatusOutbox {
       void store.remove(outboxKey(riderId)).catch(() => undefined);
       return;
     }
-    const good = entries.filter((entry) => isChange(entry, riderId)).map(changeOf);
+    const good = entries
+      .map((entry) => changeOf(entry, riderId))
+      .filter((entry): entry is PendingChange => entry !== null);
     if (good.length < entries.length) {
       this.deps.log(`Unsent changes discarded: ${entries.length - good.length} could not be read`);
       this.tell(UNREADABLE_TEXT);
@@ -510,15 +511,10 @@ export class StatusOutbox {
       (g) => !this.changes.some((c) => c.orderId === g.orderId && c.status === g.status),
     );
     this.changes = [...kept, ...this.changes];
-    const partner = isJsonObject(value) ? value.partner : null;
-    if (
-      this.partner === null &&
-      isJsonObject(partner ?? null) &&
-      typeof (partner as { status?: unknown }).status === 'string' &&
-      typeof (partner as { tappedAt?: unknown }).tappedAt === 'number'
-    ) {
-      const p = partner as unknown as PartnerChoice;
-      this.partner = { status: p.status, tappedAt: p.tappedAt };
+    const partner = isJsonObject(value) ? value.partner : undefined;
+    if (this.partner === null && isJsonObject(partner) && typeof partner.status === 'string') {
+      const tappedAt = numberOf(partner.tappedAt);
+      if (tappedAt !== null) this.partner = { status: partner.status, tappedAt };
     }
     this.changed();
   }
@@ -526,21 +522,21 @@ export class StatusOutbox {
   private readLists(store: KeyValueStore, riderId: string, text: string | null): void {
     if (text === null) return;
     const value = parseOrNull(text);
+    const keptAt = isJsonObject(value) ? numberOf(value.keptAt) : null;
     const ok =
       isJsonObject(value) &&
-      value.format === FORMAT &&
+      numberOf(value.format) === FORMAT &&
       value.riderId === riderId &&
-      typeof value.keptAt === 'number' &&
+      keptAt !== null &&
       Array.isArray(value.ready) &&
       Array.isArray(value.pickedUp) &&
       Array.isArray(value.delivered);
-    if (!ok) {
+    if (!ok || keptAt === null) {
       this.deps.log('Kept lists discarded: they could not be read');
       void store.remove(listsKey(riderId)).catch(() => undefined);
       return;
     }
     if (this.deps.bloc.hasServerLists) return;
-    const keptAt = value.keptAt as number;
     this.keptListsListener?.(this.deps.wallNow() - keptAt);
     this.deps.bloc.restoreLists({
       ready: value.ready as JsonValue[],
