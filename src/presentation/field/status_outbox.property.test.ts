@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import type { HttpRequest, HttpResponse } from '../../core/platform/http_transport';
 import type { KeyValueStore } from '../../core/platform/key_value_store';
