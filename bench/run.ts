@@ -36,6 +36,7 @@ import { memoryRows } from './rows/memory';
 import { newOrderAlertRow } from './rows/new_order_alert';
 import { refreshLatencyRows } from './rows/refresh_latency';
 import { startupRow } from './rows/startup';
+import { statusTapRow } from './rows/status_tap';
 
 const atMost = (value: number): Target => ({ op: '<=', value });
 const atLeast = (value: number): Target => ({ op: '>=', value });
@@ -55,6 +56,7 @@ const targets = {
   decode: atMost(2.0),
   'android bundle': atMost(1.15),
   'new-order alert': atMost(1.1),
+  'status tap': atMost(0.5),
 } as const satisfies Record<string, RowTarget>;
 type RowName = keyof typeof targets;
 const rowNames = Object.keys(targets) as RowName[];
@@ -81,6 +83,7 @@ const runs: { rows: readonly RowName[]; measure: (c: BenchContext) => Promise<Ou
     },
   },
   { rows: ['new-order alert'], measure: async (c) => [await newOrderAlertRow(c)] },
+  { rows: ['status tap'], measure: async (c) => [await statusTapRow(c)] },
   {
     rows: ['memory steady', 'memory first'],
     measure: async (c) => {

@@ -72,7 +72,7 @@ test('a delivery marked without signal is kept through a reload and sent when it
   await context.setOffline(false);
   await page.reload();
   await expect(count).toHaveText('2 changes waiting for signal');
-  await expectLists(page, ['1002', '1003'], ['1005', '1001']);
+  await expectLists(page, ['1002', '1003'], ['1001', '1005']);
   await expect(page.getByTestId('dashboard.offline_banner')).toContainText(/Updated just now\.$/);
 
   // The connection comes back: sent within 5 s, the marks go, the backend has both changes.

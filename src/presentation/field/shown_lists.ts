@@ -8,8 +8,8 @@ export interface ShownLists {
 }
 
 /**
- * The lists as the rider's pending changes make them: a pending pick-up shows in the picked
- * list, a pending delivery in neither. Without pending changes the lists are the same objects.
+ * The lists as the rider's pending changes make them: a pending pick-up shows at the top of the
+ * picked list, a pending delivery in neither. Without pending changes the lists are the same objects.
  */
 export function shownLists(
   ready: readonly JsonValue[],
@@ -32,6 +32,7 @@ export function shownLists(
   });
   return {
     ready: ready.filter(stays),
-    picked: [...picked.filter((order) => !delivered.has(orderIdText(order))), ...moved],
+    // Just picked up: on top, where the rider looks for it.
+    picked: [...moved, ...picked.filter((order) => !delivered.has(orderIdText(order)))],
   };
 }
