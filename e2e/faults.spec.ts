@@ -198,6 +198,24 @@ test.describe('a failing order fetch', () => {
 });
 
 test.describe('a failing order status change', () => {
+  // Taps are kept until the server has them: one that got no answer waits with its mark and goes
+  // out again on the next refresh; a refusal puts the card back and says which order and why.
+  const MOVED: [string[], string[]] = [
+    ['1002', '1003'],
+    ['1001', ...PICKED],
+  ];
+  const AFTER = {
+    delay: MOVED,
+    http500_html: [READY, PICKED],
+    truncated_json: [READY, PICKED],
+    reset: MOVED,
+    hang: MOVED,
+    // The change is kept for this rider's next sign-in, and sent then.
+    unauthorized: [
+      ['1002', '1003'],
+      [...PICKED, '1001'],
+    ],
+  } satisfies Record<Mode, [string[], string[]]>;
   for (const mode of MODES) {
     const outcome =
       mode === 'unauthorized'
@@ -210,9 +228,10 @@ test.describe('a failing order status change', () => {
       const card = page.getByTestId('order_card').filter({ hasText: 'Order #1001' });
       const refetched = page.waitForRequest((r) => r.url().includes('/orders?status=ready'));
       await card.getByTestId('order_card.action').click();
+      const [ready, picked] = AFTER[mode];
 
       if (mode === 'unauthorized') {
-        await expectSessionEnded(page, backend, READY, PICKED);
+        await expectSessionEnded(page, backend, ready, picked);
         return;
       }
       if (mode === 'delay') {
@@ -226,12 +245,21 @@ test.describe('a failing order status change', () => {
         // show that the backend did not move the order.
         await refetched;
         await expectSnackBar(page, null);
+      } else if (mode === 'http500_html') {
+        await expectSnackBar(page, 'Order #1001 could not be marked picked up: ');
       } else {
-        await expectSnackBar(page, 'Failed to update order status.');
+        // Kept once the request gave up (at once after a reset, at the timeout after a hang).
+        await expect(page.getByTestId('order.pending.1001')).toContainText('Waiting for signal', {
+          timeout: 10_000,
+        });
+        await expectSnackBar(page, null);
       }
-      await expectLists(page, READY, PICKED);
+      await expectLists(page, ready, picked);
       await expectSpinnerGone(page);
-      await expectRecovery(page, backend, READY, PICKED);
+      // The kept change goes out with the refresh; the server's order then rules.
+      const [readyAfter, pickedAfter] =
+        mode === 'reset' || mode === 'hang' ? AFTER.unauthorized : [ready, picked];
+      await expectRecovery(page, backend, readyAfter, pickedAfter);
     });
   }
 });
@@ -258,6 +286,19 @@ test.describe('a failing partner-status change', () => {
         // Accepted: a delay only slows it, and a 200 counts as accepted whatever its body.
         await expect(chip).toHaveText('INACTIVE', { timeout: 10_000 });
         await expectSnackBar(page, null);
+      } else if (mode === 'reset' || mode === 'hang') {
+        // No answer: the choice shows with its mark and goes out with the next refresh.
+        await expect(chip).toHaveText('INACTIVE');
+        await expect(page.getByTestId('dashboard.partner_pending')).toContainText(
+          'Waiting for signal',
+          { timeout: 10_000 },
+        );
+        await expectSnackBar(page, null);
+        await expectRefreshRecovers(page, backend, READY, PICKED);
+        await expect(page.getByTestId('dashboard.partner_pending')).toHaveCount(0);
+        await expect(chip).toHaveText('INACTIVE');
+        await expectSessionKept(page, READY, PICKED);
+        return;
       } else {
         await expectSnackBar(page, 'Failed to update partner status.');
         await expect(chip).toHaveText('ACTIVE');
