@@ -70,6 +70,6 @@ export class FakeRiderStateSource {
   }
 
   get listenerCount(): number {
-    return this.listeners.size;
+    return this.listeners.size + this.fetchListeners.size;
   }
 }
