@@ -1,3 +1,4 @@
+import { getRandomBytes } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
@@ -9,7 +10,7 @@ const KEY_NAME = 'field_store_key';
 const DATABASE = 'quelmo_field.db';
 
 function randomKey(): string {
-  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(32));
+  const bytes = getRandomBytes(32);
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
@@ -23,7 +24,9 @@ async function open(): Promise<KeyValueStore> {
   // A raw hex key: SQLCipher skips its key derivation. The key is hex only, so it cannot break
   // out of the statement.
   await db.execAsync(`PRAGMA key = "x'${key}'"`);
-  await db.execAsync('CREATE TABLE IF NOT EXISTS entries (name TEXT PRIMARY KEY, value TEXT NOT NULL)');
+  await db.execAsync(
+    'CREATE TABLE IF NOT EXISTS entries (name TEXT PRIMARY KEY, value TEXT NOT NULL)',
+  );
   return {
     read: async (name) =>
       (await db.getFirstAsync<{ value: string }>('SELECT value FROM entries WHERE name = ?', name))
