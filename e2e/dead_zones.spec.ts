@@ -47,7 +47,8 @@ test('a delivery marked without signal is kept through a reload and sent when it
   // Delivered: out of the lists at once, and out of the cash to collect.
   await expect.poll(() => orderIds(page, 'picked')).toEqual(['1005']);
 
-  // A pick-up too, to show its mark on the card it moved.
+  // A pick-up too, to show its mark on the card it moved (past the double-tap window).
+  await page.waitForTimeout(350);
   await page.getByTestId('dashboard.tab.ready').click();
   await page
     .getByTestId('dashboard.list.ready')

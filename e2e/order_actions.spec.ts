@@ -42,8 +42,9 @@ test('a double tap under a slow backend sends one update and shows no failure', 
 
   const action = readyCard(page, 1001).getByTestId('order_card.action');
   await action.dblclick();
-  await expect(action.getByTestId('order_card.action_spinner')).toBeVisible();
-  await action.click();
+  // The card moves at once; the double tap's second press moves no other card into its place.
+  await expect(readyCard(page, 1001)).toHaveCount(0);
+  await expect(readyCard(page, 1002)).toHaveCount(1);
 
   // Another card stays pressable meanwhile.
   await readyCard(page, 1003).getByTestId('order_card.action').click();

@@ -29,8 +29,7 @@ jest.mock('expo-sqlite', () => ({
 
 describe('the Android field store', () => {
   it('keys the database from the secure store before anything else, and keeps its values', async () => {
-    const { openPlatformFieldStore } =
-      require('./field_store_platform.native') as typeof import('./field_store_platform.native');
+    const { openPlatformFieldStore } = await import('./field_store_platform.native');
     const store = await openPlatformFieldStore();
     const key = 'ab'.repeat(32);
     expect(SecureStore.setItemAsync).toHaveBeenCalledWith('field_store_key', key);

@@ -135,6 +135,7 @@ describe('RiderDashboard', () => {
     await settle();
     expect(within(cardFor('Order #11')).getByText('MARK AS PICKED UP')).toBeTruthy();
     fireEvent.press(within(cardFor('Order #11')).getByTestId('order_card.action'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
     fireEvent.press(screen.getByTestId('dashboard.tab.picked'));
     expect(screen.getAllByText('Order #12')).toHaveLength(2);
     fireEvent.press(within(cardFor('Order #12')).getByText('MARK AS DELIVERED'));
@@ -199,6 +200,8 @@ describe('RiderDashboard', () => {
         expect(screen.getByTestId('dashboard.pending_count')).toHaveTextContent(
           '1 change waiting for signal',
         );
+        // Past the double-tap window: a press just after a tap would be the tap's second press.
+        await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
         fireEvent.press(action('Order #22'));
         await settle();
         fireEvent.press(screen.getByTestId('dashboard.tab.picked'));
@@ -226,6 +229,17 @@ describe('RiderDashboard', () => {
         );
       },
     );
+  });
+
+  it("ignores a double tap's second press on the card that took the tapped one's place", async () => {
+    const { repository } = await renderDashboard({
+      before: (r) => (r.lists.ready = [makeOrder({ id: 21 }), makeOrder({ id: 22 })]),
+    });
+    fireEvent.press(within(cardFor('Order #21')).getByTestId('order_card.action'));
+    fireEvent.press(within(cardFor('Order #22')).getByTestId('order_card.action'));
+    await settle();
+    expect(repository.callsTo('updateOrderStatus')).toEqual(['21 picked_up']);
+    expect(screen.getByText('Order #22')).toBeTruthy();
   });
 
   it('shows each new error message once, but not the one present when it opened', async () => {

@@ -41,6 +41,8 @@ import { useMounted } from './use_mounted';
 import { useRefreshTimer } from './use_refresh_timer';
 import { useSnackBar } from './use_snack_bar';
 
+const DOUBLE_TAP_MS = 300;
+
 interface TabRoute {
   key: 'ready' | 'picked';
   title: string;
@@ -110,8 +112,17 @@ export function RiderDashboard() {
   const outbox = useOutbox();
   const pending = useOutboxView(outbox);
   const busyIds = pending.sending;
+  // The tapped card moves at once, so the second press of a double tap would land on the card
+  // taking its place: presses on another card just after a tap are ignored.
+  const lastTap = useRef({ at: -Infinity, orderId: '' });
   const _updateStatus = useCallback(
-    (orderId: string, status: string) => outbox.tap(orderId, status),
+    (orderId: string, status: string) => {
+      const now = Date.now();
+      const last = lastTap.current;
+      if (orderId !== last.orderId && now - last.at >= 0 && now - last.at < DOUBLE_TAP_MS) return;
+      lastTap.current = { at: now, orderId };
+      outbox.tap(orderId, status);
+    },
     [outbox],
   );
   useEffect(() => outbox.subscribeMessages(_showSnackBar), [outbox, _showSnackBar]);
