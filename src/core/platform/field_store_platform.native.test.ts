@@ -1,5 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { openPlatformFieldStore } from './field_store_platform.native';
+
 const mockStatements: string[] = [];
 const mockRows = new Map<string, string>();
 
@@ -29,10 +31,6 @@ jest.mock('expo-sqlite', () => ({
 
 describe('the Android field store', () => {
   it('keys the database from the secure store before anything else, and keeps its values', async () => {
-    // Loaded after the mocks above are in place.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { openPlatformFieldStore } =
-      require('./field_store_platform.native') as typeof import('./field_store_platform.native');
     const store = await openPlatformFieldStore();
     const key = 'ab'.repeat(32);
     expect(SecureStore.setItemAsync).toHaveBeenCalledWith('field_store_key', key);
