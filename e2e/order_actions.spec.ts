@@ -46,7 +46,8 @@ test('a double tap under a slow backend sends one update and shows no failure', 
   await expect(readyCard(page, 1001)).toHaveCount(0);
   await expect(readyCard(page, 1002)).toHaveCount(1);
 
-  // Another card stays pressable meanwhile.
+  // Another card stays pressable meanwhile (after the double-tap window).
+  await page.waitForTimeout(350);
   await readyCard(page, 1003).getByTestId('order_card.action').click();
   await expect(readyCard(page, 1003)).toHaveCount(0);
 
