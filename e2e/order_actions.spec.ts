@@ -57,6 +57,9 @@ test('a double tap under a slow backend sends one update and shows no failure', 
       hasText: 'Order #1001',
     }),
   ).toHaveCount(1);
-  expect((await statusUpdates(backend)).sort()).toEqual(['1001/status', '1003/status']);
+  // Changes go out one at a time: 1003's after the slow answer to 1001's.
+  await expect
+    .poll(async () => (await statusUpdates(backend)).sort(), { timeout: 10_000 })
+    .toEqual(['1001/status', '1003/status']);
   await expect(page.getByTestId('dashboard.snackbar')).toHaveCount(0);
 });
