@@ -1,15 +1,17 @@
-import * as SecureStore from 'expo-secure-store';
-
 import { openPlatformFieldStore } from './field_store_platform.native';
 
 const mockStatements: string[] = [];
 const mockRows = new Map<string, string>();
+const mockSecureWrites: string[][] = [];
 
 jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();
   return {
-    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void items.set(key, value)),
+    getItemAsync: async (key: string) => items.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => {
+      mockSecureWrites.push([key, value]);
+      items.set(key, value);
+    },
   };
 });
 jest.mock('expo-crypto', () => ({ getRandomBytes: (n: number) => new Uint8Array(n).fill(0xab) }));
@@ -33,7 +35,7 @@ describe('the Android field store', () => {
   it('keys the database from the secure store before anything else, and keeps its values', async () => {
     const store = await openPlatformFieldStore();
     const key = 'ab'.repeat(32);
-    expect(SecureStore.setItemAsync).toHaveBeenCalledWith('field_store_key', key);
+    expect(mockSecureWrites).toEqual([['field_store_key', key]]);
     expect(mockStatements[0]).toBe(`PRAGMA key = "x'${key}'"`);
 
     await store.write('outbox:id:9', '{"format":1}');

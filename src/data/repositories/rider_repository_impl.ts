@@ -28,7 +28,8 @@ function failureMessage(result: ApiResult): string {
 
 function verdictOf(result: ApiResult): ChangeVerdict {
   if (accepted(result)) return { kind: 'accepted' };
-  const message = typeof result.message === 'string' && result.message !== '' ? result.message : null;
+  const message =
+    typeof result.message === 'string' && result.message !== '' ? result.message : null;
   if (isNetworkFailure(result)) return { kind: 'unreachable', reason: message ?? 'no answer' };
   return { kind: 'refused', reason: message };
 }

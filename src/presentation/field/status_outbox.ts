@@ -491,7 +491,8 @@ export class StatusOutbox {
   private readChanges(store: KeyValueStore, riderId: string, text: string | null): void {
     if (text === null) return;
     const value = parseOrNull(text);
-    const ours = isJsonObject(value) && numberOf(value.format) === FORMAT && value.riderId === riderId;
+    const ours =
+      isJsonObject(value) && numberOf(value.format) === FORMAT && value.riderId === riderId;
     const entries = ours && Array.isArray(value.changes) ? value.changes : null;
     if (entries === null) {
       this.deps.log('Unsent changes discarded: the stored outbox could not be read');

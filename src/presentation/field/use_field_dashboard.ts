@@ -93,6 +93,9 @@ export function useFieldDashboard(): FieldDashboard {
   }, [parts, bloc, field, outbox, api]);
 
   const { freshness } = parts;
-  const isOldFailure = useCallback((state: RiderState) => freshness.isRepeatFailure(state), [freshness]);
+  const isOldFailure = useCallback(
+    (state: RiderState) => freshness.isRepeatFailure(state),
+    [freshness],
+  );
   return { freshness, alert: parts.alert, now: field.now, isOldFailure };
 }

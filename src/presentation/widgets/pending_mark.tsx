@@ -1,11 +1,7 @@
 import { memo, useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  type OutboxView,
-  pendingCountText,
-  type StatusOutbox,
-} from '../field/status_outbox';
+import { type OutboxView, pendingCountText, type StatusOutbox } from '../field/status_outbox';
 import { colors } from '../theme';
 import { DecorativeIcon } from './decorative_icon';
 import { plainText } from './plain_text';

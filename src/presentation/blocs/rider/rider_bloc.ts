@@ -268,7 +268,11 @@ function movedLists(
   const picked = state.pickedUpOrders.filter((o) => !isIt(o));
   if (status === 'picked_up') return { readyOrders: ready, pickedUpOrders: [...picked, order] };
   if (status === 'delivered') {
-    return { readyOrders: ready, pickedUpOrders: picked, deliveredOrders: [order, ...state.deliveredOrders] };
+    return {
+      readyOrders: ready,
+      pickedUpOrders: picked,
+      deliveredOrders: [order, ...state.deliveredOrders],
+    };
   }
   return {};
 }

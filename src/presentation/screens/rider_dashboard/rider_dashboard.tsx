@@ -162,7 +162,8 @@ export function RiderDashboard() {
     (isOnline: boolean) => outbox.choosePartnerStatus(isOnline ? 'inactive' : 'active'),
     [outbox],
   );
-  const shownOnline = pending.partner === null ? state.isOnline : pending.partner.status === 'active';
+  const shownOnline =
+    pending.partner === null ? state.isOnline : pending.partner.status === 'active';
 
   const _signOut = useCallback(async () => {
     // The rider is leaving: no tick may fetch while the session is being cleared.
