@@ -9,11 +9,28 @@ const PICKED = 2;
 const PICKED_GENERATION = 900;
 const EMULATED_LATENCY_MS = 60;
 
-declare global {
-  interface Window {
-    __statusTapAt?: number | null;
+// Notes the time of the next pointer press anywhere in the page.
+const ARM_TAP = `
+  window.__statusTapAt = null;
+  window.addEventListener('pointerdown', (event) => { window.__statusTapAt = event.timeStamp; },
+    { capture: true, once: true });
+`;
+
+// After the armed tap: the time until the card shows in the picked tab and that frame is painted.
+const WAIT_FOR_CARD = `async (orderId) => {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const deadline = performance.now() + 20000;
+  for (;;) {
+    await frame();
+    if (performance.now() > deadline) throw new Error('The card never reached the picked tab');
+    const tappedAt = window.__statusTapAt;
+    if (tappedAt === null || tappedAt === undefined) continue;
+    const picked = document.querySelector('[data-testid="dashboard.list.picked"]');
+    if (!picked || !(picked.textContent || '').includes('Order #' + orderId)) continue;
+    await frame();
+    return performance.now() - tappedAt;
   }
-}
+}`;
 
 /**
  * From the tap on the first ready card's "MARK AS PICKED UP" to that card drawn in the picked tab,
@@ -51,7 +68,7 @@ export async function statusTapRow({
       seed();
       await session.refresh();
       await session.settle();
-      const id = generation * 100000 + 1;
+      const id = generation * 100000;
       const action = page
         .getByTestId('dashboard.list.ready')
         .getByTestId('order_card')
@@ -59,30 +76,10 @@ export async function statusTapRow({
         .getByTestId('order_card.action');
       const box = await action.boundingBox();
       if (!box) throw new Error(`Order #${id} has no action on screen`);
-      await page.evaluate(() => {
-        window.__statusTapAt = null;
-        window.addEventListener(
-          'pointerdown',
-          (event) => (window.__statusTapAt = event.timeStamp),
-          { capture: true, once: true },
-        );
-      });
-      const drawn = page.evaluate(async (orderId) => {
-        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-        const deadline = performance.now() + 20_000;
-        for (;;) {
-          await frame();
-          if (performance.now() > deadline)
-            throw new Error('The card never reached the picked tab');
-          const tappedAt = window.__statusTapAt;
-          if (tappedAt === null || tappedAt === undefined) continue;
-          const picked = document.querySelector('[data-testid="dashboard.list.picked"]');
-          if (!picked?.textContent?.includes(`Order #${orderId}`)) continue;
-          // The frame with the card painted.
-          await frame();
-          return performance.now() - tappedAt;
-        }
-      }, id);
+      // Plain text, not functions: the bench runner's compiler would wrap those in helpers the
+      // page does not have.
+      await page.evaluate(ARM_TAP);
+      const drawn = page.evaluate<number>(`(${WAIT_FOR_CARD})(${id})`);
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       const ms = await drawn;
       // The change and the lists after it are in before the next tap.
