@@ -3,6 +3,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { JsonValue } from '../../../core/platform/json';
+import { UnreachableError } from '../../../domain/repositories/rider_repository';
 import {
   FakeRiderRepository,
   type UpdateAnswer,
@@ -240,6 +241,27 @@ describe('RiderDashboard', () => {
     await settle();
     expect(repository.callsTo('updateOrderStatus')).toEqual(['21 picked_up']);
     expect(screen.getByText('Order #22')).toBeTruthy();
+  });
+
+  it('tells a failed refresh once while the banner says the lists may be out of date', async () => {
+    const { repository } = await renderDashboard();
+    const down = () => new UnreachableError('Network error: Failed to fetch');
+    repository.fetchErrors = [down(), down(), down()];
+    for (let i = 0; i < 3; i += 1) {
+      fireEvent.press(screen.getByLabelText('Refresh'));
+      await settle();
+    }
+    expect(mockShown).toEqual(['Failed to fetch orders: Network error: Failed to fetch']);
+    expect(screen.getByTestId('dashboard.offline_banner')).toHaveTextContent(
+      /Could not reach the server\. Orders may be out of date\. Updated just now\.$/,
+    );
+    // After a success the next failure is told again.
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    await settle();
+    repository.fetchErrors = [down()];
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    await settle();
+    expect(mockShown).toHaveLength(2);
   });
 
   it('shows each new error message once, but not the one present when it opened', async () => {
