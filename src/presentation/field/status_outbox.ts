@@ -325,7 +325,11 @@ export class StatusOutbox {
     this.deps.bloc.add(event);
     let outcome: ChangeOutcome = await event.settled;
     this.sendingId = null;
-    if (this.rider !== change.riderId) return; // the session ended meanwhile; the store keeps it
+    if (this.rider !== change.riderId) {
+      // The session ended meanwhile: the store keeps the change; another rider's may go now.
+      this.flush();
+      return;
+    }
     // A refusal of the session (401) ends it before the answer is read: the change stays.
     if (this.deps.sessionRider() !== change.riderId) outcome = { result: 'not_sent', reason: null };
     if (outcome.result === 'not_sent') {
@@ -353,7 +357,10 @@ export class StatusOutbox {
     this.deps.bloc.add(event);
     let outcome: ChangeOutcome = await event.settled;
     this.partnerSending = false;
-    if (this.rider !== riderId || riderId === null) return;
+    if (this.rider !== riderId || riderId === null) {
+      this.flush();
+      return;
+    }
     if (this.deps.sessionRider() !== riderId) outcome = { result: 'not_sent', reason: null };
     if (outcome.result === 'not_sent') {
       this.changed();
@@ -567,10 +574,13 @@ export class StatusOutbox {
   /** Writes this rider's changes as they stand; false when the store could not take them. */
   private async persist(riderId: string): Promise<boolean> {
     if (this.rider !== riderId) return true;
-    const changes = this.changes;
-    const partner = this.partner;
+    const asCalled = { changes: this.changes, partner: this.partner };
     try {
       await this.queue(async (store) => {
+        // What stands when the write runs (a read queued before it may have added kept changes);
+        // after the session ended, what stood when it was asked for.
+        const { changes, partner } =
+          this.rider === riderId ? { changes: this.changes, partner: this.partner } : asCalled;
         if (changes.length === 0 && partner === null) {
           await store.remove(outboxKey(riderId));
           return;
