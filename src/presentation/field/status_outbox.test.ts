@@ -246,6 +246,17 @@ describe('StatusOutbox', () => {
     expect(t.bloc.state.isOnline).toBe(false);
   });
 
+  it('keeps the stored changes when a tap comes before they were read', async () => {
+    const store = new MemoryKeyValueStore({ [`outbox:${RIDER}`]: stored([change('1')]) });
+    const t = setUp(store);
+    t.repository.holdUpdates = true;
+    t.outbox.tap('2', 'picked_up');
+    await nextTurns(3);
+    expect(t.outbox.view().changes.map((c) => c.orderId)).toEqual(['1', '2']);
+    const kept = store.entries.get(`outbox:${RIDER}`) ?? '';
+    expect([kept.includes('"orderId":"1"'), kept.includes('"orderId":"2"')]).toEqual([true, true]);
+  });
+
   it('asks with the number of changes at stake', () => {
     expect(unsentChangesText(2)).toBe(
       '2 changes have not reached the server yet. If you sign out now, they will be lost.',
