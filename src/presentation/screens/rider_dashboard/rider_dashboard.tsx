@@ -138,7 +138,12 @@ export function RiderDashboard() {
   const [tabIndex, setTabIndex] = useState(0);
   const ready = useOrderViews(lists.ready);
   const picked = useOrderViews(lists.picked);
-  const { shown, onIndexChange } = useDeferredLists({ ready, picked }, tabIndex, setTabIndex);
+  const { shown, onIndexChange } = useDeferredLists(
+    { ready, picked },
+    tabIndex,
+    setTabIndex,
+    pending.changes,
+  );
 
   const refresh = useCallback(() => bloc.add(new FetchOrdersEvent()), [bloc]);
 
