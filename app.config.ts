@@ -28,6 +28,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-notifications', { sounds: ['./assets/sounds/notif_sound.wav'] }],
     // The new-order alert plays the sound in the app; no microphone is ever used.
     ['expo-audio', { microphonePermission: false, recordAudioAndroid: false }],
+    // Unsent status changes and the last lists are kept in an encrypted database.
+    ['expo-sqlite', { useSQLCipher: true }],
     [
       'expo-build-properties',
       {

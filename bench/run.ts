@@ -38,6 +38,7 @@ import { newOrderAlertRow } from './rows/new_order_alert';
 import { refreshLatencyRows } from './rows/refresh_latency';
 import { dashboardSlowRow, firstLoadRow, signInUsableSlowRow } from './rows/slow_network';
 import { startupRow } from './rows/startup';
+import { statusTapRow } from './rows/status_tap';
 
 const atMost = (value: number): Target => ({ op: '<=', value });
 
@@ -59,6 +60,7 @@ const targets = {
   'new-order alert': atMost(1.05),
   'sign-in usable slow': atMost(1.02),
   'dashboard slow': atMost(1.25),
+  'status tap': atMost(0.5),
 } as const satisfies Record<string, RowTarget>;
 type RowName = keyof typeof targets;
 const rowNames = Object.keys(targets) as RowName[];
@@ -88,6 +90,7 @@ const runs: { rows: readonly RowName[]; measure: (c: BenchContext) => Promise<Ou
   { rows: ['new-order alert'], measure: async (c) => [await newOrderAlertRow(c)] },
   { rows: ['sign-in usable slow'], measure: async (c) => [await signInUsableSlowRow(c)] },
   { rows: ['dashboard slow'], measure: async (c) => [await dashboardSlowRow(c)] },
+  { rows: ['status tap'], measure: async (c) => [await statusTapRow(c)] },
   {
     rows: ['memory steady', 'memory first'],
     measure: async (c) => {

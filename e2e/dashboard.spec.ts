@@ -99,7 +99,9 @@ test('shows a refused update once and keeps the order where it was', async ({ pa
   await backend.setOrderStatus('1003', 'picked_up');
   await card(page, 'ready', 1003).getByTestId('order_card.action').click();
 
-  const message = page.getByText('Failed to update order status.');
+  const message = page.getByText(
+    'Order #1003 could not be marked picked up: Order 1003 is picked up and cannot be marked picked up',
+  );
   await expect(message).toBeVisible();
   await expect(message).toHaveCount(1);
   await expect(card(page, 'ready', 1003)).toHaveCount(1);
@@ -164,6 +166,7 @@ test('the next rider sees none of the previous rider’s orders', async ({ page 
   await signIn(page);
   await expect(cards(page, 'ready')).toHaveCount(3);
   await page.getByTestId('dashboard.sign_out').click();
+  await page.getByTestId('sign_out_dialog.confirm').click();
   await expect(page.getByTestId('auth.username')).toBeVisible();
 
   await signIn(page, secondRider);

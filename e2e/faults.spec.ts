@@ -191,6 +191,24 @@ test.describe('a failing order fetch', () => {
 });
 
 test.describe('a failing order status change', () => {
+  // Taps are kept until the server has them: one that got no answer waits with its mark and goes
+  // out again on the next refresh; a refusal puts the card back and says which order and why.
+  const MOVED: [string[], string[]] = [
+    ['1002', '1003'],
+    ['1001', ...PICKED],
+  ];
+  const AFTER = {
+    delay: MOVED,
+    http500_html: [READY, PICKED],
+    truncated_json: MOVED,
+    reset: MOVED,
+    hang: MOVED,
+    // The change is kept for this rider's next sign-in, and sent then.
+    unauthorized: [
+      ['1002', '1003'],
+      [...PICKED, '1001'],
+    ],
+  } satisfies Record<Mode, [string[], string[]]>;
   for (const mode of MODES) {
     const outcome =
       mode === 'unauthorized'
@@ -202,9 +220,10 @@ test.describe('a failing order status change', () => {
       journeys.faults += 1;
       const card = page.getByTestId('order_card').filter({ hasText: 'Order #1001' });
       await card.getByTestId('order_card.action').click();
+      const [ready, picked] = AFTER[mode];
 
       if (mode === 'unauthorized') {
-        await expectSessionEnded(page, backend, READY, PICKED);
+        await expectSessionEnded(page, backend, ready, picked);
         return;
       }
       if (mode === 'delay') {
@@ -213,11 +232,24 @@ test.describe('a failing order status change', () => {
         await expectRecovery(page, backend, ['1002', '1003'], [...PICKED, '1001']);
         return;
       }
-      // A 200 with a cut body is no acceptance: the change counts as not done.
-      await expectSnackBar(page, 'Failed to update order status.');
-      await expectLists(page, READY, PICKED);
+      if (mode === 'http500_html') {
+        await expectSnackBar(page, 'Order #1001 could not be marked picked up: ');
+      } else {
+        // Kept once the request gave up: a cut 200 body is no acceptance, a reset gives up at
+        // once, a hang at the timeout.
+        await expect(page.getByTestId('order.pending.1001')).toContainText('Waiting for signal', {
+          timeout: 10_000,
+        });
+        await expectSnackBar(page, null);
+      }
+      await expectLists(page, ready, picked);
       await expectSpinnerGone(page);
-      await expectRecovery(page, backend, READY, PICKED);
+      // The kept change goes out with the refresh; the server's order then rules.
+      const [readyAfter, pickedAfter] =
+        mode === 'reset' || mode === 'hang' || mode === 'truncated_json'
+          ? AFTER.unauthorized
+          : [ready, picked];
+      await expectRecovery(page, backend, readyAfter, pickedAfter);
     });
   }
 });
@@ -244,6 +276,19 @@ test.describe('a failing partner-status change', () => {
         // Accepted: a delay only slows it (a 200 with a cut body is no acceptance).
         await expect(chip).toHaveText('INACTIVE', { timeout: 10_000 });
         await expectSnackBar(page, null);
+      } else if (mode === 'reset' || mode === 'hang') {
+        // No answer: the choice shows with its mark and goes out with the next refresh.
+        await expect(chip).toHaveText('INACTIVE');
+        await expect(page.getByTestId('dashboard.partner_pending')).toContainText(
+          'Waiting for signal',
+          { timeout: 10_000 },
+        );
+        await expectSnackBar(page, null);
+        await expectRefreshRecovers(page, backend, READY, PICKED);
+        await expect(page.getByTestId('dashboard.partner_pending')).toHaveCount(0);
+        await expect(chip).toHaveText('INACTIVE');
+        await expectSessionKept(page, READY, PICKED);
+        return;
       } else {
         await expectSnackBar(page, 'Failed to update partner status.');
         await expect(chip).toHaveText('ACTIVE');

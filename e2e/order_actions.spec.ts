@@ -42,10 +42,12 @@ test('a double tap under a slow backend sends one update and shows no failure', 
 
   const action = readyCard(page, 1001).getByTestId('order_card.action');
   await action.dblclick();
-  await expect(action.getByTestId('order_card.action_spinner')).toBeVisible();
-  await action.click();
+  // The card moves at once; the double tap's second press moves no other card into its place.
+  await expect(readyCard(page, 1001)).toHaveCount(0);
+  await expect(readyCard(page, 1002)).toHaveCount(1);
 
-  // Another card stays pressable meanwhile.
+  // Another card stays pressable meanwhile (after the double-tap window).
+  await page.waitForTimeout(350);
   await readyCard(page, 1003).getByTestId('order_card.action').click();
   await expect(readyCard(page, 1003)).toHaveCount(0);
 
@@ -55,6 +57,9 @@ test('a double tap under a slow backend sends one update and shows no failure', 
       hasText: 'Order #1001',
     }),
   ).toHaveCount(1);
-  expect((await statusUpdates(backend)).sort()).toEqual(['1001/status', '1003/status']);
+  // Changes go out one at a time: 1003's after the slow answer to 1001's.
+  await expect
+    .poll(async () => (await statusUpdates(backend)).sort(), { timeout: 10_000 })
+    .toEqual(['1001/status', '1003/status']);
   await expect(page.getByTestId('dashboard.snackbar')).toHaveCount(0);
 });

@@ -62,6 +62,7 @@ test('signing out from the profile leaves the sign-in screen alone', async ({ pa
   await signIn(page);
   await openProfile(page);
   await page.getByTestId('profile.sign_out').click();
+  await page.getByTestId('sign_out_dialog.confirm').click();
   await expect(page.getByTestId('auth.username')).toBeVisible();
   // Hidden screens stay in the page while on the stack: none may be left.
   await expect(page.getByTestId('dashboard.profile')).toHaveCount(0);
@@ -82,6 +83,7 @@ test('after signing out from the profile, Back reaches neither the dashboard nor
   await signIn(page);
   await openProfile(page);
   await page.getByTestId('profile.sign_out').click();
+  await page.getByTestId('sign_out_dialog.confirm').click();
   await expect(page.getByTestId('auth.username')).toBeVisible();
 
   await page.goBack();

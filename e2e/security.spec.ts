@@ -47,6 +47,7 @@ test('no password or token in storage, the console or page errors, across a whol
   expectNone(signedIn, secrets, 'storage while signed in');
 
   await page.getByTestId('dashboard.sign_out').click();
+  await page.getByTestId('sign_out_dialog.confirm').click();
   await expect(page.getByTestId('auth.username')).toBeVisible();
   const signedOut = await storedInBrowser(page, context);
   expectNone(signedOut, secrets, 'storage after sign-out');

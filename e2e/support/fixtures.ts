@@ -198,7 +198,7 @@ export const READY = ['1001', '1002', '1003'];
 export const PICKED = ['1004', '1005'];
 
 /** The order ids a dashboard list shows, top to bottom. */
-async function orderIds(page: Page, list: 'ready' | 'picked'): Promise<string[]> {
+export async function orderIds(page: Page, list: 'ready' | 'picked'): Promise<string[]> {
   const titles = await page
     .getByTestId(`dashboard.list.${list}`)
     .getByText(/^Order #/)

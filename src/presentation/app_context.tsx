@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 
+import { debugLog } from '../core/platform/debug_log';
 import { openKeyValueStore } from '../core/platform/key_value_store';
 import type { TextShare } from '../core/platform/text_share';
 import { createTextShare } from '../core/platform/text_share_platform';
@@ -24,6 +25,7 @@ import type { RiderState } from './blocs/rider/rider_state';
 import { CashLedgerBook } from './cash/cash_ledger_book';
 import { withCashRecording } from './cash/record_delivery';
 import { createPlatformFieldFacilities, type FieldFacilities } from './field/field_facilities';
+import { sessionRiderOf, StatusOutbox } from './field/status_outbox';
 import { endSession } from './sign_out';
 
 /** What the sign-in screen says after the backend stopped accepting the session. */
@@ -69,6 +71,7 @@ export class SharedObjects {
   private _sessionNotice: string | null = null;
   private field: FieldFacilities | null = null;
   private ledger: CashLedgerBook | null = null;
+  private _outbox: StatusOutbox | null = null;
 
   constructor(readonly services: AppServices) {}
 
@@ -87,6 +90,8 @@ export class SharedObjects {
    */
   async expireSession(): Promise<void> {
     this._sessionNotice = sessionEndedText;
+    // The rider's unsent changes stay on the phone for their next sign-in.
+    this._outbox?.close();
     await endSession(this.services.api, { reset: () => this._bloc?.reset() });
   }
 
@@ -124,6 +129,22 @@ export class SharedObjects {
     return this._bloc;
   }
 
+  /** The rider's unsent status changes; made with the bloc it sends through. */
+  get outbox(): StatusOutbox {
+    if (this._outbox === null) {
+      const api = this.services.api;
+      this._outbox = new StatusOutbox({
+        openStore: () => this.fieldFacilities.openFieldStore(),
+        bloc: this.bloc,
+        sessionRider: () => sessionRiderOf(api),
+        wallNow: () => Date.now(),
+        log: debugLog,
+        fetchLists: () => this.bloc.add(new FetchOrdersEvent()),
+      });
+    }
+    return this._outbox;
+  }
+
   get fieldFacilities(): FieldFacilities {
     this.field ??= (this.services.fieldFacilities ?? createPlatformFieldFacilities)();
     return this.field;
@@ -139,6 +160,7 @@ export class SharedObjects {
   }
 
   close(): Promise<void> {
+    this._outbox?.dispose();
     return this._bloc?.close() ?? Promise.resolve();
   }
 }
@@ -226,6 +248,10 @@ export function useTextShare(): TextShare {
 
 export function useCashLedger(): CashLedgerBook {
   return useSharedObjects('useCashLedger').cashLedger;
+}
+
+export function useOutbox(): StatusOutbox {
+  return useSharedObjects('useOutbox').outbox;
 }
 
 export function useRiderBloc(): RiderBloc {

@@ -11,6 +11,7 @@ import type { LocalNotificationRequest } from '../core/platform/local_notificati
 import type { FieldFacilities } from '../presentation/field/field_facilities';
 import { FetchRecord } from '../presentation/field/freshness';
 import { FakePushMessaging } from './fake_push_messaging';
+import { MemoryKeyValueStore } from './memory_key_value_store';
 import {
   createMemoryOverlayChannelPair,
   type MemoryOverlayChannelPair,
@@ -108,11 +109,14 @@ export interface FakeFieldFacilities extends FieldFacilities {
   sound: FakeAlertSound;
   alertChecks: FakeAlertChecks;
   overlay: MemoryOverlayChannelPair;
+  /** What `openFieldStore` opens: kept across restarts when the test passes the same one. */
+  fieldStore: MemoryKeyValueStore;
 }
 
 /** In-memory facilities; the overlay channel's `bubble` side is the test's to use. */
 export function createFakeFieldFacilities(
   now: () => number = () => Date.now(),
+  fieldStore: MemoryKeyValueStore = new MemoryKeyValueStore(),
 ): FakeFieldFacilities {
   const sound = new FakeAlertSound();
   const overlay = createMemoryOverlayChannelPair();
@@ -127,5 +131,7 @@ export function createFakeFieldFacilities(
     overlayChannel: overlay.peer,
     fetchRecord: new FetchRecord(),
     now,
+    fieldStore,
+    openFieldStore: async () => fieldStore,
   };
 }

@@ -1,13 +1,13 @@
 import type { JsonValue } from '../core/platform/json';
-import { type ChangeOutcome, RiderRepository } from '../domain/repositories/rider_repository';
+import { type ChangeVerdict, RiderRepository } from '../domain/repositories/rider_repository';
 
 /** An answer that makes the call reject with this value. */
 export class Raise {
   constructor(readonly error: unknown) {}
 }
 
-/** An update's answer: an outcome (true for accepted, false for refused), or thrown. */
-export type UpdateAnswer = boolean | ChangeOutcome | Error;
+/** An update's answer: true for accepted, false or 'refused' for refused, 'unreachable', or thrown. */
+export type UpdateAnswer = boolean | ChangeVerdict['kind'] | Error;
 
 interface Waiting {
   readonly call: string;
@@ -50,16 +50,24 @@ export class FakeRiderRepository extends RiderRepository {
     });
   }
 
-  updateOrderStatus(orderId: string, status: string): Promise<ChangeOutcome> {
+  async updateOrderStatus(orderId: string, status: string): Promise<boolean> {
+    return (await this.orderStatusVerdict(orderId, status)).kind === 'accepted';
+  }
+
+  async updatePartnerStatus(status: string): Promise<boolean> {
+    return (await this.partnerStatusVerdict(status)).kind === 'accepted';
+  }
+
+  override orderStatusVerdict(orderId: string, status: string): Promise<ChangeVerdict> {
     return this.call(`updateOrderStatus ${orderId} ${status}`, async () => {
       if (this.holdUpdates) await new Promise<void>((resolve) => this.heldUpdates.push(resolve));
       return this.updateAnswer;
-    }).then(settled);
+    }).then(verdictOf);
   }
 
-  updatePartnerStatus(status: string): Promise<ChangeOutcome> {
+  override partnerStatusVerdict(status: string): Promise<ChangeVerdict> {
     return this.call<unknown>(`updatePartnerStatus ${status}`, async () => this.partnerAnswer).then(
-      settled,
+      verdictOf,
     );
   }
 
@@ -121,11 +129,11 @@ export class FakeRiderRepository extends RiderRepository {
   }
 }
 
-function settled(answer: unknown): ChangeOutcome {
+function verdictOf(answer: unknown): ChangeVerdict {
   if (answer instanceof Error) throw answer;
-  if (answer === true) return 'accepted';
-  if (answer === false) return 'refused';
-  return answer as ChangeOutcome;
+  if (answer === true || answer === 'accepted') return { kind: 'accepted' };
+  if (answer === 'unreachable') return { kind: 'unreachable', reason: 'no answer' };
+  return { kind: 'refused', reason: null };
 }
 
 function answerWith(waiting: Waiting, value: unknown): void {

@@ -5,7 +5,11 @@ import type { KeyValueStore } from '../../core/platform/key_value_store';
 import type { ApiResult } from '../../core/services/api_service';
 import { ApiService, networkFailureOf } from '../../core/services/api_service';
 import { encodePathSegment, encodeQueryValue } from '../../core/services/url_encoding';
-import { type ChangeOutcome, RiderRepository } from '../../domain/repositories/rider_repository';
+import {
+  type ChangeVerdict,
+  RiderRepository,
+  UnreachableError,
+} from '../../domain/repositories/rider_repository';
 
 /** The part of the API client the repository uses. */
 export type ApiClient = Pick<ApiService, 'get' | 'put' | 'updatePartnerStatus'> &
@@ -23,11 +27,6 @@ function accepted(result: ApiResult): boolean {
   return result.success === true;
 }
 
-function outcomeOf(result: ApiResult): ChangeOutcome {
-  if (accepted(result)) return 'accepted';
-  return networkFailureOf(result) === null ? 'refused' : 'unreachable';
-}
-
 function ordersOf(result: ApiResult): JsonValue[] | null {
   const orders = result.orders;
   return Array.isArray(orders) ? orders : null;
@@ -39,6 +38,16 @@ function failureMessage(result: ApiResult): string {
   const message = result.message;
   if (accepted(result) || typeof message !== 'string' || message === '') return noOrderListText;
   return message;
+}
+
+function verdictOf(result: ApiResult): ChangeVerdict {
+  if (accepted(result)) return { kind: 'accepted' };
+  const message =
+    typeof result.message === 'string' && result.message !== '' ? result.message : null;
+  if (networkFailureOf(result) !== null) {
+    return { kind: 'unreachable', reason: message ?? 'no answer' };
+  }
+  return { kind: 'refused', reason: message };
 }
 
 /** Backends file finished orders under either word; the other one is asked when one gives none. */
@@ -82,22 +91,34 @@ export class RiderRepositoryImpl extends RiderRepository {
       const secondOrders = ordersOf(second);
       if (accepted(second) && secondOrders !== null) return secondOrders;
     }
-    if (firstOrders === null) throw new Error(failureMessage(first));
+    if (firstOrders === null) {
+      throw networkFailureOf(first) !== null
+        ? new UnreachableError(failureMessage(first))
+        : new Error(failureMessage(first));
+    }
     return firstOrders;
   }
 
-  override async updateOrderStatus(orderId: string, status: string): Promise<ChangeOutcome> {
-    // An order without a number has no address of its own: "/orders//status" would be some other.
-    if (orderId === '') return 'refused';
-    const path = '/orders/' + encodePathSegment(orderId) + '/status';
-    return outcomeOf(await this.getApi().put(path, { status }));
+  override async updateOrderStatus(orderId: string, status: string): Promise<boolean> {
+    return (await this.orderStatusVerdict(orderId, status)).kind === 'accepted';
   }
 
-  override async updatePartnerStatus(status: string): Promise<ChangeOutcome> {
+  override async updatePartnerStatus(status: string): Promise<boolean> {
+    return (await this.partnerStatusVerdict(status)).kind === 'accepted';
+  }
+
+  override async orderStatusVerdict(orderId: string, status: string): Promise<ChangeVerdict> {
+    // An order without a number has no address of its own: "/orders//status" would be some other.
+    if (orderId === '') return { kind: 'refused', reason: null };
+    const path = '/orders/' + encodePathSegment(orderId) + '/status';
+    return verdictOf(await this.getApi().put(path, { status }));
+  }
+
+  override async partnerStatusVerdict(status: string): Promise<ChangeVerdict> {
     const api = this.getApi();
     const riderId = api.riderId ?? null;
-    const outcome = outcomeOf(await api.updatePartnerStatus(status));
-    if (outcome === 'accepted' && riderId !== null && this.openStore !== undefined) {
+    const verdict = verdictOf(await api.updatePartnerStatus(status));
+    if (verdict.kind === 'accepted' && riderId !== null && this.openStore !== undefined) {
       try {
         const store = await this.openStore();
         await store.write(partnerStatusKey(riderId), status === 'active' ? 'active' : 'inactive');
@@ -106,7 +127,7 @@ export class RiderRepositoryImpl extends RiderRepository {
         debugLog('Partner status not kept: ' + errorText(error));
       }
     }
-    return outcome;
+    return verdict;
   }
 
   override async rememberedPartnerStatus(): Promise<'active' | 'inactive' | null> {

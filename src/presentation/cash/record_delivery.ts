@@ -3,7 +3,7 @@ import { errorText } from '../../core/platform/error_text';
 import type { JsonValue } from '../../core/platform/json';
 import { orderCashPaise } from '../../domain/money';
 import { isCashOnDelivery, orderIdText } from '../../domain/order_record';
-import type { RiderRepository } from '../../domain/repositories/rider_repository';
+import { type ChangeVerdict, RiderRepository } from '../../domain/repositories/rider_repository';
 import type { CashLedgerBook } from './cash_ledger_book';
 
 /** How a status change ended, as far as the ledger cares. */
@@ -49,19 +49,45 @@ export function withCashRecording(
   inner: RiderRepository,
   context: CashRecordingContext,
 ): RiderRepository {
-  return {
-    fetchOrders: (status) => inner.fetchOrders(status),
-    updatePartnerStatus: (status) => inner.updatePartnerStatus(status),
-    rememberedPartnerStatus: () => inner.rememberedPartnerStatus(),
-    async updateOrderStatus(orderId, status) {
-      const order = context.findOrder(orderId);
-      const riderId = context.riderId();
-      const outcome = await inner.updateOrderStatus(orderId, status);
-      // Sent before the lists were read (a change kept from before a restart): look again.
-      const known = order ?? context.findOrder(orderId);
-      const accepted = outcome === 'accepted';
-      await recordDeliveryOutcome(context.book, riderId, known, { status, accepted });
-      return outcome;
-    },
-  };
+  return new CashRecordingRepository(inner, context);
+}
+
+class CashRecordingRepository extends RiderRepository {
+  constructor(
+    private readonly inner: RiderRepository,
+    private readonly context: CashRecordingContext,
+  ) {
+    super();
+  }
+
+  fetchOrders(status: string): Promise<JsonValue[]> {
+    return this.inner.fetchOrders(status);
+  }
+
+  async updateOrderStatus(orderId: string, status: string): Promise<boolean> {
+    return (await this.orderStatusVerdict(orderId, status)).kind === 'accepted';
+  }
+
+  updatePartnerStatus(status: string): Promise<boolean> {
+    return this.inner.updatePartnerStatus(status);
+  }
+
+  override partnerStatusVerdict(status: string): Promise<ChangeVerdict> {
+    return this.inner.partnerStatusVerdict(status);
+  }
+
+  rememberedPartnerStatus(): Promise<'active' | 'inactive' | null> {
+    return this.inner.rememberedPartnerStatus();
+  }
+
+  override async orderStatusVerdict(orderId: string, status: string): Promise<ChangeVerdict> {
+    const order = this.context.findOrder(orderId);
+    const riderId = this.context.riderId();
+    const verdict = await this.inner.orderStatusVerdict(orderId, status);
+    // Sent before the lists were read (a change kept from before a restart): look again.
+    const known = order ?? this.context.findOrder(orderId);
+    const accepted = verdict.kind === 'accepted';
+    await recordDeliveryOutcome(this.context.book, riderId, known, { status, accepted });
+    return verdict;
+  }
 }

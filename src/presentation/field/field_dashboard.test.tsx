@@ -62,10 +62,11 @@ describe('the dashboard with its field helpers', () => {
   it('shows the offline banner with the connection gone and releases everything on sign-out', async () => {
     const { field, heard } = await renderDashboard();
     await act(async () => field.connectivity.set(false));
-    expect(screen.getByText("You're offline. Orders may be out of date.")).toBeTruthy();
+    expect(screen.getByText(/^You're offline\. Orders may be out of date\./)).toBeTruthy();
     expect(screen.queryByTestId('dashboard.freshness')).toBeNull();
 
     fireEvent.press(screen.getByLabelText('Sign out'));
+    fireEvent.press(screen.getByTestId('sign_out_dialog.confirm'));
     await settle();
     expect({
       visibility: field.visibility.listenerCount,

@@ -4,6 +4,7 @@ import type { AppVisibility } from '../../core/platform/app_visibility';
 import type { Connectivity } from '../../core/platform/connectivity';
 import { debugLog } from '../../core/platform/debug_log';
 import { errorText } from '../../core/platform/error_text';
+import type { KeyValueStore } from '../../core/platform/key_value_store';
 import type { OverlayChannel } from '../../core/platform/overlay_channel';
 import { createDetachedOverlayChannel } from '../../core/platform/overlay_channel';
 import type { PushMessaging } from '../../core/platform/push_messaging';
@@ -21,6 +22,8 @@ export interface FieldFacilities {
   fetchRecord: FetchRecord;
   /** A clock that only moves forward, in milliseconds. */
   now: () => number;
+  /** The encrypted store of unsent changes and kept lists. */
+  openFieldStore: () => Promise<KeyValueStore>;
 }
 
 const inertConnectivity: Connectivity = { isConnected: () => null, subscribe: () => () => {} };
@@ -87,6 +90,10 @@ export function createPlatformFieldFacilities(): FieldFacilities {
     ),
     fetchRecord: new FetchRecord(),
     now: monotonicNow,
+    openFieldStore: () =>
+      (
+        require('../../core/platform/field_store') as typeof import('../../core/platform/field_store')
+      ).openFieldStore(),
   };
 }
 /* eslint-enable @typescript-eslint/no-require-imports */

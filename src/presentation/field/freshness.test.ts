@@ -94,4 +94,31 @@ describe('FreshnessTracker', () => {
     tracker.stop();
     expect([bloc.listenerCount, connectivity.listenerCount]).toEqual([0, 0]);
   });
+
+  it('tells which failed fetches the banner already speaks for', () => {
+    const { bloc, tracker } = setUp();
+    bloc.fetched(['1']);
+    const failures = () => {
+      bloc.failedFetch();
+      return tracker.isRepeatFailure(bloc.state);
+    };
+    // The first failure after a success is told; the next ones while the banner shows are not.
+    expect([failures(), failures(), failures()]).toEqual([false, true, true]);
+    // A refusal is always told, and a success starts over.
+    bloc.failedFetch('no order list was given');
+    expect(tracker.isRepeatFailure(bloc.state)).toBe(false);
+    bloc.fetched(['1']);
+    expect(failures()).toBe(false);
+  });
+
+  it('gives kept lists their age until a fetch brings new ones, offline too', () => {
+    const { bloc, connectivity, tracker, at } = setUp(false);
+    at(10_000_000);
+    tracker.showKeptLists(2 * 3_600_000);
+    expect(tracker.view()).toEqual({ kind: 'offline', updatedAt: 10_000_000 - 7_200_000 });
+    connectivity.set(true);
+    at(10_000_500);
+    bloc.fetched(['1']);
+    expect(tracker.view()).toEqual({ kind: 'fresh', updatedAt: 10_000_500 });
+  });
 });

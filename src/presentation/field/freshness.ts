@@ -1,10 +1,13 @@
 import type { Connectivity } from '../../core/platform/connectivity';
+import type { FetchSettled } from '../blocs/rider/rider_bloc';
 import type { RiderState } from '../blocs/rider/rider_state';
 
 /** The parts of the rider bloc the field helpers use. */
 export interface RiderStateSource {
   readonly state: RiderState;
   listen(listener: (state: RiderState) => void): () => void;
+  /** How each fetch ends, told before its state reaches `listen`'s listeners. */
+  listenFetches(listener: (settled: FetchSettled) => void): () => void;
 }
 
 export type FreshnessView =
@@ -33,32 +36,6 @@ export class FetchRecord {
   lastSuccessAt: number | null = null;
 }
 
-function listsChanged(a: RiderState, b: RiderState): boolean {
-  return (
-    a.readyOrders !== b.readyOrders ||
-    a.pickedUpOrders !== b.pickedUpOrders ||
-    a.deliveredOrders !== b.deliveredOrders
-  );
-}
-
-const FETCH_FAILED = 'Failed to fetch orders: ';
-
-/**
- * How a fetch ended, if this state ends one: new lists, a failure that never reached the server,
- * or one the server refused (both keep the old lists and say why).
- */
-function fetchOutcome(
-  previous: RiderState,
-  state: RiderState,
-): 'fetched' | 'unreachable' | 'refused' | null {
-  if (listsChanged(previous, state)) return 'fetched';
-  const error = state.errorMessage;
-  if (error === null || error === previous.errorMessage || !error.startsWith(FETCH_FAILED)) {
-    return null;
-  }
-  return error.startsWith(`${FETCH_FAILED}Network error: `) ? 'unreachable' : 'refused';
-}
-
 export interface FreshnessTrackerDeps {
   bloc: RiderStateSource;
   connectivity: Connectivity;
@@ -69,19 +46,21 @@ export interface FreshnessTrackerDeps {
 }
 
 /**
- * How fresh the shown lists are, beside the rider state: a fetch counts as done when a state
- * brings new lists, and as failed when the state says it never reached the server.
+ * How fresh the shown lists are, beside the rider state: read from how each fetch ended. It also
+ * tells which failed fetches the rider has already been told about: while the banner says the
+ * lists may be out of date, a further failure adds nothing.
  */
 export class FreshnessTracker {
   private readonly listeners = new Set<() => void>();
-  private last: RiderState;
   private offline: boolean;
   private unreachable = false;
+  // Whether a fetch failed since the last one that brought lists.
+  private failing = false;
+  private readonly quiet = new WeakSet<RiderState>();
   private stops: (() => void)[] = [];
   private _view: FreshnessView;
 
   constructor(private readonly deps: FreshnessTrackerDeps) {
-    this.last = deps.bloc.state;
     this.offline = deps.connectivity.isConnected() === false;
     this._view = this.makeView();
   }
@@ -89,8 +68,7 @@ export class FreshnessTracker {
   /** May run again after `stop`; subscribers stay. */
   start(): void {
     this.stop();
-    this.last = this.deps.bloc.state;
-    this.stops.push(this.deps.bloc.listen((state) => this.onState(state)));
+    this.stops.push(this.deps.bloc.listenFetches((settled) => this.onFetch(settled)));
     this.stops.push(
       this.deps.connectivity.subscribe((connected) => {
         if (this.offline === !connected) return;
@@ -121,17 +99,34 @@ export class FreshnessTracker {
     return updatedAt === null ? { kind: 'unknown' } : { kind: 'fresh', updatedAt };
   }
 
-  private onState(state: RiderState): void {
-    const previous = this.last;
-    this.last = state;
-    if (state.isLoading || !this.deps.isSignedIn()) return;
-    const outcome = fetchOutcome(previous, state);
-    if (outcome === null) return;
+  /**
+   * Whether this state ends a fetch whose failure the rider need not read again: the offline or
+   * unreachable banner already says so, since an earlier failure after the last success.
+   */
+  isRepeatFailure(state: RiderState): boolean {
+    return this.quiet.has(state);
+  }
+
+  /** Lists kept on the phone are shown: they are as old as the fetch that brought them. */
+  showKeptLists(ageMs: number): void {
+    if (this.deps.record.lastSuccessAt !== null) return;
+    this.deps.record.lastSuccessAt = this.deps.now() - Math.max(0, ageMs);
+    this.changed();
+  }
+
+  private onFetch({ outcome, state }: FetchSettled): void {
+    if (!this.deps.isSignedIn()) return;
     if (outcome === 'unreachable') {
+      const bannerShown = this.offline || this.unreachable;
+      if (this.failing && bannerShown && state !== null) this.quiet.add(state);
+      this.failing = true;
       this.unreachable = true;
     } else {
       // A refusal keeps the lists' age: only a fetch that brought lists makes them fresh.
-      if (outcome === 'fetched') this.deps.record.lastSuccessAt = this.deps.now();
+      if (outcome === 'lists') {
+        this.deps.record.lastSuccessAt = this.deps.now();
+        this.failing = false;
+      }
       this.unreachable = false;
       // The server answered, so the device is online whatever it last reported.
       this.offline = false;

@@ -1,13 +1,16 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { debugLog } from '../../core/platform/debug_log';
 import { errorText } from '../../core/platform/error_text';
-import { useApiService, useFieldFacilities, useRiderBloc } from '../app_context';
+import { useApiService, useFieldFacilities, useOutbox, useRiderBloc } from '../app_context';
 import { FetchOrdersEvent } from '../blocs/rider/rider_event';
+import type { RiderState } from '../blocs/rider/rider_state';
 import { FetchTriggers } from './fetch_triggers';
 import { FreshnessTracker } from './freshness';
 import { NewOrderAlert } from './new_order_alert';
+import { startOutboxRetries } from './outbox_retries';
 import { StatusBubblePeer } from './status_bubble_peer';
+import { sessionRiderOf } from './status_outbox';
 
 export interface FieldDashboard {
   /** The freshness line and the offline banner read this. */
@@ -16,6 +19,8 @@ export interface FieldDashboard {
   alert: NewOrderAlert;
   /** The clock the freshness line reads its age from. */
   now: () => number;
+  /** Whether a state's message tells a failure the rider has been told already. */
+  isOldFailure: (state: RiderState) => boolean;
 }
 
 /**
@@ -27,6 +32,7 @@ export function useFieldDashboard(): FieldDashboard {
   const api = useApiService();
   const bloc = useRiderBloc();
   const field = useFieldFacilities();
+  const outbox = useOutbox();
   const [parts] = useState(() => {
     const isSignedIn = () => api.token !== null && api.token !== '';
     const freshness = new FreshnessTracker({
@@ -40,8 +46,12 @@ export function useFieldDashboard(): FieldDashboard {
       bloc,
       createSound: field.createAlertSound,
       logSoundFailure: (error) => debugLog('New-order alert sound failed: ' + errorText(error)),
-      // Lists from a fetch that never reached the server are not what the rider already has.
-      listsAreReal: () => freshness.view().kind === 'fresh',
+      // Lists the server sent (now, or earlier and kept on the phone) are what the rider has seen;
+      // lists before any of them are not.
+      listsAreReal: () => {
+        const view = freshness.view();
+        return view.kind !== 'unknown' && view.updatedAt !== null;
+      },
     });
     return { freshness, alert, isSignedIn };
   });
@@ -64,13 +74,30 @@ export function useFieldDashboard(): FieldDashboard {
     triggers.start();
     peer.start();
     void bloc.restorePartnerStatus();
+    // The rider's unsent changes and kept lists: read now, sent once the lists have come.
+    outbox.setKeptListsListener((ageMs) => freshness.showKeptLists(ageMs));
+    const rider = sessionRiderOf(api);
+    if (rider !== null) void outbox.open(rider);
+    const stopRetries = startOutboxRetries({
+      outbox,
+      connectivity: field.connectivity,
+      visibility: field.visibility,
+      push: field.push,
+    });
     return () => {
+      stopRetries();
+      outbox.setKeptListsListener(null);
       triggers.stop();
       freshness.stop();
       alert.stop();
       peer.stop();
     };
-  }, [parts, bloc, field]);
+  }, [parts, bloc, field, outbox, api]);
 
-  return { freshness: parts.freshness, alert: parts.alert, now: field.now };
+  const { freshness } = parts;
+  const isOldFailure = useCallback(
+    (state: RiderState) => freshness.isRepeatFailure(state),
+    [freshness],
+  );
+  return { freshness, alert: parts.alert, now: field.now, isOldFailure };
 }

@@ -216,6 +216,7 @@ describe('ProfileScreen navigation', () => {
     expect(screen.getByLabelText('Sign Out')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('profile.sign_out'));
+    fireEvent.press(screen.getByTestId('sign_out_dialog.confirm'));
     await settle();
     expect(profile.api.token).toBeNull();
     expect(profile.api.riderId).toBeNull();
@@ -232,6 +233,7 @@ describe('ProfileScreen navigation', () => {
       const profile = await renderProfile({ delivered: [makeOrder()] });
       profile.store.failWith(new Error('keystore locked'));
       fireEvent.press(screen.getByTestId('profile.sign_out'));
+      fireEvent.press(screen.getByTestId('sign_out_dialog.confirm'));
       await settle();
       expect(profile.api.token).toBeNull();
       expect(profile.bloc.state.deliveredOrders).toHaveLength(0);
@@ -245,6 +247,7 @@ describe('ProfileScreen navigation', () => {
   it('waits for the session to be cleared, and does not navigate once the screen is gone', async () => {
     const profile = await renderProfile({ holdStore: true, delivered: [makeOrder()] });
     fireEvent.press(screen.getByTestId('profile.sign_out'));
+    fireEvent.press(screen.getByTestId('sign_out_dialog.confirm'));
     await settle();
     expect(profile.routeNames()).toEqual(['RiderDashboard', 'ProfileScreen']);
 

@@ -16,6 +16,7 @@ import { BackAction, barButtonStyle } from '../widgets/back_action';
 import { CashInHandPanel } from '../widgets/cash_in_hand_panel';
 import { DecorativeIcon } from '../widgets/decorative_icon';
 import { HistoryCard } from '../widgets/history_card';
+import { useSignOutDialog } from '../widgets/sign_out_dialog';
 import { useMounted } from './rider_dashboard/use_mounted';
 
 const renderHistoryCard: ListRenderItem<OrderView> = ({ item }) => <HistoryCard view={item} />;
@@ -48,6 +49,7 @@ export function ProfileScreen() {
     await endSession(api, bloc);
     if (isMounted()) showSignIn(navigation);
   }, [api, bloc, navigation, isMounted]);
+  const signOutDialog = useSignOutDialog(_signOut);
 
   // The pull ends at once; the new lists arrive with the bloc's next state.
   const onRefresh = useCallback(() => bloc.add(new FetchOrdersEvent()), [bloc]);
@@ -57,6 +59,7 @@ export function ProfileScreen() {
 
   const header = (
     <View>
+      {signOutDialog.dialog}
       <Appbar.Header style={styles.appbar} mode="small">
         <BackAction testID="profile.back" onPress={() => navigation.goBack()} />
         <Appbar.Content title="My Profile & Delivered Orders" titleStyle={styles.appbarTitle} />
@@ -68,7 +71,7 @@ export function ProfileScreen() {
               color={colors.danger}
               testID="profile.sign_out"
               accessibilityLabel="Sign Out"
-              onPress={() => void _signOut()}
+              onPress={signOutDialog.ask}
               style={styles.barButton}
             />
           </Tooltip>

@@ -121,6 +121,7 @@ describe('secrets during sign-in, use and sign-out', () => {
         expect(transport.lastRequest.headers.Authorization).toBe(`Bearer ${TOKEN}`);
         expectNoSecrets(shownTexts(), 'the dashboard');
         await press('dashboard.sign_out');
+        await press('sign_out_dialog.confirm');
         expect(app.routeNames()).toEqual(['AuthScreen']);
         expect(app.store.snapshot()).toEqual({});
       }

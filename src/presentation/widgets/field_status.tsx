@@ -26,7 +26,7 @@ export const FreshnessLine = memo(function FreshnessLine({
   const subscribe = useCallback((changed: () => void) => tracker.subscribe(changed), [tracker]);
   const snapshot = useCallback(() => tracker.view(), [tracker]);
   const view = useSyncExternalStore(subscribe, snapshot, snapshot);
-  const updatedAt = view.kind === 'fresh' ? view.updatedAt : null;
+  const updatedAt = view.kind === 'unknown' ? null : view.updatedAt;
   // Only the line redraws as it ages, never the lists.
   const [, setTick] = useState(0);
   useEffect(() => {
@@ -45,6 +45,7 @@ export const FreshnessLine = memo(function FreshnessLine({
         />
         <Text style={styles.bannerText}>
           {view.kind === 'offline' ? OFFLINE_TEXT : UNREACHABLE_TEXT}
+          {view.updatedAt === null ? '' : ` ${updatedText(now() - view.updatedAt)}.`}
         </Text>
       </View>
     );

@@ -1,4 +1,5 @@
 import type { JsonValue } from '../../../core/platform/json';
+import { UnreachableError } from '../../../domain/repositories/rider_repository';
 import { FakeRiderRepository, Raise } from '../../../test_support/fake_rider_repository';
 import { makeOrder } from '../../../test_support/make_order';
 import { nextTurns } from '../../../test_support/settle';
@@ -164,7 +165,9 @@ describe('RiderBloc', () => {
       after: {
         lists: 'old',
         isOnline: true,
-        errorMessage: 'Error updating order status: Network request failed',
+        // The server has the change: it is reported as accepted, the refresh as failed.
+        errorMessage:
+          'Order #17 marked picked up. The lists could not be refreshed: Network request failed',
       },
     },
     {
@@ -454,5 +457,79 @@ describe('partner status', () => {
     await nextTurns();
     expect(bloc.state.isOnline).toBe(false);
     await bloc.close();
+  });
+});
+
+describe('RiderBloc outcomes', () => {
+  const order = (id: number) => makeOrder({ id });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'lists',
+      { 'fetchOrders ready': [], 'fetchOrders picked_up': [], 'fetchOrders completed': [order(9)] },
+      'lists',
+    ],
+    ['a refusal', { 'fetchOrders ready': new Raise(new Error('Service Unavailable')) }, 'refused'],
+    [
+      'no answer',
+      { 'fetchOrders ready': new Raise(new UnreachableError('Network error: down')) },
+      'unreachable',
+    ],
+  ])('a fetch with %s settles and tells its listeners so', async (_name, script, outcome) => {
+    const { repository, bloc } = setUp();
+    repository.script = script;
+    const heard: string[] = [];
+    bloc.listenFetches(({ outcome: o, state }) => heard.push(`${o} ${state === bloc.state}`));
+    const event = new FetchOrdersEvent();
+    bloc.add(event);
+    expect(await event.settled).toBe(outcome);
+    expect(heard).toEqual([`${outcome} true`]);
+  });
+
+  it('moves the card of an accepted change whose refresh failed, and settles it accepted', async () => {
+    const { repository, bloc } = setUp();
+    repository.script = {
+      'fetchOrders ready': [order(17), order(18)],
+      'fetchOrders picked_up': [order(20)],
+      'fetchOrders completed': [],
+    };
+    bloc.add(new FetchOrdersEvent());
+    await nextTurns();
+    repository.script = {
+      'updateOrderStatus 17 picked_up': true,
+      'fetchOrders ready': new Raise(new UnreachableError('Network error: down')),
+    };
+    const event = new UpdateOrderStatusEvent('17', 'picked_up', { reportsItself: true });
+    bloc.add(event);
+    expect(await event.settled).toEqual({ result: 'accepted', reason: null });
+    expect(bloc.state.readyOrders).toEqual([order(18)]);
+    expect(bloc.state.pickedUpOrders).toEqual([order(20), order(17)]);
+    expect(bloc.state.errorMessage).toBe(
+      'Order #17 marked picked up. The lists could not be refreshed: Network error: down',
+    );
+  });
+
+  it.each<[string, unknown, { result: string; reason: string | null }]>([
+    ['refused', false, { result: 'refused', reason: null }],
+    ['thrown', new Raise(new Error('timeout')), { result: 'not_sent', reason: 'timeout' }],
+  ])('a change %s that reports itself leaves no message', async (_name, answer, outcome) => {
+    const { repository, bloc } = setUp();
+    repository.script = { 'updateOrderStatus 17 delivered': answer };
+    const event = new UpdateOrderStatusEvent('17', 'delivered', { reportsItself: true });
+    bloc.add(event);
+    expect(await event.settled).toEqual(outcome);
+    expect(bloc.state.errorMessage).toBeNull();
+  });
+
+  it("shows kept lists only until the server's lists came", async () => {
+    const { repository, bloc } = setUp();
+    bloc.restoreLists({ ready: [order(1)], pickedUp: [], delivered: [] });
+    expect(bloc.state.readyOrders).toEqual([order(1)]);
+    expect(bloc.hasServerLists).toBe(false);
+    repository.script = listScript({ ready: [order(2)], pickedUp: [], delivered: [] });
+    bloc.add(new FetchOrdersEvent());
+    await nextTurns();
+    bloc.restoreLists({ ready: [order(1)], pickedUp: [], delivered: [] });
+    expect(bloc.state.readyOrders).toEqual([order(2)]);
   });
 });

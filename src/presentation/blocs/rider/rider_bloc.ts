@@ -1,15 +1,36 @@
 import { Bloc, type Emitter } from '../../../core/platform/bloc';
 import { errorText } from '../../../core/platform/error_text';
 import type { JsonValue } from '../../../core/platform/json';
-import type { RiderRepository } from '../../../domain/repositories/rider_repository';
+import { orderIdText } from '../../../domain/order_record';
 import {
+  type ChangeVerdict,
+  type RiderRepository,
+  UnreachableError,
+} from '../../../domain/repositories/rider_repository';
+import {
+  type ChangeOutcome,
   FetchOrdersEvent,
+  type FetchOutcome,
   type RiderEvent,
   SignedOutEvent,
   TogglePartnerStatusEvent,
   UpdateOrderStatusEvent,
 } from './rider_event';
 import { RiderState } from './rider_state';
+
+/** One fetch's end, told to the fetch listeners as the state that ends it is emitted. */
+export interface FetchSettled {
+  readonly outcome: FetchOutcome;
+  /** The state that ended a `FetchOrdersEvent`; null for the re-fetch after a change. */
+  readonly state: RiderState | null;
+}
+
+/** Lists kept on the phone from an earlier fetch. */
+export interface KeptLists {
+  readonly ready: readonly JsonValue[];
+  readonly pickedUp: readonly JsonValue[];
+  readonly delivered: readonly JsonValue[];
+}
 
 interface FetchedLists {
   /** Order in which the fetch sent its first request; a higher number saw newer data. */
@@ -32,9 +53,13 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
   // One partner-status request at a time: the status being sent, and the last choice made while
   // it was on its way (sent next, unless the server already holds it).
   private partnerSending: string | null = null;
-  private partnerNext: string | null = null;
+  private partnerNext: TogglePartnerStatusEvent | null = null;
+  private partnerAbsorbed: TogglePartnerStatusEvent[] = [];
   // The last status asked for, from the moment it is added until its request has settled.
   private partnerChosen: string | null = null;
+  // Whether the lists shown came from the server since the last reset (not from the phone).
+  private listsFromServer = false;
+  private readonly fetchListeners = new Set<(settled: FetchSettled) => void>();
 
   constructor(
     readonly repository: RiderRepository,
@@ -54,6 +79,7 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
    */
   reset(): void {
     this.listsSetUpTo = this.fetchesSent;
+    this.listsFromServer = false;
     this.emit(RiderState.initial());
   }
 
@@ -96,12 +122,53 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
     return this.now() - this.fetchBeganAt;
   }
 
-  private async _onFetchOrders(_event: FetchOrdersEvent, emit: Emitter<RiderState>): Promise<void> {
+  /** Whether the lists shown came from the server since the last reset. */
+  get hasServerLists(): boolean {
+    return this.listsFromServer;
+  }
+
+  /** Hears how every fetch ends (a re-fetch after a change too), before its state reaches listeners. */
+  listenFetches(listener: (settled: FetchSettled) => void): () => void {
+    this.fetchListeners.add(listener);
+    return () => void this.fetchListeners.delete(listener);
+  }
+
+  /**
+   * Shows lists kept on the phone until the server's arrive; ignored once the server's lists are
+   * shown. Not a fetch: the fetch listeners hear nothing.
+   */
+  restoreLists(kept: KeptLists): void {
+    if (this.listsFromServer || this.isClosed) return;
+    this.emit(
+      this.state.copyWith({
+        isLoading: this.state.isLoading,
+        errorMessage: this.state.errorMessage,
+        readyOrders: kept.ready,
+        pickedUpOrders: kept.pickedUp,
+        deliveredOrders: kept.delivered,
+      }),
+    );
+  }
+
+  private settledFetch(outcome: FetchOutcome, state: RiderState | null): void {
+    const settled: FetchSettled = { outcome, state };
+    for (const listener of [...this.fetchListeners]) {
+      try {
+        listener(settled);
+      } catch {
+        // One failing listener must not keep the others from hearing it.
+      }
+    }
+  }
+
+  private async _onFetchOrders(event: FetchOrdersEvent, emit: Emitter<RiderState>): Promise<void> {
     emit(this.state.copyWith({ isLoading: true, errorMessage: null }));
+    let outcome: FetchOutcome = 'lists';
     try {
       const lists = await this.fetchLists();
       emit(this.stateWithLists(lists));
     } catch (error) {
+      outcome = error instanceof UnreachableError ? 'unreachable' : 'refused';
       emit(
         this.state.copyWith({
           isLoading: false,
@@ -109,32 +176,62 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
         }),
       );
     }
+    this.settledFetch(outcome, this.state);
+    event.markSettled(outcome);
   }
 
   private async _onUpdateOrderStatus(
     event: UpdateOrderStatusEvent,
     emit: Emitter<RiderState>,
   ): Promise<void> {
+    const quiet = event.options.reportsItself === true;
     emit(this.state.copyWith({ isLoading: true, errorMessage: null }));
+    let outcome: ChangeOutcome = { result: 'not_sent', reason: null };
     try {
-      const outcome = await this.repository.updateOrderStatus(event.orderId, event.status);
-      if (outcome === 'accepted') {
+      let verdict: ChangeVerdict;
+      try {
+        verdict = await this.repository.orderStatusVerdict(event.orderId, event.status);
+      } catch (error) {
+        outcome = { result: 'not_sent', reason: errorText(error) };
+        emit(
+          this.state.copyWith({
+            isLoading: false,
+            errorMessage: quiet ? null : `Error updating order status: ${errorText(error)}`,
+          }),
+        );
+        return;
+      }
+      if (verdict.kind !== 'accepted') {
+        outcome = {
+          result: verdict.kind === 'refused' ? 'refused' : 'not_sent',
+          reason: verdict.reason,
+        };
+        emit(
+          this.state.copyWith({
+            isLoading: false,
+            errorMessage: quiet ? null : 'Failed to update order status.',
+          }),
+        );
+        return;
+      }
+      // The server has the change from here on, whatever the re-fetch does.
+      outcome = { result: 'accepted', reason: null };
+      try {
         const lists = await this.fetchLists();
         emit(this.stateWithLists(lists));
-      } else {
+        this.settledFetch('lists', null);
+      } catch (error) {
+        this.settledFetch(error instanceof UnreachableError ? 'unreachable' : 'refused', null);
         emit(
-          this.state.copyWith({ isLoading: false, errorMessage: 'Failed to update order status.' }),
+          this.state.copyWith({
+            isLoading: false,
+            ...movedLists(this.state, event.orderId, event.status),
+            errorMessage: `Order #${event.orderId} ${markedText(event.status)}. The lists could not be refreshed: ${errorText(error)}`,
+          }),
         );
       }
-    } catch (error) {
-      emit(
-        this.state.copyWith({
-          isLoading: false,
-          errorMessage: `Error updating order status: ${errorText(error)}`,
-        }),
-      );
     } finally {
-      event.markSettled();
+      event.markSettled(outcome);
     }
   }
 
@@ -143,46 +240,67 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
     emit: Emitter<RiderState>,
   ): Promise<void> {
     if (this.partnerSending !== null) {
-      this.partnerNext = event.status;
+      // The last choice made meanwhile goes next; the ones it replaces settle with it.
+      this.partnerNext = event;
+      this.partnerAbsorbed.push(event);
       return;
     }
-    let status: string | null = event.status;
-    while (status !== null) {
-      this.partnerSending = status;
-      const accepted = await this.sendPartnerStatus(status, emit);
+    let next: TogglePartnerStatusEvent | null = event;
+    let carried: TogglePartnerStatusEvent[] = [event];
+    while (next !== null) {
+      this.partnerSending = next.status;
+      const outcome = await this.sendPartnerStatus(next, emit);
       this.partnerSending = null;
-      status = this.partnerNext;
+      for (const settled of carried) settled.markSettled(outcome);
+      next = this.partnerNext;
+      carried = this.partnerAbsorbed;
       this.partnerNext = null;
+      this.partnerAbsorbed = [];
       // Already what the server holds: nothing to send.
-      if (accepted && status !== null && (status === 'active') === this.state.isOnline) {
-        status = null;
+      if (
+        outcome.result === 'accepted' &&
+        next !== null &&
+        (next.status === 'active') === this.state.isOnline
+      ) {
+        for (const settled of carried) settled.markSettled(outcome);
+        next = null;
       }
     }
     this.partnerChosen = null;
   }
 
-  private async sendPartnerStatus(status: string, emit: Emitter<RiderState>): Promise<boolean> {
-    const goingOnline = status === 'active';
+  private async sendPartnerStatus(
+    event: TogglePartnerStatusEvent,
+    emit: Emitter<RiderState>,
+  ): Promise<ChangeOutcome> {
+    const quiet = event.options.reportsItself === true;
+    const goingOnline = event.status === 'active';
     emit(this.state.copyWith({ isLoading: true, errorMessage: null }));
     try {
-      const outcome = await this.repository.updatePartnerStatus(status);
+      const verdict = await this.repository.partnerStatusVerdict(event.status);
+      if (verdict.kind === 'accepted') {
+        emit(this.state.copyWith({ isLoading: false, isOnline: goingOnline }));
+        return { result: 'accepted', reason: null };
+      }
+      const kept = quiet && verdict.kind === 'unreachable';
       emit(
-        outcome === 'accepted'
-          ? this.state.copyWith({ isLoading: false, isOnline: goingOnline })
-          : this.state.copyWith({
-              isLoading: false,
-              errorMessage: 'Failed to update partner status.',
-            }),
+        this.state.copyWith({
+          isLoading: false,
+          errorMessage: kept ? null : 'Failed to update partner status.',
+        }),
       );
-      return outcome === 'accepted';
+      return {
+        result: verdict.kind === 'refused' ? 'refused' : 'not_sent',
+        reason: verdict.reason,
+      };
     } catch (error) {
       emit(
         this.state.copyWith({
           isLoading: false,
-          errorMessage: `Error updating partner status: ${errorText(error)}`,
+          errorMessage: quiet ? null : `Error updating partner status: ${errorText(error)}`,
         }),
       );
-      return false;
+      return { result: 'not_sent', reason: errorText(error) };
     }
   }
 
@@ -201,6 +319,7 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
   private stateWithLists(lists: FetchedLists): RiderState {
     if (lists.sequence <= this.listsSetUpTo) return this.state.copyWith({ isLoading: false });
     this.listsSetUpTo = lists.sequence;
+    this.listsFromServer = true;
     return this.state.copyWith({
       isLoading: false,
       readyOrders: lists.ready,
@@ -208,4 +327,33 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
       deliveredOrders: lists.delivered,
     });
   }
+}
+
+/** "marked picked up", "marked delivered", or the status word as sent. */
+export function markedText(status: string): string {
+  if (status === 'picked_up') return 'marked picked up';
+  if (status === 'delivered') return 'marked delivered';
+  return `moved to ${status}`;
+}
+
+/** The lists with one order moved where an accepted change puts it, before the server's lists come. */
+function movedLists(
+  state: RiderState,
+  orderId: string,
+  status: string,
+): { readyOrders?: JsonValue[]; pickedUpOrders?: JsonValue[]; deliveredOrders?: JsonValue[] } {
+  const isIt = (order: JsonValue) => orderIdText(order) === orderId;
+  const order = state.readyOrders.find(isIt) ?? state.pickedUpOrders.find(isIt);
+  if (order === undefined) return {};
+  const ready = state.readyOrders.filter((o) => !isIt(o));
+  const picked = state.pickedUpOrders.filter((o) => !isIt(o));
+  if (status === 'picked_up') return { readyOrders: ready, pickedUpOrders: [...picked, order] };
+  if (status === 'delivered') {
+    return {
+      readyOrders: ready,
+      pickedUpOrders: picked,
+      deliveredOrders: [order, ...state.deliveredOrders],
+    };
+  }
+  return {};
 }

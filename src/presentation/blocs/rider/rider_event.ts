@@ -1,32 +1,87 @@
 /** Requests from the screens to the rider state; each send is a new object, compared by identity. */
 export abstract class RiderEvent {}
 
+/**
+ * How a fetch ended: new lists, refused by the server (its answer said no or gave no list), or
+ * unreachable (the request never got an answer). Trackers read this, never the message texts.
+ */
+export type FetchOutcome = 'lists' | 'refused' | 'unreachable';
+
+/**
+ * How a change ended: accepted by the server, refused by it (with its reason when it gave one),
+ * or not sent (no answer came back, so the server may or may not have it).
+ */
+export interface ChangeOutcome {
+  readonly result: 'accepted' | 'refused' | 'not_sent';
+  readonly reason: string | null;
+}
+
+/** A promise and the call that resolves it, for the bloc to settle once its handler ends. */
+class Settling<T> {
+  private resolve: (value: T) => void = () => undefined;
+  readonly promise: Promise<T> = new Promise((resolve) => (this.resolve = resolve));
+
+  settle(value: T): void {
+    this.resolve(value);
+  }
+}
+
 /** Fetches the ready, picked-up and delivered lists again. */
-export class FetchOrdersEvent extends RiderEvent {}
+export class FetchOrdersEvent extends RiderEvent {
+  private readonly settling = new Settling<FetchOutcome>();
+  /** Resolves once the fetch has ended and its state is out. */
+  readonly settled: Promise<FetchOutcome> = this.settling.promise;
+
+  /** Called by the bloc when its handler run for this event ends. */
+  markSettled(outcome: FetchOutcome): void {
+    this.settling.settle(outcome);
+  }
+}
+
+export interface ChangeOptions {
+  /**
+   * The caller tells the rider about a refusal or a change kept for later itself: the state then
+   * carries no message for them (a failed refresh after an accepted change is still reported).
+   */
+  readonly reportsItself?: boolean;
+}
 
 /** Moves one order to a new status ("picked_up", "delivered"); lists are re-fetched on success. */
 export class UpdateOrderStatusEvent extends RiderEvent {
-  private settle: () => void = () => undefined;
-  /** Resolves once the change has ended, accepted, refused or failed, and its state is out. */
-  readonly settled: Promise<void> = new Promise((resolve) => (this.settle = resolve));
+  private readonly settling = new Settling<ChangeOutcome>();
+  /** Resolves once the change has ended, accepted, refused or not sent, and its state is out. */
+  readonly settled: Promise<ChangeOutcome> = this.settling.promise;
 
   constructor(
     readonly orderId: string,
     readonly status: string,
+    readonly options: ChangeOptions = {},
   ) {
     super();
   }
 
   /** Called by the bloc when its handler run for this event ends. */
-  markSettled(): void {
-    this.settle();
+  markSettled(outcome: ChangeOutcome): void {
+    this.settling.settle(outcome);
   }
 }
 
 /** Sets the partner status, "active" or "inactive". */
 export class TogglePartnerStatusEvent extends RiderEvent {
-  constructor(readonly status: string) {
+  private readonly settling = new Settling<ChangeOutcome>();
+  /** Resolves once the change has ended and its state is out. */
+  readonly settled: Promise<ChangeOutcome> = this.settling.promise;
+
+  constructor(
+    readonly status: string,
+    readonly options: ChangeOptions = {},
+  ) {
     super();
+  }
+
+  /** Called by the bloc when its handler run for this event ends. */
+  markSettled(outcome: ChangeOutcome): void {
+    this.settling.settle(outcome);
   }
 }
 

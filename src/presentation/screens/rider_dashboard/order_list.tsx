@@ -9,6 +9,7 @@ import { colors } from '../../theme';
 import { useOrderKeyExtractor } from '../../use_order_views';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { OrderCard } from '../../widgets/order_card';
+import { PendingMark } from '../../widgets/pending_mark';
 
 export type OpenMap = (position: OrderView['coordinates'], address: string) => void;
 type UpdateStatus = (orderId: string, status: string) => void;
@@ -23,6 +24,8 @@ export interface OrderListProps {
   targetStatus: string;
   /** Ids of the orders whose status change is under way. */
   busyIds: ReadonlySet<string>;
+  /** The tap time of each order whose change has not reached the server. */
+  pendingTaps?: ReadonlyMap<string, number>;
   onRefresh: () => void;
   onUpdateStatus: UpdateStatus;
   onOpenMap: OpenMap;
@@ -37,6 +40,7 @@ export const OrderList = memo(function OrderList({
   orders,
   targetStatus,
   busyIds,
+  pendingTaps,
   onRefresh,
   onUpdateStatus,
   onOpenMap,
@@ -48,7 +52,8 @@ export const OrderList = memo(function OrderList({
   const _buildOrderCard: ListRenderItem<JsonValue> = useCallback(
     ({ item }) => {
       const view = orderView(item);
-      return (
+      const tappedAt = pendingTaps?.get(view.id);
+      const card = (
         <OrderCard
           view={view}
           actionLabel={actionLabel}
@@ -59,8 +64,19 @@ export const OrderList = memo(function OrderList({
           onCall={onCall}
         />
       );
+      if (tappedAt === undefined) return card;
+      return (
+        <View>
+          <PendingMark
+            tappedAt={tappedAt}
+            sending={busyIds.has(view.id)}
+            testID={`order.pending.${view.id}`}
+          />
+          {card}
+        </View>
+      );
     },
-    [actionLabel, targetStatus, busyIds, onUpdateStatus, onOpenMap, onCall],
+    [actionLabel, targetStatus, busyIds, pendingTaps, onUpdateStatus, onOpenMap, onCall],
   );
 
   return (

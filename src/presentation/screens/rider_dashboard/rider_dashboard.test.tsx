@@ -3,6 +3,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { JsonValue } from '../../../core/platform/json';
+import { UnreachableError } from '../../../domain/repositories/rider_repository';
 import {
   FakeRiderRepository,
   type UpdateAnswer,
@@ -135,6 +136,7 @@ describe('RiderDashboard', () => {
     await settle();
     expect(within(cardFor('Order #11')).getByText('MARK AS PICKED UP')).toBeTruthy();
     fireEvent.press(within(cardFor('Order #11')).getByTestId('order_card.action'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
     fireEvent.press(screen.getByTestId('dashboard.tab.picked'));
     expect(screen.getAllByText('Order #12')).toHaveLength(2);
     fireEvent.press(within(cardFor('Order #12')).getByText('MARK AS DELIVERED'));
@@ -167,19 +169,26 @@ describe('RiderDashboard', () => {
     expect(screen.getByRole('tab', { name: 'PICKED ORDERS', selected: true })).toBeTruthy();
   });
 
-  describe('a status change under way', () => {
+  describe('a status tap', () => {
     const updates = (repository: FakeRiderRepository) => repository.callsTo('updateOrderStatus');
     const action = (title: string) => within(cardFor(title)).getByTestId('order_card.action');
-    const spinnerOn = (title: string) =>
-      within(cardFor(title)).queryByTestId('order_card.action_spinner');
+    const inList = (list: 'ready' | 'picked', title: string) =>
+      within(screen.getByTestId(`dashboard.list.${list}`)).queryByText(title) !== null;
 
-    it.each<[string, UpdateAnswer, string | null]>([
-      ['accepted', true, null],
-      ['refused', false, 'Failed to update order status.'],
-      ['failed', new Error('offline'), 'Error updating order status: offline'],
+    it.each<[string, UpdateAnswer, 'picked' | 'ready', string[], boolean]>([
+      ['accepted', true, 'picked', [], false],
+      [
+        'refused',
+        false,
+        'ready',
+        ['Order #21 could not be marked picked up: the server refused the change'],
+        false,
+      ],
+      // No verdict came back: the change waits for the next try, the card stays moved.
+      ['not sent', new Error('offline'), 'picked', [], true],
     ])(
-      'takes no second press on its card, leaves others free, and ends %s',
-      async (_ending, ending, message) => {
+      'moves the card at once, sends one change at a time, and ends %s',
+      async (_ending, ending, endsIn, messages, stillPending) => {
         const { repository } = await renderDashboard({
           before: (r) => {
             r.lists.ready = [makeOrder({ id: 21 }), makeOrder({ id: 22 })];
@@ -187,32 +196,76 @@ describe('RiderDashboard', () => {
           },
         });
         fireEvent.press(action('Order #21'));
-        fireEvent.press(action('Order #21'));
         await settle();
-        fireEvent.press(action('Order #21'));
-        expect(spinnerOn('Order #21')).toBeTruthy();
-        expect(spinnerOn('Order #22')).toBeNull();
+        expect(inList('ready', 'Order #21')).toBe(false);
+        expect(screen.getByTestId('dashboard.pending_count')).toHaveTextContent(
+          '1 change waiting for signal',
+        );
+        // Past the double-tap window: a press just after a tap would be the tap's second press.
+        await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
         fireEvent.press(action('Order #22'));
         await settle();
-        expect(updates(repository)).toEqual(['21 picked_up', '22 picked_up']);
+        fireEvent.press(screen.getByTestId('dashboard.tab.picked'));
+        await settle();
+        expect(screen.getByTestId('order.pending.21')).toHaveTextContent(/Sending…$/);
+        expect(screen.getByTestId('order.pending.22')).toHaveTextContent(
+          /Waiting for signal · tapped \d\d:\d\d$/,
+        );
+        expect(screen.getByTestId('dashboard.pending_count')).toHaveTextContent(
+          '2 changes waiting for signal',
+        );
+        expect(updates(repository)).toEqual(['21 picked_up']);
 
         repository.updateAnswer = ending;
+        repository.lists.picked_up = ending === true ? [makeOrder({ id: 21 })] : [];
+        if (ending === true) repository.lists.ready = [makeOrder({ id: 22 })];
         repository.releaseUpdate();
         await settle();
-        expect(spinnerOn('Order #21')).toBeNull();
-        expect(spinnerOn('Order #22')).toBeTruthy();
-        expect(mockShown).toEqual(message === null ? [] : [message]);
-
-        repository.holdUpdates = false;
-        fireEvent.press(action('Order #21'));
-        await settle();
-        expect(updates(repository)).toHaveLength(3);
+        expect(inList('picked', 'Order #21')).toBe(endsIn === 'picked');
+        expect(mockShown).toEqual(messages);
+        expect(screen.queryByTestId('order.pending.21') !== null).toBe(stillPending);
+        // The next change goes out only after a verdict on the first.
+        expect(updates(repository)).toEqual(
+          stillPending ? ['21 picked_up'] : ['21 picked_up', '22 picked_up'],
+        );
       },
     );
   });
 
+  it("ignores a double tap's second press on the card that took the tapped one's place", async () => {
+    const { repository } = await renderDashboard({
+      before: (r) => (r.lists.ready = [makeOrder({ id: 21 }), makeOrder({ id: 22 })]),
+    });
+    fireEvent.press(within(cardFor('Order #21')).getByTestId('order_card.action'));
+    fireEvent.press(within(cardFor('Order #22')).getByTestId('order_card.action'));
+    await settle();
+    expect(repository.callsTo('updateOrderStatus')).toEqual(['21 picked_up']);
+    expect(screen.getByText('Order #22')).toBeTruthy();
+  });
+
+  it('tells a failed refresh once while the banner says the lists may be out of date', async () => {
+    const { repository } = await renderDashboard();
+    const down = () => new UnreachableError('Network error: Failed to fetch');
+    repository.fetchErrors = [down(), down(), down()];
+    for (let i = 0; i < 3; i += 1) {
+      fireEvent.press(screen.getByLabelText('Refresh'));
+      await settle();
+    }
+    expect(mockShown).toEqual(['Failed to fetch orders: Network error: Failed to fetch']);
+    expect(screen.getByTestId('dashboard.offline_banner')).toHaveTextContent(
+      /Could not reach the server\. Orders may be out of date\. Updated just now\.$/,
+    );
+    // After a success the next failure is told again.
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    await settle();
+    repository.fetchErrors = [down()];
+    fireEvent.press(screen.getByLabelText('Refresh'));
+    await settle();
+    expect(mockShown).toHaveLength(2);
+  });
+
   it('shows each new error message once, but not the one present when it opened', async () => {
-    const { repository, bloc, navigation } = await renderDashboard({
+    const { repository, bloc, navigation, api } = await renderDashboard({
       signedIn: false,
       before: (r) => (r.fetchErrors = [new Error('offline')]),
     });
@@ -227,12 +280,15 @@ describe('RiderDashboard', () => {
 
     repository.updateAnswer = false;
     repository.lists.ready = [makeOrder({ id: 3 })];
+    // Changes are sent only with a rider's session.
+    await act(() => api.saveAuth('token-1', '9'));
     fireEvent.press(screen.getByLabelText('Refresh'));
     await settle();
     fireEvent.press(screen.getByTestId('order_card.action'));
     await settle();
-    expect(mockShown).toEqual(['Failed to update order status.']);
-    expect(screen.getByText('Failed to update order status.')).toBeTruthy();
+    const refused = 'Order #3 could not be marked picked up: the server refused the change';
+    expect(mockShown).toEqual([refused]);
+    expect(screen.getByText(refused)).toBeTruthy();
 
     // States without a message show nothing; the next failure shows again.
     fireEvent.press(screen.getByLabelText('Refresh'));
@@ -240,10 +296,7 @@ describe('RiderDashboard', () => {
     repository.fetchErrors = [new Error('timeout')];
     fireEvent.press(screen.getByLabelText('Refresh'));
     await settle();
-    expect(mockShown).toEqual([
-      'Failed to update order status.',
-      'Failed to fetch orders: timeout',
-    ]);
+    expect(mockShown).toEqual([refused, 'Failed to fetch orders: timeout']);
   });
 
   it('toggles the partner status from the chip and keeps it when refused', async () => {
@@ -302,6 +355,7 @@ describe('RiderDashboard', () => {
     expect(screen.getByText('Meera')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('Sign out'));
+    fireEvent.press(screen.getByTestId('sign_out_dialog.confirm'));
     await settle();
     expect(api.token).toBeNull();
     expect(store.snapshot()).toEqual({});
@@ -342,7 +396,13 @@ describe('RiderDashboard', () => {
     });
 
     it.each([
-      ['signing out', () => fireEvent.press(screen.getByLabelText('Sign out'))],
+      [
+        'signing out',
+        () => {
+          fireEvent.press(screen.getByLabelText('Sign out'));
+          fireEvent.press(screen.getByTestId('sign_out_dialog.confirm'));
+        },
+      ],
       ['unmounting', () => screen.unmount()],
     ])('fetches nothing more after %s', async (_name, leave) => {
       const { repository } = await renderDashboard();
@@ -380,6 +440,7 @@ describe('RiderDashboard', () => {
       await settle();
       fireEvent.press(screen.getByTestId('order_card.call'));
       fireEvent.press(screen.getByLabelText('Sign out'));
+      fireEvent.press(screen.getByTestId('sign_out_dialog.confirm'));
       await settle();
       fail(new Error('late'));
       await settle();

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -12,9 +12,16 @@ import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, type TabDescriptor, TabView } from 'react-native-tab-view';
 
-import { useApiService, useRiderBloc, useRiderState, useUriLauncher } from '../../app_context';
-import { FetchOrdersEvent, TogglePartnerStatusEvent } from '../../blocs/rider/rider_event';
+import {
+  useApiService,
+  useOutbox,
+  useRiderBloc,
+  useRiderState,
+  useUriLauncher,
+} from '../../app_context';
+import { FetchOrdersEvent } from '../../blocs/rider/rider_event';
 import { loadCardFaces } from '../../brand_font';
+import { shownLists } from '../../field/shown_lists';
 import { useFieldDashboard } from '../../field/use_field_dashboard';
 import { makePhoneCall, openMapLocation } from '../../hand_off/map_and_dialer';
 import type { RootNavigation } from '../../navigation';
@@ -26,6 +33,8 @@ import { CashSummary } from '../../widgets/cash_summary';
 import { DecorativeIcon, type IconName } from '../../widgets/decorative_icon';
 import { FreshnessLine, NewOrderBanner } from '../../widgets/field_status';
 import { HiddenPage } from '../../widgets/hidden_page';
+import { PendingCount, useOutboxView } from '../../widgets/pending_mark';
+import { useSignOutDialog } from '../../widgets/sign_out_dialog';
 import { DashboardHeader } from './dashboard_header';
 import { FooterBanner } from './footer_banner';
 import { type Call, type OpenMap, OrderList } from './order_list';
@@ -33,7 +42,8 @@ import { useDeferredLists } from './use_deferred_lists';
 import { useMounted } from './use_mounted';
 import { useRefreshTimer } from './use_refresh_timer';
 import { useSnackBar } from './use_snack_bar';
-import { useStatusChanges } from './use_status_changes';
+
+const DOUBLE_TAP_MS = 300;
 
 interface TabRoute {
   key: 'ready' | 'picked';
@@ -95,20 +105,51 @@ export function RiderDashboard() {
   const { width } = useWindowDimensions();
 
   const isMounted = useMounted();
-  const { snackBar, _showSnackBar, dismiss } = useSnackBar(bloc);
+  // Fresh lists, the new-order alert and the status bubble; the banner's tap shows the ready tab.
+  const field = useFieldDashboard();
+  const { snackBar, _showSnackBar, dismiss } = useSnackBar(bloc, field.isOldFailure);
   const stopRefreshTimer = useRefreshTimer(bloc);
-  const { busyIds, _updateStatus } = useStatusChanges(bloc);
+
+  // Every status tap goes through the outbox: shown at once, sent when there is signal.
+  const outbox = useOutbox();
+  const pending = useOutboxView(outbox);
+  const busyIds = pending.sending;
+  // The tapped card moves at once, so the second press of a double tap would land on the card
+  // taking its place: presses on another card just after a tap are ignored.
+  const lastTap = useRef({ at: -Infinity, orderId: '' });
+  const _updateStatus = useCallback(
+    (orderId: string, status: string) => {
+      const now = Date.now();
+      const last = lastTap.current;
+      if (orderId !== last.orderId && now - last.at >= 0 && now - last.at < DOUBLE_TAP_MS) return;
+      lastTap.current = { at: now, orderId };
+      outbox.tap(orderId, status);
+    },
+    [outbox],
+  );
+  useEffect(() => outbox.subscribeMessages(_showSnackBar), [outbox, _showSnackBar]);
+  const lists = useMemo(
+    () => shownLists(state.readyOrders, state.pickedUpOrders, pending.changes),
+    [state.readyOrders, state.pickedUpOrders, pending.changes],
+  );
+  const pendingTaps = useMemo(
+    () => new Map(pending.changes.map((change) => [change.orderId, change.tappedAt])),
+    [pending.changes],
+  );
 
   const [tabIndex, setTabIndex] = useState(0);
   useEffect(loadCardFaces, []);
-  const ready = useSameRecords(state.readyOrders);
-  const picked = useSameRecords(state.pickedUpOrders);
-  const { shown, onIndexChange } = useDeferredLists({ ready, picked }, tabIndex, setTabIndex);
+  const ready = useSameRecords(lists.ready);
+  const picked = useSameRecords(lists.picked);
+  const { shown, onIndexChange } = useDeferredLists(
+    { ready, picked },
+    tabIndex,
+    setTabIndex,
+    pending.changes,
+  );
 
   const refresh = useCallback(() => bloc.add(new FetchOrdersEvent()), [bloc]);
 
-  // Fresh lists, the new-order alert and the status bubble; the banner's tap shows the ready tab.
-  const field = useFieldDashboard();
   const { alert } = field;
   const onNewOrderPress = useCallback(() => {
     alert.dismiss();
@@ -126,10 +167,11 @@ export function RiderDashboard() {
   );
 
   const _toggleOnlineStatus = useCallback(
-    // From the last choice, not the drawn one: a second tap while the first is sent comes back.
-    () => bloc.add(new TogglePartnerStatusEvent(bloc.chosenOnline ? 'inactive' : 'active')),
-    [bloc],
+    (isOnline: boolean) => outbox.choosePartnerStatus(isOnline ? 'inactive' : 'active'),
+    [outbox],
   );
+  const shownOnline =
+    pending.partner === null ? state.isOnline : pending.partner.status === 'active';
 
   const _signOut = useCallback(async () => {
     // The rider is leaving: no tick may fetch while the session is being cleared.
@@ -139,7 +181,8 @@ export function RiderDashboard() {
   }, [api, bloc, navigation, isMounted, stopRefreshTimer]);
 
   const openProfile = useCallback(() => navigation.navigate('ProfileScreen'), [navigation]);
-  const onSignOutPress = useCallback(() => void _signOut(), [_signOut]);
+  // Sign-out asks first; with unsent changes it says they will be lost.
+  const signOutDialog = useSignOutDialog(_signOut);
 
   const showSpinner =
     state.isLoading && state.readyOrders.length === 0 && state.pickedUpOrders.length === 0;
@@ -205,6 +248,7 @@ export function RiderDashboard() {
         listKey={route.key}
         {...page}
         busyIds={busyIds}
+        pendingTaps={pendingTaps}
         onRefresh={refresh}
         onUpdateStatus={_updateStatus}
         onOpenMap={_openMapLocation}
@@ -214,7 +258,7 @@ export function RiderDashboard() {
     if (route.key === 'ready') return list;
     return (
       <View style={styles.body}>
-        <CashSummary orders={state.pickedUpOrders} />
+        <CashSummary orders={lists.picked} />
         <CashInHandLine />
         {list}
       </View>
@@ -225,12 +269,13 @@ export function RiderDashboard() {
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="dashboard">
       <DashboardHeader
         riderName={api.riderName ?? RIDER_NAME_FALLBACK}
-        isOnline={state.isOnline}
+        isOnline={shownOnline}
         onToggleStatus={_toggleOnlineStatus}
         onOpenProfile={openProfile}
         onRefresh={refresh}
-        onSignOut={onSignOutPress}
+        onSignOut={signOutDialog.ask}
       />
+      <PendingCount outbox={outbox} />
 
       <View style={styles.body} role="main">
         <NewOrderBanner alert={field.alert} onPress={onNewOrderPress} />
@@ -261,6 +306,7 @@ export function RiderDashboard() {
       </View>
 
       <FooterBanner bottomInset={insets.bottom} />
+      {signOutDialog.dialog}
 
       {snackBar !== null && (
         <Snackbar

@@ -26,9 +26,16 @@ export function useDeferredLists(
   current: TabLists,
   tabIndex: number,
   setTabIndex: (i: number) => void,
+  urgent?: unknown,
 ) {
   const [hidden, setHidden] = useState<TabLists>(current);
   const { ready, picked } = current;
+  // A new `urgent` (the rider's own tap moving a card) redraws both pages in the same render.
+  const [urgentSeen, setUrgentSeen] = useState(urgent);
+  if (urgent !== urgentSeen) {
+    setUrgentSeen(urgent);
+    setHidden({ ready, picked });
+  }
 
   useEffect(() => {
     // Not at all when it would draw the same cards: an extra commit for nothing costs a redraw.

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import type { RiderBloc } from '../../blocs/rider/rider_bloc';
+import type { RiderState } from '../../blocs/rider/rider_state';
 import { useMounted } from './use_mounted';
 
 export interface SnackBarMessage {
@@ -11,9 +12,10 @@ export interface SnackBarMessage {
 
 /**
  * The screen's transient messages: each error message of a state emitted while the screen is
- * shown, and whatever the screen reports itself. A message for a screen that is gone is dropped.
+ * shown (but those `isOld` says the rider has read already), and whatever the screen reports
+ * itself. A message for a screen that is gone is dropped.
  */
-export function useSnackBar(bloc: RiderBloc) {
+export function useSnackBar(bloc: RiderBloc, isOld: (state: RiderState) => boolean = () => false) {
   const isMounted = useMounted();
   const [snackBar, setSnackBar] = useState<SnackBarMessage | null>(null);
 
@@ -32,10 +34,10 @@ export function useSnackBar(bloc: RiderBloc) {
   useEffect(() => {
     // Only states emitted from now on: a message that was current when the screen opened is old.
     const stopListening = bloc.listen((next) => {
-      if (next.errorMessage !== null) _showSnackBar(next.errorMessage);
+      if (next.errorMessage !== null && !isOld(next)) _showSnackBar(next.errorMessage);
     });
     return stopListening;
-  }, [bloc, _showSnackBar]);
+  }, [bloc, _showSnackBar, isOld]);
 
   return { snackBar, _showSnackBar, dismiss };
 }

@@ -1,0 +1,102 @@
+import { AppSession, demoRider, inPage } from '../lib/app_page';
+import type { BenchContext } from '../lib/context';
+import { benchOrders } from '../lib/orders';
+import { type Measurement, pairedMeasurement } from '../lib/report';
+import { alternate } from '../lib/stats';
+
+const READY = 5;
+const PICKED = 2;
+const PICKED_GENERATION = 900;
+const EMULATED_LATENCY_MS = 60;
+
+// Notes the time of the next pointer press anywhere in the page.
+const ARM_TAP = `
+  window.__statusTapAt = null;
+  window.addEventListener('pointerdown', (event) => { window.__statusTapAt = event.timeStamp; },
+    { capture: true, once: true });
+`;
+
+// After the armed tap: the time until the card shows in the picked tab and that frame is painted.
+const WAIT_FOR_CARD = `async (orderId) => {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const deadline = performance.now() + 20000;
+  for (;;) {
+    await frame();
+    if (performance.now() > deadline) throw new Error('The card never reached the picked tab');
+    const tappedAt = window.__statusTapAt;
+    if (tappedAt === null || tappedAt === undefined) continue;
+    const picked = document.querySelector('[data-testid="dashboard.list.picked"]');
+    if (!picked || !(picked.textContent || '').includes('Order #' + orderId)) continue;
+    await frame();
+    return performance.now() - tappedAt;
+  }
+}`;
+
+/**
+ * From the tap on the first ready card's "MARK AS PICKED UP" to that card drawn in the picked tab,
+ * against one order-list request's round trip sent straight from the page, both with a phone
+ * network's 60 ms added to every request. Each tap has fresh lists: a new generation of ready
+ * orders, so the card tapped was never picked up before.
+ */
+export async function statusTapRow({
+  browser,
+  servers,
+  quickRepetitions: repetitions,
+}: BenchContext): Promise<Measurement> {
+  let generation = 1;
+  const seed = () =>
+    servers.data.replaceOrders(demoRider.username, {
+      ready: benchOrders(generation, READY),
+      picked_up: benchOrders(PICKED_GENERATION, PICKED),
+    });
+  seed();
+  const session = await AppSession.open(browser);
+  try {
+    const [request] = await session.recordRefreshRequests();
+    if (request === undefined) throw new Error('The refresh sent no list request');
+    await session.cdp.send('Network.enable');
+    await session.cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: EMULATED_LATENCY_MS,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    const { page } = session;
+
+    const tap = async () => {
+      generation += 1;
+      seed();
+      await session.refresh();
+      await session.settle();
+      const id = generation * 100000;
+      const action = page
+        .getByTestId('dashboard.list.ready')
+        .getByTestId('order_card')
+        .filter({ hasText: `Order #${id}` })
+        .getByTestId('order_card.action');
+      const box = await action.boundingBox();
+      if (!box) throw new Error(`Order #${id} has no action on screen`);
+      // Plain text, not functions: the bench runner's compiler would wrap those in helpers the
+      // page does not have.
+      await page.evaluate(ARM_TAP);
+      const drawn = page.evaluate<number>(`(${WAIT_FOR_CARD})(${id})`);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      const ms = await drawn;
+      // The change and the lists after it are in before the next tap.
+      await session.settle(500);
+      return ms;
+    };
+    const roundTrip = () => inPage<number>(page, 'directRoundTrips', [request]);
+
+    await tap();
+    await roundTrip();
+    const samples = await alternate(repetitions, tap, roundTrip);
+    return pairedMeasurement(
+      `tap to card in the picked tab / one list request, +${EMULATED_LATENCY_MS} ms`,
+      'ms',
+      samples,
+    );
+  } finally {
+    await session.close();
+  }
+}
