@@ -100,7 +100,7 @@ describe('order ids stay inside their path segment', () => {
     const before = await orderStates();
     await clearRequests();
 
-    await expect(repository.updateOrderStatus(id, 'picked_up')).resolves.toBe('refused');
+    await expect(repository.updateOrderStatus(id, 'picked_up')).resolves.toBe(false);
 
     const [seen, ...others] = await requestsSeen();
     expect(others).toEqual([]);
@@ -120,7 +120,7 @@ describe('order ids stay inside their path segment', () => {
     });
     const before = await orderStates();
 
-    await expect(repository.updateOrderStatus(id, 'picked_up')).resolves.toBe('accepted');
+    await expect(repository.updateOrderStatus(id, 'picked_up')).resolves.toBe(true);
 
     const expected = before.map((state) => (state === `${id} ready` ? `${id} picked_up` : state));
     expect(expected).not.toEqual(before);
@@ -147,7 +147,7 @@ describe('rider ids stay inside their path segment', () => {
   ])('%j is refused as another rider (403), never as the own one', async (riderId) => {
     api.riderId = riderId;
 
-    await expect(repository.updatePartnerStatus('inactive')).resolves.toBe('refused');
+    await expect(repository.updatePartnerStatus('inactive')).resolves.toBe(false);
     const result = await api.updatePartnerStatus('inactive');
 
     expect(result).toMatchObject({
@@ -165,7 +165,7 @@ describe('rider ids stay inside their path segment', () => {
 
   it('the own id, for contrast, is accepted', async () => {
     expect(api.riderId).toBe('101');
-    await expect(repository.updatePartnerStatus('inactive')).resolves.toBe('accepted');
+    await expect(repository.updatePartnerStatus('inactive')).resolves.toBe(true);
   });
 });
 

@@ -271,15 +271,15 @@ describe('status changes', () => {
   ])('gives %s as %s, for orders and the partner status alike', async (_, answer, expected) => {
     const api = new FakeApiClient([answer as ApiResult, answer as ApiResult]);
     const repository = new RiderRepositoryImpl(() => api);
-    expect(await repository.updateOrderStatus('7', 'delivered')).toBe(expected);
-    expect(await repository.updatePartnerStatus('active')).toBe(expected);
+    expect((await repository.orderStatusVerdict('7', 'delivered')).kind).toBe(expected);
+    expect((await repository.partnerStatusVerdict('active')).kind).toBe(expected);
   });
 
   it.each(verdicts)('updateOrderStatus gives %p as %p', async (success, expected) => {
     const api = new FakeApiClient([result(success)]);
-    expect(await new RiderRepositoryImpl(() => api).updateOrderStatus('1042', 'picked_up')).toBe(
-      expected,
-    );
+    expect(
+      (await new RiderRepositoryImpl(() => api).orderStatusVerdict('1042', 'picked_up')).kind,
+    ).toBe(expected);
     expect(api.calls).toEqual([
       { method: 'PUT', path: '/orders/1042/status', body: { status: 'picked_up' } },
     ]);
@@ -287,9 +287,9 @@ describe('status changes', () => {
 
   it('gives a refusal when the verdict is missing', async () => {
     const api = new FakeApiClient([{ message: 'odd' } as unknown as ApiResult]);
-    expect(await new RiderRepositoryImpl(() => api).updateOrderStatus('1', 'delivered')).toBe(
-      'refused',
-    );
+    expect(
+      (await new RiderRepositoryImpl(() => api).orderStatusVerdict('1', 'delivered')).kind,
+    ).toBe('refused');
   });
 
   it.each([
@@ -304,7 +304,9 @@ describe('status changes', () => {
 
   it.each(verdicts)('updatePartnerStatus gives %p as %p', async (success, expected) => {
     const api = new FakeApiClient([result(success)]);
-    expect(await new RiderRepositoryImpl(() => api).updatePartnerStatus('inactive')).toBe(expected);
+    expect((await new RiderRepositoryImpl(() => api).partnerStatusVerdict('inactive')).kind).toBe(
+      expected,
+    );
     expect(api.calls).toEqual([{ method: 'PARTNER', path: 'inactive' }]);
   });
 });
@@ -332,7 +334,7 @@ describe('reaching the client', () => {
 
 it('sends no status change for an order without a number', async () => {
   const api = new FakeApiClient([]);
-  expect(await new RiderRepositoryImpl(() => api).updateOrderStatus('', 'delivered')).toBe(
+  expect((await new RiderRepositoryImpl(() => api).orderStatusVerdict('', 'delivered')).kind).toBe(
     'refused',
   );
   expect(api.calls).toEqual([]);

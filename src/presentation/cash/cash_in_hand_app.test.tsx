@@ -41,6 +41,8 @@ it('records the dashboard’s accepted cash deliveries, and only those, in the r
 
   repository.updateAnswer = true;
   for (const title of ['Order #21', 'Order #22', 'Order #23']) {
+    // A press on another card just after a tap is taken for a double tap's second press.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 350)));
     fireEvent.press(within(cardFor(title)).getByTestId('order_card.action'));
     await settle();
   }
