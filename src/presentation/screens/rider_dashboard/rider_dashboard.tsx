@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -48,23 +48,34 @@ const tabIcons: Record<TabRoute['key'], IconName> = {
   picked: 'clipboard-text-outline',
 };
 
-const tabOptions: Record<string, TabDescriptor<TabRoute>> = Object.fromEntries(
-  routes.map((route) => [
-    route.key,
-    {
-      testID: `dashboard.tab.${route.key}`,
-      labelText: route.title,
-      // The tab strip draws each label twice (for the colour fade): the tab's own name is read
-      // once, its drawn texts and icons are hidden from screen readers.
-      label: ({ color }) => (
-        <Text aria-hidden style={[tabLabelStyle, { color }]}>
-          {route.title}
-        </Text>
-      ),
-      icon: ({ color }) => <DecorativeIcon name={tabIcons[route.key]} size={18} color={color} />,
-    },
-  ]),
-);
+/** "READY ORDERS (3)": how many wait in each tab, seen without opening it. */
+export function tabTitle(route: TabRoute, count: number): string {
+  return `${route.title} (${count})`;
+}
+
+function tabOptionsFor(
+  counts: Record<TabRoute['key'], number>,
+): Record<string, TabDescriptor<TabRoute>> {
+  return Object.fromEntries(
+    routes.map((route) => {
+      const title = tabTitle(route, counts[route.key]);
+      const descriptor: TabDescriptor<TabRoute> = {
+        testID: `dashboard.tab.${route.key}`,
+        labelText: title,
+        accessibilityLabel: title,
+        // The tab strip draws each label twice (for the colour fade): the tab's own name is read
+        // once, its drawn texts and icons are hidden from screen readers.
+        label: ({ color }) => (
+          <Text aria-hidden style={[tabLabelStyle, { color }]}>
+            {title}
+          </Text>
+        ),
+        icon: ({ color }) => <DecorativeIcon name={tabIcons[route.key]} size={18} color={color} />,
+      };
+      return [route.key, descriptor];
+    }),
+  );
+}
 
 // The tab strip draws plain text, not the toolkit's, so it needs the brand font itself.
 const tabLabelStyle = {
@@ -101,6 +112,13 @@ export function RiderDashboard() {
   const ready = useOrderViews(state.readyOrders);
   const picked = useOrderViews(state.pickedUpOrders);
   const { shown, onIndexChange } = useDeferredLists({ ready, picked }, tabIndex, setTabIndex);
+
+  const readyCount = state.readyOrders.length;
+  const pickedCount = state.pickedUpOrders.length;
+  const tabOptions = useMemo(
+    () => tabOptionsFor({ ready: readyCount, picked: pickedCount }),
+    [readyCount, pickedCount],
+  );
 
   const refresh = useCallback(() => bloc.add(new FetchOrdersEvent()), [bloc]);
 
