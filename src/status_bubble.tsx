@@ -216,7 +216,7 @@ function CssPulseRing({ running }: { running: boolean }) {
     <View
       testID="overlay.pulse_ring"
       pointerEvents="none"
-      style={[styles.ring, !running && styles.invisible]}
+      style={[styles.ring, !running && invisible]}
     >
       <View style={[styles.disc, styles.ringDisc, cssPulse.fade, playState]} />
       <View
@@ -226,6 +226,9 @@ function CssPulseRing({ running }: { running: boolean }) {
     </View>
   );
 }
+
+// Hidden but still laid out, so a paused animation keeps its place (display: none would reset it).
+const invisible = { visibility: 'hidden' } as ViewStyle;
 
 // React Native Web turns these into @keyframes rules; the native style types do not know them.
 const cssTiming = {
@@ -282,9 +285,6 @@ const styles = StyleSheet.create({
   },
   hidden: {
     display: 'none',
-  },
-  invisible: {
-    visibility: 'hidden',
   },
   disc: {
     position: 'absolute',

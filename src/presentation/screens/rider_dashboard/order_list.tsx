@@ -1,5 +1,13 @@
-import { memo, useCallback, useMemo } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { memo, type ReactElement, useCallback, useMemo } from 'react';
+import {
+  FlatList,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonValue } from '../../../core/platform/json';
@@ -25,6 +33,9 @@ export interface OrderListProps {
   onUpdateStatus: UpdateStatus;
   onOpenMap: OpenMap;
   onCall: Call;
+  /** Drawn after the last card: the footer, on windows too small to keep it fixed. */
+  footer?: ReactElement | null;
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 }
 
 /** One tab page: a card per order, or the empty block; always pullable. */
@@ -39,6 +50,8 @@ export const OrderList = memo(function OrderList({
   onUpdateStatus,
   onOpenMap,
   onCall,
+  footer = null,
+  onScroll,
 }: OrderListProps) {
   const { height } = useWindowDimensions();
   const keys = useMemo(() => uniqueKeys(views.map((view) => view.id)), [views]);
@@ -75,6 +88,9 @@ export const OrderList = memo(function OrderList({
       initialNumToRender={4}
       maxToRenderPerBatch={6}
       windowSize={7}
+      ListFooterComponent={footer}
+      onScroll={onScroll}
+      scrollEventThrottle={32}
       ListEmptyComponent={
         <View style={[styles.empty, { height: height / 2 }]}>
           <DecorativeIcon name="inbox-outline" size={54} color={colors.iconMuted} />

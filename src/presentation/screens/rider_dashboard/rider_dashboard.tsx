@@ -31,6 +31,7 @@ import { useDeferredLists } from './use_deferred_lists';
 import { useMounted } from './use_mounted';
 import { useRefreshTimer } from './use_refresh_timer';
 import { useSnackBar } from './use_snack_bar';
+import { useRoomForOrders } from './use_room_for_orders';
 import { useStatusChanges } from './use_status_changes';
 
 interface TabRoute {
@@ -55,6 +56,7 @@ export function tabTitle(route: TabRoute, count: number): string {
 
 function tabOptionsFor(
   counts: Record<TabRoute['key'], number>,
+  compact: boolean,
 ): Record<string, TabDescriptor<TabRoute>> {
   return Object.fromEntries(
     routes.map((route) => {
@@ -70,7 +72,10 @@ function tabOptionsFor(
             {title}
           </Text>
         ),
-        icon: ({ color }) => <DecorativeIcon name={tabIcons[route.key]} size={18} color={color} />,
+        // Small windows and large text: the words stay, the pictures go.
+        icon: compact
+          ? undefined
+          : ({ color }) => <DecorativeIcon name={tabIcons[route.key]} size={18} color={color} />,
       };
       return [route.key, descriptor];
     }),
@@ -115,9 +120,11 @@ export function RiderDashboard() {
 
   const readyCount = state.readyOrders.length;
   const pickedCount = state.pickedUpOrders.length;
+  // Small windows and large text: the parts that would crowd the orders out give way.
+  const room = useRoomForOrders();
   const tabOptions = useMemo(
-    () => tabOptionsFor({ ready: readyCount, picked: pickedCount }),
-    [readyCount, pickedCount],
+    () => tabOptionsFor({ ready: readyCount, picked: pickedCount }, room.compact),
+    [readyCount, pickedCount, room.compact],
   );
 
   const refresh = useCallback(() => bloc.add(new FetchOrdersEvent()), [bloc]);
@@ -154,6 +161,8 @@ export function RiderDashboard() {
 
   const openProfile = useCallback(() => navigation.navigate('ProfileScreen'), [navigation]);
   const onSignOutPress = useCallback(() => void _signOut(), [_signOut]);
+
+  const listFooter = room.compact ? <FooterBanner bottomInset={insets.bottom} inList /> : null;
 
   const showSpinner =
     state.isLoading && state.readyOrders.length === 0 && state.pickedUpOrders.length === 0;
@@ -223,27 +232,39 @@ export function RiderDashboard() {
         onUpdateStatus={_updateStatus}
         onOpenMap={_openMapLocation}
         onCall={_makePhoneCall}
+        footer={listFooter}
+        onScroll={room.onListScroll}
       />
     );
     if (route.key === 'ready') return list;
     return (
       <View style={styles.body}>
-        <CashSummary orders={state.pickedUpOrders} />
+        <CashSummary orders={state.pickedUpOrders} compact={room.compact} />
         {list}
       </View>
     );
   };
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]} testID="dashboard">
-      <DashboardHeader
-        riderName={api.riderName ?? 'Tamsel Rider'}
-        isOnline={state.isOnline}
-        onToggleStatus={_toggleOnlineStatus}
-        onOpenProfile={openProfile}
-        onRefresh={refresh}
-        onSignOut={onSignOutPress}
-      />
+    <View
+      style={[styles.screen, { paddingTop: insets.top }]}
+      testID="dashboard"
+      onLayout={room.onScreenLayout}
+    >
+      <View
+        onLayout={room.onHeaderLayout}
+        style={room.headerHidden && styles.gone}
+        testID="dashboard.header_box"
+      >
+        <DashboardHeader
+          riderName={api.riderName ?? 'Tamsel Rider'}
+          isOnline={state.isOnline}
+          onToggleStatus={_toggleOnlineStatus}
+          onOpenProfile={openProfile}
+          onRefresh={refresh}
+          onSignOut={onSignOutPress}
+        />
+      </View>
 
       <View style={styles.body} role="main">
         <NewOrderBanner alert={field.alert} onPress={onNewOrderPress} />
@@ -258,7 +279,7 @@ export function RiderDashboard() {
           lazyPreloadDistance={1}
           options={tabOptions}
           renderTabBar={(props) => (
-            <View ref={tabBarRef}>
+            <View ref={tabBarRef} onLayout={room.onTabBarLayout}>
               <TabBar
                 {...props}
                 style={styles.tabBar}
@@ -273,7 +294,11 @@ export function RiderDashboard() {
         />
       </View>
 
-      <FooterBanner bottomInset={insets.bottom} />
+      {!room.compact && (
+        <View onLayout={room.onFooterLayout}>
+          <FooterBanner bottomInset={insets.bottom} />
+        </View>
+      )}
 
       {snackBar !== null && (
         <Snackbar
@@ -295,4 +320,5 @@ const styles = StyleSheet.create({
   tabBar: { backgroundColor: colors.surface, elevation: 0, shadowOpacity: 0 },
   tabIndicator: { backgroundColor: colors.brand, height: 3 },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  gone: { display: 'none' },
 });

@@ -1,0 +1,157 @@
+import type { Page } from '@playwright/test';
+
+import {
+  demoRider,
+  expect,
+  screenshotPath,
+  settleForScreenshot,
+  signIn,
+  test,
+} from './support/fixtures';
+
+test.beforeEach(async ({ backend }) => {
+  await backend.reset();
+});
+
+/** Every drawn text whose words the browser split across lines inside a word. */
+function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const parent = node.parentElement;
+      if (parent === null || text.trim() === '' || parent.closest('[aria-hidden="true"]')) continue;
+      const box = parent.getBoundingClientRect();
+      if (box.width === 0 || box.bottom < 0 || box.top > window.innerHeight) continue;
+      // Each word must sit on one line: its first and last letters' boxes share a top.
+      const range = document.createRange();
+      for (const match of text.matchAll(/\S+/g)) {
+        const start = match.index ?? 0;
+        const end = start + match[0].length;
+        range.setStart(node, start);
+        range.setEnd(node, start + 1);
+        const first = range.getBoundingClientRect().top;
+        range.setStart(node, end - 1);
+        range.setEnd(node, end);
+        const last = range.getBoundingClientRect().top;
+        if (Math.abs(first - last) > 2) problems.push(`"${match[0]}" in "${text}"`);
+      }
+    }
+    return problems;
+  });
+}
+
+/** Whether an element's box lies wholly inside the window (no scrolling needed to read it). */
+function wholeInView(page: Page, testId: string): Promise<boolean> {
+  return page
+    .getByTestId(testId)
+    .first()
+    .evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
+    });
+}
+
+for (const phone of [
+  { width: 320, height: 568 },
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+]) {
+  test(`at 200 % zoom on a ${phone.width} px phone an order is in view and no word is split`, async ({
+    browser,
+    backend,
+  }) => {
+    await backend.addOrder(demoRider.username, {
+      id: 987654,
+      customerName: 'Venkata Subramanian Raghunathan',
+      deliveryAddress: '12 Residency Road, Bengaluru 560025',
+      paymentMethod: 'cod',
+      grandTotal: 12345.5,
+    });
+    // 200 %: half the CSS pixels, each drawn twice as large.
+    const context = await browser.newContext({
+      viewport: { width: Math.round(phone.width / 2), height: Math.round(phone.height / 2) },
+      deviceScaleFactor: 2,
+    });
+    const page = await context.newPage();
+    await signIn(page);
+    await expect(page.getByTestId('order_card').first()).toBeVisible();
+    await settleForScreenshot(page);
+
+    expect(await brokenWords(page)).toEqual([]);
+    await page.screenshot({ path: screenshotPath(`dashboard_zoom_${phone.width}.png`) });
+
+    // Where the header and the tabs leave no room at rest (320 and 360), one scroll down moves
+    // the header away; then the list holds at least half the window and a card's number and
+    // amount whole.
+    const scroller = page.getByTestId('dashboard.list.ready');
+    if (phone.width < 412) {
+      await scroller.evaluate((element) => element.scrollBy(0, 200));
+      await expect(page.getByTestId('dashboard.header')).toBeHidden();
+      await scroller.evaluate((element) => element.scrollTo(0, 0));
+      await expect(page.getByTestId('dashboard.header')).toBeVisible();
+      await scroller.evaluate((element) => element.scrollBy(0, 200));
+      await expect(page.getByTestId('dashboard.header')).toBeHidden();
+    }
+    const list = await scroller.boundingBox();
+    expect(list?.height ?? 0).toBeGreaterThanOrEqual(Math.round(phone.height / 2) / 2);
+    const title = await scroller.evaluate((scroll) => {
+      const window_ = scroll.ownerDocument.defaultView;
+      const inView = (element: Element | null | undefined) => {
+        if (!element || !window_) return false;
+        const box = element.getBoundingClientRect();
+        return box.height > 0 && box.top >= 0 && box.bottom <= window_.innerHeight;
+      };
+      return Array.from(scroll.querySelectorAll('[data-testid="order_card"]')).some((card) => {
+        const texts = Array.from(card.querySelectorAll('div[dir="auto"]'));
+        const number = texts.find((t) => (t.textContent ?? '').startsWith('Order #'));
+        return inView(number) && inView(card.querySelector('[data-testid="order_card.amount"]'));
+      });
+    });
+    expect(title).toBe(true);
+    expect(await brokenWords(page)).toEqual([]);
+    await page.screenshot({ path: screenshotPath(`dashboard_zoom_${phone.width}_scrolled.png`) });
+
+    // The footer, in the list on small windows, never covers a card.
+    const footer = page.getByTestId('dashboard.footer');
+    const footerFixed = await footer.evaluate(
+      (element) => element.closest('[data-testid="dashboard.list.ready"]') === null,
+    );
+    if (phone.width < 412) expect(footerFixed).toBe(false);
+
+    if (phone.width < 412) {
+      // A scroll up brings the header back.
+      await scroller.evaluate((element) => element.scrollBy(0, 300));
+      await expect(page.getByTestId('dashboard.header')).toBeHidden();
+      await scroller.evaluate((element) => element.scrollBy(0, -40));
+      await expect(page.getByTestId('dashboard.header')).toBeVisible();
+    }
+    // The last card's action is never under the footer: the footer follows it in the list.
+    await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect(footer).toBeInViewport();
+    const actions = page.getByTestId('order_card.action');
+    const lastAction = await actions.last().boundingBox();
+    const footerBox = await footer.boundingBox();
+    expect((lastAction?.y ?? 0) + (lastAction?.height ?? 0)).toBeLessThanOrEqual(footerBox?.y ?? 0);
+    expect(await wholeInView(page, 'dashboard.footer')).toBe(true);
+    await context.close();
+  });
+}
+
+test('on a phone at normal size the header and footer stay where they are', async ({ page }) => {
+  await signIn(page);
+  await expect(page.getByTestId('order_card').first()).toBeVisible();
+  const footer = page.getByTestId('dashboard.footer');
+  await expect(footer).toBeInViewport();
+  expect(
+    await footer.evaluate(
+      (element) => element.closest('[data-testid="dashboard.list.ready"]') === null,
+    ),
+  ).toBe(true);
+  await page.getByTestId('dashboard.list.ready').evaluate((element) => element.scrollBy(0, 300));
+  await page.waitForTimeout(200);
+  await expect(page.getByTestId('dashboard.header')).toBeVisible();
+  await expect(page.getByTestId('dashboard.tab.ready')).toHaveAccessibleName('READY ORDERS (3)');
+  await expect(page.getByTestId('dashboard.tab.picked')).toHaveAccessibleName('PICKED ORDERS (2)');
+});
