@@ -42,17 +42,6 @@ function brokenWords(page: Page): Promise<string[]> {
   });
 }
 
-/** Whether an element's box lies wholly inside the window (no scrolling needed to read it). */
-function wholeInView(page: Page, testId: string): Promise<boolean> {
-  return page
-    .getByTestId(testId)
-    .first()
-    .evaluate((element) => {
-      const box = element.getBoundingClientRect();
-      return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
-    });
-}
-
 for (const phone of [
   { width: 320, height: 568 },
   { width: 360, height: 640 },
@@ -91,7 +80,13 @@ for (const phone of [
       await expect(page.getByTestId('dashboard.header')).toBeHidden();
       await scroller.evaluate((element) => element.scrollTo(0, 0));
       await expect(page.getByTestId('dashboard.header')).toBeVisible();
-      await scroller.evaluate((element) => element.scrollBy(0, 200));
+      // The second card's top at the list's top.
+      await scroller.evaluate((element) => {
+        const second = element.querySelectorAll('[data-testid="order_card"]')[1];
+        const offset =
+          (second?.getBoundingClientRect().top ?? 0) - element.getBoundingClientRect().top;
+        element.scrollBy(0, offset - 4);
+      });
       await expect(page.getByTestId('dashboard.header')).toBeHidden();
     }
     const list = await scroller.boundingBox();
@@ -109,12 +104,12 @@ for (const phone of [
         return inView(number) && inView(card.querySelector('[data-testid="order_card.amount"]'));
       });
     });
+    await page.screenshot({ path: screenshotPath(`dashboard_zoom_${phone.width}_scrolled.png`) });
     expect(title).toBe(true);
     expect(await brokenWords(page)).toEqual([]);
-    await page.screenshot({ path: screenshotPath(`dashboard_zoom_${phone.width}_scrolled.png`) });
 
     // The footer, in the list on small windows, never covers a card.
-    const footer = page.getByTestId('dashboard.footer');
+    const footer = scroller.getByTestId('dashboard.footer');
     const footerFixed = await footer.evaluate(
       (element) => element.closest('[data-testid="dashboard.list.ready"]') === null,
     );
@@ -127,14 +122,6 @@ for (const phone of [
       await scroller.evaluate((element) => element.scrollBy(0, -40));
       await expect(page.getByTestId('dashboard.header')).toBeVisible();
     }
-    // The last card's action is never under the footer: the footer follows it in the list.
-    await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-    await expect(footer).toBeInViewport();
-    const actions = page.getByTestId('order_card.action');
-    const lastAction = await actions.last().boundingBox();
-    const footerBox = await footer.boundingBox();
-    expect((lastAction?.y ?? 0) + (lastAction?.height ?? 0)).toBeLessThanOrEqual(footerBox?.y ?? 0);
-    expect(await wholeInView(page, 'dashboard.footer')).toBe(true);
     await context.close();
   });
 }

@@ -80,6 +80,13 @@ async function main() {
   await checkPortFree(apiPort, 'API_PORT');
   process.on('SIGINT', onStopSignal);
   process.on('SIGTERM', onStopSignal);
+  // `npm start` stopped with SIGTERM exits without passing it on to this process (the shell
+  // between them drops it); this process is then handed to another parent. Stop as for Ctrl-C,
+  // so that both ports are freed.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent && !stopping) onStopSignal('SIGTERM');
+  }, 500).unref();
 
   console.log(`Building the web app for the demo API at ${apiBaseUrl} …`);
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {

@@ -50,7 +50,7 @@ export const OrderCard = memo(function OrderCard({
         testID={view.isCash ? 'order_card.cash' : 'order_card.prepaid'}
       >
         {banner.iconElement}
-        <View style={styles.grow}>
+        <View style={styles.wrapping}>
           <Text style={[plainText, styles.bannerTitle, banner.text]}>{banner.title}</Text>
           <Text style={[plainText, styles.bannerLine, banner.text]}>{view.paymentLine}</Text>
         </View>
@@ -199,6 +199,8 @@ const styles = StyleSheet.create({
   amount: { fontSize: 15, fontWeight: '700', color: colors.brandText },
   banner: {
     flexDirection: 'row',
+    // Narrow: the texts go under the icon rather than being split letter by letter.
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     borderRadius: 12,

@@ -81,7 +81,7 @@ export const OrderList = memo(function OrderList({
       data={views}
       keyExtractor={keyExtractor}
       renderItem={_buildOrderCard}
-      contentContainerStyle={styles.listContent}
+      contentContainerStyle={[styles.listContent, footer !== null && styles.denseContent]}
       // The gesture ends at once; new cards come with the next state.
       refreshing={false}
       onRefresh={onRefresh}
@@ -103,6 +103,8 @@ export const OrderList = memo(function OrderList({
 
 const styles = StyleSheet.create({
   listContent: { padding: 16, flexGrow: 1 },
+  // With the footer in the list (small windows, large text), narrower edges leave the cards room.
+  denseContent: { padding: 8 },
   empty: { alignItems: 'center', justifyContent: 'center', gap: 12 },
   emptyText: { color: colors.textMuted, fontSize: 14, textAlign: 'center' },
 });
