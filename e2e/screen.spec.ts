@@ -142,3 +142,23 @@ test('on a phone at normal size the header and footer stay where they are', asyn
   await expect(page.getByTestId('dashboard.tab.ready')).toHaveAccessibleName('READY ORDERS (3)');
   await expect(page.getByTestId('dashboard.tab.picked')).toHaveAccessibleName('PICKED ORDERS (2)');
 });
+
+test('the status bubble names its state and pulses as a CSS animation, not per frame in script', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 240, height: 240 });
+  await page.goto('/overlay');
+  const bubble = page.getByTestId('overlay.bubble');
+  await expect(bubble).toHaveAccessibleName('Partner status: Inactive, tap to go online');
+  await expect(page.getByTestId('overlay.state.offline')).toBeVisible();
+  // The hole and the ring run CSS animations of transform and opacity only (compositor work).
+  const animated = await page.getByTestId('overlay.pulse_ring.hole').evaluate((element) =>
+    element.getAnimations().map((animation) => {
+      const effect = animation.effect as KeyframeEffect;
+      return Object.keys(effect.getKeyframes()[0] ?? {}).filter(
+        (key) => !['offset', 'easing', 'composite', 'computedOffset'].includes(key),
+      );
+    }),
+  );
+  expect(animated).toEqual([['transform']]);
+});

@@ -236,7 +236,8 @@ const cssTiming = {
   animationTimingFunction: 'linear',
   animationIterationCount: 'infinite',
 };
-const cssPulse = {
+// Through StyleSheet.create: only there does React Native Web write the @keyframes rules.
+const cssPulse = StyleSheet.create({
   fade: {
     ...cssTiming,
     animationKeyframes: [{ '0%': { opacity: 1 }, '100%': { opacity: 0 } }],
@@ -250,7 +251,7 @@ const cssPulse = {
       },
     ],
   } as unknown as ViewStyle,
-};
+});
 
 const styles = StyleSheet.create({
   window: {
