@@ -30,8 +30,8 @@ import { type Call, type OpenMap, OrderList } from './order_list';
 import { useDeferredLists } from './use_deferred_lists';
 import { useMounted } from './use_mounted';
 import { useRefreshTimer } from './use_refresh_timer';
-import { useSnackBar } from './use_snack_bar';
 import { useRoomForOrders } from './use_room_for_orders';
+import { useSnackBar } from './use_snack_bar';
 import { useStatusChanges } from './use_status_changes';
 
 interface TabRoute {
