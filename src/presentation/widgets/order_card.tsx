@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonValue } from '../../core/platform/json';
 import type { OrderView } from '../../domain/order_view';
@@ -17,6 +17,10 @@ export interface OrderCardProps {
   onUpdateStatus: (orderId: string, status: string) => void;
   onOpenMap: (details: JsonValue | undefined, address: string) => void;
   onCall: (phoneText: string) => void;
+  /** Marked "New" for a while after the new-order banner was tapped. */
+  isNew?: boolean;
+  /** Screen-reader and keyboard focus moves to this card (once per change of the value). */
+  focusRequest?: number;
 }
 
 /** One order with everything a rider needs on the road; it only reports taps. */
@@ -28,16 +32,39 @@ export const OrderCard = memo(function OrderCard({
   onUpdateStatus,
   onOpenMap,
   onCall,
+  isNew = false,
+  focusRequest = 0,
 }: OrderCardProps) {
   const { id, phone, address, items } = view;
   const banner = view.isCash ? cashBanner : paidBanner;
+  // Two lines by default; a tap shows the whole address (the PIN code and landmark come last).
+  const [addressOpen, setAddressOpen] = useState(false);
+  const cardRef = useRef<View>(null);
+  useEffect(() => {
+    if (focusRequest === 0) return;
+    cardRef.current?.focus();
+  }, [focusRequest]);
 
   return (
-    <View style={styles.card} testID="order_card">
+    <View
+      ref={cardRef}
+      style={styles.card}
+      testID="order_card"
+      // One group per card, named by its number, so a screen reader can move card by card.
+      role="group"
+      aria-label={view.title}
+      // Focusable by script only (after the new-order banner's tap), never a Tab stop.
+      {...(Platform.OS === 'web' ? { tabIndex: -1 } : null)}
+    >
       <View style={[styles.row, styles.wrapRow]}>
         {orderBadge}
         {/* Never cut: the rider reads the number off the bag. */}
         <Text style={[plainText, styles.title]}>{view.title}</Text>
+        {isNew && (
+          <View style={styles.newTag} testID="order_card.new_tag">
+            <Text style={[plainText, styles.newTagText]}>New</Text>
+          </View>
+        )}
         <View style={styles.amountPill}>
           <Text style={[plainText, styles.amount]} testID="order_card.amount">
             {view.amount}
@@ -79,13 +106,25 @@ export const OrderCard = memo(function OrderCard({
 
       <View style={[styles.row, styles.wrapRow]}>
         {addressBadge}
-        <Text
-          style={[plainText, styles.addressText, styles.address]}
-          numberOfLines={2}
-          ellipsizeMode="tail"
+        <Pressable
+          style={styles.addressText}
+          onPress={() => setAddressOpen((open) => !open)}
+          testID="order_card.address"
+          accessibilityRole="button"
+          // The name is always the whole address, however much of it is drawn.
+          accessibilityLabel={`Address: ${address} ${addressOpen ? 'Less' : 'More'}`}
+          accessibilityState={{ expanded: addressOpen }}
+          aria-expanded={addressOpen}
         >
-          {address}
-        </Text>
+          <Text
+            style={[plainText, styles.address]}
+            numberOfLines={addressOpen ? undefined : 2}
+            ellipsizeMode="tail"
+          >
+            {address}
+          </Text>
+          <Text style={[plainText, styles.moreText]}>{addressOpen ? 'Less' : 'More'}</Text>
+        </Pressable>
         <Pressable
           style={styles.mapButton}
           onPress={() => onOpenMap(view.addressDetails, address)}
@@ -177,7 +216,23 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   /** With large text the map button moves under the address instead of squeezing it. */
   wrapRow: { flexWrap: 'wrap' },
-  addressText: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
+  // At least 48 high to press; the negative margins keep the row as tall as its text.
+  addressText: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 160,
+    minHeight: 48,
+    justifyContent: 'center',
+    marginVertical: -6,
+  },
+  moreText: { fontSize: 12, fontWeight: '700', color: colors.brandText, marginTop: 2 },
+  newTag: {
+    backgroundColor: colors.brandFill,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  newTagText: { fontSize: 12, fontWeight: '700', color: colors.onBrand },
   wrapping: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   grow: { flex: 1 },
   badge: {
