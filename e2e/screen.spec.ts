@@ -162,3 +162,68 @@ test('the status bubble names its state and pulses as a CSS animation, not per f
   );
   expect(animated).toEqual([['transform']]);
 });
+
+test('the new-order banner leads to the orders it names: scrolled to, marked "New", focused', async ({
+  page,
+  backend,
+}) => {
+  await page.setViewportSize({ width: 412, height: 700 });
+  await signIn(page);
+  await expect(page.getByTestId('order_card').first()).toBeVisible();
+  for (const id of [7001, 7002, 7003]) {
+    await backend.addOrder(demoRider.username, {
+      id,
+      customerName: 'Meera Iyer',
+      deliveryAddress: '12 Residency Road, Bengaluru 560025',
+      paymentMethod: 'cod',
+      grandTotal: 220,
+    });
+  }
+  await page.getByTestId('dashboard.tab.picked').click();
+  await page.getByTestId('dashboard.refresh').click();
+  const banner = page.getByTestId('dashboard.new_order_banner');
+  await expect(banner).toContainText('3 new orders');
+  await expect(page.getByTestId('dashboard.tab.ready')).toHaveAccessibleName('READY ORDERS (6)');
+  await banner.click();
+
+  const first = page.getByTestId('order_card').filter({ hasText: 'Order #7001' });
+  await expect(first).toBeInViewport();
+  await expect(first).toBeFocused();
+  await expect(first.getByTestId('order_card.new_tag')).toHaveText('New');
+  await expect(page.getByTestId('order_card.new_tag')).toHaveCount(3);
+  const seeded = page.getByTestId('order_card').filter({ hasText: 'Order #1001' });
+  await expect(seeded.getByTestId('order_card.new_tag')).toHaveCount(0);
+  await settleForScreenshot(page);
+  await page.screenshot({ path: screenshotPath('dashboard_new_orders_marked.png') });
+  // The marks go after a few seconds.
+  await expect(page.getByTestId('order_card.new_tag')).toHaveCount(0, { timeout: 12_000 });
+});
+
+test('a tap on the address shows it whole; its name holds it all', async ({ page, backend }) => {
+  const long =
+    'Flat 1203, Tower B, Prestige Shantiniketan, Whitefield Main Road, opposite ITPL gate 2, Bengaluru 560048';
+  await backend.addOrder(demoRider.username, {
+    id: 6001,
+    customerName: 'Meera Iyer',
+    deliveryAddress: long,
+    paymentMethod: 'cod',
+    grandTotal: 220,
+  });
+  await page.setViewportSize({ width: 360, height: 2400 });
+  await signIn(page);
+  const card = page.getByTestId('order_card').filter({ hasText: 'Order #6001' });
+  const address = card.getByTestId('order_card.address');
+  await expect(address).toHaveAccessibleName(`Address: ${long} More`);
+  const lines = () =>
+    address.evaluate((element) => {
+      const text = element.querySelector('div[dir="auto"]');
+      return text === null ? 0 : Math.round(text.getBoundingClientRect().height / 18);
+    });
+  expect(await lines()).toBe(2);
+  await address.click();
+  await expect(address).toHaveAttribute('aria-expanded', 'true');
+  expect(await lines()).toBeGreaterThan(2);
+  await expect(address).toHaveAccessibleName(`Address: ${long} Less`);
+  await settleForScreenshot(page);
+  await card.screenshot({ path: screenshotPath('order_card_address_open.png') });
+});

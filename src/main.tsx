@@ -33,7 +33,9 @@ import {
   useSessionExpiry,
 } from './presentation/app_context';
 import { loadBrandFont } from './presentation/brand_font';
+import { focusShownHeading } from './presentation/focus_heading';
 import { RootStack, type RootStackParamList } from './presentation/navigation';
+import { useReloadedRoute } from './presentation/reload_route';
 import type * as AlertCheckScreenModule from './presentation/screens/alert_check_screen';
 import { AuthScreen } from './presentation/screens/auth_screen';
 import type * as ProfileScreenModule from './presentation/screens/profile_screen';
@@ -213,7 +215,10 @@ export function MyApp({ services, onSharedObjects, navigationRef }: MyAppProps):
               ref={navigation}
               theme={navigationTheme}
               onReady={onReady}
-              onStateChange={() => webHistory.current?.sync()}
+              onStateChange={() => {
+                webHistory.current?.sync();
+                focusShownHeading();
+              }}
               documentTitle={{ formatter: () => appTitle }}
             >
               <OverlayCommunicator child={<RootNavigator />} />
@@ -345,6 +350,7 @@ type FirstScreen = 'auth' | 'dashboard';
 export function InitialRouterScreen(): ReactElement {
   const api = useApiService();
   const [screen] = useState<FirstScreen>(() => _checkAuthAndStatus(api.token));
+  useReloadedRoute(screen === 'dashboard');
   if (screen === 'auth') return <AuthScreen />;
   // The same component every time (the module's export), so nothing remounts.
   return createElement(dashboardScreen());

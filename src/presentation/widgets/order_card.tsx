@@ -42,7 +42,9 @@ export const OrderCard = memo(function OrderCard({
   const cardRef = useRef<View>(null);
   useEffect(() => {
     if (focusRequest === 0) return;
-    cardRef.current?.focus();
+    // After the frame that shows the page: a page still hidden (inert) takes no focus.
+    const frame = requestAnimationFrame(() => cardRef.current?.focus());
+    return () => cancelAnimationFrame(frame);
   }, [focusRequest]);
 
   return (

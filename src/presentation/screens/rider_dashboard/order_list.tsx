@@ -1,4 +1,4 @@
-import { memo, type ReactElement, useCallback, useMemo } from 'react';
+import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -21,6 +21,12 @@ export type OpenMap = (details: JsonValue | undefined, address: string) => void;
 export type UpdateStatus = (orderId: string, status: string) => void;
 export type Call = (phoneText: string) => void;
 
+/** The orders the new-order banner named, after its tap; `serial` counts the taps. */
+export interface NewMarks {
+  ids: ReadonlySet<string>;
+  serial: number;
+}
+
 export interface OrderListProps {
   listKey: 'ready' | 'picked';
   actionLabel: string;
@@ -36,6 +42,7 @@ export interface OrderListProps {
   /** Drawn after the last card: the footer, on windows too small to keep it fixed. */
   footer?: ReactElement | null;
   onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  newMarks?: NewMarks | null;
 }
 
 /** One tab page: a card per order, or the empty block; always pullable. */
@@ -52,7 +59,52 @@ export const OrderList = memo(function OrderList({
   onCall,
   footer = null,
   onScroll,
+  newMarks = null,
 }: OrderListProps) {
+  const listRef = useRef<FlatList<OrderView>>(null);
+  const firstNewId = useMemo(
+    () =>
+      newMarks === null ? null : (views.find((view) => newMarks.ids.has(view.id))?.id ?? null),
+    [newMarks, views],
+  );
+  // Scrolls to the first new order once per tap, not at each new list.
+  const firstNewIndex =
+    firstNewId === null ? -1 : views.findIndex((view) => view.id === firstNewId);
+  const scrollIndex = useRef(firstNewIndex);
+  scrollIndex.current = firstNewIndex;
+  const serial = newMarks?.serial ?? 0;
+  useEffect(() => {
+    if (serial === 0 || scrollIndex.current < 0) return;
+    listRef.current?.scrollToIndex({
+      index: scrollIndex.current,
+      viewPosition: 0,
+      animated: false,
+    });
+  }, [serial]);
+  const retry = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (retry.current !== null) clearTimeout(retry.current);
+    },
+    [],
+  );
+  const onScrollToIndexFailed = useCallback(
+    (info: { index: number; averageItemLength: number }) => {
+      // Not drawn yet: jump near it, then again once the cards there are drawn.
+      listRef.current?.scrollToOffset({
+        offset: info.averageItemLength * info.index,
+        animated: false,
+      });
+      if (retry.current !== null) clearTimeout(retry.current);
+      retry.current = setTimeout(() => {
+        retry.current = null;
+        if (scrollIndex.current === info.index)
+          listRef.current?.scrollToIndex({ index: info.index, viewPosition: 0, animated: false });
+      }, 50);
+    },
+    [],
+  );
+
   const { height } = useWindowDimensions();
   const keys = useMemo(() => uniqueKeys(views.map((view) => view.id)), [views]);
   const keyExtractor = useCallback(
@@ -70,14 +122,28 @@ export const OrderList = memo(function OrderList({
         onUpdateStatus={onUpdateStatus}
         onOpenMap={onOpenMap}
         onCall={onCall}
+        isNew={newMarks?.ids.has(item.id) ?? false}
+        focusRequest={item.id === firstNewId ? serial : 0}
       />
     ),
-    [actionLabel, targetStatus, busyIds, onUpdateStatus, onOpenMap, onCall],
+    [
+      actionLabel,
+      targetStatus,
+      busyIds,
+      onUpdateStatus,
+      onOpenMap,
+      onCall,
+      newMarks,
+      firstNewId,
+      serial,
+    ],
   );
 
   return (
     <FlatList
+      ref={listRef}
       testID={`dashboard.list.${listKey}`}
+      onScrollToIndexFailed={onScrollToIndexFailed}
       data={views}
       keyExtractor={keyExtractor}
       renderItem={_buildOrderCard}

@@ -26,13 +26,16 @@ import { FreshnessLine, NewOrderBanner } from '../../widgets/field_status';
 import { HiddenPage } from '../../widgets/hidden_page';
 import { DashboardHeader } from './dashboard_header';
 import { FooterBanner } from './footer_banner';
-import { type Call, type OpenMap, OrderList } from './order_list';
+import { type Call, type NewMarks, type OpenMap, OrderList } from './order_list';
 import { useDeferredLists } from './use_deferred_lists';
 import { useMounted } from './use_mounted';
 import { useRefreshTimer } from './use_refresh_timer';
 import { useRoomForOrders } from './use_room_for_orders';
 import { useSnackBar } from './use_snack_bar';
 import { useStatusChanges } from './use_status_changes';
+
+/** How long the cards the new-order banner named say "New". */
+export const NEW_TAG_MS = 8_000;
 
 interface TabRoute {
   key: 'ready' | 'picked';
@@ -132,10 +135,21 @@ export function RiderDashboard() {
   // Fresh lists, the new-order alert and the status bubble; the banner's tap shows the ready tab.
   const field = useFieldDashboard();
   const { alert } = field;
+  // The tap leads to the orders it names: the list scrolls to the first, the new cards say "New"
+  // for a while and focus goes to the first of them.
+  const [newMarks, setNewMarks] = useState<NewMarks | null>(null);
   const onNewOrderPress = useCallback(() => {
+    const ids = alert.alertingIds;
     alert.dismiss();
     onIndexChange(0);
+    if (ids.length > 0)
+      setNewMarks((previous) => ({ ids: new Set(ids), serial: (previous?.serial ?? 0) + 1 }));
   }, [alert, onIndexChange]);
+  useEffect(() => {
+    if (newMarks === null) return;
+    const timer = setTimeout(() => setNewMarks(null), NEW_TAG_MS);
+    return () => clearTimeout(timer);
+  }, [newMarks]);
 
   const _openMapLocation: OpenMap = useCallback(
     (details, address) => void openMapLocation(launcher, details, address, _showSnackBar),
@@ -234,6 +248,7 @@ export function RiderDashboard() {
         onCall={_makePhoneCall}
         footer={listFooter}
         onScroll={room.onListScroll}
+        newMarks={route.key === 'ready' ? newMarks : null}
       />
     );
     if (route.key === 'ready') return list;
