@@ -227,3 +227,41 @@ test('a tap on the address shows it whole; its name holds it all', async ({ page
   await settleForScreenshot(page);
   await card.screenshot({ path: screenshotPath('order_card_address_open.png') });
 });
+
+/** The text of the focused element's closest heading, or what is focused when it is no heading. */
+function focusedHeading(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    if (active === null || active === document.body) return 'body';
+    const heading = active.closest('[role="heading"], h1, h2');
+    return heading === null
+      ? `not a heading: ${active.outerHTML.slice(0, 80)}`
+      : (heading.textContent ?? '');
+  });
+}
+
+test('focus goes to the new screen’s heading; a reload of /profile or /alert-check reopens it', async ({
+  page,
+}) => {
+  await signIn(page);
+  await expect.poll(() => focusedHeading(page)).toBe(demoRider.name);
+
+  await page.getByTestId('dashboard.profile').click();
+  await expect(page.getByTestId('profile.name')).toBeVisible();
+  await expect.poll(() => focusedHeading(page)).toBe('My Profile & Delivered Orders');
+  await page.reload();
+  await expect(page.getByTestId('profile.name')).toBeVisible();
+  await expect(page).toHaveURL(/\/profile$/);
+
+  await page.getByTestId('profile.alert_check').click();
+  await expect(page.getByTestId('alert_check')).toBeVisible();
+  await expect.poll(() => focusedHeading(page)).not.toMatch(/^(body|not a heading)/);
+  await page.reload();
+  await expect(page.getByTestId('alert_check')).toBeVisible();
+  // Back walks down the screens under it, as before the reload.
+  await page.goBack();
+  await expect(page.getByTestId('profile.name')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('dashboard.rider_name')).toBeVisible();
+  await expect.poll(() => focusedHeading(page)).toBe(demoRider.name);
+});
