@@ -333,7 +333,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screenBackground },
   body: { flex: 1 },
   tabBar: { backgroundColor: colors.surface, elevation: 0, shadowOpacity: 0 },
-  tabIndicator: { backgroundColor: colors.brand, height: 3 },
+  // The deeper green: 3:1 and more against the strip, as a state marker must be.
+  tabIndicator: { backgroundColor: colors.brandFill, height: 3 },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   gone: { display: 'none' },
 });
