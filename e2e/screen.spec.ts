@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import {
@@ -213,7 +214,7 @@ test('a tap on the address shows it whole; its name holds it all', async ({ page
   await signIn(page);
   const card = page.getByTestId('order_card').filter({ hasText: 'Order #6001' });
   const address = card.getByTestId('order_card.address');
-  await expect(address).toHaveAccessibleName(`Address: ${long} More`);
+  await expect(address).toHaveAccessibleName(`${long} More`);
   const lines = () =>
     address.evaluate((element) => {
       const text = element.querySelector('div[dir="auto"]');
@@ -223,7 +224,7 @@ test('a tap on the address shows it whole; its name holds it all', async ({ page
   await address.click();
   await expect(address).toHaveAttribute('aria-expanded', 'true');
   expect(await lines()).toBeGreaterThan(2);
-  await expect(address).toHaveAccessibleName(`Address: ${long} Less`);
+  await expect(address).toHaveAccessibleName(`${long} Less`);
   await settleForScreenshot(page);
   await card.screenshot({ path: screenshotPath('order_card_address_open.png') });
 });
@@ -264,4 +265,57 @@ test('focus goes to the new screen’s heading; a reload of /profile or /alert-c
   await page.goBack();
   await expect(page.getByTestId('dashboard.rider_name')).toBeVisible();
   await expect.poll(() => focusedHeading(page)).toBe(demoRider.name);
+});
+
+/** axe with every rule it has (best practices and experimental ones too), AAA contrast aside. */
+async function everyRuleViolations(page: Page): Promise<string[]> {
+  await settleForScreenshot(page);
+  // Every tag axe has, so that best practices and experimental rules run too.
+  const { violations } = await new AxeBuilder({ page })
+    .withTags([
+      'wcag2a',
+      'wcag2aa',
+      'wcag2aaa',
+      'wcag21a',
+      'wcag21aa',
+      'wcag22aa',
+      'best-practice',
+      'experimental',
+    ])
+    .disableRules(['color-contrast-enhanced'])
+    .analyze();
+  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+}
+
+test('axe with every rule finds nothing on any screen', async ({ page, backend }) => {
+  const found: Record<string, string[]> = {};
+  const check = async (screen: string) => {
+    found[screen] = await everyRuleViolations(page);
+  };
+  await page.goto('/');
+  await expect(page.getByTestId('auth.username')).toBeVisible();
+  await check('sign-in');
+  await signIn(page);
+  await expect(page.getByTestId('order_card').first()).toBeVisible();
+  await check('dashboard, ready');
+  await page.getByTestId('dashboard.tab.picked').click();
+  await check('dashboard, picked');
+  await page.getByTestId('dashboard.tab.ready').click();
+  await backend.addOrder(demoRider.username, { id: 8001, paymentMethod: 'cod', grandTotal: 10 });
+  await page.getByTestId('dashboard.refresh').click();
+  await expect(page.getByTestId('dashboard.new_order_banner')).toBeVisible();
+  await check('dashboard, new-order banner');
+  await page.getByTestId('dashboard.new_order_banner').click();
+  await expect(page.getByTestId('order_card.new_tag')).toHaveCount(1);
+  await check('dashboard, new tags');
+  await page.getByTestId('dashboard.profile').click();
+  await expect(page.getByTestId('profile.name')).toBeVisible();
+  await check('profile');
+  await page.getByTestId('profile.alert_check').click();
+  await expect(page.getByTestId('alert_check')).toBeVisible();
+  await check('alert check');
+  await page.goto('/overlay');
+  await expect(page.getByTestId('overlay.bubble')).toBeVisible();
+  await check('bubble');
+  expect(found).toEqual(Object.fromEntries(Object.keys(found).map((screen) => [screen, []])));
 });

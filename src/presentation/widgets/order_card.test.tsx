@@ -80,16 +80,16 @@ describe('OrderCard', () => {
   });
 
   it.each([
-    ['picked_up', 'MARK AS PICKED UP', 'Mark order #1001 as picked up'],
-    ['delivered', 'MARK AS DELIVERED', 'Mark order #1001 as delivered'],
+    ['picked_up', 'MARK AS PICKED UP', 'Mark as picked up: order #1001'],
+    ['delivered', 'MARK AS DELIVERED', 'Mark as delivered: order #1001'],
   ])('names its buttons by whom and which order (%s)', (targetStatus, actionLabel, action) => {
     renderCard(makeOrder({ id: 1001, customerName: 'Priya Sharma' }), {
       targetStatus,
       actionLabel,
     });
     // Exact names: an icon glyph in a name would break the match.
-    const address = 'Address: 14, 2nd Cross, Indiranagar, Bengaluru 560038 More';
-    for (const name of ['Call Priya Sharma', 'Open map for order #1001', address, action]) {
+    const address = '14, 2nd Cross, Indiranagar, Bengaluru 560038 More';
+    for (const name of ['Call Priya Sharma', 'View map for order #1001', address, action]) {
       expect(screen.getByRole('button', { name })).toBeTruthy();
     }
     expect(screen.getAllByRole('button')).toHaveLength(4);
@@ -105,12 +105,12 @@ describe('OrderCard', () => {
     renderCard(makeOrder({ deliveryAddress: long }));
     const text = () => screen.getByText(long);
     expect(text().props.numberOfLines).toBe(2);
-    fireEvent.press(screen.getByRole('button', { name: `Address: ${long} More` }));
+    fireEvent.press(screen.getByRole('button', { name: `${long} More` }));
     expect(text().props.numberOfLines).toBeUndefined();
     expect(screen.getByTestId('order_card.address').props.accessibilityState).toMatchObject({
       expanded: true,
     });
-    fireEvent.press(screen.getByRole('button', { name: `Address: ${long} Less` }));
+    fireEvent.press(screen.getByRole('button', { name: `${long} Less` }));
     expect(text().props.numberOfLines).toBe(2);
   });
 

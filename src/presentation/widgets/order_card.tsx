@@ -113,8 +113,12 @@ export const OrderCard = memo(function OrderCard({
           onPress={() => setAddressOpen((open) => !open)}
           testID="order_card.address"
           accessibilityRole="button"
-          // The name is always the whole address, however much of it is drawn.
-          accessibilityLabel={`Address: ${address} ${addressOpen ? 'Less' : 'More'}`}
+          // The whole address, however much of it is drawn, then "More" or "Less". On the web the
+          // content gives that name (the page holds all the text), which checkers of the name
+          // against the drawn words accept; an explicit label there reads as a mismatch.
+          accessibilityLabel={
+            Platform.OS === 'web' ? undefined : `${address} ${addressOpen ? 'Less' : 'More'}`
+          }
           accessibilityState={{ expanded: addressOpen }}
           aria-expanded={addressOpen}
         >

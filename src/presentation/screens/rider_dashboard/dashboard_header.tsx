@@ -43,7 +43,8 @@ export const DashboardHeader = memo(function DashboardHeader({
             onPress={onChipPress}
             testID="dashboard.chip"
             role="switch"
-            aria-label="Partner status"
+            // The drawn word is part of the name, as speech input expects; the state is `checked`.
+            aria-label={`Partner status: ${isOnline ? 'Active' : 'Inactive'}`}
             aria-checked={isOnline}
             accessibilityState={{ checked: isOnline }}
           >

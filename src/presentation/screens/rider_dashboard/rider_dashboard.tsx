@@ -5,6 +5,7 @@ import {
   Platform,
   StyleSheet,
   Text,
+  type TextStyle,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -60,6 +61,7 @@ export function tabTitle(route: TabRoute, count: number): string {
 function tabOptionsFor(
   counts: Record<TabRoute['key'], number>,
   compact: boolean,
+  selectedKey: TabRoute['key'] | undefined,
 ): Record<string, TabDescriptor<TabRoute>> {
   return Object.fromEntries(
     routes.map((route) => {
@@ -70,8 +72,12 @@ function tabOptionsFor(
         accessibilityLabel: title,
         // The tab strip draws each label twice (for the colour fade): the tab's own name is read
         // once, its drawn texts and icons are hidden from screen readers.
-        label: ({ color }) => (
-          <Text aria-hidden style={[tabLabelStyle, { color }]}>
+        // The copy not shown is hidden outright, so the drawn text matches the tab's name once.
+        label: ({ color, focused }) => (
+          <Text
+            aria-hidden
+            style={[tabLabelStyle, { color }, focused !== (route.key === selectedKey) && unseen]}
+          >
             {title}
           </Text>
         ),
@@ -93,6 +99,8 @@ const tabLabelStyle = {
   textAlign: 'center',
   margin: 4,
 } as const;
+
+const unseen = { visibility: 'hidden' } as TextStyle;
 
 /** Left and right arrows move between the tabs, as in any tab list (web keyboards). */
 function arrowStep(key: string): number {
@@ -126,8 +134,13 @@ export function RiderDashboard() {
   // Small windows and large text: the parts that would crowd the orders out give way.
   const room = useRoomForOrders();
   const tabOptions = useMemo(
-    () => tabOptionsFor({ ready: readyCount, picked: pickedCount }, room.compact),
-    [readyCount, pickedCount, room.compact],
+    () =>
+      tabOptionsFor(
+        { ready: readyCount, picked: pickedCount },
+        room.compact,
+        routes[tabIndex]?.key,
+      ),
+    [readyCount, pickedCount, room.compact, tabIndex],
   );
 
   const refresh = useCallback(() => bloc.add(new FetchOrdersEvent()), [bloc]);
