@@ -141,6 +141,14 @@ test('on a phone at normal size the header and footer stay where they are', asyn
   await page.waitForTimeout(200);
   await expect(page.getByTestId('dashboard.header')).toBeVisible();
   await expect(page.getByTestId('dashboard.tab.ready')).toHaveAccessibleName('READY ORDERS (3)');
+  // A list of cards, each an item holding one group named by its order number.
+  const list = page
+    .getByRole('list')
+    .filter({ has: page.getByRole('group', { name: 'Order #1001' }) });
+  await expect(list.getByRole('listitem')).toHaveCount(3);
+  await expect(list.getByRole('listitem').first().getByRole('group')).toHaveAccessibleName(
+    'Order #1001',
+  );
   await expect(page.getByTestId('dashboard.tab.picked')).toHaveAccessibleName('PICKED ORDERS (2)');
 });
 

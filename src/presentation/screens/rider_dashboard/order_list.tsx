@@ -1,12 +1,23 @@
-import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef } from 'react';
+import {
+  memo,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+} from 'react';
 import {
   FlatList,
+  type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type StyleProp,
   StyleSheet,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -142,6 +153,9 @@ export const OrderList = memo(function OrderList({
   return (
     <FlatList
       ref={listRef}
+      // A list of cards to screen readers, each card one item (and one named group).
+      role="list"
+      CellRendererComponent={ListItemCell}
       testID={`dashboard.list.${listKey}`}
       onScrollToIndexFailed={onScrollToIndexFailed}
       data={views}
@@ -166,6 +180,23 @@ export const OrderList = memo(function OrderList({
     />
   );
 });
+
+/** The view the list wraps each card in, marked as a list item. */
+function ListItemCell({
+  children,
+  style,
+  onLayout,
+}: {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  onLayout?: (event: LayoutChangeEvent) => void;
+}) {
+  return (
+    <View style={style} onLayout={onLayout} role="listitem">
+      {children}
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   listContent: { padding: 16, flexGrow: 1 },
