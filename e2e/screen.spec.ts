@@ -327,3 +327,14 @@ test('axe with every rule finds nothing on any screen', async ({ page, backend }
   await check('bubble');
   expect(found).toEqual(Object.fromEntries(Object.keys(found).map((screen) => [screen, []])));
 });
+
+test('after a status change by keyboard, focus goes to the card that takes its place', async ({
+  page,
+}) => {
+  await signIn(page);
+  const action = page.getByRole('button', { name: 'Mark as picked up: order #1001' });
+  await action.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('group', { name: 'Order #1001' })).toHaveCount(1); // now picked
+  await expect(page.getByRole('group', { name: 'Order #1002' })).toBeFocused();
+});

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonValue } from '../../core/platform/json';
@@ -46,6 +46,7 @@ export const OrderCard = memo(function OrderCard({
     const frame = requestAnimationFrame(() => cardRef.current?.focus());
     return () => cancelAnimationFrame(frame);
   }, [focusRequest]);
+  useFocusHandOnRemoval(cardRef);
 
   return (
     <View
@@ -182,6 +183,30 @@ export const OrderCard = memo(function OrderCard({
     </View>
   );
 });
+
+/**
+ * A card that leaves its list while it holds the focus (its order was marked picked up or
+ * delivered) hands the focus to the card that takes its place, or the one before it, instead of
+ * letting it fall back to the page. Web only: on Android the screen reader finds its own way.
+ */
+function useFocusHandOnRemoval(cardRef: RefObject<View | null>): void {
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const card = cardRef.current as unknown as HTMLElement | null;
+    return () => {
+      // Still in the page here: layout cleanups run before the card's nodes are removed.
+      if (card === null || !card.contains(document.activeElement)) return;
+      const cell = card.closest('[role="listitem"]');
+      const near = [cell?.nextElementSibling, cell?.previousElementSibling]
+        .map((sibling) => sibling?.querySelector<HTMLElement>('[role="group"]'))
+        .find((group) => group !== null && group !== undefined);
+      if (near === undefined) return;
+      requestAnimationFrame(() => {
+        if (near.isConnected) near.focus();
+      });
+    };
+  }, [cardRef]);
+}
 
 const bannerStyles = StyleSheet.create({
   cashBox: { backgroundColor: colors.dangerTint, borderColor: colors.dangerTintBorder },

@@ -4,6 +4,7 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
 } from 'react';
@@ -82,7 +83,9 @@ export const OrderList = memo(function OrderList({
   const firstNewIndex =
     firstNewId === null ? -1 : views.findIndex((view) => view.id === firstNewId);
   const scrollIndex = useRef(firstNewIndex);
-  scrollIndex.current = firstNewIndex;
+  useLayoutEffect(() => {
+    scrollIndex.current = firstNewIndex;
+  }, [firstNewIndex]);
   const serial = newMarks?.serial ?? 0;
   useEffect(() => {
     if (serial === 0 || scrollIndex.current < 0) return;
@@ -154,7 +157,8 @@ export const OrderList = memo(function OrderList({
     <FlatList
       ref={listRef}
       // A list of cards to screen readers, each card one item (and one named group).
-      role="list"
+      // (An empty list is no list: a list must hold items.)
+      role={views.length > 0 ? 'list' : undefined}
       CellRendererComponent={ListItemCell}
       testID={`dashboard.list.${listKey}`}
       onScrollToIndexFailed={onScrollToIndexFailed}
