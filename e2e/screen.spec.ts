@@ -335,6 +335,6 @@ test('after a status change by keyboard, focus goes to the card that takes its p
   const action = page.getByRole('button', { name: 'Mark as picked up: order #1001' });
   await action.focus();
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('group', { name: 'Order #1001' })).toHaveCount(1); // now picked
+  await expect(page.getByTestId('dashboard.list.ready').getByText('Order #1001')).toHaveCount(0);
   await expect(page.getByRole('group', { name: 'Order #1002' })).toBeFocused();
 });
