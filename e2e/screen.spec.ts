@@ -79,7 +79,10 @@ for (const phone of [
     if (phone.width < 412) {
       await scroller.evaluate((element) => element.scrollBy(0, 200));
       await expect(page.getByTestId('dashboard.header')).toBeHidden();
-      await scroller.evaluate((element) => element.scrollTo(0, 0));
+      // (The list's node has React Native's scrollTo, y first: set scrollTop instead.)
+      await scroller.evaluate((element) => {
+        element.scrollTop = 0;
+      });
       await expect(page.getByTestId('dashboard.header')).toBeVisible();
       // The second card's top at the list's top.
       await scroller.evaluate((element) => {
@@ -123,6 +126,21 @@ for (const phone of [
       await scroller.evaluate((element) => element.scrollBy(0, -40));
       await expect(page.getByTestId('dashboard.header')).toBeVisible();
     }
+    // The footer, the list's last item, comes after the last card's action, never over it.
+    await expect
+      .poll(async () => {
+        await scroller.evaluate((element) => {
+          element.scrollTop = element.scrollHeight;
+        });
+        return footer.evaluate((element) => {
+          const box = element.getBoundingClientRect();
+          return box.top >= 0 && box.top < window.innerHeight;
+        });
+      })
+      .toBe(true);
+    const lastAction = await scroller.getByTestId('order_card.action').last().boundingBox();
+    const footerBox = await footer.boundingBox();
+    expect((lastAction?.y ?? 0) + (lastAction?.height ?? 0)).toBeLessThanOrEqual(footerBox?.y ?? 0);
     await context.close();
   });
 }
