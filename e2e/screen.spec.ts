@@ -159,6 +159,14 @@ test('on a phone at normal size the header and footer stay where they are', asyn
   await page.waitForTimeout(200);
   await expect(page.getByTestId('dashboard.header')).toBeVisible();
   await expect(page.getByTestId('dashboard.tab.ready')).toHaveAccessibleName('READY ORDERS (3)');
+  // An item line is one phrase to a reader ("1x Paneer Butter Masala"), not "1x" then the name.
+  await expect(
+    page
+      .getByTestId('order_card')
+      .first()
+      .getByText(/^\d+x \S/)
+      .first(),
+  ).toBeAttached();
   // A list of cards, each an item holding one group named by its order number.
   const list = page
     .getByRole('list')

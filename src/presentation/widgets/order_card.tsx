@@ -1,5 +1,13 @@
 import { memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+} from 'react-native';
 
 import type { JsonValue } from '../../core/platform/json';
 import type { OrderView } from '../../domain/order_view';
@@ -150,10 +158,20 @@ export const OrderCard = memo(function OrderCard({
           {itemsHeading}
           {items.map((item, index) => (
             <View key={index} style={styles.itemRow}>
-              <View style={styles.quantityPill}>
+              <View style={styles.quantityPill} {...webHidden}>
                 <Text style={[plainText, styles.quantity]}>{item.quantity}</Text>
               </View>
-              <Text style={[plainText, styles.grow, styles.itemName]}>{item.name}</Text>
+              <Text style={[plainText, styles.grow, styles.itemName]}>
+                {/* Web: the quantity is read inside the name's text, "1x Paneer Butter Masala". */}
+                {Platform.OS === 'web' ? (
+                  <>
+                    <Text style={spokenOnly}>{`${item.quantity} `}</Text>
+                    {item.name}
+                  </>
+                ) : (
+                  item.name
+                )}
+              </Text>
               {item.price !== '' && <Text style={[plainText, styles.itemPrice]}>{item.price}</Text>}
             </View>
           ))}
@@ -207,6 +225,19 @@ function useFocusHandOnRemoval(cardRef: RefObject<View | null>): void {
     };
   }, [cardRef]);
 }
+
+/** Drawn but not read (the reader gets the same words elsewhere). */
+const webHidden = Platform.OS === 'web' ? { 'aria-hidden': true } : {};
+
+/** Read but not drawn: clipped to nothing, kept on one line. */
+const spokenOnly = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  opacity: 0,
+  whiteSpace: 'nowrap',
+} as unknown as TextStyle;
 
 const bannerStyles = StyleSheet.create({
   cashBox: { backgroundColor: colors.dangerTint, borderColor: colors.dangerTintBorder },
