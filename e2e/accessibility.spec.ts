@@ -3,7 +3,14 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { demoRider, expect, settleForScreenshot, signIn, test } from './support/fixtures';
+import {
+  demoRider,
+  expect,
+  screenshotPath,
+  settleForScreenshot,
+  signIn,
+  test,
+} from './support/fixtures';
 
 // Each screen's rule → node count, one file per screen (a failed test restarts the worker).
 function record(screen: string, what: string, value: unknown): void {
@@ -280,13 +287,15 @@ test('at 200 % zoom the name, order numbers, amounts and actions wrap whole', as
   expect(cut.checked).toBeGreaterThan(5);
   expect(cut.problems).toEqual([]);
   await expect(page.getByTestId('dashboard.rider_name')).toHaveText(demoRider.name);
-  // The footer stays, as on every window.
-  await expect(page.getByText('Deliver with care')).toBeVisible();
+  // On a window this small the footer is the list's last item, not a fixed strip.
+  await expect(
+    page.getByTestId('dashboard.list.ready').getByTestId('dashboard.footer'),
+  ).toHaveCount(1);
   await settleForScreenshot(page);
-  await page.screenshot({ path: 'docs/screenshots/dashboard_large_text.png' });
+  await page.screenshot({ path: screenshotPath('dashboard_large_text.png') });
   // The first card whole, on a window tall enough to hold it.
   await page.setViewportSize({ width: 206, height: 1400 });
   await settleForScreenshot(page);
-  await page.screenshot({ path: 'docs/screenshots/dashboard_large_text_card.png' });
+  await page.screenshot({ path: screenshotPath('dashboard_large_text_card.png') });
   await context.close();
 });

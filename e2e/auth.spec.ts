@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { demoRider, expect, settleForScreenshot, signIn, test } from './support/fixtures';
+import {
+  demoRider,
+  expect,
+  screenshotPath,
+  settleForScreenshot,
+  signIn,
+  test,
+} from './support/fixtures';
 import { storedInPage } from './support/stored_values';
 
 const emptyFieldsText = 'Please enter both username and password';
@@ -24,7 +31,7 @@ test.describe('sign-in', () => {
         .map((face) => face.weight),
     );
     expect(loadedWeights).toEqual(expect.arrayContaining(['400', '700']));
-    await page.screenshot({ path: 'docs/screenshots/sign_in.png' });
+    await page.screenshot({ path: screenshotPath('sign_in.png') });
 
     await backend.reset();
     await page.getByTestId('auth.username').fill('   ');
@@ -50,7 +57,7 @@ test.describe('sign-in', () => {
     await expect(page.getByTestId('auth.password')).toHaveAttribute('type', 'password');
     await page.getByTestId('auth.password').blur();
     await settleForScreenshot(page);
-    await page.screenshot({ path: 'docs/screenshots/sign_in_error.png' });
+    await page.screenshot({ path: screenshotPath('sign_in_error.png') });
   });
 
   test('shows the eye button state and reveals the password on demand', async ({ page }) => {

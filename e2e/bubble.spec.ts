@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, signIn, test } from './support/fixtures';
+import { expect, screenshotPath, signIn, test } from './support/fixtures';
 
 // The bubble page (/overlay) and any other page of the origin share this BroadcastChannel.
 const CHANNEL = 'quelmo_overlay';
@@ -98,7 +98,7 @@ test.describe('status bubble', () => {
     await expect(bubble).toHaveCSS('border-top-color', GREY);
     await expect(bubble).toHaveCSS('width', '56px');
     await expect(ring).toBeHidden();
-    await shoot(page, bubble, 'docs/screenshots/bubble_offline.png');
+    await shoot(page, bubble, screenshotPath('bubble_offline.png'));
 
     const peer = await openPeer(page);
     // Headless Chromium stops animation frames in a page that is not in front.
@@ -125,7 +125,7 @@ test.describe('status bubble', () => {
         { intervals: [20] },
       )
       .toBe(true);
-    await shoot(page, bubble, 'docs/screenshots/bubble_online.png');
+    await shoot(page, bubble, screenshotPath('bubble_online.png'));
 
     await post(peer, page, '"Offline"', '0', '{"status":"offline"}');
     await expect(bubble).toHaveCSS('border-top-color', GREEN);

@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import {
   demoRider,
   expect,
+  screenshotPath,
   secondRider,
   settleForScreenshot,
   signIn,
@@ -75,7 +76,7 @@ test('lists the ready orders with their amounts as sent', async ({ page }) => {
   // Tall enough for a cash card and a prepaid card in one picture.
   await page.setViewportSize({ width: 412, height: 1750 });
   await settleForScreenshot(page);
-  await page.screenshot({ path: 'docs/screenshots/dashboard.png' });
+  await page.screenshot({ path: screenshotPath('dashboard.png') });
 });
 
 test('moves an order to the picked tab and then off the dashboard', async ({ page }) => {
@@ -186,10 +187,10 @@ test('shows the empty texts on both tabs', async ({ page, backend }) => {
   await signIn(page, secondRider);
   await expect(page.getByText('No ready orders available right now.')).toBeVisible();
   await settleForScreenshot(page);
-  await page.screenshot({ path: 'docs/screenshots/dashboard_empty_ready.png' });
+  await page.screenshot({ path: screenshotPath('dashboard_empty_ready.png') });
 
   await openTab(page, 'picked');
   await expect(page.getByText('No picked orders currently.')).toBeInViewport();
   await settleForScreenshot(page);
-  await page.screenshot({ path: 'docs/screenshots/dashboard_empty_picked.png' });
+  await page.screenshot({ path: screenshotPath('dashboard_empty_picked.png') });
 });

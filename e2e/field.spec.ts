@@ -1,6 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { demoRider, expect, settleForScreenshot, signIn, test } from './support/fixtures';
+import {
+  demoRider,
+  expect,
+  screenshotPath,
+  settleForScreenshot,
+  signIn,
+  test,
+} from './support/fixtures';
 
 declare global {
   interface Window {
@@ -90,7 +97,7 @@ test('offline shows the banner; back online fetches and clears it', async ({
   await expect(page.getByTestId('dashboard.freshness')).toHaveCount(0);
   await settleForScreenshot(page);
   await page.screenshot({
-    path: 'docs/screenshots/dashboard_offline_banner.png',
+    path: screenshotPath('dashboard_offline_banner.png'),
     clip: { x: 0, y: 0, width: 412, height: 260 },
   });
 
@@ -111,7 +118,7 @@ test('the freshness line advances, and a server that does not answer shows the b
   await expect(line).toHaveText('Updated just now');
   await settleForScreenshot(page);
   await page.screenshot({
-    path: 'docs/screenshots/dashboard_freshness.png',
+    path: screenshotPath('dashboard_freshness.png'),
     clip: { x: 0, y: 0, width: 412, height: 200 },
   });
 
@@ -155,7 +162,7 @@ test('a new ready order shows the banner and rings, once, and never while inacti
   expect((await page.request.get(src)).ok()).toBe(true);
   await settleForScreenshot(page);
   await page.screenshot({
-    path: 'docs/screenshots/dashboard_new_order_banner.png',
+    path: screenshotPath('dashboard_new_order_banner.png'),
     clip: { x: 0, y: 0, width: 412, height: 260 },
   });
 
@@ -246,7 +253,7 @@ test('the alert check shows its rows and posts a test alert', async ({ page, con
   ]);
   await expect.poll(() => plays(page)).toBe(1);
   await settleForScreenshot(page);
-  await page.screenshot({ path: 'docs/screenshots/alert_check.png' });
+  await page.screenshot({ path: screenshotPath('alert_check.png') });
 });
 
 test('without permission the alert check says so and offers to ask', async ({ page }) => {

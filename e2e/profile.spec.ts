@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { expect, secondRider, settleForScreenshot, signIn, test } from './support/fixtures';
+import {
+  expect,
+  screenshotPath,
+  secondRider,
+  settleForScreenshot,
+  signIn,
+  test,
+} from './support/fixtures';
 
 async function openProfile(page: Page): Promise<void> {
   await page.getByTestId('dashboard.profile').click();
@@ -43,7 +50,7 @@ test('counts and lists an order delivered on the dashboard', async ({ page }) =>
   await expect(signOutIcon).toHaveCSS('color', 'rgb(226, 55, 68)');
 
   await settleForScreenshot(page);
-  await page.screenshot({ path: 'docs/screenshots/profile.png' });
+  await page.screenshot({ path: screenshotPath('profile.png') });
 
   await page.getByTestId('profile.back').click();
   await expect(page.getByTestId('dashboard.profile')).toBeVisible();

@@ -80,6 +80,13 @@ async function main() {
   await checkPortFree(apiPort, 'API_PORT');
   process.on('SIGINT', onStopSignal);
   process.on('SIGTERM', onStopSignal);
+  // `npm start` stopped with SIGTERM exits without passing it on to this process (the shell
+  // between them drops it); this process is then handed to another parent. Stop as for Ctrl-C,
+  // so that both ports are freed.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent && !stopping) onStopSignal('SIGTERM');
+  }, 500).unref();
 
   // Before the minute-long build: a damaged database would only stop the demo after it.
   const { defaultDbPath: dbPathOf } = await tsImport('../demo_server/server.ts', import.meta.url);

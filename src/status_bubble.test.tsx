@@ -10,6 +10,7 @@ import {
   SystemOverlayBall,
 } from './status_bubble';
 import { createMemoryOverlayChannelPair } from './test_support/memory_overlay_channel';
+import { settle } from './test_support/settle';
 
 function renderBubble() {
   const pair = createMemoryOverlayChannelPair();
@@ -33,11 +34,33 @@ const OFFLINE = { rim: OFFLINE_RIM_COLOR, ringShown: false };
 const ONLINE = { rim: ONLINE_RIM_COLOR, ringShown: true };
 
 describe('SystemOverlayBall', () => {
+  // The icon font loads once per run and redraws its icons when it has; done here, inside act.
+  beforeAll(async () => {
+    render(<SystemOverlayBall channel={createMemoryOverlayChannelPair().bubble} />);
+    await settle();
+    screen.unmount();
+  });
+
   it('starts offline: grey rim, no ring, and says "hello" once', () => {
     const { received } = renderBubble();
     expect(look()).toEqual(OFFLINE);
     expect(received).toEqual(['hello']);
-    expect(screen.getByRole('button', { name: 'Toggle partner status' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Partner status: Inactive, tap to go online' }),
+    ).toBeTruthy();
+  });
+
+  it('says its state in its name and draws it as a shape, not only as the rim colour', () => {
+    const { tell } = renderBubble();
+    expect(screen.getByTestId('overlay.state.offline')).toBeTruthy();
+    tell('online');
+    expect(
+      screen.getByRole('button', { name: 'Partner status: Active, tap to go offline' }),
+    ).toBeTruthy();
+    expect(screen.getByTestId('overlay.state.online')).toBeTruthy();
+    expect(screen.queryByTestId('overlay.state.offline')).toBeNull();
+    // No emoji (it may draw as an empty box): only the app's icon font, hidden from readers.
+    expect(screen.queryByText(/\p{Extended_Pictographic}/u)).toBeNull();
   });
 
   it.each<[string, JsonValue, typeof OFFLINE, typeof OFFLINE]>([

@@ -1,14 +1,26 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import type { JsonValue } from './core/platform/json';
 import type { OverlayChannel } from './core/platform/overlay_channel';
 import { platformOverlayChannel } from './core/platform/overlay_channel_platform';
+import { loadBrandFont } from './presentation/brand_font';
 import { colors } from './presentation/theme';
+import { DecorativeIcon } from './presentation/widgets/decorative_icon';
 
 const BUBBLE_SIZE = 56;
 const RIM_WIDTH = 2.5;
 const FILL_COLOR = colors.bubbleFill;
+const GLYPH_COLOR = colors.onBrand;
 export const ONLINE_RIM_COLOR: string = colors.bubbleOnlineRim;
 export const OFFLINE_RIM_COLOR: string = colors.bubbleOfflineRim;
 export const PULSE_DURATION_MS = 2000;
@@ -18,6 +30,13 @@ const RING_MAX_WIDTH = 8;
 const RING_RADIUS = BUBBLE_SIZE / 2 - RIM_WIDTH;
 /** Scale of the fill-coloured disc that leaves a ring of the full width around it. */
 const HOLE_SCALE_AT_FULL_WIDTH = (RING_RADIUS - RING_MAX_WIDTH) / RING_RADIUS;
+
+/** What the bubble says it is and what a tap does; the state is in the name, not only the rim. */
+function bubbleLabel(isOnline: boolean): string {
+  return isOnline
+    ? 'Partner status: Active, tap to go offline'
+    : 'Partner status: Inactive, tap to go online';
+}
 
 /**
  * Drives the pulse value from 0 to 1 every 2 seconds, forwards only. A stopped pulse keeps its
@@ -96,14 +115,6 @@ export interface SystemOverlayBallProps {
 export function SystemOverlayBall({ channel }: SystemOverlayBallProps) {
   const overlay = channel ?? platformOverlayChannel();
   const [isOnline, setIsOnline] = useState(false);
-  const [pulse] = useState(() => new PulseController(Platform.OS !== 'web'));
-  const [ring] = useState(() => ({
-    opacity: pulse.progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
-    holeScale: pulse.progress.interpolate({
-      inputRange: [0, 1],
-      outputRange: [1, HOLE_SCALE_AT_FULL_WIDTH],
-    }),
-  }));
 
   useEffect(() => {
     const stop = overlay.subscribe((value: JsonValue) => {
@@ -115,12 +126,8 @@ export function SystemOverlayBall({ channel }: SystemOverlayBallProps) {
     return stop;
   }, [overlay]);
 
-  useEffect(() => {
-    if (isOnline) pulse.start();
-    else pulse.stop();
-  }, [isOnline, pulse]);
-
-  useEffect(() => () => pulse.release(), [pulse]);
+  // The app's focus ring and icon font reach this page too (it has no other start-up).
+  useEffect(() => loadBrandFont(), []);
 
   return (
     <View style={styles.window} role="main">
@@ -133,35 +140,118 @@ export function SystemOverlayBall({ channel }: SystemOverlayBallProps) {
       <Pressable
         testID="overlay.bubble"
         accessibilityRole="button"
-        accessibilityLabel="Toggle partner status"
-        accessibilityValue={{ text: isOnline ? 'Online' : 'Offline' }}
+        accessibilityLabel={bubbleLabel(isOnline)}
         onPress={() => overlay.send('toggle_status')}
         style={[styles.bubble, { borderColor: isOnline ? ONLINE_RIM_COLOR : OFFLINE_RIM_COLOR }]}
       >
-        {/*
-          The ring is a green disc fading out, covered by a fill-coloured disc that shrinks: what
-          stays visible is a band drawn inwards from the edge, 8 × v wide at opacity 1 − v. Scale
-          and opacity run on the native driver, which cannot animate a border width. The views
-          stay mounted while offline so the animated value keeps its native node.
-        */}
+        {Platform.OS === 'web' ? (
+          <CssPulseRing running={isOnline} />
+        ) : (
+          <NativePulseRing running={isOnline} />
+        )}
+        <DecorativeIcon name="moped" size={28} color={GLYPH_COLOR} />
+        {/* The state drawn as a shape too, for eyes that cannot tell the rims' colours apart. */}
         <View
-          testID="overlay.pulse_ring"
-          pointerEvents="none"
-          style={[styles.ring, !isOnline && styles.hidden]}
+          testID={isOnline ? 'overlay.state.online' : 'overlay.state.offline'}
+          style={[styles.stateBadge, isOnline ? styles.onlineBadge : styles.offlineBadge]}
         >
-          <Animated.View style={[styles.disc, styles.ringDisc, { opacity: ring.opacity }]} />
-          <Animated.View
-            testID="overlay.pulse_ring.hole"
-            style={[styles.disc, styles.holeDisc, { transform: [{ scale: ring.holeScale }] }]}
+          <DecorativeIcon
+            name={isOnline ? 'check-bold' : 'power-sleep'}
+            size={11}
+            color={FILL_COLOR}
           />
         </View>
-        <Text style={styles.glyph} accessible={false} aria-hidden>
-          🛵
-        </Text>
       </Pressable>
     </View>
   );
 }
+
+/*
+  The ring is a green disc fading out, covered by a fill-coloured disc that shrinks: what stays
+  visible is a band drawn inwards from the edge, 8 × v wide at opacity 1 − v. Only scale and
+  opacity change, which the compositor animates without the JS or UI thread (a border width it
+  could not).
+*/
+
+/** Android: the native driver runs the values; the views stay mounted to keep its nodes. */
+function NativePulseRing({ running }: { running: boolean }) {
+  const [pulse] = useState(() => new PulseController(true));
+  const [ring] = useState(() => ({
+    opacity: pulse.progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+    holeScale: pulse.progress.interpolate({
+      inputRange: [0, 1],
+      outputRange: [1, HOLE_SCALE_AT_FULL_WIDTH],
+    }),
+  }));
+
+  useEffect(() => {
+    if (running) pulse.start();
+    else pulse.stop();
+  }, [running, pulse]);
+
+  useEffect(() => () => pulse.release(), [pulse]);
+
+  return (
+    <View
+      testID="overlay.pulse_ring"
+      pointerEvents="none"
+      style={[styles.ring, !running && styles.hidden]}
+    >
+      <Animated.View style={[styles.disc, styles.ringDisc, { opacity: ring.opacity }]} />
+      <Animated.View
+        testID="overlay.pulse_ring.hole"
+        style={[styles.disc, styles.holeDisc, { transform: [{ scale: ring.holeScale }] }]}
+      />
+    </View>
+  );
+}
+
+/**
+ * Web: a CSS animation, which Chromium runs on the compositor; no script runs per frame. Paused
+ * (not removed) while offline, so it keeps its place and goes on from there.
+ */
+function CssPulseRing({ running }: { running: boolean }) {
+  const playState = { animationPlayState: running ? 'running' : 'paused' } as ViewStyle;
+  return (
+    <View
+      testID="overlay.pulse_ring"
+      pointerEvents="none"
+      style={[styles.ring, !running && invisible]}
+    >
+      <View style={[styles.disc, styles.ringDisc, cssPulse.fade, playState]} />
+      <View
+        testID="overlay.pulse_ring.hole"
+        style={[styles.disc, styles.holeDisc, cssPulse.shrink, playState]}
+      />
+    </View>
+  );
+}
+
+// Hidden but still laid out, so a paused animation keeps its place (display: none would reset it).
+const invisible = { visibility: 'hidden' } as ViewStyle;
+
+// React Native Web turns these into @keyframes rules; the native style types do not know them.
+const cssTiming = {
+  animationDuration: `${PULSE_DURATION_MS}ms`,
+  animationTimingFunction: 'linear',
+  animationIterationCount: 'infinite',
+};
+// Through StyleSheet.create: only there does React Native Web write the @keyframes rules.
+const cssPulse = StyleSheet.create({
+  fade: {
+    ...cssTiming,
+    animationKeyframes: [{ '0%': { opacity: 1 }, '100%': { opacity: 0 } }],
+  } as unknown as ViewStyle,
+  shrink: {
+    ...cssTiming,
+    animationKeyframes: [
+      {
+        '0%': { transform: 'scale(1)' },
+        '100%': { transform: `scale(${HOLE_SCALE_AT_FULL_WIDTH})` },
+      },
+    ],
+  } as unknown as ViewStyle,
+});
 
 const styles = StyleSheet.create({
   window: {
@@ -211,10 +301,18 @@ const styles = StyleSheet.create({
   holeDisc: {
     backgroundColor: FILL_COLOR,
   },
-  glyph: {
-    fontSize: 26,
-    textDecorationLine: 'none',
-    textAlign: 'center',
-    includeFontPadding: false,
+  stateBadge: {
+    position: 'absolute',
+    right: -4,
+    bottom: -4,
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    borderWidth: 1.5,
+    borderColor: FILL_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
+  onlineBadge: { backgroundColor: ONLINE_RIM_COLOR },
+  offlineBadge: { backgroundColor: OFFLINE_RIM_COLOR },
 });

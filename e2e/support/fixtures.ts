@@ -184,6 +184,17 @@ export const test = base.extend<{ backend: DemoBackend }, { backendHost: Backend
   ],
 });
 
+/**
+ * Where a screenshot goes: the README's committed pictures in docs/screenshots/ only when
+ * UPDATE_SCREENSHOTS=1, else the ignored test-results/screenshots/, so a test run leaves the tree
+ * as it was.
+ */
+export function screenshotPath(name: string): string {
+  const folder =
+    process.env.UPDATE_SCREENSHOTS === '1' ? 'docs/screenshots' : 'test-results/screenshots';
+  return `${folder}/${name}`;
+}
+
 /** Waits until web fonts (the brand font and the icon font) are in, for stable screenshots. */
 export async function settleForScreenshot(page: Page): Promise<void> {
   await page.evaluate(async () => {

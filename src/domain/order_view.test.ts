@@ -40,9 +40,9 @@ describe('orderView', () => {
       bill: null,
       labels: {
         call: 'Call Customer',
-        map: 'Open map for order',
-        pickedUp: 'Mark order as picked up',
-        delivered: 'Mark order as delivered',
+        map: 'View map for order',
+        pickedUp: 'Mark as picked up: order',
+        delivered: 'Mark as delivered: order',
       },
     });
   });

@@ -76,9 +76,10 @@ function spokenLabels(id: string, customerName: string): OrderView['labels'] {
   const order = id === '' ? 'order' : `order #${id}`;
   return Object.freeze({
     call: `Call ${customerName}`,
-    map: `Open map for ${order}`,
-    pickedUp: `Mark ${order} as picked up`,
-    delivered: `Mark ${order} as delivered`,
+    // Each name starts with the button's drawn words, as speech input expects ("view map").
+    map: `View map for ${order}`,
+    pickedUp: `Mark as picked up: ${order}`,
+    delivered: `Mark as delivered: ${order}`,
   });
 }
 

@@ -15,6 +15,7 @@ import {
   type SharedObjects,
   useSessionExpiry,
 } from '../presentation/app_context';
+import { focusShownHeading } from '../presentation/focus_heading';
 import type { RootStackParamList } from '../presentation/navigation';
 import { showSignIn } from '../presentation/sign_out';
 import { appTheme, navigationTheme } from '../presentation/theme';
@@ -67,7 +68,10 @@ export function MyApp({ services, onSharedObjects, navigationRef }: MyAppProps):
               ref={navigation}
               theme={navigationTheme}
               onReady={onReady}
-              onStateChange={() => webHistory.current?.sync()}
+              onStateChange={() => {
+                webHistory.current?.sync();
+                focusShownHeading();
+              }}
               documentTitle={{ formatter: () => appTitle }}
             >
               <OverlayCommunicator child={<RootNavigator />} />

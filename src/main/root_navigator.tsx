@@ -2,6 +2,7 @@ import { createElement, type ReactElement, useState } from 'react';
 
 import { useApiService } from '../presentation/app_context';
 import { RootStack } from '../presentation/navigation';
+import { useReloadedRoute } from '../presentation/reload_route';
 import { AuthScreen } from '../presentation/screens/auth_screen';
 import {
   alertCheckScreen,
@@ -37,6 +38,7 @@ type FirstScreen = 'auth' | 'dashboard';
 export function InitialRouterScreen(): ReactElement {
   const api = useApiService();
   const [screen] = useState<FirstScreen>(() => _checkAuthAndStatus(api.token));
+  useReloadedRoute(screen === 'dashboard');
   if (screen === 'auth') return <AuthScreen />;
   // The same component every time (the module's export), so nothing remounts.
   return createElement(dashboardScreen());

@@ -64,6 +64,13 @@ const pairs: [string, string, string, number][] = [
     BOUNDARY,
   ],
   ['focused field outline', textFieldStyles.focusedBorderColor, textFieldStyles.fill, BOUNDARY],
+  ['selected tab underline', colors.brandFill, colors.surface, BOUNDARY],
+  ['active chip edge', colors.brandFill, colors.surface, BOUNDARY],
+  ['inactive chip edge', colors.controlBorder, colors.surface, BOUNDARY],
+  ['header button edges', colors.controlBorder, colors.surface, BOUNDARY],
+  ['call and map button edges on the card', colors.brandFill, colors.surface, BOUNDARY],
+  ['bubble state badge, offline', colors.bubbleOfflineRim, colors.bubbleFill, BOUNDARY],
+  ['bubble state badge, online', colors.bubbleOnlineRim, colors.bubbleFill, BOUNDARY],
 ];
 
 test.each(pairs)('%s meets WCAG AA', (_place, text, background, needed) => {

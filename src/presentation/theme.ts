@@ -245,7 +245,8 @@ export const textFieldStyles = {
   enabledBorderColor: colors.controlBorder,
   focusedBorderColor: colors.brandFill,
   enabledBorderWidth: 1,
-  focusedBorderWidth: 1.5,
+  // A ring, not only a change of colour: 3 px of the 4.65:1 green.
+  focusedBorderWidth: 3,
   borderRadius: 6,
   content: { paddingHorizontal: 16, paddingVertical: 14 } satisfies ViewStyle,
   label: { color: colors.textMuted, fontFamily } satisfies TextStyle,

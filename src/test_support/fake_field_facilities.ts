@@ -82,7 +82,10 @@ class FakeAlertChecks implements AlertChecks {
     this.reads += 1;
     return this.permission;
   }
+  /** What the next request is answered with (a browser that blocks it: 'denied'). */
+  requestAnswer: NotificationPermission | null = null;
   async requestNotificationPermission() {
+    if (this.requestAnswer !== null) this.permission = this.requestAnswer;
     return this.permission;
   }
   async deliveryChannel() {

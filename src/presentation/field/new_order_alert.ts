@@ -96,6 +96,11 @@ export class NewOrderAlert {
     return this.alerting.length === 0 ? null : newOrderText(this.alerting);
   }
 
+  /** The ids of the orders the banner names, in the order they arrived. */
+  get alertingIds(): readonly string[] {
+    return [...this.alerting];
+  }
+
   /** The rider saw the banner (tapped it): no more ringing, no banner. */
   dismiss(): void {
     if (this.alerting.length === 0) return;

@@ -57,6 +57,31 @@ describe('AlertCheckScreen', () => {
     expect(statusOf('permission').props.children).toBe('OK');
   });
 
+  it.each([
+    [
+      'denied',
+      'Notifications are blocked for this app. Allow them in the browser or phone settings.',
+    ],
+    ['granted', 'Notifications are allowed.'],
+    ['undetermined', 'No answer was given. Tap "Allow" to ask again.'],
+  ] as const)(
+    'says what "Allow" led to when the answer is %s, in a live region',
+    async (answer, text) => {
+      await openAlertCheck((f) => {
+        f.alertChecks.pages = [];
+        f.alertChecks.permission = 'undetermined';
+        f.alertChecks.requestAnswer = answer;
+      });
+      fireEvent.press(screen.getByTestId('alert_check.row.permission.ask'));
+      await settle();
+      const result = screen.getByTestId('alert_check.test_result');
+      expect(result.props.children).toBe(text);
+      expect(screen.getByTestId('alert_check.result_region').props.accessibilityLiveRegion).toBe(
+        'polite',
+      );
+    },
+  );
+
   it('says "not on this device" where a row has no meaning', async () => {
     await openAlertCheck((f) => {
       f.alertChecks.channel = null;

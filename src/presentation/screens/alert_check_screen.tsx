@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
-import type { SettingsPage } from '../../core/platform/alert_checks';
+import type { NotificationPermission, SettingsPage } from '../../core/platform/alert_checks';
 import { errorText } from '../../core/platform/error_text';
 import {
   createNotificationIdSource,
@@ -33,6 +33,14 @@ const STATUS_ICON = {
 } as const;
 
 /** Whether new orders can reach this rider, item by item, with the way to fix each. */
+/** What "Allow" led to, said under the rows. */
+export function permissionAnswerText(answer: NotificationPermission): string {
+  if (answer === 'granted') return 'Notifications are allowed.';
+  if (answer === 'denied')
+    return 'Notifications are blocked for this app. Allow them in the browser or phone settings.';
+  return 'No answer was given. Tap "Allow" to ask again.';
+}
+
 export function AlertCheckScreen() {
   const navigation = useNavigation<RootNavigation>();
   const field = useFieldFacilities();
@@ -105,7 +113,11 @@ export function AlertCheckScreen() {
 
   const ask = useCallback(async () => {
     try {
-      await field.alertChecks.requestNotificationPermission();
+      // Say what happened: a browser that blocks the request shows nothing itself.
+      const answer = await field.alertChecks.requestNotificationPermission();
+      if (mounted.current) setTestResult(permissionAnswerText(answer));
+    } catch (error) {
+      if (mounted.current) setTestResult('Could not ask for notifications: ' + errorText(error));
     } finally {
       void check();
     }
@@ -202,11 +214,19 @@ export function AlertCheckScreen() {
         >
           Send test alert
         </Button>
-        {testResult !== null && (
-          <Text style={styles.result} testID="alert_check.test_result">
-            {testResult}
-          </Text>
-        )}
+        {/* Always there, so that screen readers announce each new result. */}
+        <View
+          aria-live="polite"
+          accessibilityLiveRegion="polite"
+          role="status"
+          testID="alert_check.result_region"
+        >
+          {testResult !== null && (
+            <Text style={styles.result} testID="alert_check.test_result">
+              {testResult}
+            </Text>
+          )}
+        </View>
       </ScrollView>
     </View>
   );

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
-import { Appbar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import type { OrderView } from '../../domain/order_view';
 import { useApiService, useRiderBloc, useRiderState } from '../app_context';
@@ -65,16 +65,15 @@ export function ProfileScreen() {
         <Appbar.Content title="My Profile & Delivered Orders" titleStyle={styles.appbarTitle} />
         {/* Wrapped, so the bar does not hand the tooltip (and through it the icon) its own colour. */}
         <View>
-          <Tooltip title="Sign Out">
-            <Appbar.Action
-              icon="logout"
-              color={colors.danger}
-              testID="profile.sign_out"
-              accessibilityLabel="Sign Out"
-              onPress={signOutDialog.ask}
-              style={styles.barButton}
-            />
-          </Tooltip>
+          {/* No tooltip: its wrapper would be a Tab stop of its own around the button. */}
+          <Appbar.Action
+            icon="logout"
+            color={colors.danger}
+            testID="profile.sign_out"
+            accessibilityLabel="Sign Out"
+            onPress={signOutDialog.ask}
+            style={styles.barButton}
+          />
         </View>
       </Appbar.Header>
 

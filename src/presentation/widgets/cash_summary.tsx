@@ -28,13 +28,20 @@ export function cashSummaryText(orders: readonly JsonValue[]): string | null {
 }
 
 /** Above the picked-up list: what the rider must collect on this run. */
-export const CashSummary = memo(function CashSummary({ orders }: { orders: readonly JsonValue[] }) {
+export const CashSummary = memo(function CashSummary({
+  orders,
+  compact = false,
+}: {
+  orders: readonly JsonValue[];
+  /** Small windows and large text: one slim line, leaving the room to the orders. */
+  compact?: boolean;
+}) {
   const text = useMemo(() => cashSummaryText(orders), [orders]);
   if (text === null) return null;
   return (
-    <View style={styles.box} testID="dashboard.cash_summary">
-      <DecorativeIcon name="cash-multiple" size={20} color={colors.dangerText} />
-      <Text style={styles.text}>{text}</Text>
+    <View style={[styles.box, compact && styles.compactBox]} testID="dashboard.cash_summary">
+      {!compact && <DecorativeIcon name="cash-multiple" size={20} color={colors.dangerText} />}
+      <Text style={[styles.text, compact && styles.compactText]}>{text}</Text>
     </View>
   );
 });
@@ -54,4 +61,6 @@ const styles = StyleSheet.create({
     borderColor: colors.dangerTintBorder,
   },
   text: { flex: 1, fontSize: 14, fontWeight: '700', color: colors.dangerText },
+  compactBox: { marginTop: 6, paddingVertical: 4, paddingHorizontal: 10, borderRadius: 8 },
+  compactText: { fontSize: 12 },
 });

@@ -59,6 +59,7 @@ describe('OrderCard', () => {
       'Asha Verma',
       '+919876543210',
       '14, 2nd Cross, Indiranagar, Bengaluru 560038',
+      'More',
       'VIEW MAP',
       'ORDER ITEMS',
       '2x',
@@ -96,22 +97,50 @@ describe('OrderCard', () => {
   });
 
   it.each([
-    ['picked_up', 'MARK AS PICKED UP', 'Mark order #1001 as picked up'],
-    ['delivered', 'MARK AS DELIVERED', 'Mark order #1001 as delivered'],
+    ['picked_up', 'MARK AS PICKED UP', 'Mark as picked up: order #1001'],
+    ['delivered', 'MARK AS DELIVERED', 'Mark as delivered: order #1001'],
   ])('names its buttons by whom and which order (%s)', (targetStatus, actionLabel, action) => {
     renderCard(makeOrder({ id: 1001, customerName: 'Priya Sharma' }), {
       targetStatus,
       actionLabel,
     });
     // Exact names: an icon glyph in a name would break the match.
-    for (const name of ['Call Priya Sharma', 'Open map for order #1001', action]) {
+    const address = '14, 2nd Cross, Indiranagar, Bengaluru 560038 More';
+    for (const name of ['Call Priya Sharma', 'View map for order #1001', address, action]) {
       expect(screen.getByRole('button', { name })).toBeTruthy();
     }
-    expect(screen.getAllByRole('button')).toHaveLength(3);
+    expect(screen.getAllByRole('button')).toHaveLength(4);
     // Decorative icons are out of the accessibility tree.
     for (const glyph of screen.queryAllByText(iconGlyph, { includeHiddenElements: true })) {
       expect(glyph.props['aria-hidden']).toBe(true);
     }
+  });
+
+  it('opens the whole address on a tap and closes it on the next; its name is always whole', () => {
+    const long =
+      '221B, 4th Main, HAL 2nd Stage, Indiranagar, near Sony World signal, Bengaluru 560008';
+    renderCard(makeOrder({ deliveryAddress: long }));
+    const text = () => screen.getByText(long);
+    expect(text().props.numberOfLines).toBe(2);
+    fireEvent.press(screen.getByRole('button', { name: `${long} More` }));
+    expect(text().props.numberOfLines).toBeUndefined();
+    expect(screen.getByTestId('order_card.address').props.accessibilityState).toMatchObject({
+      expanded: true,
+    });
+    fireEvent.press(screen.getByRole('button', { name: `${long} Less` }));
+    expect(text().props.numberOfLines).toBe(2);
+  });
+
+  it('is one group named by its number, marked "New" only when told', () => {
+    const { rerender, props } = renderCard(makeOrder({ id: 1001 }));
+    // Not `accessible` itself: Android would merge the card's buttons into one element.
+    expect(screen.getByTestId('order_card').props).toMatchObject({
+      role: 'group',
+      'aria-label': 'Order #1001',
+    });
+    expect(screen.queryByTestId('order_card.new_tag')).toBeNull();
+    rerender(<OrderCard {...props} isNew />);
+    expect(screen.getByTestId('order_card.new_tag')).toBeTruthy();
   });
 
   // The test renderer lays nothing out, so this checks what would stop Android's font scale (2.0
@@ -180,6 +209,7 @@ describe('OrderCard', () => {
       'Collect ₹0.00 from customer',
       'Customer',
       'No Address',
+      'More',
       'VIEW MAP',
       noNumberText,
     ]);

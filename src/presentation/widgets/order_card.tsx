@@ -1,5 +1,13 @@
-import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+} from 'react-native';
 
 import type { OrderView } from '../../domain/order_view';
 import { colors } from '../theme';
@@ -17,6 +25,10 @@ export interface OrderCardProps {
   onUpdateStatus: (orderId: string, status: string) => void;
   onOpenMap: (position: OrderView['coordinates'], address: string) => void;
   onCall: (phoneText: string) => void;
+  /** Marked "New" for a while after the new-order banner was tapped. */
+  isNew?: boolean;
+  /** Screen-reader and keyboard focus moves to this card (once per change of the value). */
+  focusRequest?: number;
 }
 
 export const noNumberText = 'This order has no number; ask the restaurant.';
@@ -30,16 +42,42 @@ export const OrderCard = memo(function OrderCard({
   onUpdateStatus,
   onOpenMap,
   onCall,
+  isNew = false,
+  focusRequest = 0,
 }: OrderCardProps) {
   const { id, phone, address, items } = view;
   const banner = view.isCash ? cashBanner : paidBanner;
+  // Two lines by default; a tap shows the whole address (the PIN code and landmark come last).
+  const [addressOpen, setAddressOpen] = useState(false);
+  const cardRef = useRef<View>(null);
+  useEffect(() => {
+    if (focusRequest === 0) return;
+    // After the frame that shows the page: a page still hidden (inert) takes no focus.
+    const frame = requestAnimationFrame(() => cardRef.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, [focusRequest]);
+  useFocusHandOnRemoval(cardRef);
 
   return (
-    <View style={styles.card} testID="order_card">
+    <View
+      ref={cardRef}
+      style={styles.card}
+      testID="order_card"
+      // One group per card, named by its number, so a screen reader can move card by card.
+      role="group"
+      aria-label={view.title}
+      // Focusable by script only (after the new-order banner's tap), never a Tab stop.
+      {...(Platform.OS === 'web' ? { tabIndex: -1 } : null)}
+    >
       <View style={[styles.row, styles.wrapRow]}>
         {orderBadge}
         {/* Never cut: the rider reads the number off the bag. */}
         <Text style={[plainText, styles.title]}>{view.title}</Text>
+        {isNew && (
+          <View style={styles.newTag} testID="order_card.new_tag">
+            <Text style={[plainText, styles.newTagText]}>New</Text>
+          </View>
+        )}
         <View style={styles.amountPill}>
           <Text style={[plainText, styles.amount]} testID="order_card.amount">
             {view.amount}
@@ -52,7 +90,7 @@ export const OrderCard = memo(function OrderCard({
         testID={view.isCash ? 'order_card.cash' : 'order_card.prepaid'}
       >
         {banner.iconElement}
-        <View style={styles.grow}>
+        <View style={styles.wrapping}>
           <Text style={[plainText, styles.bannerTitle, banner.text]}>{banner.title}</Text>
           <Text style={[plainText, styles.bannerLine, banner.text]}>{view.paymentLine}</Text>
         </View>
@@ -81,13 +119,29 @@ export const OrderCard = memo(function OrderCard({
 
       <View style={[styles.row, styles.wrapRow]}>
         {addressBadge}
-        <Text
-          style={[plainText, styles.addressText, styles.address]}
-          numberOfLines={2}
-          ellipsizeMode="tail"
+        <Pressable
+          style={styles.addressText}
+          onPress={() => setAddressOpen((open) => !open)}
+          testID="order_card.address"
+          accessibilityRole="button"
+          // The whole address, however much of it is drawn, then "More" or "Less". On the web the
+          // content gives that name (the page holds all the text), which checkers of the name
+          // against the drawn words accept; an explicit label there reads as a mismatch.
+          accessibilityLabel={
+            Platform.OS === 'web' ? undefined : `${address} ${addressOpen ? 'Less' : 'More'}`
+          }
+          accessibilityState={{ expanded: addressOpen }}
+          aria-expanded={addressOpen}
         >
-          {address}
-        </Text>
+          <Text
+            style={[plainText, styles.address]}
+            numberOfLines={addressOpen ? undefined : 2}
+            ellipsizeMode="tail"
+          >
+            {address}
+          </Text>
+          <Text style={[plainText, styles.moreText]}>{addressOpen ? 'Less' : 'More'}</Text>
+        </Pressable>
         <Pressable
           style={styles.mapButton}
           onPress={() => onOpenMap(view.coordinates, address)}
@@ -106,10 +160,20 @@ export const OrderCard = memo(function OrderCard({
           {itemsHeading}
           {items.map((item, index) => (
             <View key={index} style={styles.itemRow}>
-              <View style={styles.quantityPill}>
+              <View style={styles.quantityPill} {...webHidden}>
                 <Text style={[plainText, styles.quantity]}>{item.quantity}</Text>
               </View>
-              <Text style={[plainText, styles.grow, styles.itemName]}>{item.name}</Text>
+              <Text style={[plainText, styles.grow, styles.itemName]}>
+                {/* Web: the quantity is read inside the name's text, "1x Paneer Butter Masala". */}
+                {Platform.OS === 'web' ? (
+                  <>
+                    <Text style={spokenOnly}>{`${item.quantity} `}</Text>
+                    {item.name}
+                  </>
+                ) : (
+                  item.name
+                )}
+              </Text>
               {item.price !== '' && <Text style={[plainText, styles.itemPrice]}>{item.price}</Text>}
             </View>
           ))}
@@ -148,6 +212,43 @@ export const OrderCard = memo(function OrderCard({
     </View>
   );
 });
+
+/**
+ * A card that leaves its list while it holds the focus (its order was marked picked up or
+ * delivered) hands the focus to the card that takes its place, or the one before it, instead of
+ * letting it fall back to the page. Web only: on Android the screen reader finds its own way.
+ */
+function useFocusHandOnRemoval(cardRef: RefObject<View | null>): void {
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const card = cardRef.current as unknown as HTMLElement | null;
+    return () => {
+      // Still in the page here: layout cleanups run before the card's nodes are removed.
+      if (card === null || !card.contains(document.activeElement)) return;
+      const cell = card.closest('[role="listitem"]');
+      const near = [cell?.nextElementSibling, cell?.previousElementSibling]
+        .map((sibling) => sibling?.querySelector<HTMLElement>('[role="group"]'))
+        .find((group) => group !== null && group !== undefined);
+      if (near === undefined) return;
+      requestAnimationFrame(() => {
+        if (near.isConnected) near.focus();
+      });
+    };
+  }, [cardRef]);
+}
+
+/** Drawn but not read (the reader gets the same words elsewhere). */
+const webHidden = Platform.OS === 'web' ? { 'aria-hidden': true } : {};
+
+/** Read but not drawn: clipped to nothing, kept on one line. */
+const spokenOnly = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  opacity: 0,
+  whiteSpace: 'nowrap',
+} as unknown as TextStyle;
 
 const bannerStyles = StyleSheet.create({
   cashBox: { backgroundColor: colors.dangerTint, borderColor: colors.dangerTintBorder },
@@ -188,7 +289,23 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   /** With large text the map button moves under the address instead of squeezing it. */
   wrapRow: { flexWrap: 'wrap' },
-  addressText: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
+  // At least 48 high to press; the negative margins keep the row as tall as its text.
+  addressText: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 160,
+    minHeight: 48,
+    justifyContent: 'center',
+    marginVertical: -6,
+  },
+  moreText: { fontSize: 12, fontWeight: '700', color: colors.brandText, marginTop: 2 },
+  newTag: {
+    backgroundColor: colors.brandFill,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  newTagText: { fontSize: 12, fontWeight: '700', color: colors.onBrand },
   wrapping: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   grow: { flex: 1 },
   badge: {
@@ -210,6 +327,8 @@ const styles = StyleSheet.create({
   amount: { fontSize: 15, fontWeight: '700', color: colors.brandText },
   banner: {
     flexDirection: 'row',
+    // Narrow: the texts go under the icon rather than being split letter by letter.
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     borderRadius: 12,
@@ -231,10 +350,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // The call and map shapes' edges: 3:1 and more against the card.
   callSquare: {
     width: 40,
     height: 40,
     borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.brandFill,
     backgroundColor: colors.brandTint,
     alignItems: 'center',
     justifyContent: 'center',
@@ -253,9 +375,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
     borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.brandFill,
     backgroundColor: colors.brandTint,
     paddingHorizontal: 10,
-    paddingVertical: 8,
+    paddingVertical: 7,
   },
   mapText: { fontSize: 12, fontWeight: '700', color: colors.brandText },
   items: { gap: 6, marginBottom: 4 },

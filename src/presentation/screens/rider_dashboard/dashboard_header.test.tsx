@@ -24,7 +24,9 @@ beforeAll(() => MaterialCommunityIcons.loadFont());
 describe('DashboardHeader', () => {
   it.each([true, false])('shows the partner status as a switch (online %s)', (isOnline) => {
     const props = renderHeader({ isOnline });
-    const chip = screen.getByRole('switch', { name: 'Partner status' });
+    const chip = screen.getByRole('switch', {
+      name: `Partner status: ${isOnline ? 'Active' : 'Inactive'}`,
+    });
     expect(chip.props.accessibilityState).toEqual({ checked: isOnline });
     fireEvent.press(chip);
     expect(props.onToggleStatus).toHaveBeenCalledWith(isOnline);

@@ -43,7 +43,8 @@ export const DashboardHeader = memo(function DashboardHeader({
             onPress={onChipPress}
             testID="dashboard.chip"
             role="switch"
-            aria-label="Partner status"
+            // The drawn word is part of the name, as speech input expects; the state is `checked`.
+            aria-label={`Partner status: ${isOnline ? 'Active' : 'Inactive'}`}
             aria-checked={isOnline}
             accessibilityState={{ checked: isOnline }}
           >
@@ -120,7 +121,8 @@ const activeChip = {
   text: colors.brandText,
   dot: colors.brand,
   background: colors.brandTint,
-  border: colors.brandTintBorder,
+  // Edges at 3:1 or more against the header, so the chip reads as a control.
+  border: colors.brandFill,
 };
 
 const inactiveChip = {
@@ -128,7 +130,7 @@ const inactiveChip = {
   text: colors.neutralText,
   dot: colors.neutralDot,
   background: colors.neutralTint,
-  border: colors.neutralBorder,
+  border: colors.controlBorder,
 };
 
 const styles = StyleSheet.create({
@@ -171,7 +173,8 @@ const styles = StyleSheet.create({
     padding: 0,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: colors.border,
+    // 3:1 against the header: the square's edge is what shows it is a button.
+    borderColor: colors.controlBorder,
     backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',

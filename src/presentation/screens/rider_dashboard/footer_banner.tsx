@@ -6,9 +6,21 @@ import { colors, softShadow } from '../../theme';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 
 /** The static encouragement under the lists; it has no action. */
-export const FooterBanner = memo(function FooterBanner({ bottomInset }: { bottomInset: number }) {
+export const FooterBanner = memo(function FooterBanner({
+  bottomInset,
+  inList = false,
+}: {
+  bottomInset: number;
+  /** The list's last item (small windows): the list's padding is its margin. */
+  inList?: boolean;
+}) {
   return (
-    <View style={[styles.footer, { marginBottom: 12 + bottomInset }]} role="contentinfo">
+    <View
+      style={[styles.footer, inList ? styles.inList : { marginBottom: 12 + bottomInset }]}
+      // A landmark only at the page's top level; in the list it is part of the main content.
+      role={inList ? undefined : 'contentinfo'}
+      testID="dashboard.footer"
+    >
       <View style={styles.footerBadge}>
         <DecorativeIcon name="moped" size={22} color={colors.brand} />
       </View>
@@ -26,6 +38,8 @@ export const FooterBanner = memo(function FooterBanner({ bottomInset }: { bottom
 const styles = StyleSheet.create({
   footer: {
     flexDirection: 'row',
+    // Narrow windows and large text: the texts take a line of their own, never split letters.
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     marginHorizontal: 16,
@@ -37,6 +51,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     ...softShadow,
   },
+  inList: { marginHorizontal: 0, marginTop: 0 },
   footerBadge: {
     width: 40,
     height: 40,
@@ -45,7 +60,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  footerTexts: { flex: 1 },
+  footerTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   footerTitle: { fontSize: 14, fontWeight: '700', color: colors.text },
   footerLine: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
   heartBadge: {

@@ -156,9 +156,10 @@ describe('RiderDashboard', () => {
     const mounted = (title: string) =>
       screen.queryByText(title, { includeHiddenElements: true }) !== null;
     expect(shown('Order #11')).toBe(true);
-    expect(screen.getByRole('tab', { name: 'READY ORDERS', selected: true })).toBeTruthy();
+    // Each tab says how many orders wait in it.
+    expect(screen.getByRole('tab', { name: 'READY ORDERS (1)', selected: true })).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('tab', { name: 'PICKED ORDERS' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'PICKED ORDERS (1)' }));
     await settle();
     // The ready page stays mounted beside the shown one, out of the accessibility tree.
     expect([shown('Order #11'), mounted('Order #11'), shown('Order #12')]).toEqual([
@@ -166,7 +167,7 @@ describe('RiderDashboard', () => {
       true,
       true,
     ]);
-    expect(screen.getByRole('tab', { name: 'PICKED ORDERS', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'PICKED ORDERS (1)', selected: true })).toBeTruthy();
   });
 
   describe('a status tap', () => {

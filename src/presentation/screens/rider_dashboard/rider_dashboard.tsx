@@ -5,6 +5,7 @@ import {
   Platform,
   StyleSheet,
   Text,
+  type TextStyle,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -37,13 +38,17 @@ import { PendingCount, useOutboxView } from '../../widgets/pending_mark';
 import { useSignOutDialog } from '../../widgets/sign_out_dialog';
 import { DashboardHeader } from './dashboard_header';
 import { FooterBanner } from './footer_banner';
-import { type Call, type OpenMap, OrderList } from './order_list';
+import { type Call, type NewMarks, type OpenMap, OrderList } from './order_list';
 import { useDeferredLists } from './use_deferred_lists';
 import { useMounted } from './use_mounted';
 import { useRefreshTimer } from './use_refresh_timer';
+import { useRoomForOrders } from './use_room_for_orders';
 import { useSnackBar } from './use_snack_bar';
 
 const DOUBLE_TAP_MS = 300;
+
+/** How long the cards the new-order banner named say "New". */
+const NEW_TAG_MS = 8_000;
 
 interface TabRoute {
   key: 'ready' | 'picked';
@@ -60,23 +65,43 @@ const tabIcons: Record<TabRoute['key'], IconName> = {
   picked: 'clipboard-text-outline',
 };
 
-const tabOptions: Record<string, TabDescriptor<TabRoute>> = Object.fromEntries(
-  routes.map((route) => [
-    route.key,
-    {
-      testID: `dashboard.tab.${route.key}`,
-      labelText: route.title,
-      // The tab strip draws each label twice (for the colour fade): the tab's own name is read
-      // once, its drawn texts and icons are hidden from screen readers.
-      label: ({ color }) => (
-        <Text aria-hidden style={[tabLabelStyle, { color }]}>
-          {route.title}
-        </Text>
-      ),
-      icon: ({ color }) => <DecorativeIcon name={tabIcons[route.key]} size={18} color={color} />,
-    },
-  ]),
-);
+/** "READY ORDERS (3)": how many wait in each tab, seen without opening it. */
+function tabTitle(route: TabRoute, count: number): string {
+  return `${route.title} (${count})`;
+}
+
+function tabOptionsFor(
+  counts: Record<TabRoute['key'], number>,
+  compact: boolean,
+  selectedKey: TabRoute['key'] | undefined,
+): Record<string, TabDescriptor<TabRoute>> {
+  return Object.fromEntries(
+    routes.map((route) => {
+      const title = tabTitle(route, counts[route.key]);
+      const descriptor: TabDescriptor<TabRoute> = {
+        testID: `dashboard.tab.${route.key}`,
+        labelText: title,
+        accessibilityLabel: title,
+        // The tab strip draws each label twice (for the colour fade): the tab's own name is read
+        // once, its drawn texts and icons are hidden from screen readers.
+        // The copy not shown is hidden outright, so the drawn text matches the tab's name once.
+        label: ({ color, focused }) => (
+          <Text
+            aria-hidden
+            style={[tabLabelStyle, { color }, focused !== (route.key === selectedKey) && unseen]}
+          >
+            {title}
+          </Text>
+        ),
+        // Small windows and large text: the words stay, the pictures go.
+        icon: compact
+          ? undefined
+          : ({ color }) => <DecorativeIcon name={tabIcons[route.key]} size={18} color={color} />,
+      };
+      return [route.key, descriptor];
+    }),
+  );
+}
 
 // The tab strip draws plain text, not the toolkit's, so it needs the brand font itself.
 const tabLabelStyle = {
@@ -86,6 +111,8 @@ const tabLabelStyle = {
   textAlign: 'center',
   margin: 4,
 } as const;
+
+const unseen = { visibility: 'hidden' } as TextStyle;
 
 /** Left and right arrows move between the tabs, as in any tab list (web keyboards). */
 function arrowStep(key: string): number {
@@ -148,13 +175,38 @@ export function RiderDashboard() {
     pending.changes,
   );
 
+  const readyCount = state.readyOrders.length;
+  const pickedCount = state.pickedUpOrders.length;
+  // Small windows and large text: the parts that would crowd the orders out give way.
+  const room = useRoomForOrders();
+  const tabOptions = useMemo(
+    () =>
+      tabOptionsFor(
+        { ready: readyCount, picked: pickedCount },
+        room.compact,
+        routes[tabIndex]?.key,
+      ),
+    [readyCount, pickedCount, room.compact, tabIndex],
+  );
+
   const refresh = useCallback(() => bloc.add(new FetchOrdersEvent()), [bloc]);
 
   const { alert } = field;
+  // The tap leads to the orders it names: the list scrolls to the first, the new cards say "New"
+  // for a while and focus goes to the first of them.
+  const [newMarks, setNewMarks] = useState<NewMarks | null>(null);
   const onNewOrderPress = useCallback(() => {
+    const ids = alert.alertingIds;
     alert.dismiss();
     onIndexChange(0);
+    if (ids.length > 0)
+      setNewMarks((previous) => ({ ids: new Set(ids), serial: (previous?.serial ?? 0) + 1 }));
   }, [alert, onIndexChange]);
+  useEffect(() => {
+    if (newMarks === null) return;
+    const timer = setTimeout(() => setNewMarks(null), NEW_TAG_MS);
+    return () => clearTimeout(timer);
+  }, [newMarks]);
 
   const _openMapLocation: OpenMap = useCallback(
     (position, address) => void openMapLocation(launcher, position, address, _showSnackBar),
@@ -183,6 +235,8 @@ export function RiderDashboard() {
   const openProfile = useCallback(() => navigation.navigate('ProfileScreen'), [navigation]);
   // Sign-out asks first; with unsent changes it says they will be lost.
   const signOutDialog = useSignOutDialog(_signOut);
+
+  const listFooter = room.compact ? <FooterBanner bottomInset={insets.bottom} inList /> : null;
 
   const showSpinner =
     state.isLoading && state.readyOrders.length === 0 && state.pickedUpOrders.length === 0;
@@ -253,12 +307,15 @@ export function RiderDashboard() {
         onUpdateStatus={_updateStatus}
         onOpenMap={_openMapLocation}
         onCall={_makePhoneCall}
+        footer={listFooter}
+        onScroll={room.onListScroll}
+        newMarks={route.key === 'ready' ? newMarks : null}
       />
     );
     if (route.key === 'ready') return list;
     return (
       <View style={styles.body}>
-        <CashSummary orders={lists.picked} />
+        <CashSummary orders={lists.picked} compact={room.compact} />
         <CashInHandLine />
         {list}
       </View>
@@ -266,16 +323,26 @@ export function RiderDashboard() {
   };
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]} testID="dashboard">
-      <DashboardHeader
-        riderName={api.riderName ?? RIDER_NAME_FALLBACK}
-        isOnline={shownOnline}
-        onToggleStatus={_toggleOnlineStatus}
-        onOpenProfile={openProfile}
-        onRefresh={refresh}
-        onSignOut={signOutDialog.ask}
-      />
-      <PendingCount outbox={outbox} />
+    <View
+      style={[styles.screen, { paddingTop: insets.top }]}
+      testID="dashboard"
+      onLayout={room.onScreenLayout}
+    >
+      <View
+        onLayout={room.onHeaderLayout}
+        style={room.headerHidden && styles.gone}
+        testID="dashboard.header_box"
+      >
+        <DashboardHeader
+          riderName={api.riderName ?? RIDER_NAME_FALLBACK}
+          isOnline={shownOnline}
+          onToggleStatus={_toggleOnlineStatus}
+          onOpenProfile={openProfile}
+          onRefresh={refresh}
+          onSignOut={signOutDialog.ask}
+        />
+        <PendingCount outbox={outbox} />
+      </View>
 
       <View style={styles.body} role="main">
         <NewOrderBanner alert={field.alert} onPress={onNewOrderPress} />
@@ -290,7 +357,7 @@ export function RiderDashboard() {
           lazyPreloadDistance={1}
           options={tabOptions}
           renderTabBar={(props) => (
-            <View ref={tabBarRef}>
+            <View ref={tabBarRef} onLayout={room.onTabBarLayout}>
               <TabBar
                 {...props}
                 style={styles.tabBar}
@@ -305,7 +372,11 @@ export function RiderDashboard() {
         />
       </View>
 
-      <FooterBanner bottomInset={insets.bottom} />
+      {!room.compact && (
+        <View onLayout={room.onFooterLayout}>
+          <FooterBanner bottomInset={insets.bottom} />
+        </View>
+      )}
       {signOutDialog.dialog}
 
       {snackBar !== null && (
@@ -326,6 +397,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screenBackground },
   body: { flex: 1 },
   tabBar: { backgroundColor: colors.surface, elevation: 0, shadowOpacity: 0 },
-  tabIndicator: { backgroundColor: colors.brand, height: 3 },
+  // The deeper green: 3:1 and more against the strip, as a state marker must be.
+  tabIndicator: { backgroundColor: colors.brandFill, height: 3 },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  gone: { display: 'none' },
 });
