@@ -80,14 +80,11 @@ export const OrderList = memo(function OrderList({
   newMarks = null,
 }: OrderListProps) {
   const listRef = useRef<FlatList<JsonValue>>(null);
-  const firstNewId = useMemo(
-    () => {
-      if (newMarks === null) return null;
-      const first = orders.find((order) => newMarks.ids.has(orderIdText(order)));
-      return first === undefined ? null : orderIdText(first);
-    },
-    [newMarks, orders],
-  );
+  const firstNewId = useMemo(() => {
+    if (newMarks === null) return null;
+    const first = orders.find((order) => newMarks.ids.has(orderIdText(order)));
+    return first === undefined ? null : orderIdText(first);
+  }, [newMarks, orders]);
   // Scrolls to the first new order once per tap, not at each new list.
   const firstNewIndex =
     firstNewId === null ? -1 : orders.findIndex((order) => orderIdText(order) === firstNewId);
