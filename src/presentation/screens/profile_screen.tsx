@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 
@@ -27,6 +28,7 @@ export function ProfileScreen() {
   const api = useApiService();
   const bloc = useRiderBloc();
   const state = useRiderState();
+  const { t } = useTranslation();
   // Read once, when the screen is built; later states do not re-read the session. Only an absent
   // value takes a fallback: a stored empty name shows empty, and a missing id shows nothing.
   const [rider] = useState(() => ({
@@ -68,15 +70,15 @@ export function ProfileScreen() {
     <View>
       <Appbar.Header style={styles.appbar} mode="small">
         <BackAction testID="profile.back" onPress={() => navigation.goBack()} />
-        <Appbar.Content title="My Profile & Delivered Orders" titleStyle={styles.appbarTitle} />
+        <Appbar.Content title={t('profile.title')} titleStyle={styles.appbarTitle} />
         {/* Wrapped, so the bar does not hand the tooltip (and through it the icon) its own colour. */}
         <View>
-          <Tooltip title="Sign Out">
+          <Tooltip title={t('profile.signOut')}>
             <Appbar.Action
               icon="logout"
               color={colors.danger}
               testID="profile.sign_out"
-              accessibilityLabel="Sign Out"
+              accessibilityLabel={t('profile.signOut')}
               onPress={() => void _signOut()}
               style={styles.barButton}
             />
@@ -93,11 +95,11 @@ export function ProfileScreen() {
             {rider.name}
           </Text>
           <Text style={styles.riderId} testID="profile.rider_id">
-            {'Delivery Partner ID: #' + rider.id}
+            {t('profile.partnerId', { id: rider.id })}
           </Text>
           <View style={styles.verified}>
             <DecorativeIcon name="check-decagram" size={14} color={colors.brandText} />
-            <Text style={styles.verifiedText}>Verified</Text>
+            <Text style={styles.verifiedText}>{t('profile.verified')}</Text>
           </View>
         </View>
       </View>
@@ -112,7 +114,7 @@ export function ProfileScreen() {
         style={styles.summary}
       >
         <DecorativeIcon name="package-variant-closed-check" size={28} color={colors.onBrand} />
-        <Text style={styles.summaryLabel}>Total Delivered Orders</Text>
+        <Text style={styles.summaryLabel}>{t('profile.totalDelivered')}</Text>
         <Text style={styles.summaryCount} testID="profile.delivered_count">
           {String(delivered.length)}
         </Text>
@@ -121,7 +123,7 @@ export function ProfileScreen() {
       <View style={styles.heading}>
         <View style={styles.rule} />
         <DecorativeIcon name="history" size={16} color={colors.textMuted} />
-        <Text style={styles.headingText}>DELIVERED ORDERS HISTORY</Text>
+        <Text style={styles.headingText}>{t('profile.historyHeading')}</Text>
         <View style={styles.rule} />
       </View>
     </View>
@@ -134,7 +136,7 @@ export function ProfileScreen() {
   ) : (
     <View style={styles.placeholder} testID="profile.empty">
       <DecorativeIcon name="inbox-outline" size={48} color={colors.iconHint} />
-      <Text style={styles.emptyText}>No delivered orders yet.</Text>
+      <Text style={styles.emptyText}>{t('profile.noDelivered')}</Text>
     </View>
   );
 

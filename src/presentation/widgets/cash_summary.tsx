@@ -1,9 +1,12 @@
 import { memo, useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonValue } from '../../core/platform/json';
 import { billMoneySumText, billTotal, isCashOnDelivery } from '../../domain/order_record';
+import { i18n } from '../../i18n/i18n';
+import { groupIndian } from '../../i18n/money';
 import { colors } from '../theme';
 import { DecorativeIcon } from './decorative_icon';
 
@@ -14,18 +17,14 @@ import { DecorativeIcon } from './decorative_icon';
 export function cashSummaryText(orders: readonly JsonValue[]): string | null {
   const cash = orders.filter((order) => isCashOnDelivery(order));
   if (cash.length === 0) return null;
-  const sum = groupThousands(billMoneySumText(cash.map((order) => billTotal(order))));
-  return `Cash to collect: ${sum} from ${cash.length} ${cash.length === 1 ? 'order' : 'orders'}`;
-}
-
-/** "₹1234.50" -> "₹1,234.50"; the digits stay as the money text wrote them. */
-function groupThousands(money: string): string {
-  return money.replace(/\d+(?=\.)/, (whole) => whole.replace(/\B(?=(\d{3})+(?!\d))/g, ','));
+  const sum = groupIndian(billMoneySumText(cash.map((order) => billTotal(order))));
+  return i18n.t('cashSummary.text', { sum, count: cash.length });
 }
 
 /** Above the picked-up list: what the rider must collect on this run. */
 export const CashSummary = memo(function CashSummary({ orders }: { orders: readonly JsonValue[] }) {
-  const text = useMemo(() => cashSummaryText(orders), [orders]);
+  const { i18n: language } = useTranslation();
+  const text = useMemo(() => cashSummaryText(orders), [orders, language.language]);
   if (text === null) return null;
   return (
     <View style={styles.box} testID="dashboard.cash_summary">

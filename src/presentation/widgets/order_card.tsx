@@ -1,8 +1,10 @@
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonValue } from '../../core/platform/json';
 import type { OrderView } from '../../domain/order_view';
+import { Tr } from '../../i18n/text';
 import { colors } from '../theme';
 import { BillBreakdown } from './bill_breakdown';
 import { DecorativeIcon, type IconName } from './decorative_icon';
@@ -30,6 +32,8 @@ export const OrderCard = memo(function OrderCard({
   onCall,
 }: OrderCardProps) {
   const { id, phone, address, items } = view;
+  const { t } = useTranslation();
+  const order = id === '' ? t('orderCard.anOrder') : t('orderCard.orderNumber', { id });
   const banner = view.isCash ? cashBanner : paidBanner;
 
   return (
@@ -37,7 +41,7 @@ export const OrderCard = memo(function OrderCard({
       <View style={[styles.row, styles.wrapRow]}>
         {orderBadge}
         {/* Never cut: the rider reads the number off the bag. */}
-        <Text style={[plainText, styles.title]}>{view.title}</Text>
+        <Text style={[plainText, styles.title]}>{t('orderCard.title', { id })}</Text>
         <View style={styles.amountPill}>
           <Text style={[plainText, styles.amount]} testID="order_card.amount">
             {view.amount}
@@ -51,8 +55,12 @@ export const OrderCard = memo(function OrderCard({
       >
         {banner.iconElement}
         <View style={styles.grow}>
-          <Text style={[plainText, styles.bannerTitle, banner.text]}>{banner.title}</Text>
-          <Text style={[plainText, styles.bannerLine, banner.text]}>{view.paymentLine}</Text>
+          <Text style={[plainText, styles.bannerTitle, banner.text]}>
+            <Tr k={banner.title} />
+          </Text>
+          <Text style={[plainText, styles.bannerLine, banner.text]}>
+            {view.isCash ? t('orderCard.collect', { amount: view.amount }) : t('orderCard.prepaid')}
+          </Text>
         </View>
       </View>
 
@@ -68,7 +76,7 @@ export const OrderCard = memo(function OrderCard({
             onPress={() => onCall(phone)}
             testID="order_card.call"
             accessibilityRole="button"
-            accessibilityLabel={view.labels.call}
+            accessibilityLabel={t('orderCard.callLabel', { name: view.customerName })}
           >
             <View style={styles.callSquare}>{callIcon}</View>
           </Pressable>
@@ -91,7 +99,7 @@ export const OrderCard = memo(function OrderCard({
           onPress={() => onOpenMap(view.addressDetails, address)}
           testID="order_card.map"
           accessibilityRole="button"
-          accessibilityLabel={view.labels.map}
+          accessibilityLabel={t('orderCard.mapLabel', { order })}
         >
           <View style={styles.mapPill}>{mapLabel}</View>
         </Pressable>
@@ -116,7 +124,7 @@ export const OrderCard = memo(function OrderCard({
 
       <BillBreakdown
         view={view}
-        totalLabel={view.isCash ? 'Total to Collect' : 'Total Paid Online'}
+        totalLabel={view.isCash ? t('orderCard.totalToCollect') : t('orderCard.totalPaidOnline')}
       />
 
       <Pressable
@@ -126,7 +134,9 @@ export const OrderCard = memo(function OrderCard({
         testID="order_card.action"
         accessibilityRole="button"
         accessibilityLabel={
-          targetStatus === 'delivered' ? view.labels.delivered : view.labels.pickedUp
+          targetStatus === 'delivered'
+            ? t('orderCard.deliveredLabel', { order, action: actionLabel })
+            : t('orderCard.pickedUpLabel', { order, action: actionLabel })
         }
         accessibilityState={{ busy }}
         aria-busy={busy}
@@ -148,14 +158,14 @@ const bannerStyles = StyleSheet.create({
 const cashBanner = {
   box: bannerStyles.cashBox,
   text: bannerStyles.cashText,
-  title: 'CASH ON DELIVERY',
+  title: 'orderCard.cashOnDelivery',
   iconElement: <DecorativeIcon name="cash" size={22} color={colors.danger} />,
 };
 
 const paidBanner = {
   box: bannerStyles.paidBox,
   text: bannerStyles.paidText,
-  title: 'PAID ONLINE',
+  title: 'orderCard.paidOnline',
   iconElement: <DecorativeIcon name="check-circle-outline" size={22} color={colors.brand} />,
 };
 
@@ -302,13 +312,17 @@ const callIcon = <DecorativeIcon name="phone" size={20} color={colors.brand} />;
 const mapLabel = (
   <>
     <DecorativeIcon name="map-outline" size={16} color={colors.brandText} />
-    <Text style={[plainText, styles.mapText]}>VIEW MAP</Text>
+    <Text style={[plainText, styles.mapText]}>
+      <Tr k="orderCard.viewMap" />
+    </Text>
   </>
 );
 const itemsHeading = (
   <View style={styles.itemsHeading}>
     <DecorativeIcon name="shopping-outline" size={14} color={colors.textMuted} />
-    <Text style={[plainText, styles.itemsHeadingText]}>ORDER ITEMS</Text>
+    <Text style={[plainText, styles.itemsHeadingText]}>
+      <Tr k="orderCard.orderItems" />
+    </Text>
   </View>
 );
 const actionIcon = <DecorativeIcon name="check-circle-outline" size={20} color={colors.onBrand} />;

@@ -1,4 +1,5 @@
 import { memo, useCallback, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -26,6 +27,7 @@ export const DashboardHeader = memo(function DashboardHeader({
   onSignOut,
 }: DashboardHeaderProps) {
   const chip = isOnline ? activeChip : inactiveChip;
+  const { t } = useTranslation();
   const chipRef = useRef<View>(null);
   const onChipPress = useCallback(() => onToggleStatus(isOnline), [onToggleStatus, isOnline]);
   useSpaceKey(chipRef, onChipPress);
@@ -43,7 +45,7 @@ export const DashboardHeader = memo(function DashboardHeader({
             onPress={onChipPress}
             testID="dashboard.chip"
             role="switch"
-            aria-label="Partner status"
+            aria-label={t('header.statusLabel', { status: t(chip.status) })}
             aria-checked={isOnline}
             accessibilityState={{ checked: isOnline }}
           >
@@ -51,11 +53,11 @@ export const DashboardHeader = memo(function DashboardHeader({
               style={[styles.chip, { backgroundColor: chip.background, borderColor: chip.border }]}
             >
               <View style={[styles.chipDot, { backgroundColor: chip.dot }]} />
-              <Text style={[styles.chipText, { color: chip.text }]}>{chip.label}</Text>
+              <Text style={[styles.chipText, { color: chip.text }]}>{t(chip.label)}</Text>
             </View>
           </Pressable>
         </View>
-        <Text style={styles.subtitle}>Quelmo Delivery</Text>
+        <Text style={styles.subtitle}>{t('header.subtitle')}</Text>
       </View>
       <View style={styles.appBarButtons}>
         <AppBarButton
@@ -63,21 +65,21 @@ export const DashboardHeader = memo(function DashboardHeader({
           color={colors.textSecondary}
           onPress={onOpenProfile}
           testID="dashboard.profile"
-          label="Profile"
+          label={t('header.profile')}
         />
         <AppBarButton
           icon="refresh"
           color={colors.textSecondary}
           onPress={onRefresh}
           testID="dashboard.refresh"
-          label="Refresh"
+          label={t('header.refresh')}
         />
         <AppBarButton
           icon="logout"
           color={colors.danger}
           onPress={onSignOut}
           testID="dashboard.sign_out"
-          label="Sign out"
+          label={t('header.signOut')}
         />
       </View>
     </View>
@@ -116,7 +118,8 @@ const AppBarButton = memo(function AppBarButton({
 });
 
 const activeChip = {
-  label: 'ACTIVE',
+  label: 'header.active',
+  status: 'header.activeStatus',
   text: colors.brandText,
   dot: colors.brand,
   background: colors.brandTint,
@@ -124,7 +127,8 @@ const activeChip = {
 };
 
 const inactiveChip = {
-  label: 'INACTIVE',
+  label: 'header.inactive',
+  status: 'header.inactiveStatus',
   text: colors.neutralText,
   dot: colors.neutralDot,
   background: colors.neutralTint,

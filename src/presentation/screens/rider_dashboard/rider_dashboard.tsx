@@ -1,5 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import type { TFunction } from 'i18next';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
   Platform,
@@ -12,6 +14,7 @@ import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, type TabDescriptor, TabView } from 'react-native-tab-view';
 
+import { shownMessage } from '../../../i18n/messages';
 import { useApiService, useRiderBloc, useRiderState, useUriLauncher } from '../../app_context';
 import { FetchOrdersEvent, TogglePartnerStatusEvent } from '../../blocs/rider/rider_event';
 import { useFieldDashboard } from '../../field/use_field_dashboard';
@@ -39,8 +42,8 @@ interface TabRoute {
 }
 
 const routes: TabRoute[] = [
-  { key: 'ready', title: 'READY ORDERS' },
-  { key: 'picked', title: 'PICKED ORDERS' },
+  { key: 'ready', title: 'dashboard.readyTab' },
+  { key: 'picked', title: 'dashboard.pickedTab' },
 ];
 
 const tabIcons: Record<TabRoute['key'], IconName> = {
@@ -48,23 +51,25 @@ const tabIcons: Record<TabRoute['key'], IconName> = {
   picked: 'clipboard-text-outline',
 };
 
-const tabOptions: Record<string, TabDescriptor<TabRoute>> = Object.fromEntries(
-  routes.map((route) => [
-    route.key,
-    {
-      testID: `dashboard.tab.${route.key}`,
-      labelText: route.title,
-      // The tab strip draws each label twice (for the colour fade): the tab's own name is read
-      // once, its drawn texts and icons are hidden from screen readers.
-      label: ({ color }) => (
-        <Text aria-hidden style={[tabLabelStyle, { color }]}>
-          {route.title}
-        </Text>
-      ),
-      icon: ({ color }) => <DecorativeIcon name={tabIcons[route.key]} size={18} color={color} />,
-    },
-  ]),
-);
+// Built again only when the language changes.
+const tabOptions = (t: TFunction): Record<string, TabDescriptor<TabRoute>> =>
+  Object.fromEntries(
+    routes.map((route) => [
+      route.key,
+      {
+        testID: `dashboard.tab.${route.key}`,
+        labelText: t(route.title),
+        // The tab strip draws each label twice (for the colour fade): the tab's own name is read
+        // once, its drawn texts and icons are hidden from screen readers.
+        label: ({ color }) => (
+          <Text aria-hidden style={[tabLabelStyle, { color }]}>
+            {t(route.title)}
+          </Text>
+        ),
+        icon: ({ color }) => <DecorativeIcon name={tabIcons[route.key]} size={18} color={color} />,
+      },
+    ]),
+  );
 
 // The tab strip draws plain text, not the toolkit's, so it needs the brand font itself.
 const tabLabelStyle = {
@@ -91,6 +96,8 @@ export function RiderDashboard() {
   const navigation = useNavigation<RootNavigation>();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
+  const { t } = useTranslation();
+  const options = useMemo(() => tabOptions(t), [t]);
 
   const isMounted = useMounted();
   const { snackBar, _showSnackBar, dismiss } = useSnackBar(bloc);
@@ -185,14 +192,14 @@ export function RiderDashboard() {
     const page =
       route.key === 'ready'
         ? {
-            actionLabel: 'MARK AS PICKED UP',
-            emptyText: 'No ready orders available right now.',
+            actionLabel: t('dashboard.markPickedUp'),
+            emptyText: t('dashboard.noReady'),
             views: shown.ready,
             targetStatus: 'picked_up',
           }
         : {
-            actionLabel: 'MARK AS DELIVERED',
-            emptyText: 'No picked orders currently.',
+            actionLabel: t('dashboard.markDelivered'),
+            emptyText: t('dashboard.noPicked'),
             views: shown.picked,
             targetStatus: 'delivered',
           };
@@ -238,7 +245,7 @@ export function RiderDashboard() {
           initialLayout={{ width }}
           // Both pages are built at once, so a swipe never lands on an unbuilt page.
           lazyPreloadDistance={1}
-          options={tabOptions}
+          options={options}
           renderTabBar={(props) => (
             <View ref={tabBarRef}>
               <TabBar
@@ -264,7 +271,7 @@ export function RiderDashboard() {
           onDismiss={() => dismiss(snackBar.serial)}
           testID="dashboard.snackbar"
         >
-          {snackBar.message}
+          {shownMessage(snackBar.message, t)}
         </Snackbar>
       )}
     </View>
