@@ -25,6 +25,8 @@ import { errorText } from './core/platform/error_text';
 import { initializeFirebaseApp } from './core/platform/firebase_core';
 import { ApiService } from './core/services/api_service';
 import { NotificationService } from './core/services/notification_service';
+import { documentLanguage, englishText, i18n, loadLanguage } from './i18n/i18n';
+import { Tr } from './i18n/text';
 import {
   AppProvider,
   type AppServices,
@@ -54,6 +56,8 @@ export interface StartupDeps {
   /** Obtained only after Firebase is up: creating the service needs the Firebase app. */
   notificationService: () => { initialize(): Promise<void> };
   api: () => Pick<ApiService, 'ensureInitialized' | 'token' | 'riderId' | 'riderName'>;
+  /** The kept language choice, else the phone's; never rejects. */
+  language?: () => Promise<unknown>;
 }
 
 export function defaultStartupDeps(): StartupDeps {
@@ -61,6 +65,7 @@ export function defaultStartupDeps(): StartupDeps {
     initializeFirebase: () => initializeFirebaseApp(firebaseOptions),
     notificationService: () => NotificationService.instance,
     api: () => ApiService.instance,
+    language: () => loadLanguage(),
   };
 }
 
@@ -76,6 +81,8 @@ export interface StartupOutcome {
 export async function runStartup(
   deps: StartupDeps = defaultStartupDeps(),
 ): Promise<StartupOutcome> {
+  // Read beside Firebase's start: the first screen is drawn in the rider's language.
+  const language = deps.language?.();
   let firebaseReady = false;
   try {
     await deps.initializeFirebase();
@@ -101,6 +108,7 @@ export async function runStartup(
       // Nothing more to undo when the client itself cannot be built.
     }
   }
+  await language;
   return { firebaseReady, sessionLoaded };
 }
 
@@ -140,7 +148,7 @@ export function MainRoot({ startup, services }: MainRootProps): ReactElement | n
     let mounted = true;
     if (Platform.OS === 'web') {
       document.title = appTitle;
-      document.documentElement.lang = 'en-US';
+      document.documentElement.lang = documentLanguage();
     }
     loadBrandFont();
     void startup().then(() => {
@@ -238,7 +246,7 @@ function SessionExpiryWatcher({
   return null;
 }
 
-export const crashText = 'Something went wrong.';
+export const crashText = englishText('app.crash');
 
 interface ScreenErrorBoundaryState {
   failed: boolean;
@@ -278,15 +286,19 @@ export class ScreenErrorBoundary extends Component<
     }
     return (
       <View style={styles.crash} testID="app.crash" accessibilityRole="alert">
-        <Text style={styles.crashText}>{crashText}</Text>
+        <Text style={styles.crashText}>
+          <Tr k="app.crash" />
+        </Text>
         <Pressable
           onPress={this.restart}
           accessibilityRole="button"
-          accessibilityLabel="Restart"
+          accessibilityLabel={i18n.t('app.restart')}
           testID="app.restart"
           style={({ pressed }) => [styles.restart, pressed && styles.restartPressed]}
         >
-          <Text style={styles.restartText}>Restart</Text>
+          <Text style={styles.restartText}>
+            <Tr k="app.restart" />
+          </Text>
         </Pressable>
       </View>
     );

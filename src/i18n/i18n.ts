@@ -80,10 +80,17 @@ export function startLanguage(
   return languageFromTags(deviceTags);
 }
 
+/** The page's `lang`: English pages keep saying "en-US", as they always have. */
+export function documentLanguage(): string {
+  return i18n.language === defaultLanguage || !isLanguageCode(i18n.language)
+    ? 'en-US'
+    : i18n.language;
+}
+
 function showLanguage(code: LanguageCode): void {
   loadScriptFont(code);
-  if (typeof document !== 'undefined') document.documentElement.lang = code;
   void i18n.changeLanguage(code);
+  if (typeof document !== 'undefined') document.documentElement.lang = documentLanguage();
 }
 
 export interface LanguageStore {

@@ -7,6 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { I18nextProvider } from 'react-i18next';
 
 import type { UriLauncher } from '../core/platform/uri_launcher';
 import { createLinkingUriLauncher } from '../core/platform/uri_launcher_linking';
@@ -14,6 +15,7 @@ import { ApiService } from '../core/services/api_service';
 import { NotificationService } from '../core/services/notification_service';
 import { RiderRepositoryImpl } from '../data/repositories/rider_repository_impl';
 import type { RiderRepository } from '../domain/repositories/rider_repository';
+import { englishText, i18n } from '../i18n/i18n';
 import { RiderBloc } from './blocs/rider/rider_bloc';
 import { FetchOrdersEvent } from './blocs/rider/rider_event';
 import type { RiderState } from './blocs/rider/rider_state';
@@ -21,7 +23,7 @@ import { createPlatformFieldFacilities, type FieldFacilities } from './field/fie
 import { endSession } from './sign_out';
 
 /** What the sign-in screen says after the backend stopped accepting the session. */
-export const sessionEndedText = 'Your session has ended. Please sign in again.';
+export const sessionEndedText = englishText('auth.sessionEnded');
 
 /** The outside facilities the screens reach through the root; tests replace any of them. */
 export interface AppServices {
@@ -131,7 +133,12 @@ export function AppProvider({ services, onSharedObjects, children }: AppProvider
     },
     [shared],
   );
-  return <SharedObjectsContext.Provider value={shared}>{children}</SharedObjectsContext.Provider>;
+  // The translator rides with the shared objects: every screen reads the rider's language.
+  return (
+    <I18nextProvider i18n={i18n}>
+      <SharedObjectsContext.Provider value={shared}>{children}</SharedObjectsContext.Provider>
+    </I18nextProvider>
+  );
 }
 
 function useSharedObjects(hookName: string): SharedObjects {

@@ -17,6 +17,7 @@ import { AlertCheckLink } from '../widgets/alert_check_link';
 import { BackAction, barButtonStyle } from '../widgets/back_action';
 import { DecorativeIcon } from '../widgets/decorative_icon';
 import { HistoryCard } from '../widgets/history_card';
+import { LanguagePicker } from '../widgets/language_picker';
 
 const NAME_FALLBACK = 'Tamsel Rider';
 
@@ -106,6 +107,9 @@ export function ProfileScreen() {
 
       {/* Whether new orders can reach this rider. */}
       <AlertCheckLink onPress={() => navigation.navigate('AlertCheckScreen')} />
+      <View style={styles.language}>
+        <LanguagePicker testID="profile.language" />
+      </View>
 
       <LinearGradient
         colors={[colors.brandFill, colors.brandFillDeep]}
@@ -162,6 +166,7 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
+  language: { marginHorizontal: 16, marginTop: 12 },
   screen: { flex: 1, backgroundColor: colors.surfaceMuted },
   content: { flexGrow: 1, paddingBottom: 24 },
   grow: { flex: 1 },
