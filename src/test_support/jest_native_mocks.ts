@@ -4,3 +4,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// The app's translator, registered with react-i18next as the entry point registers it, so a widget
+// rendered on its own reads the English catalogue.
+import '../i18n/i18n';

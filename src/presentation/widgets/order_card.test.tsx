@@ -79,15 +79,15 @@ describe('OrderCard', () => {
   });
 
   it.each([
-    ['picked_up', 'MARK AS PICKED UP', 'Mark order #1001 as picked up'],
-    ['delivered', 'MARK AS DELIVERED', 'Mark order #1001 as delivered'],
+    ['picked_up', 'MARK AS PICKED UP', 'Mark as picked up, order #1001'],
+    ['delivered', 'MARK AS DELIVERED', 'Mark as delivered, order #1001'],
   ])('names its buttons by whom and which order (%s)', (targetStatus, actionLabel, action) => {
     renderCard(makeOrder({ id: 1001, customerName: 'Priya Sharma' }), {
       targetStatus,
       actionLabel,
     });
     // Exact names: an icon glyph in a name would break the match.
-    for (const name of ['Call Priya Sharma', 'Open map for order #1001', action]) {
+    for (const name of ['Call Priya Sharma', 'View map for order #1001', action]) {
       expect(screen.getByRole('button', { name })).toBeTruthy();
     }
     expect(screen.getAllByRole('button')).toHaveLength(3);

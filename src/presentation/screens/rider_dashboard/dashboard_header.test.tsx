@@ -24,7 +24,10 @@ beforeAll(() => MaterialCommunityIcons.loadFont());
 describe('DashboardHeader', () => {
   it.each([true, false])('shows the partner status as a switch (online %s)', (isOnline) => {
     const props = renderHeader({ isOnline });
-    const chip = screen.getByRole('switch', { name: 'Partner status' });
+    // The name holds the chip's visible word, so the label a rider sees is the one they can say.
+    const chip = screen.getByRole('switch', {
+      name: isOnline ? 'Partner status: Active' : 'Partner status: Inactive',
+    });
     expect(chip.props.accessibilityState).toEqual({ checked: isOnline });
     fireEvent.press(chip);
     expect(props.onToggleStatus).toHaveBeenCalledWith(isOnline);
