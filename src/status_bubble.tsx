@@ -4,6 +4,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'r
 import type { JsonValue } from './core/platform/json';
 import type { OverlayChannel } from './core/platform/overlay_channel';
 import { platformOverlayChannel } from './core/platform/overlay_channel_platform';
+import { bubbleText } from './i18n/bubble_text';
 import { colors } from './presentation/theme';
 
 const BUBBLE_SIZE = 56;
@@ -127,14 +128,14 @@ export function SystemOverlayBall({ channel }: SystemOverlayBallProps) {
       {Platform.OS === 'web' && (
         // The page's heading, for screen readers only: the bubble window has no room for text.
         <Text role="heading" aria-level={1} style={styles.visuallyHidden}>
-          Partner status bubble
+          {bubbleText('heading')}
         </Text>
       )}
       <Pressable
         testID="overlay.bubble"
         accessibilityRole="button"
-        accessibilityLabel="Toggle partner status"
-        accessibilityValue={{ text: isOnline ? 'Online' : 'Offline' }}
+        accessibilityLabel={bubbleText('toggle')}
+        accessibilityValue={{ text: isOnline ? bubbleText('online') : bubbleText('offline') }}
         onPress={() => overlay.send('toggle_status')}
         style={[styles.bubble, { borderColor: isOnline ? ONLINE_RIM_COLOR : OFFLINE_RIM_COLOR }]}
       >
@@ -155,6 +156,7 @@ export function SystemOverlayBall({ channel }: SystemOverlayBallProps) {
             style={[styles.disc, styles.holeDisc, { transform: [{ scale: ring.holeScale }] }]}
           />
         </View>
+        {/* eslint-disable-next-line i18next/no-literal-string -- a picture, hidden from screen readers */}
         <Text style={styles.glyph} accessible={false} aria-hidden>
           🛵
         </Text>

@@ -1,3 +1,4 @@
+import type { LanguageCode } from './languages';
 import bn from './locales/bn.json';
 import en from './locales/en.json';
 import gu from './locales/gu.json';
@@ -7,7 +8,6 @@ import ml from './locales/ml.json';
 import mr from './locales/mr.json';
 import ta from './locales/ta.json';
 import te from './locales/te.json';
-import type { LanguageCode } from './languages';
 
 /** A nested catalogue: areas of the app, then texts (plural forms end in `_one`, `_other`). */
 export interface Catalogue {

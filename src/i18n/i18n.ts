@@ -2,7 +2,7 @@
 import 'intl-pluralrules';
 
 import { getLocales } from 'expo-localization';
-import i18next, { type i18n as I18n, type PostProcessorModule } from 'i18next';
+import { createInstance, type i18n as I18n, type PostProcessorModule } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { debugLog } from '../core/platform/debug_log';
@@ -41,7 +41,7 @@ const missingKeyLog: PostProcessorModule = {
 function createI18n(): I18n {
   // Registered with react-i18next too, so a widget drawn outside the root's provider (tests,
   // mostly) still reads the same translator.
-  const instance = i18next.createInstance().use(initReactI18next);
+  const instance = createInstance().use(initReactI18next);
   if (__DEV__) instance.use(missingKeyLog);
   void instance.init({
     resources: Object.fromEntries(

@@ -1,3 +1,4 @@
+import type { TFunction } from 'i18next';
 import { memo, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
@@ -14,17 +15,20 @@ import { DecorativeIcon } from './decorative_icon';
  * "Cash to collect: ₹1,234.50 from 3 orders" over the cash-on-delivery orders, their bill totals
  * added as the bill panel reads them; null when none of the orders is cash on delivery.
  */
-export function cashSummaryText(orders: readonly JsonValue[]): string | null {
+export function cashSummaryText(
+  orders: readonly JsonValue[],
+  t: TFunction = i18n.t.bind(i18n),
+): string | null {
   const cash = orders.filter((order) => isCashOnDelivery(order));
   if (cash.length === 0) return null;
   const sum = groupIndian(billMoneySumText(cash.map((order) => billTotal(order))));
-  return i18n.t('cashSummary.text', { sum, count: cash.length });
+  return t('cashSummary.text', { sum, count: cash.length });
 }
 
 /** Above the picked-up list: what the rider must collect on this run. */
 export const CashSummary = memo(function CashSummary({ orders }: { orders: readonly JsonValue[] }) {
-  const { i18n: language } = useTranslation();
-  const text = useMemo(() => cashSummaryText(orders), [orders, language.language]);
+  const { t } = useTranslation();
+  const text = useMemo(() => cashSummaryText(orders, t), [orders, t]);
   if (text === null) return null;
   return (
     <View style={styles.box} testID="dashboard.cash_summary">

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { JsonValue } from '../../core/platform/json';
 import type { OrderView } from '../../domain/order_view';
-import { Tr } from '../../i18n/text';
+import { TrText } from '../../i18n/text';
 import { colors } from '../theme';
 import { BillBreakdown } from './bill_breakdown';
 import { DecorativeIcon, type IconName } from './decorative_icon';
@@ -55,9 +55,7 @@ export const OrderCard = memo(function OrderCard({
       >
         {banner.iconElement}
         <View style={styles.grow}>
-          <Text style={[plainText, styles.bannerTitle, banner.text]}>
-            <Tr k={banner.title} />
-          </Text>
+          <Text style={[plainText, styles.bannerTitle, banner.text]}>{t(banner.title)}</Text>
           <Text style={[plainText, styles.bannerLine, banner.text]}>
             {view.isCash ? t('orderCard.collect', { amount: view.amount }) : t('orderCard.prepaid')}
           </Text>
@@ -312,17 +310,13 @@ const callIcon = <DecorativeIcon name="phone" size={20} color={colors.brand} />;
 const mapLabel = (
   <>
     <DecorativeIcon name="map-outline" size={16} color={colors.brandText} />
-    <Text style={[plainText, styles.mapText]}>
-      <Tr k="orderCard.viewMap" />
-    </Text>
+    <TrText style={[plainText, styles.mapText]} k="orderCard.viewMap" />
   </>
 );
 const itemsHeading = (
   <View style={styles.itemsHeading}>
     <DecorativeIcon name="shopping-outline" size={14} color={colors.textMuted} />
-    <Text style={[plainText, styles.itemsHeadingText]}>
-      <Tr k="orderCard.orderItems" />
-    </Text>
+    <TrText style={[plainText, styles.itemsHeadingText]} k="orderCard.orderItems" />
   </View>
 );
 const actionIcon = <DecorativeIcon name="check-circle-outline" size={20} color={colors.onBrand} />;

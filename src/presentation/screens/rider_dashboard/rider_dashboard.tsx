@@ -59,6 +59,7 @@ const tabOptions = (t: TFunction): Record<string, TabDescriptor<TabRoute>> =>
       {
         testID: `dashboard.tab.${route.key}`,
         labelText: t(route.title),
+        accessibilityLabel: t(route.title),
         // The tab strip draws each label twice (for the colour fade): the tab's own name is read
         // once, its drawn texts and icons are hidden from screen readers.
         label: ({ color }) => (
