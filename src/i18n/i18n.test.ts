@@ -174,7 +174,11 @@ describe('plurals without Intl.PluralRules, as on Hermes', () => {
         expect(fresh.t('freshness.hoursAgo', { count: 2, lng: 'en' })).toBe('Updated 2 h ago');
       });
     } finally {
-      Intl.PluralRules = native;
+      Object.defineProperty(Intl, 'PluralRules', {
+        value: native,
+        configurable: true,
+        writable: true,
+      });
     }
   });
 });
