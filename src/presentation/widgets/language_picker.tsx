@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Menu, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { chooseLanguage, isLanguageCode, type LanguageCode } from '../../i18n/i18n';
 import { languages } from '../../i18n/languages';
@@ -18,6 +18,8 @@ export interface LanguagePickerProps {
 /**
  * "Language" and the current one under its own name; a tap lists every language under its own
  * name, whatever the app speaks now, so a rider who cannot read the current one still finds theirs.
+ * The list opens in place (no pop-up to measure or dismiss), and each control is named by the
+ * words it shows.
  */
 export function LanguagePicker({ testID, onChoose }: LanguagePickerProps) {
   const { t, i18n } = useTranslation();
@@ -30,40 +32,41 @@ export function LanguagePicker({ testID, onChoose }: LanguagePickerProps) {
     else void chooseLanguage(code);
   };
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <Pressable
-          style={({ pressed }) => [styles.anchor, pressed && styles.pressed]}
-          onPress={() => setOpen(true)}
-          testID={testID}
-          accessibilityRole="button"
-          accessibilityLabel={t('language.pickerLabel', { language: currentName })}
-          accessibilityState={{ expanded: open }}
-        >
-          <DecorativeIcon name="translate" size={22} color={colors.brandText} />
-          <View style={styles.grow}>
-            <Text style={styles.caption}>{t('language.label')}</Text>
-            <Text style={styles.current}>{currentName}</Text>
-          </View>
-          <DecorativeIcon name="menu-down" size={22} color={colors.textMuted} />
-        </Pressable>
-      }
-    >
-      {languages.map((language) => (
-        <Menu.Item
-          key={language.code}
-          onPress={() => choose(language.code)}
-          title={language.name}
-          testID={testID + '.' + language.code}
-          accessibilityState={{ selected: language.code === current }}
-          style={styles.item}
-          titleStyle={language.code === current ? styles.selected : undefined}
-        />
-      ))}
-    </Menu>
+    <View>
+      <Pressable
+        style={({ pressed }) => [styles.anchor, pressed && styles.pressed]}
+        onPress={() => setOpen((shown) => !shown)}
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+      >
+        <DecorativeIcon name="translate" size={22} color={colors.brandText} />
+        <View style={styles.grow}>
+          <Text style={styles.caption}>{t('language.label')}</Text>
+          <Text style={styles.current}>{currentName}</Text>
+        </View>
+        <DecorativeIcon name={open ? 'menu-up' : 'menu-down'} size={22} color={colors.textMuted} />
+      </Pressable>
+      {open && (
+        <View style={styles.list} role="radiogroup" aria-label={t('language.label')}>
+          {languages.map((language) => (
+            <Pressable
+              key={language.code}
+              style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
+              onPress={() => choose(language.code)}
+              testID={testID + '.' + language.code}
+              role="radio"
+              aria-checked={language.code === current}
+              accessibilityState={{ checked: language.code === current }}
+            >
+              <Text style={[styles.choiceText, language.code === current && styles.selected]}>
+                {language.name}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      )}
+    </View>
   );
 }
 
@@ -84,6 +87,17 @@ const styles = StyleSheet.create({
   caption: { fontSize: 12, color: colors.textMuted },
   current: { fontSize: 15, fontWeight: '600', color: colors.text },
   pressed: { opacity: 0.7 },
-  item: { minHeight: 48 },
+  list: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  choice: {
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  choiceText: { fontSize: 15, color: colors.text },
   selected: { fontWeight: '700', color: colors.brandText },
 });
