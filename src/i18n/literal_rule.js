@@ -24,6 +24,10 @@ module.exports = {
       'jsx-attributes': { include: shownProps },
       // The brand's own name is never translated.
       words: { exclude: ['[0-9!-/:-@[-`{-~]+', 'QUELMO'] },
+      // Lookups take keys, not texts.
+      callees: {
+        exclude: ['i18n(ext)?', 't', 'require', 'includes', 'startsWith', 'endsWith', 'bubbleText'],
+      },
     },
   ],
 };
