@@ -51,8 +51,11 @@ const tabIcons: Record<TabRoute['key'], IconName> = {
   picked: 'clipboard-text-outline',
 };
 
-// Built again only when the language changes.
-const tabOptions = (t: TFunction): Record<string, TabDescriptor<TabRoute>> =>
+// Built again when the language or the tab changes.
+const tabOptions = (
+  t: TFunction,
+  shown: TabRoute['key'],
+): Record<string, TabDescriptor<TabRoute>> =>
   Object.fromEntries(
     routes.map((route) => [
       route.key,
@@ -62,11 +65,14 @@ const tabOptions = (t: TFunction): Record<string, TabDescriptor<TabRoute>> =>
         accessibilityLabel: t(route.title),
         // The tab strip draws each label twice (for the colour fade): the tab's own name is read
         // once, its drawn texts and icons are hidden from screen readers.
-        label: ({ color }) => (
-          <Text aria-hidden style={[tabLabelStyle, { color }]}>
-            {t(route.title)}
-          </Text>
-        ),
+        // Only the copy of the tab's state is drawn: a half-faded second copy would make the
+        // drawn text read twice, no longer the tab's name.
+        label: ({ color, focused }) =>
+          focused === (route.key === shown) ? (
+            <Text aria-hidden style={[tabLabelStyle, { color }]}>
+              {t(route.title)}
+            </Text>
+          ) : null,
         icon: ({ color }) => <DecorativeIcon name={tabIcons[route.key]} size={18} color={color} />,
       },
     ]),
@@ -98,7 +104,6 @@ export function RiderDashboard() {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const { t } = useTranslation();
-  const options = useMemo(() => tabOptions(t), [t]);
 
   const isMounted = useMounted();
   const { snackBar, _showSnackBar, dismiss } = useSnackBar(bloc);
@@ -106,6 +111,7 @@ export function RiderDashboard() {
   const { busyIds, _updateStatus } = useStatusChanges(bloc);
 
   const [tabIndex, setTabIndex] = useState(0);
+  const options = useMemo(() => tabOptions(t, routes[tabIndex]?.key ?? 'ready'), [t, tabIndex]);
   const ready = useOrderViews(state.readyOrders);
   const picked = useOrderViews(state.pickedUpOrders);
   const { shown, onIndexChange } = useDeferredLists({ ready, picked }, tabIndex, setTabIndex);
