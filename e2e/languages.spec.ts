@@ -74,8 +74,33 @@ async function cutTexts(page: Page): Promise<{ checked: number; problems: string
     for (const element of texts) {
       const text = element.textContent ?? '';
       if (element.scrollWidth > element.clientWidth + 1) problems.push(`cut: ${text}`);
-      const box = element.getBoundingClientRect();
-      if (box.right > window.innerWidth + 1) problems.push(`past the edge: ${text}`);
+      // The drawn glyphs against every box that clips them on the way up.
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const drawn = range.getBoundingClientRect();
+      let clip = { left: 0, right: window.innerWidth, top: -Infinity, bottom: Infinity };
+      let scrolled = false;
+      for (let up = element.parentElement; up !== null; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const box = up.getBoundingClientRect();
+        clip = {
+          left: Math.max(clip.left, box.left),
+          right: Math.min(clip.right, box.right),
+          top: style.overflowY === 'visible' ? clip.top : Math.max(clip.top, box.top),
+          bottom: style.overflowY === 'visible' ? clip.bottom : Math.min(clip.bottom, box.bottom),
+        };
+        // A scrolling list clips by design: past it, only what sticks out sideways counts.
+        if (style.overflowY === 'auto' || style.overflowY === 'scroll') scrolled = true;
+        if (scrolled) {
+          clip.top = -Infinity;
+          clip.bottom = Infinity;
+        }
+      }
+      if (drawn.left < clip.left - 1 || drawn.right > clip.right + 1) problems.push(`cut: ${text}`);
+      else if (drawn.top < clip.top - 1 || drawn.bottom > clip.bottom + 1) {
+        problems.push(`cut: ${text}`);
+      }
     }
     return { checked: texts.length, problems };
   });

@@ -25,12 +25,20 @@ const eslint = new ESLint({
 
 /** "src/presentation/widgets/order_card.tsx" -> "orderCard": the area a new key goes under. */
 function areaOf(file) {
-  const name = file.split('/').pop().replace(/\.tsx$/, '');
+  const name = file
+    .split('/')
+    .pop()
+    .replace(/\.tsx$/, '');
   return name.replace(/_([a-z])/g, (_, c) => c.toUpperCase()).replace(/Screen$/, '');
 }
 
 function keyOf(text) {
-  const words = text.replace(/[^A-Za-z0-9 ]+/g, ' ').trim().toLowerCase().split(/\s+/).slice(0, 4);
+  const words = text
+    .replace(/[^A-Za-z0-9 ]+/g, ' ')
+    .trim()
+    .toLowerCase()
+    .split(/\s+/)
+    .slice(0, 4);
   return words.map((w, i) => (i === 0 ? w : w.charAt(0).toUpperCase() + w.slice(1))).join('');
 }
 
@@ -41,9 +49,12 @@ for (const result of results) {
   for (const message of result.messages) {
     if (message.ruleId !== 'i18next/no-literal-string') continue;
     const text = message.message.replace(/^disallow literal string: /, '').replace(/\s+/g, ' ');
-    const literal = /(['"`])((?:(?!\1).)+)\1/.exec(text)?.[2] ?? text.replace(/<[^>]*>/g, '').trim();
+    const literal =
+      /(['"`])((?:(?!\1).)+)\1/.exec(text)?.[2] ?? text.replace(/<[^>]*>/g, '').trim();
     count += 1;
-    console.log(`${file}:${message.line}  ${areaOf(file)}.${keyOf(literal)}  ${JSON.stringify(literal)}`);
+    console.log(
+      `${file}:${message.line}  ${areaOf(file)}.${keyOf(literal)}  ${JSON.stringify(literal)}`,
+    );
   }
 }
 console.log(count === 0 ? 'Every shown text is in the catalogues.' : `${count} texts to move.`);

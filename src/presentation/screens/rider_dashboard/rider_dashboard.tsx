@@ -65,18 +65,22 @@ const tabOptions = (
         accessibilityLabel: t(route.title),
         // The tab strip draws each label twice (for the colour fade): the tab's own name is read
         // once, its drawn texts and icons are hidden from screen readers.
-        // Only the copy of the tab's state is drawn: a half-faded second copy would make the
-        // drawn text read twice, no longer the tab's name.
-        label: ({ color, focused }) =>
-          focused === (route.key === shown) ? (
-            <Text aria-hidden style={[tabLabelStyle, { color }]}>
-              {t(route.title)}
-            </Text>
-          ) : null,
+        // Only the copy of the tab's state shows; the other keeps its place at opacity 0, so a
+        // half-faded second copy never makes the drawn text read twice, no longer the tab's name.
+        label: ({ color, focused }) => (
+          <Text
+            aria-hidden
+            style={[tabLabelStyle, { color }, focused !== (route.key === shown) && hiddenCopy]}
+          >
+            {t(route.title)}
+          </Text>
+        ),
         icon: ({ color }) => <DecorativeIcon name={tabIcons[route.key]} size={18} color={color} />,
       },
     ]),
   );
+
+const hiddenCopy = { opacity: 0 };
 
 // The tab strip draws plain text, not the toolkit's, so it needs the brand font itself.
 const tabLabelStyle = {
