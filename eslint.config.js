@@ -2,9 +2,12 @@
 // type-aware rule worth its cost: a promise nobody awaits hides its rejection.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const i18next = require('eslint-plugin-i18next');
 const prettier = require('eslint-config-prettier');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
 const tseslint = require('typescript-eslint');
+
+const literalRule = require('./src/i18n/literal_rule');
 
 module.exports = defineConfig([
   expoConfig,
@@ -27,6 +30,12 @@ module.exports = defineConfig([
       parserOptions: { projectService: true, tsconfigRootDir: __dirname },
     },
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    files: literalRule.files,
+    ignores: literalRule.ignores,
+    plugins: { i18next },
+    rules: { 'i18next/no-literal-string': literalRule.rule },
   },
   {
     files: ['eslint.config.js'],

@@ -206,10 +206,10 @@ test('the cash line sums the bills of the cash orders being carried', async ({ p
   const cashCards = picked.filter({ has: page.getByTestId('order_card.cash') });
   const totals = await cashCards.getByTestId('bill_breakdown.total').allTextContents();
   const cents = totals.reduce(
-    (sum, text) => sum + Math.round(Number(text.replace('₹', '')) * 100),
+    (sum, text) => sum + Math.round(Number(text.replace(/[₹,]/g, '')) * 100),
     0,
   );
-  const rupees = (cents / 100).toLocaleString('en-US', {
+  const rupees = (cents / 100).toLocaleString('en-IN', {
     minimumFractionDigits: 2,
     maximumFractionDigits: 2,
   });

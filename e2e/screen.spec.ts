@@ -358,7 +358,7 @@ test('after a status change by keyboard, focus goes to the card that takes its p
   page,
 }) => {
   await signIn(page);
-  const action = page.getByRole('button', { name: 'Mark as picked up: order #1001' });
+  const action = page.getByRole('button', { name: 'Mark as picked up, order #1001' });
   await action.focus();
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('dashboard.list.ready').getByText('Order #1001')).toHaveCount(0);

@@ -13,6 +13,7 @@ import {
 import type { JsonValue } from './core/platform/json';
 import type { OverlayChannel } from './core/platform/overlay_channel';
 import { platformOverlayChannel } from './core/platform/overlay_channel_platform';
+import { bubbleText } from './i18n/bubble_text';
 import { loadBrandFont } from './presentation/brand_font';
 import { colors } from './presentation/theme';
 import { DecorativeIcon } from './presentation/widgets/decorative_icon';
@@ -134,7 +135,7 @@ export function SystemOverlayBall({ channel }: SystemOverlayBallProps) {
       {Platform.OS === 'web' && (
         // The page's heading, for screen readers only: the bubble window has no room for text.
         <Text role="heading" aria-level={1} style={styles.visuallyHidden}>
-          Partner status bubble
+          {bubbleText('heading')}
         </Text>
       )}
       <Pressable

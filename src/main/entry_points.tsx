@@ -2,6 +2,7 @@ import { type ReactElement, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
+import { documentLanguage } from '../i18n/i18n';
 import type { AppServices } from '../presentation/app_context';
 import { loadBrandFont } from '../presentation/brand_font';
 import { paperSettings } from '../presentation/widgets/decorative_icon';
@@ -26,7 +27,7 @@ export function MainRoot({ startup, services }: MainRootProps): ReactElement | n
     let mounted = true;
     if (Platform.OS === 'web') {
       document.title = appTitle;
-      document.documentElement.lang = 'en-US';
+      document.documentElement.lang = documentLanguage();
     }
     loadBrandFont();
     void startup().then(() => {

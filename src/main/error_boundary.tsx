@@ -4,9 +4,11 @@ import { Text } from 'react-native-paper';
 
 import { debugLog } from '../core/platform/debug_log';
 import { errorText } from '../core/platform/error_text';
+import { englishText, i18n } from '../i18n/i18n';
+import { Tr } from '../i18n/text';
 import { brandGreen, palette } from '../presentation/theme';
 
-export const crashText = 'Something went wrong.';
+export const crashText = englishText('app.crash');
 
 interface ScreenErrorBoundaryState {
   failed: boolean;
@@ -46,15 +48,19 @@ export class ScreenErrorBoundary extends Component<
     }
     return (
       <View style={styles.crash} testID="app.crash" accessibilityRole="alert">
-        <Text style={styles.crashText}>{crashText}</Text>
+        <Text style={styles.crashText}>
+          <Tr k="app.crash" />
+        </Text>
         <Pressable
           onPress={this.restart}
           accessibilityRole="button"
-          accessibilityLabel="Restart"
+          accessibilityLabel={i18n.t('app.restart')}
           testID="app.restart"
           style={({ pressed }) => [styles.restart, pressed && styles.restartPressed]}
         >
-          <Text style={styles.restartText}>Restart</Text>
+          <Text style={styles.restartText}>
+            <Tr k="app.restart" />
+          </Text>
         </Pressable>
       </View>
     );

@@ -4,6 +4,7 @@ import { errorText } from '../core/platform/error_text';
 import { initializeFirebaseApp } from '../core/platform/firebase_core';
 import { ApiService } from '../core/services/api_service';
 import { NotificationService } from '../core/services/notification_service';
+import { loadLanguage } from '../i18n/i18n';
 
 /** The facilities start-up brings up, in order; tests pass fakes. */
 export interface StartupDeps {
@@ -11,6 +12,8 @@ export interface StartupDeps {
   /** Obtained only after Firebase is up: creating the service needs the Firebase app. */
   notificationService: () => { initialize(): Promise<void> };
   api: () => Pick<ApiService, 'ensureInitialized' | 'token' | 'riderId' | 'riderName'>;
+  /** The kept language choice, else the phone's; never rejects. */
+  language?: () => Promise<unknown>;
 }
 
 function defaultStartupDeps(): StartupDeps {
@@ -18,6 +21,7 @@ function defaultStartupDeps(): StartupDeps {
     initializeFirebase: () => initializeFirebaseApp(firebaseOptions),
     notificationService: () => NotificationService.instance,
     api: () => ApiService.instance,
+    language: () => loadLanguage(),
   };
 }
 
@@ -33,6 +37,8 @@ export interface StartupOutcome {
 export async function runStartup(
   deps: StartupDeps = defaultStartupDeps(),
 ): Promise<StartupOutcome> {
+  // Read beside Firebase's start: the first screen is drawn in the rider's language.
+  const language = deps.language?.();
   let firebaseReady = false;
   try {
     await deps.initializeFirebase();
@@ -58,6 +64,7 @@ export async function runStartup(
       // Nothing more to undo when the client itself cannot be built.
     }
   }
+  await language;
   return { firebaseReady, sessionLoaded };
 }
 

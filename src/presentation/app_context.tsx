@@ -7,6 +7,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { I18nextProvider } from 'react-i18next';
 
 import { debugLog } from '../core/platform/debug_log';
 import { openKeyValueStore } from '../core/platform/key_value_store';
@@ -19,6 +20,7 @@ import { NotificationService } from '../core/services/notification_service';
 import { RiderRepositoryImpl } from '../data/repositories/rider_repository_impl';
 import { orderIdText } from '../domain/order_record';
 import type { RiderRepository } from '../domain/repositories/rider_repository';
+import { englishText, i18n } from '../i18n/i18n';
 import { RiderBloc } from './blocs/rider/rider_bloc';
 import { FetchOrdersEvent } from './blocs/rider/rider_event';
 import type { RiderState } from './blocs/rider/rider_state';
@@ -29,7 +31,7 @@ import { sessionRiderOf, StatusOutbox } from './field/status_outbox';
 import { endSession } from './sign_out';
 
 /** What the sign-in screen says after the backend stopped accepting the session. */
-export const sessionEndedText = 'Your session has ended. Please sign in again.';
+export const sessionEndedText = englishText('auth.sessionEnded');
 
 /** The outside facilities the screens reach through the root; tests replace any of them. */
 export interface AppServices {
@@ -187,7 +189,12 @@ export function AppProvider({ services, onSharedObjects, children }: AppProvider
     },
     [shared],
   );
-  return <SharedObjectsContext.Provider value={shared}>{children}</SharedObjectsContext.Provider>;
+  // The translator rides with the shared objects: every screen reads the rider's language.
+  return (
+    <I18nextProvider i18n={i18n}>
+      <SharedObjectsContext.Provider value={shared}>{children}</SharedObjectsContext.Provider>
+    </I18nextProvider>
+  );
 }
 
 function useSharedObjects(hookName: string): SharedObjects {

@@ -3,6 +3,7 @@ import type {
   NotificationPermission,
   SettingsPage,
 } from '../../core/platform/alert_checks';
+import { i18n } from '../../i18n/i18n';
 import { updatedText } from './freshness';
 
 export type CheckStatus = 'ok' | 'attention' | 'not_here';
@@ -34,10 +35,11 @@ export interface CheckInputs {
   canAskPermission: boolean;
 }
 
+/** The catalogue key of each status's word. */
 export const STATUS_TEXT: Record<CheckStatus, string> = {
-  ok: 'OK',
-  attention: 'Needs attention',
-  not_here: 'not on this device',
+  ok: 'alertCheck.ok',
+  attention: 'alertCheck.attention',
+  not_here: 'alertCheck.notHere',
 };
 
 /** Lists older than this are stale: the dashboard fetches every minute while it is shown. */
@@ -67,14 +69,19 @@ export function alertCheckRows(inputs: CheckInputs): CheckRow[] {
 
   const permission =
     inputs.permission === 'granted'
-      ? row('permission', 'Notification permission', 'ok', 'Allowed')
+      ? row(
+          'permission',
+          i18n.t('alertCheck.permission'),
+          'ok',
+          i18n.t('alertCheck.permissionAllowed'),
+        )
       : row(
           'permission',
-          'Notification permission',
+          i18n.t('alertCheck.permission'),
           'attention',
           inputs.permission === 'denied'
-            ? 'Blocked: new orders cannot notify you'
-            : 'Not allowed yet',
+            ? i18n.t('alertCheck.permissionBlocked')
+            : i18n.t('alertCheck.permissionNotYet'),
           page('notifications'),
           inputs.permission === 'undetermined' && inputs.canAskPermission,
         );
@@ -82,46 +89,58 @@ export function alertCheckRows(inputs: CheckInputs): CheckRow[] {
   const channel = inputs.channel;
   const channelRow =
     channel === null
-      ? row('channel', 'Delivery alert channel', 'not_here', NOT_HERE)
+      ? row('channel', i18n.t('alertCheck.channel'), 'not_here', NOT_HERE)
       : !channel.exists
         ? row(
             'channel',
-            'Delivery alert channel',
+            i18n.t('alertCheck.channel'),
             'attention',
-            'Not set up yet: send a test alert to create it',
+            i18n.t('alertCheck.channelMissing'),
           )
         : channel.blocked
-          ? row('channel', 'Delivery alert channel', 'attention', 'Turned off', page('channel'))
+          ? row(
+              'channel',
+              i18n.t('alertCheck.channel'),
+              'attention',
+              i18n.t('alertCheck.channelOff'),
+              page('channel'),
+            )
           : !channel.hasSound
-            ? row('channel', 'Delivery alert channel', 'attention', 'No sound', page('channel'))
-            : row('channel', 'Delivery alert channel', 'ok', 'On, with the alert sound');
+            ? row(
+                'channel',
+                i18n.t('alertCheck.channel'),
+                'attention',
+                i18n.t('alertCheck.channelNoSound'),
+                page('channel'),
+              )
+            : row('channel', i18n.t('alertCheck.channel'), 'ok', i18n.t('alertCheck.channelOk'));
 
   const battery =
     inputs.batteryOptimized === null
-      ? row('battery', 'Battery optimisation', 'not_here', NOT_HERE)
+      ? row('battery', i18n.t('alertCheck.battery'), 'not_here', NOT_HERE)
       : inputs.batteryOptimized
         ? row(
             'battery',
-            'Battery optimisation',
+            i18n.t('alertCheck.battery'),
             'attention',
-            'On: the phone may hold back alerts',
+            i18n.t('alertCheck.batteryOn'),
             page('battery'),
           )
-        : row('battery', 'Battery optimisation', 'ok', 'Off for this app');
+        : row('battery', i18n.t('alertCheck.battery'), 'ok', i18n.t('alertCheck.batteryOff'));
 
   const token = !inputs.pushAvailable
-    ? row('token', 'Push token', 'not_here', NOT_HERE)
+    ? row('token', i18n.t('alertCheck.token'), 'not_here', NOT_HERE)
     : inputs.deviceToken !== null && inputs.deviceToken !== ''
-      ? row('token', 'Push token', 'ok', 'Present')
-      : row('token', 'Push token', 'attention', 'Missing: restart the app while online');
+      ? row('token', i18n.t('alertCheck.token'), 'ok', i18n.t('alertCheck.tokenPresent'))
+      : row('token', i18n.t('alertCheck.token'), 'attention', i18n.t('alertCheck.tokenMissing'));
 
   const last = inputs.lastSuccessAt;
   const fetch =
     last === null
-      ? row('fetch', 'Last successful fetch', 'attention', 'None yet')
+      ? row('fetch', i18n.t('alertCheck.fetch'), 'attention', i18n.t('alertCheck.fetchNone'))
       : row(
           'fetch',
-          'Last successful fetch',
+          i18n.t('alertCheck.fetch'),
           inputs.now - last > STALE_AFTER_MS ? 'attention' : 'ok',
           updatedText(inputs.now - last),
         );

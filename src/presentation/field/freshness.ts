@@ -1,4 +1,5 @@
 import type { Connectivity } from '../../core/platform/connectivity';
+import { englishText, i18n } from '../../i18n/i18n';
 import type { FetchSettled } from '../blocs/rider/rider_bloc';
 import type { RiderState } from '../blocs/rider/rider_state';
 
@@ -16,8 +17,8 @@ export type FreshnessView =
   | { kind: 'offline'; updatedAt: number | null }
   | { kind: 'unreachable'; updatedAt: number | null };
 
-export const OFFLINE_TEXT = "You're offline. Orders may be out of date.";
-export const UNREACHABLE_TEXT = 'Could not reach the server. Orders may be out of date.';
+export const OFFLINE_TEXT = englishText('freshness.offline');
+export const UNREACHABLE_TEXT = englishText('freshness.unreachable');
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -26,9 +27,9 @@ const HOUR = 60 * MINUTE;
 export function updatedText(ageMs: number): string {
   // A clock that went back counts as just now.
   const age = Number.isFinite(ageMs) && ageMs > 0 ? ageMs : 0;
-  if (age < MINUTE) return 'Updated just now';
-  if (age < HOUR) return `Updated ${Math.floor(age / MINUTE)} min ago`;
-  return `Updated ${Math.floor(age / HOUR)} h ago`;
+  if (age < MINUTE) return i18n.t('freshness.justNow');
+  if (age < HOUR) return i18n.t('freshness.minutesAgo', { count: Math.floor(age / MINUTE) });
+  return i18n.t('freshness.hoursAgo', { count: Math.floor(age / HOUR) });
 }
 
 /** The app's last successful fetch, kept for the process: the alert check reads it too. */

@@ -1,6 +1,7 @@
 import type { AlertSound } from '../../core/platform/alert_sound';
 import type { JsonValue } from '../../core/platform/json';
 import { orderIdText } from '../../domain/order_record';
+import { i18n } from '../../i18n/i18n';
 import type { RiderState } from '../blocs/rider/rider_state';
 import type { Timers } from './fetch_triggers';
 import type { RiderStateSource } from './freshness';
@@ -10,7 +11,9 @@ const RINGS_IN_ALL = 3;
 
 /** "New order #1234", or "3 new orders". */
 function newOrderText(ids: readonly string[]): string {
-  return ids.length === 1 ? `New order #${ids[0]}` : `${ids.length} new orders`;
+  return ids.length === 1
+    ? i18n.t('newOrder.one', { id: ids[0] })
+    : i18n.t('newOrder.many', { count: ids.length });
 }
 
 export interface NewOrderAlertDeps {

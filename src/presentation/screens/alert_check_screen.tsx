@@ -1,5 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
@@ -45,6 +46,7 @@ export function AlertCheckScreen() {
   const navigation = useNavigation<RootNavigation>();
   const field = useFieldFacilities();
   const deviceToken = useDeviceToken();
+  const { t } = useTranslation();
   const [rows, setRows] = useState<CheckRow[] | null>(null);
   const [testResult, setTestResult] = useState<string | null>(null);
   const mounted = useRef(true);
@@ -105,10 +107,10 @@ export function AlertCheckScreen() {
       try {
         await field.alertChecks.openSettings(page);
       } catch (error) {
-        setTestResult('Could not open the settings: ' + errorText(error));
+        setTestResult(t('alertCheck.settingsFailed', { reason: errorText(error) }));
       }
     },
-    [field],
+    [field, t],
   );
 
   const ask = useCallback(async () => {
@@ -126,8 +128,8 @@ export function AlertCheckScreen() {
   const sendTestAlert = useCallback(async () => {
     const content = {
       id: nextTestAlertId(),
-      title: 'Quelmo test alert',
-      body: 'This is how a new order reaches you.',
+      title: t('alertCheck.testTitle'),
+      body: t('alertCheck.testBody'),
       payload: dataText({ type: 'test_alert' }),
     };
     try {
@@ -143,22 +145,22 @@ export function AlertCheckScreen() {
           channel: FALLBACK_NOTIFICATION_CHANNEL,
         });
       }
-      if (mounted.current) setTestResult('Test alert sent.');
+      if (mounted.current) setTestResult(t('alertCheck.testSent'));
     } catch (error) {
-      if (mounted.current) setTestResult('Could not send the test alert: ' + errorText(error));
+      if (mounted.current) setTestResult(t('alertCheck.testFailed', { reason: errorText(error) }));
     }
     // Posting creates the channel; show it.
     void check();
-  }, [field, check]);
+  }, [field, check, t]);
 
   return (
     <View style={styles.screen} testID="alert_check" role="main">
       <Appbar.Header style={styles.appbar} mode="small">
         <BackAction testID="alert_check.back" onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Alert check" titleStyle={styles.appbarTitle} />
+        <Appbar.Content title={t('alertCheck.title')} titleStyle={styles.appbarTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.intro}>Can new orders reach you on this device?</Text>
+        <Text style={styles.intro}>{t('alertCheck.intro')}</Text>
         {rows?.map((row) => (
           <View key={row.key} style={styles.row} testID={`alert_check.row.${row.key}`}>
             <DecorativeIcon
@@ -173,7 +175,7 @@ export function AlertCheckScreen() {
                 style={[styles.rowStatus, { color: STATUS_COLOR[row.status] }]}
                 testID={`alert_check.row.${row.key}.status`}
               >
-                {STATUS_TEXT[row.status]}
+                {t(STATUS_TEXT[row.status])}
               </Text>
             </View>
             {row.settings !== null && (
@@ -185,7 +187,7 @@ export function AlertCheckScreen() {
                 onPress={() => void openSettings(row.settings as SettingsPage)}
                 testID={`alert_check.row.${row.key}.settings`}
               >
-                Open settings
+                {t('alertCheck.openSettings')}
               </Button>
             )}
             {row.canAsk && (
@@ -197,7 +199,7 @@ export function AlertCheckScreen() {
                 onPress={() => void ask()}
                 testID={`alert_check.row.${row.key}.ask`}
               >
-                Allow
+                {t('alertCheck.allow')}
               </Button>
             )}
           </View>
@@ -212,7 +214,7 @@ export function AlertCheckScreen() {
           onPress={() => void sendTestAlert()}
           testID="alert_check.test_alert"
         >
-          Send test alert
+          {t('alertCheck.sendTest')}
         </Button>
         {/* Always there, so that screen readers announce each new result. */}
         <View

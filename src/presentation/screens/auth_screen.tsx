@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { type ReactElement, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,6 +9,8 @@ import { debugLog } from '../../core/platform/debug_log';
 import { errorText as thrownText } from '../../core/platform/error_text';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/platform/json';
 import { type ApiResult, networkFailureOf } from '../../core/services/api_service';
+import { englishText } from '../../i18n/i18n';
+import { shownMessage } from '../../i18n/messages';
 import { useApiService, useDeviceToken, useSessionNotice } from '../app_context';
 import type { RootNavigation } from '../navigation';
 import {
@@ -18,14 +21,15 @@ import {
   palette,
   textFieldStyles,
 } from '../theme';
+import { LanguagePicker } from '../widgets/language_picker';
 import { useMounted } from './rider_dashboard/use_mounted';
 
-export const emptyFieldsText = 'Please enter both username and password';
-export const defaultLoginErrorText = 'Login failed. Invalid credentials.';
-export const sessionSaveErrorText = 'Could not save your session on this device. Please try again.';
-export const storageErrorPrefix = 'This device could not open secure storage: ';
-export const unusableTokenText =
-  'Login failed. The server answered with a session token this app cannot use.';
+// In English: the screen shows each in the rider's language (shownMessage), as it does the others.
+export const emptyFieldsText = englishText('auth.emptyFields');
+export const defaultLoginErrorText = englishText('auth.loginFailed');
+export const sessionSaveErrorText = englishText('auth.sessionSaveFailed');
+export const storageErrorPrefix = englishText('auth.storageFailed', { reason: '' });
+export const unusableTokenText = englishText('auth.unusableToken');
 export const unreadableAnswerLoginText = "Login failed. The server's answer could not be read.";
 
 const pageBackground = colors.authBackground;
@@ -98,6 +102,7 @@ export function AuthScreen(): ReactElement {
   const deviceToken = useDeviceToken();
   const navigation = useNavigation<RootNavigation>();
   const sessionNotice = useSessionNotice();
+  const { t } = useTranslation();
 
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
@@ -172,16 +177,16 @@ export function AuthScreen(): ReactElement {
           <Text style={styles.title} role="heading" aria-level={1}>
             QUELMO
           </Text>
-          <Text style={styles.subtitle}>Delivery Partner Console</Text>
+          <Text style={styles.subtitle}>{t('auth.subtitle')}</Text>
 
           {errorText !== null && (
             <View style={styles.errorBox} testID="auth.error" accessibilityRole="alert">
-              <Text style={styles.errorText}>{errorText}</Text>
+              <Text style={styles.errorText}>{shownMessage(errorText, t)}</Text>
             </View>
           )}
 
           <BrandTextField
-            label="Username"
+            label={t('auth.username')}
             value={username}
             onChangeText={setUsername}
             icon="account-outline"
@@ -190,7 +195,7 @@ export function AuthScreen(): ReactElement {
           />
           <View style={styles.fieldGap} />
           <BrandTextField
-            label="Password"
+            label={t('auth.password')}
             value={password}
             onChangeText={setPassword}
             icon="lock-outline"
@@ -206,7 +211,9 @@ export function AuthScreen(): ReactElement {
                 icon={obscurePassword ? 'eye-off-outline' : 'eye-outline'}
                 color={palette.slate}
                 onPress={() => setObscurePassword((obscure) => !obscure)}
-                accessibilityLabel={obscurePassword ? 'Show password' : 'Hide password'}
+                accessibilityLabel={
+                  obscurePassword ? t('auth.showPassword') : t('auth.hidePassword')
+                }
                 testID="auth.toggle_password"
                 // 48 by 48 to press; the eye stays its size.
                 style={styles.toggle}
@@ -218,7 +225,7 @@ export function AuthScreen(): ReactElement {
             onPress={() => void _login()}
             disabled={isLoading}
             accessibilityRole="button"
-            accessibilityLabel="SIGN IN"
+            accessibilityLabel={t('auth.signIn')}
             accessibilityState={{ disabled: isLoading, busy: isLoading }}
             testID="auth.submit"
             style={({ pressed }) => [
@@ -230,9 +237,11 @@ export function AuthScreen(): ReactElement {
             {isLoading ? (
               <ActivityIndicator size={20} color={palette.white} testID="auth.progress" />
             ) : (
-              <Text style={styles.submitText}>SIGN IN</Text>
+              <Text style={styles.submitText}>{t('auth.signIn')}</Text>
             )}
           </Pressable>
+          <View style={styles.languageGap} />
+          <LanguagePicker testID="auth.language" />
         </View>
       </ScrollView>
     </SafeAreaView>
@@ -339,6 +348,7 @@ const styles = StyleSheet.create({
   field: { backgroundColor: textFieldStyles.fill, fontFamily },
   fieldContent: { paddingHorizontal: textFieldStyles.content.paddingHorizontal },
   fieldGap: { height: 16 },
+  languageGap: { height: 24 },
   submit: {
     ...elevatedButtonStyles.container,
     marginTop: 28,

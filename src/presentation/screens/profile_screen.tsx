@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
@@ -16,6 +17,7 @@ import { BackAction, barButtonStyle } from '../widgets/back_action';
 import { CashInHandPanel } from '../widgets/cash_in_hand_panel';
 import { DecorativeIcon } from '../widgets/decorative_icon';
 import { HistoryCard } from '../widgets/history_card';
+import { LanguagePicker } from '../widgets/language_picker';
 import { useSignOutDialog } from '../widgets/sign_out_dialog';
 import { useMounted } from './rider_dashboard/use_mounted';
 
@@ -28,6 +30,7 @@ export function ProfileScreen() {
   const api = useApiService();
   const bloc = useRiderBloc();
   const state = useRiderState();
+  const { t } = useTranslation();
   // Read once, when the screen is built; later states do not re-read the session. Only an absent
   // value takes a fallback: a stored empty name shows empty, and a missing id shows nothing.
   const [rider] = useState(() => ({
@@ -62,7 +65,7 @@ export function ProfileScreen() {
       {signOutDialog.dialog}
       <Appbar.Header style={styles.appbar} mode="small">
         <BackAction testID="profile.back" onPress={() => navigation.goBack()} />
-        <Appbar.Content title="My Profile & Delivered Orders" titleStyle={styles.appbarTitle} />
+        <Appbar.Content title={t('profile.title')} titleStyle={styles.appbarTitle} />
         {/* Wrapped, so the bar does not hand the tooltip (and through it the icon) its own colour. */}
         <View>
           {/* No tooltip: its wrapper would be a Tab stop of its own around the button. */}
@@ -70,7 +73,7 @@ export function ProfileScreen() {
             icon="logout"
             color={colors.danger}
             testID="profile.sign_out"
-            accessibilityLabel="Sign Out"
+            accessibilityLabel={t('profile.signOut')}
             onPress={signOutDialog.ask}
             style={styles.barButton}
           />
@@ -86,17 +89,20 @@ export function ProfileScreen() {
             {rider.name}
           </Text>
           <Text style={styles.riderId} testID="profile.rider_id">
-            {'Delivery Partner ID: #' + rider.id}
+            {t('profile.partnerId', { id: rider.id })}
           </Text>
           <View style={styles.verified}>
             <DecorativeIcon name="check-decagram" size={14} color={colors.brandText} />
-            <Text style={styles.verifiedText}>Verified</Text>
+            <Text style={styles.verifiedText}>{t('profile.verified')}</Text>
           </View>
         </View>
       </View>
 
       {/* Whether new orders can reach this rider. */}
       <AlertCheckLink onPress={() => navigation.navigate('AlertCheckScreen')} />
+      <View style={styles.language}>
+        <LanguagePicker testID="profile.language" />
+      </View>
 
       <CashInHandPanel onHandOver={() => navigation.navigate('CashHandOverScreen')} />
 
@@ -107,7 +113,7 @@ export function ProfileScreen() {
         style={styles.summary}
       >
         <DecorativeIcon name="package-variant-closed-check" size={28} color={colors.onBrand} />
-        <Text style={styles.summaryLabel}>Total Delivered Orders</Text>
+        <Text style={styles.summaryLabel}>{t('profile.totalDelivered')}</Text>
         <Text style={styles.summaryCount} testID="profile.delivered_count">
           {String(delivered.length)}
         </Text>
@@ -116,7 +122,7 @@ export function ProfileScreen() {
       <View style={styles.heading}>
         <View style={styles.rule} />
         <DecorativeIcon name="history" size={16} color={colors.textMuted} />
-        <Text style={styles.headingText}>DELIVERED ORDERS HISTORY</Text>
+        <Text style={styles.headingText}>{t('profile.historyHeading')}</Text>
         <View style={styles.rule} />
       </View>
     </View>
@@ -129,7 +135,7 @@ export function ProfileScreen() {
   ) : (
     <View style={styles.placeholder} testID="profile.empty">
       <DecorativeIcon name="inbox-outline" size={48} color={colors.iconHint} />
-      <Text style={styles.emptyText}>No delivered orders yet.</Text>
+      <Text style={styles.emptyText}>{t('profile.noDelivered')}</Text>
     </View>
   );
 
@@ -155,6 +161,7 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
+  language: { marginHorizontal: 16, marginTop: 12 },
   screen: { flex: 1, backgroundColor: colors.surfaceMuted },
   content: { flexGrow: 1, paddingBottom: 24 },
   grow: { flex: 1 },

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -6,6 +7,7 @@ import { DecorativeIcon } from './decorative_icon';
 
 /** The profile's way to the alert check. */
 export function AlertCheckLink({ onPress }: { onPress: () => void }) {
+  const { t } = useTranslation();
   return (
     <Pressable
       style={({ pressed }) => [styles.link, pressed && styles.pressed]}
@@ -14,7 +16,7 @@ export function AlertCheckLink({ onPress }: { onPress: () => void }) {
       accessibilityRole="button"
     >
       <DecorativeIcon name="bell-check-outline" size={22} color={colors.brandText} />
-      <Text style={styles.text}>Alert check</Text>
+      <Text style={styles.text}>{t('profile.alertCheck')}</Text>
       <DecorativeIcon name="chevron-right" size={22} color={colors.textMuted} />
     </Pressable>
   );

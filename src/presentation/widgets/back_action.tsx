@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -6,11 +7,12 @@ import { Appbar } from 'react-native-paper';
  * arrow as an unnamed image on the web.
  */
 export function BackAction({ testID, onPress }: { testID: string; onPress: () => void }) {
+  const { t } = useTranslation();
   return (
     <Appbar.Action
       icon="arrow-left"
       testID={testID}
-      accessibilityLabel="Back"
+      accessibilityLabel={t('common.back')}
       onPress={onPress}
       style={styles.button}
     />

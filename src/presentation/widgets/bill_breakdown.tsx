@@ -1,7 +1,10 @@
+import type { TFunction } from 'i18next';
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { OrderView } from '../../domain/order_view';
+import { groupIndian } from '../../i18n/money';
 import { colors } from '../theme';
 import { plainText } from './plain_text';
 
@@ -10,23 +13,37 @@ export interface BillBreakdownProps {
   totalLabel: string;
 }
 
+/**
+ * The row's name in the rider's language. The view names its rows in English (it is built once per
+ * order, whatever the language), so those names are read here as the row kinds they are.
+ */
+function rowLabel(label: string, t: TFunction): string {
+  if (label === 'Subtotal') return t('bill.subtotal');
+  if (label === 'Delivery Fee') return t('bill.deliveryFee');
+  const rate = /^(GST|Service Charge) \((.+)%\)$/.exec(label);
+  if (rate?.[1] === 'GST') return t('bill.gst', { rate: rate[2] });
+  if (rate?.[1] === 'Service Charge') return t('bill.serviceCharge', { rate: rate[2] });
+  return label;
+}
+
 /** Itemises an order's bill; takes no space when the bill total is 0. */
 export const BillBreakdown = memo(function BillBreakdown({ view, totalLabel }: BillBreakdownProps) {
   const bill = view.bill;
+  const { t } = useTranslation();
   if (bill === null) return null;
   return (
     <View style={styles.panel} testID="bill_breakdown">
       {bill.rows.map((row) => (
         <View key={row.label} style={styles.row}>
-          <Text style={[plainText, styles.label]}>{row.label}</Text>
-          <Text style={[plainText, styles.amount]}>{row.amount}</Text>
+          <Text style={[plainText, styles.label]}>{rowLabel(row.label, t)}</Text>
+          <Text style={[plainText, styles.amount]}>{groupIndian(row.amount)}</Text>
         </View>
       ))}
       {divider}
       <View style={styles.row}>
         <Text style={[plainText, styles.totalText]}>{totalLabel}</Text>
         <Text style={[plainText, styles.totalText]} testID="bill_breakdown.total">
-          {bill.total}
+          {groupIndian(bill.total)}
         </Text>
       </View>
     </View>

@@ -1,10 +1,13 @@
+import type { TFunction } from 'i18next';
 import { memo, useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonValue } from '../../core/platform/json';
-import { formatPaise, orderCashPaise, ordersCountText, sumPaise } from '../../domain/money';
+import { formatPaise, orderCashPaise, sumPaise } from '../../domain/money';
 import { isCashOnDelivery } from '../../domain/order_record';
+import { i18n } from '../../i18n/i18n';
 import { colors } from '../theme';
 import { DecorativeIcon } from './decorative_icon';
 
@@ -13,7 +16,10 @@ import { DecorativeIcon } from './decorative_icon';
  * exactly as the cards show them; null when none of the orders is cash on delivery. A total that
  * is missing, negative or not a plain decimal is left out, and the line says how many were.
  */
-export function cashSummaryText(orders: readonly JsonValue[]): string | null {
+export function cashSummaryText(
+  orders: readonly JsonValue[],
+  t: TFunction = i18n.t.bind(i18n),
+): string | null {
   const cash = orders.filter((order) => isCashOnDelivery(order));
   if (cash.length === 0) return null;
   const amounts: bigint[] = [];
@@ -22,7 +28,10 @@ export function cashSummaryText(orders: readonly JsonValue[]): string | null {
     if (read.readable) amounts.push(read.paise);
   }
   const unreadable = cash.length - amounts.length;
-  const line = `Cash to collect: ${formatPaise(sumPaise(amounts))} from ${ordersCountText(amounts.length)}`;
+  const line = t('cashSummary.text', {
+    sum: formatPaise(sumPaise(amounts)),
+    count: amounts.length,
+  });
   if (unreadable === 0) return line;
   return `${line} · ${unreadable} ${unreadable === 1 ? 'amount' : 'amounts'} could not be read`;
 }
@@ -36,7 +45,8 @@ export const CashSummary = memo(function CashSummary({
   /** Small windows and large text: one slim line, leaving the room to the orders. */
   compact?: boolean;
 }) {
-  const text = useMemo(() => cashSummaryText(orders), [orders]);
+  const { t } = useTranslation();
+  const text = useMemo(() => cashSummaryText(orders, t), [orders, t]);
   if (text === null) return null;
   return (
     <View style={[styles.box, compact && styles.compactBox]} testID="dashboard.cash_summary">

@@ -1,13 +1,9 @@
 import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import {
-  type FreshnessTracker,
-  OFFLINE_TEXT,
-  UNREACHABLE_TEXT,
-  updatedText,
-} from '../field/freshness';
+import { type FreshnessTracker, updatedText } from '../field/freshness';
 import type { NewOrderAlert } from '../field/new_order_alert';
 import { colors } from '../theme';
 import { DecorativeIcon } from './decorative_icon';
@@ -26,6 +22,7 @@ export const FreshnessLine = memo(function FreshnessLine({
   const subscribe = useCallback((changed: () => void) => tracker.subscribe(changed), [tracker]);
   const snapshot = useCallback(() => tracker.view(), [tracker]);
   const view = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const { t } = useTranslation();
   const updatedAt = view.kind === 'unknown' ? null : view.updatedAt;
   // Only the line redraws as it ages, never the lists.
   const [, setTick] = useState(0);
@@ -44,7 +41,7 @@ export const FreshnessLine = memo(function FreshnessLine({
           color={colors.warningText}
         />
         <Text style={styles.bannerText}>
-          {view.kind === 'offline' ? OFFLINE_TEXT : UNREACHABLE_TEXT}
+          {view.kind === 'offline' ? t('freshness.offline') : t('freshness.unreachable')}
           {view.updatedAt === null ? '' : ` ${updatedText(now() - view.updatedAt)}.`}
         </Text>
       </View>
@@ -69,6 +66,8 @@ export const NewOrderBanner = memo(function NewOrderBanner({
   const subscribe = useCallback((changed: () => void) => alert.subscribe(changed), [alert]);
   const snapshot = useCallback(() => alert.bannerText, [alert]);
   const text = useSyncExternalStore(subscribe, snapshot, snapshot);
+  // The alert writes its text in the current language; this redraws it when that changes.
+  useTranslation();
   if (text === null) return null;
   return (
     <Pressable

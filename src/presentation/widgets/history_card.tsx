@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -13,35 +14,38 @@ export interface HistoryCardProps {
 
 /** One delivered order in the profile's history; it only reads the order. */
 export const HistoryCard = memo(function HistoryCard({ view }: HistoryCardProps) {
+  const { t } = useTranslation();
   return (
     <View style={styles.card} testID="history_card">
       <View style={styles.row}>
         <DecorativeIcon name="shopping-outline" size={18} color={colors.textMuted} />
         {/* Wraps rather than being cut at large text sizes. */}
-        <Text style={styles.title}>{view.title}</Text>
+        <Text style={styles.title}>{t('orderCard.title', { id: view.id })}</Text>
         <View style={styles.badge}>
-          <Text style={styles.badgeText}>DELIVERED</Text>
+          <Text style={styles.badgeText}>{t('history.delivered')}</Text>
         </View>
       </View>
 
-      <Text style={styles.line}>{'Customer: ' + view.customerName}</Text>
+      <Text style={styles.line}>{t('history.customer', { name: view.customerName })}</Text>
       <Text style={styles.line} numberOfLines={2} ellipsizeMode="tail">
-        {'Address: ' + view.address}
+        {t('history.address', { address: view.address })}
       </Text>
 
       <View style={styles.divider} />
 
       <View style={styles.row}>
-        <Text style={[styles.grow, styles.items]}>{view.itemCount}</Text>
+        <Text style={[styles.grow, styles.items]}>
+          {t('history.items', { count: view.items.length })}
+        </Text>
         <Text style={styles.totalLabel}>
-          {'Total: '}
+          {t('history.totalPrefix')}
           <Text style={styles.total} testID="history_card.total">
             {view.amount}
           </Text>
         </Text>
       </View>
 
-      <BillBreakdown view={view} totalLabel="Total" />
+      <BillBreakdown view={view} totalLabel={t('history.total')} />
     </View>
   );
 });

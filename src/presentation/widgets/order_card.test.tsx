@@ -97,8 +97,8 @@ describe('OrderCard', () => {
   });
 
   it.each([
-    ['picked_up', 'MARK AS PICKED UP', 'Mark as picked up: order #1001'],
-    ['delivered', 'MARK AS DELIVERED', 'Mark as delivered: order #1001'],
+    ['picked_up', 'MARK AS PICKED UP', 'Mark as picked up, order #1001'],
+    ['delivered', 'MARK AS DELIVERED', 'Mark as delivered, order #1001'],
   ])('names its buttons by whom and which order (%s)', (targetStatus, actionLabel, action) => {
     renderCard(makeOrder({ id: 1001, customerName: 'Priya Sharma' }), {
       targetStatus,

@@ -1,4 +1,5 @@
 import { memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
   Platform,
@@ -10,6 +11,7 @@ import {
 } from 'react-native';
 
 import type { OrderView } from '../../domain/order_view';
+import { TrText } from '../../i18n/text';
 import { colors } from '../theme';
 import { BillBreakdown } from './bill_breakdown';
 import { ChangeHelper } from './change_helper';
@@ -46,6 +48,8 @@ export const OrderCard = memo(function OrderCard({
   focusRequest = 0,
 }: OrderCardProps) {
   const { id, phone, address, items } = view;
+  const { t } = useTranslation();
+  const order = id === '' ? t('orderCard.anOrder') : t('orderCard.orderNumber', { id });
   const banner = view.isCash ? cashBanner : paidBanner;
   // Two lines by default; a tap shows the whole address (the PIN code and landmark come last).
   const [addressOpen, setAddressOpen] = useState(false);
@@ -72,7 +76,7 @@ export const OrderCard = memo(function OrderCard({
       <View style={[styles.row, styles.wrapRow]}>
         {orderBadge}
         {/* Never cut: the rider reads the number off the bag. */}
-        <Text style={[plainText, styles.title]}>{view.title}</Text>
+        <Text style={[plainText, styles.title]}>{t('orderCard.title', { id })}</Text>
         {isNew && (
           <View style={styles.newTag} testID="order_card.new_tag">
             <Text style={[plainText, styles.newTagText]}>New</Text>
@@ -91,8 +95,10 @@ export const OrderCard = memo(function OrderCard({
       >
         {banner.iconElement}
         <View style={styles.wrapping}>
-          <Text style={[plainText, styles.bannerTitle, banner.text]}>{banner.title}</Text>
-          <Text style={[plainText, styles.bannerLine, banner.text]}>{view.paymentLine}</Text>
+          <Text style={[plainText, styles.bannerTitle, banner.text]}>{t(banner.title)}</Text>
+          <Text style={[plainText, styles.bannerLine, banner.text]}>
+            {view.isCash ? t('orderCard.collect', { amount: view.amount }) : t('orderCard.prepaid')}
+          </Text>
         </View>
       </View>
 
@@ -108,7 +114,7 @@ export const OrderCard = memo(function OrderCard({
             onPress={() => onCall(phone)}
             testID="order_card.call"
             accessibilityRole="button"
-            accessibilityLabel={view.labels.call}
+            accessibilityLabel={t('orderCard.callLabel', { name: view.customerName })}
           >
             <View style={styles.callSquare}>{callIcon}</View>
           </Pressable>
@@ -147,7 +153,7 @@ export const OrderCard = memo(function OrderCard({
           onPress={() => onOpenMap(view.coordinates, address)}
           testID="order_card.map"
           accessibilityRole="button"
-          accessibilityLabel={view.labels.map}
+          accessibilityLabel={t('orderCard.mapLabel', { order })}
         >
           <View style={styles.mapPill}>{mapLabel}</View>
         </Pressable>
@@ -182,7 +188,7 @@ export const OrderCard = memo(function OrderCard({
 
       <BillBreakdown
         view={view}
-        totalLabel={view.isCash ? 'Total to Collect' : 'Total Paid Online'}
+        totalLabel={view.isCash ? t('orderCard.totalToCollect') : t('orderCard.totalPaidOnline')}
       />
 
       {view.isCash && targetStatus === 'delivered' && <ChangeHelper amount={view.amount} />}
@@ -200,7 +206,9 @@ export const OrderCard = memo(function OrderCard({
           testID="order_card.action"
           accessibilityRole="button"
           accessibilityLabel={
-            targetStatus === 'delivered' ? view.labels.delivered : view.labels.pickedUp
+            targetStatus === 'delivered'
+              ? t('orderCard.deliveredLabel', { order, action: actionLabel })
+              : t('orderCard.pickedUpLabel', { order, action: actionLabel })
           }
           accessibilityState={{ busy }}
           aria-busy={busy}
@@ -260,14 +268,14 @@ const bannerStyles = StyleSheet.create({
 const cashBanner = {
   box: bannerStyles.cashBox,
   text: bannerStyles.cashText,
-  title: 'CASH ON DELIVERY',
+  title: 'orderCard.cashOnDelivery',
   iconElement: <DecorativeIcon name="cash" size={22} color={colors.danger} />,
 };
 
 const paidBanner = {
   box: bannerStyles.paidBox,
   text: bannerStyles.paidText,
-  title: 'PAID ONLINE',
+  title: 'orderCard.paidOnline',
   iconElement: <DecorativeIcon name="check-circle-outline" size={22} color={colors.brand} />,
 };
 
@@ -443,13 +451,13 @@ const callIcon = <DecorativeIcon name="phone" size={20} color={colors.brand} />;
 const mapLabel = (
   <>
     <DecorativeIcon name="map-outline" size={16} color={colors.brandText} />
-    <Text style={[plainText, styles.mapText]}>VIEW MAP</Text>
+    <TrText style={[plainText, styles.mapText]} k="orderCard.viewMap" />
   </>
 );
 const itemsHeading = (
   <View style={styles.itemsHeading}>
     <DecorativeIcon name="shopping-outline" size={14} color={colors.textMuted} />
-    <Text style={[plainText, styles.itemsHeadingText]}>ORDER ITEMS</Text>
+    <TrText style={[plainText, styles.itemsHeadingText]} k="orderCard.orderItems" />
   </View>
 );
 const actionIcon = <DecorativeIcon name="check-circle-outline" size={20} color={colors.onBrand} />;

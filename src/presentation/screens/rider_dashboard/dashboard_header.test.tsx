@@ -24,8 +24,9 @@ beforeAll(() => MaterialCommunityIcons.loadFont());
 describe('DashboardHeader', () => {
   it.each([true, false])('shows the partner status as a switch (online %s)', (isOnline) => {
     const props = renderHeader({ isOnline });
+    // The name holds the chip's visible word, so the label a rider sees is the one they can say.
     const chip = screen.getByRole('switch', {
-      name: `Partner status: ${isOnline ? 'Active' : 'Inactive'}`,
+      name: isOnline ? 'Partner status: Active' : 'Partner status: Inactive',
     });
     expect(chip.props.accessibilityState).toEqual({ checked: isOnline });
     fireEvent.press(chip);

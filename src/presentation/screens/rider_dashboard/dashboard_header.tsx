@@ -1,4 +1,5 @@
 import { memo, useCallback, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -26,6 +27,7 @@ export const DashboardHeader = memo(function DashboardHeader({
   onSignOut,
 }: DashboardHeaderProps) {
   const chip = isOnline ? activeChip : inactiveChip;
+  const { t } = useTranslation();
   const chipRef = useRef<View>(null);
   const onChipPress = useCallback(() => onToggleStatus(isOnline), [onToggleStatus, isOnline]);
   useSpaceKey(chipRef, onChipPress);
@@ -44,7 +46,7 @@ export const DashboardHeader = memo(function DashboardHeader({
             testID="dashboard.chip"
             role="switch"
             // The drawn word is part of the name, as speech input expects; the state is `checked`.
-            aria-label={`Partner status: ${isOnline ? 'Active' : 'Inactive'}`}
+            aria-label={t('header.statusLabel', { status: t(chip.status) })}
             aria-checked={isOnline}
             accessibilityState={{ checked: isOnline }}
           >
@@ -52,11 +54,11 @@ export const DashboardHeader = memo(function DashboardHeader({
               style={[styles.chip, { backgroundColor: chip.background, borderColor: chip.border }]}
             >
               <View style={[styles.chipDot, { backgroundColor: chip.dot }]} />
-              <Text style={[styles.chipText, { color: chip.text }]}>{chip.label}</Text>
+              <Text style={[styles.chipText, { color: chip.text }]}>{t(chip.label)}</Text>
             </View>
           </Pressable>
         </View>
-        <Text style={styles.subtitle}>Quelmo Delivery</Text>
+        <Text style={styles.subtitle}>{t('header.subtitle')}</Text>
       </View>
       <View style={styles.appBarButtons}>
         <AppBarButton
@@ -64,21 +66,21 @@ export const DashboardHeader = memo(function DashboardHeader({
           color={colors.textSecondary}
           onPress={onOpenProfile}
           testID="dashboard.profile"
-          label="Profile"
+          label={t('header.profile')}
         />
         <AppBarButton
           icon="refresh"
           color={colors.textSecondary}
           onPress={onRefresh}
           testID="dashboard.refresh"
-          label="Refresh"
+          label={t('header.refresh')}
         />
         <AppBarButton
           icon="logout"
           color={colors.danger}
           onPress={onSignOut}
           testID="dashboard.sign_out"
-          label="Sign out"
+          label={t('header.signOut')}
         />
       </View>
     </View>
@@ -117,7 +119,8 @@ const AppBarButton = memo(function AppBarButton({
 });
 
 const activeChip = {
-  label: 'ACTIVE',
+  label: 'header.active',
+  status: 'header.activeStatus',
   text: colors.brandText,
   dot: colors.brand,
   background: colors.brandTint,
@@ -126,7 +129,8 @@ const activeChip = {
 };
 
 const inactiveChip = {
-  label: 'INACTIVE',
+  label: 'header.inactive',
+  status: 'header.inactiveStatus',
   text: colors.neutralText,
   dot: colors.neutralDot,
   background: colors.neutralTint,

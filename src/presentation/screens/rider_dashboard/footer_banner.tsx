@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Tr } from '../../../i18n/text';
 import { colors, softShadow } from '../../theme';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 
@@ -25,8 +26,12 @@ export const FooterBanner = memo(function FooterBanner({
         <DecorativeIcon name="moped" size={22} color={colors.brand} />
       </View>
       <View style={styles.footerTexts}>
-        <Text style={styles.footerTitle}>Deliver with care</Text>
-        <Text style={styles.footerLine}>Your timely delivery matters!</Text>
+        <Text style={styles.footerTitle}>
+          <Tr k="dashboard.footerTitle" />
+        </Text>
+        <Text style={styles.footerLine}>
+          <Tr k="dashboard.footerLine" />
+        </Text>
       </View>
       <View style={styles.heartBadge}>
         <DecorativeIcon name="heart" size={14} color={colors.danger} />

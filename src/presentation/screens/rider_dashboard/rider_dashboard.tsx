@@ -1,5 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
+import type { TFunction } from 'i18next';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
   Platform,
@@ -13,6 +15,7 @@ import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, type TabDescriptor, TabView } from 'react-native-tab-view';
 
+import { shownMessage } from '../../../i18n/messages';
 import {
   useApiService,
   useOutbox,
@@ -56,8 +59,8 @@ interface TabRoute {
 }
 
 const routes: TabRoute[] = [
-  { key: 'ready', title: 'READY ORDERS' },
-  { key: 'picked', title: 'PICKED ORDERS' },
+  { key: 'ready', title: 'dashboard.readyTab' },
+  { key: 'picked', title: 'dashboard.pickedTab' },
 ];
 
 const tabIcons: Record<TabRoute['key'], IconName> = {
@@ -66,18 +69,19 @@ const tabIcons: Record<TabRoute['key'], IconName> = {
 };
 
 /** "READY ORDERS (3)": how many wait in each tab, seen without opening it. */
-function tabTitle(route: TabRoute, count: number): string {
-  return `${route.title} (${count})`;
+function tabTitle(route: TabRoute, count: number, t: TFunction): string {
+  return `${t(route.title)} (${count})`;
 }
 
 function tabOptionsFor(
   counts: Record<TabRoute['key'], number>,
   compact: boolean,
   selectedKey: TabRoute['key'] | undefined,
+  t: TFunction,
 ): Record<string, TabDescriptor<TabRoute>> {
   return Object.fromEntries(
     routes.map((route) => {
-      const title = tabTitle(route, counts[route.key]);
+      const title = tabTitle(route, counts[route.key], t);
       const descriptor: TabDescriptor<TabRoute> = {
         testID: `dashboard.tab.${route.key}`,
         labelText: title,
@@ -130,6 +134,7 @@ export function RiderDashboard() {
   const navigation = useNavigation<RootNavigation>();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
+  const { t } = useTranslation();
 
   const isMounted = useMounted();
   // Fresh lists, the new-order alert and the status bubble; the banner's tap shows the ready tab.
@@ -185,8 +190,9 @@ export function RiderDashboard() {
         { ready: readyCount, picked: pickedCount },
         room.compact,
         routes[tabIndex]?.key,
+        t,
       ),
-    [readyCount, pickedCount, room.compact, tabIndex],
+    [readyCount, pickedCount, room.compact, tabIndex, t],
   );
 
   const refresh = useCallback(() => bloc.add(new FetchOrdersEvent()), [bloc]);
@@ -286,14 +292,14 @@ export function RiderDashboard() {
     const page =
       route.key === 'ready'
         ? {
-            actionLabel: 'MARK AS PICKED UP',
-            emptyText: 'No ready orders available right now.',
+            actionLabel: t('dashboard.markPickedUp'),
+            emptyText: t('dashboard.noReady'),
             orders: shown.ready,
             targetStatus: 'picked_up',
           }
         : {
-            actionLabel: 'MARK AS DELIVERED',
-            emptyText: 'No picked orders currently.',
+            actionLabel: t('dashboard.markDelivered'),
+            emptyText: t('dashboard.noPicked'),
             orders: shown.picked,
             targetStatus: 'delivered',
           };
@@ -386,7 +392,7 @@ export function RiderDashboard() {
           onDismiss={() => dismiss(snackBar.serial)}
           testID="dashboard.snackbar"
         >
-          {snackBar.message}
+          {shownMessage(snackBar.message, t)}
         </Snackbar>
       )}
     </View>

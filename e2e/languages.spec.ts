@@ -1,0 +1,218 @@
+import { mkdirSync } from 'node:fs';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Browser, Page } from '@playwright/test';
+
+import { demoRider, expect, settleForScreenshot, signIn, test } from './support/fixtures';
+
+// The app's own words for the screens these journeys look at, per language.
+const words = {
+  en: {
+    signIn: 'SIGN IN',
+    ready: 'READY ORDERS',
+    profile: 'My Profile & Delivered Orders',
+    alert: 'Alert check',
+  },
+  kn: {
+    signIn: 'ಸೈನ್ ಇನ್',
+    ready: 'ರೆಡಿ ಆರ್ಡರ್',
+    profile: 'ನನ್ನ ಪ್ರೊಫೈಲ್ ಮತ್ತು ಡೆಲಿವರಿ ಆದ ಆರ್ಡರ್‌ಗಳು',
+    alert: 'ಅಲರ್ಟ್ ಪರಿಶೀಲನೆ',
+  },
+  ta: {
+    signIn: 'சைன் இன்',
+    ready: 'ரெடி ஆர்டர்கள்',
+    profile: 'என் ப்ரொஃபைல் & டெலிவரி ஆன ஆர்டர்கள்',
+    alert: 'அலர்ட் சோதனை',
+  },
+} as const;
+
+const codes = ['en', 'hi', 'kn', 'ta', 'te', 'ml', 'bn', 'mr', 'gu'] as const;
+
+async function pickLanguage(page: Page, where: 'auth' | 'profile', code: string): Promise<void> {
+  const choice = page.getByTestId(`${where}.language.${code}`);
+  await page.getByTestId(`${where}.language`).click();
+  await choice.click();
+  await expect(page.locator('html')).toHaveAttribute('lang', code === 'en' ? 'en-US' : code);
+}
+
+/** Every rule axe has, the experimental ones (label-content-name-mismatch among them) included. */
+async function expectNoViolations(page: Page, screen: string): Promise<void> {
+  await settleForScreenshot(page);
+  const { violations } = await new AxeBuilder({ page })
+    // The toolkit's Tooltip wraps the profile's sign-out button in a focusable box of no role;
+    // the button inside is named and reachable.
+    .disableRules(['focus-order-semantics'])
+    .withTags([
+      'wcag2a',
+      'wcag2aa',
+      'wcag21a',
+      'wcag21aa',
+      'wcag22aa',
+      'best-practice',
+      'experimental',
+    ])
+    .analyze();
+  const described = violations.map(
+    (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`,
+  );
+  expect.soft(described, `axe on ${screen}`).toEqual([]);
+}
+
+/** Texts cut at the edge of their box, or words broken across lines, anywhere on the page. */
+async function cutTexts(page: Page): Promise<{ checked: number; problems: string[] }> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const texts = Array.from(document.querySelectorAll<HTMLElement>('div[dir="auto"]')).filter(
+      (element) =>
+        !element.closest('[aria-hidden="true"], [inert]') &&
+        element.getBoundingClientRect().width > 0 &&
+        (element.textContent ?? '').trim() !== '' &&
+        // Addresses are kept to two lines on purpose.
+        getComputedStyle(element).webkitLineClamp === 'none',
+    );
+    for (const element of texts) {
+      const text = element.textContent ?? '';
+      if (element.scrollWidth > element.clientWidth + 1) problems.push(`cut: ${text}`);
+      // The drawn glyphs against every box that clips them on the way up.
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const drawn = range.getBoundingClientRect();
+      let clip = { left: 0, right: window.innerWidth, top: -Infinity, bottom: Infinity };
+      let scrolled = false;
+      for (let up = element.parentElement; up !== null; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const box = up.getBoundingClientRect();
+        clip = {
+          left: Math.max(clip.left, box.left),
+          right: Math.min(clip.right, box.right),
+          top: style.overflowY === 'visible' ? clip.top : Math.max(clip.top, box.top),
+          bottom: style.overflowY === 'visible' ? clip.bottom : Math.min(clip.bottom, box.bottom),
+        };
+        // A scrolling list clips by design: past it, only what sticks out sideways counts.
+        if (style.overflowY === 'auto' || style.overflowY === 'scroll') scrolled = true;
+        if (scrolled) {
+          clip.top = -Infinity;
+          clip.bottom = Infinity;
+        }
+      }
+      if (drawn.left < clip.left - 1 || drawn.right > clip.right + 1) problems.push(`cut: ${text}`);
+      else if (drawn.top < clip.top - 1 || drawn.bottom > clip.bottom + 1) {
+        problems.push(`cut: ${text}`);
+      }
+    }
+    return { checked: texts.length, problems };
+  });
+}
+
+async function phone(browser: Browser, locale: string, scale = 1) {
+  // A 360-wide phone; at font scale 1.3 the same phone shows 360 / 1.3 CSS pixels, each larger.
+  const context = await browser.newContext({
+    locale,
+    viewport: { width: Math.round(360 / scale), height: Math.round(800 / scale) },
+    deviceScaleFactor: scale,
+  });
+  return { context, page: await context.newPage() };
+}
+
+test.beforeEach(async ({ backend }) => {
+  await backend.reset();
+});
+
+test('a language chosen on sign-in runs through the app and survives a reload', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText(words.en.signIn)).toBeVisible();
+  // An English rider's page names no Indic font.
+  expect(await page.locator('style[id^="script-font-"]').count()).toBe(0);
+
+  await pickLanguage(page, 'auth', 'kn');
+  await expect(page.getByTestId('auth.submit')).toHaveText(words.kn.signIn);
+  await expect(page.locator('#script-font-kannada')).toHaveCount(1);
+  await expect(page.getByTestId('auth.language')).toContainText('ಭಾಷೆ');
+  await expect(page.getByTestId('auth.language')).toContainText('ಕನ್ನಡ');
+
+  await signIn(page);
+  await expect(page.getByRole('tab', { name: words.kn.ready })).toBeVisible();
+  await expect(page.getByTestId('dashboard.chip')).toHaveAccessibleName('ಪಾರ್ಟ್ನರ್ ಸ್ಟೇಟಸ್: ಆಕ್ಟಿವ್');
+  await expect(page.getByTestId('order_card').first()).toContainText('ಆರ್ಡರ್ #');
+
+  await page.getByTestId('dashboard.profile').click();
+  await expect(page.getByText(words.kn.profile)).toBeVisible();
+  await page.getByTestId('profile.alert_check').click();
+  await expect(page.getByTestId('alert_check').getByText(words.kn.alert)).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByRole('tab', { name: words.kn.ready })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'kn');
+
+  // Back to English from the profile, at once.
+  await page.getByTestId('dashboard.profile').click();
+  await pickLanguage(page, 'profile', 'en');
+  await expect(page.getByText(words.en.profile)).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('tab', { name: words.en.ready })).toBeVisible();
+});
+
+test('the first start follows the browser language', async ({ browser }) => {
+  const { context, page } = await phone(browser, 'ta-IN');
+  await page.goto('/');
+  await expect(page.getByTestId('auth.submit')).toHaveText(words.ta.signIn);
+  await signIn(page);
+  await expect(page.getByRole('tab', { name: words.ta.ready })).toBeVisible();
+  await context.close();
+});
+
+for (const code of ['en', 'kn'] as const) {
+  test(`axe with its experimental rules finds nothing in ${code}`, async ({ page }) => {
+    await page.goto('/');
+    if (code !== 'en') await pickLanguage(page, 'auth', code);
+    await expectNoViolations(page, `sign-in ${code}`);
+    await signIn(page);
+    await expect(page.getByTestId('order_card').first()).toBeVisible();
+    await expectNoViolations(page, `dashboard ${code}`);
+    await page.getByTestId('dashboard.tab.picked').click();
+    await expect(page.getByTestId('dashboard.cash_summary')).toBeVisible();
+    await expectNoViolations(page, `picked ${code}`);
+    await page.getByTestId('dashboard.profile').click();
+    await expect(page.getByText(words[code].profile)).toBeVisible();
+    await expectNoViolations(page, `profile ${code}`);
+    await page.getByTestId('profile.language').click();
+    await expect(page.getByTestId('profile.language.hi')).toBeVisible();
+    await expectNoViolations(page, `language menu ${code}`);
+    await page.getByTestId('profile.language').click();
+    await page.getByTestId('profile.alert_check').click();
+    await expect(page.getByTestId('alert_check').getByText(words[code].alert)).toBeVisible();
+    await expectNoViolations(page, `alert check ${code}`);
+  });
+}
+
+test('every language: the dashboard at 360 px, nothing cut at font scale 1.0 and 1.3', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  mkdirSync('docs/screenshots/languages', { recursive: true });
+  for (const scale of [1, 1.3]) {
+    for (const code of codes) {
+      const { context, page } = await phone(browser, 'en-US', scale);
+      await page.goto('/');
+      await pickLanguage(page, 'auth', code);
+      expect.soft((await cutTexts(page)).problems, `sign-in ${code} ×${scale}`).toEqual([]);
+      await signIn(page, demoRider);
+      await expect(page.getByTestId('order_card').first()).toBeVisible();
+      const dashboard = await cutTexts(page);
+      expect(dashboard.checked).toBeGreaterThan(10);
+      expect.soft(dashboard.problems, `dashboard ${code} ×${scale}`).toEqual([]);
+      if (scale === 1) {
+        await settleForScreenshot(page);
+        await page.screenshot({ path: `docs/screenshots/languages/dashboard_${code}.png` });
+      }
+      await page.getByTestId('dashboard.profile').click();
+      await expect(page.getByTestId('profile.name')).toBeVisible();
+      expect.soft((await cutTexts(page)).problems, `profile ${code} ×${scale}`).toEqual([]);
+      await context.close();
+    }
+  }
+});

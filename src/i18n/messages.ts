@@ -1,0 +1,36 @@
+import type { TFunction } from 'i18next';
+
+// The app's own messages travel through state and the snack bar in English (the freshness line
+// and the tests read them there); they are put into the rider's language where they are shown.
+// Anything else (the server's messages, the transport's reasons) is shown as sent.
+const whole: Record<string, string> = {
+  'Failed to update order status.': 'messages.orderStatusFailed',
+  'Failed to update partner status.': 'messages.partnerStatusFailed',
+  'Address coordinates or text not available': 'messages.noAddress',
+  'Could not open Google Maps': 'messages.noMapApp',
+  'Customer phone number not available': 'messages.noPhone',
+  'Please enter both username and password': 'auth.emptyFields',
+  'Login failed. Invalid credentials.': 'auth.loginFailed',
+  'Could not save your session on this device. Please try again.': 'auth.sessionSaveFailed',
+  'Login failed. The server answered with a session token this app cannot use.':
+    'auth.unusableToken',
+  'Your session has ended. Please sign in again.': 'auth.sessionEnded',
+};
+
+const prefixed: readonly (readonly [string, string])[] = [
+  ['Failed to fetch orders: ', 'messages.fetchFailed'],
+  ['Error updating order status: ', 'messages.orderStatusError'],
+  ['Error updating partner status: ', 'messages.partnerStatusError'],
+  ['Error launching phone dialer: ', 'messages.dialerError'],
+  ['This device could not open secure storage: ', 'auth.storageFailed'],
+];
+
+/** A message as the rider should read it: the app's own in their language, others as sent. */
+export function shownMessage(message: string, t: TFunction): string {
+  const key = whole[message];
+  if (key !== undefined) return t(key);
+  for (const [prefix, prefixKey] of prefixed) {
+    if (message.startsWith(prefix)) return t(prefixKey, { reason: message.slice(prefix.length) });
+  }
+  return message;
+}

@@ -1,0 +1,4 @@
+import type { LanguageCode } from './languages';
+
+/** Android draws every Indic script with its system fonts. */
+export function loadScriptFont(_code: LanguageCode): void {}
