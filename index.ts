@@ -1,11 +1,11 @@
 // First of all: the session store starts opening while the modules below load.
-import './src/core/platform/key_value_store_early';
+import '@/core/platform/key_value_store_early';
 
 import { registerRootComponent } from 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
-import { registerBackgroundPushHandler } from './src/core/services/notification_service';
-import { beginStartup, Main, OverlayMain } from './src/main';
+import { registerBackgroundPushHandler } from '@/core/services/notification_service';
+import { beginStartup, Main, OverlayMain } from '@/main';
 
 // Push messages that arrive while the app is in the background are handled by a top-level
 // handler that must be registered before any screen exists.

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, NativeModules, StyleSheet } from 'react-native';
 
-import { jsonNumber, type JsonValue } from './core/platform/json';
+import { jsonNumber, type JsonValue } from './core/lib/json';
 import {
   OFFLINE_RIM_COLOR,
   ONLINE_RIM_COLOR,

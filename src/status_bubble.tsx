@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { JsonValue } from './core/platform/json';
+import type { JsonValue } from './core/lib/json';
 import type { OverlayChannel } from './core/platform/overlay_channel';
 import { platformOverlayChannel } from './core/platform/overlay_channel_platform';
 import { bubbleText } from './i18n/bubble_text';

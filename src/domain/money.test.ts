@@ -1,4 +1,5 @@
-import { jsonNumber } from '../core/platform/json';
+import { jsonNumber } from '@/core/lib/json';
+
 import { formatPaise, orderCashPaise, parseRupeesToPaise, wholeRupeesToPaise } from './money';
 
 describe('parseRupeesToPaise', () => {

@@ -1,5 +1,6 @@
-import type { JsonValue } from '../core/platform/json';
-import { isJsonObject } from '../core/platform/json';
+import type { JsonValue } from '@/core/lib/json';
+import { isJsonObject } from '@/core/lib/json';
+
 import { amountText } from './order_record';
 
 // Exact money for what the rider carries: amounts are integer paise in BigInt, read from the

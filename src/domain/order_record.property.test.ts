@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 
-import { jsonNumber, type JsonValue } from '../core/platform/json';
-import { fuzzConfig } from '../test_support/fuzz';
+import { jsonNumber, type JsonValue } from '@/core/lib/json';
+import { fuzzConfig } from '@/test_support/fuzz';
+
 import {
   addressDetails,
   amountText,

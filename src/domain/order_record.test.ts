@@ -1,5 +1,6 @@
-import { jsonNumber, type JsonObject, type JsonValue, parseJson } from '../core/platform/json';
-import { makeOrder } from '../test_support/make_order';
+import { jsonNumber, type JsonObject, type JsonValue, parseJson } from '@/core/lib/json';
+import { makeOrder } from '@/test_support/make_order';
+
 import {
   addressDetails,
   amountText,

@@ -4,7 +4,7 @@ import {
   type JsonObject,
   type JsonValue,
   stringifyJson,
-} from '../core/platform/json';
+} from '@/core/lib/json';
 
 // How an order is read. Orders stay plain JSON objects as the backend sent them; every screen
 // reads them through these functions so that a card, the bill panel, the map hand-off and the

@@ -1,5 +1,6 @@
-import { jsonNumber } from '../core/platform/json';
-import { makeOrder } from '../test_support/make_order';
+import { jsonNumber } from '@/core/lib/json';
+import { makeOrder } from '@/test_support/make_order';
+
 import * as orderRecord from './order_record';
 import { orderView, orderViews } from './order_view';
 

@@ -1,4 +1,5 @@
-import { type JsonValue, stringifyJson } from '../core/platform/json';
+import { type JsonValue, stringifyJson } from '@/core/lib/json';
+
 import {
   addressDetails,
   amountText,

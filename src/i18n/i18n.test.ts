@@ -1,9 +1,10 @@
 import { readdirSync, readFileSync, statSync } from 'fs';
 import { join } from 'path';
 
-import { setDebugLogSink } from '../core/platform/debug_log';
-import { cashSummaryText } from '../presentation/widgets/cash_summary';
-import { makeOrder } from '../test_support/make_order';
+import { setDebugLogSink } from '@/core/lib/debug_log';
+import { cashSummaryText } from '@/presentation/widgets/cash_summary';
+import { makeOrder } from '@/test_support/make_order';
+
 import { type Catalogue, catalogues } from './catalogues';
 import {
   chooseLanguage,

@@ -5,9 +5,10 @@ import { getLocales } from 'expo-localization';
 import { createInstance, type i18n as I18n, type PostProcessorModule } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
-import { debugLog } from '../core/platform/debug_log';
-import { errorText } from '../core/platform/error_text';
-import { openKeyValueStore } from '../core/platform/key_value_store';
+import { debugLog } from '@/core/lib/debug_log';
+import { errorText } from '@/core/lib/error_text';
+import { openKeyValueStore } from '@/core/platform/key_value_store';
+
 import { catalogues } from './catalogues';
 import { defaultLanguage, isLanguageCode, type LanguageCode, languageFromTags } from './languages';
 import { loadScriptFont } from './script_font';

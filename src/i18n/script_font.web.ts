@@ -1,4 +1,5 @@
-import { fontFamily } from '../presentation/theme';
+import { fontFamily } from '@/presentation/theme';
+
 import { type LanguageCode, scriptOf } from './languages';
 import { scriptFaces } from './script_faces.web';
 

@@ -2,11 +2,12 @@ import { type ReactElement, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
-import { documentLanguage } from '../i18n/i18n';
-import type { AppServices } from '../presentation/app_context';
-import { loadBrandFont } from '../presentation/brand_font';
-import { paperSettings } from '../presentation/widgets/decorative_icon';
-import { SystemOverlayBall } from '../status_bubble';
+import { documentLanguage } from '@/i18n/i18n';
+import type { AppServices } from '@/presentation/app_context';
+import { loadBrandFont } from '@/presentation/brand_font';
+import { paperSettings } from '@/presentation/widgets/decorative_icon';
+import { SystemOverlayBall } from '@/status_bubble';
+
 import { appTitle, MyApp } from './root';
 import { startOnce, type StartupOutcome } from './startup';
 

@@ -2,11 +2,11 @@ import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { debugLog } from '../core/platform/debug_log';
-import { errorText } from '../core/platform/error_text';
-import { englishText, i18n } from '../i18n/i18n';
-import { Tr } from '../i18n/text';
-import { brandGreen, palette } from '../presentation/theme';
+import { debugLog } from '@/core/lib/debug_log';
+import { errorText } from '@/core/lib/error_text';
+import { englishText, i18n } from '@/i18n/i18n';
+import { Tr } from '@/i18n/text';
+import { brandGreen, palette } from '@/presentation/theme';
 
 export const crashText = englishText('app.crash');
 

@@ -14,13 +14,14 @@ import {
   type AppServices,
   type SharedObjects,
   useSessionExpiry,
-} from '../presentation/app_context';
-import { focusShownHeading } from '../presentation/focus_heading';
-import type { RootStackParamList } from '../presentation/navigation';
-import { showSignIn } from '../presentation/sign_out';
-import { appTheme, navigationTheme } from '../presentation/theme';
-import { WebHistorySync, windowHistory } from '../presentation/web_history';
-import { paperSettings } from '../presentation/widgets/decorative_icon';
+} from '@/presentation/app_context';
+import { focusShownHeading } from '@/presentation/focus_heading';
+import type { RootStackParamList } from '@/presentation/navigation';
+import { showSignIn } from '@/presentation/sign_out';
+import { appTheme, navigationTheme } from '@/presentation/theme';
+import { WebHistorySync, windowHistory } from '@/presentation/web_history';
+import { paperSettings } from '@/presentation/widgets/decorative_icon';
+
 import { ScreenErrorBoundary } from './error_boundary';
 import { RootNavigator } from './root_navigator';
 

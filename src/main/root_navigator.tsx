@@ -1,9 +1,10 @@
 import { createElement, type ReactElement, useState } from 'react';
 
-import { useApiService } from '../presentation/app_context';
-import { RootStack } from '../presentation/navigation';
-import { useReloadedRoute } from '../presentation/reload_route';
-import { AuthScreen } from '../presentation/screens/auth_screen';
+import { useApiService } from '@/presentation/app_context';
+import { RootStack } from '@/presentation/navigation';
+import { useReloadedRoute } from '@/presentation/reload_route';
+import { AuthScreen } from '@/presentation/screens/auth_screen';
+
 import {
   alertCheckScreen,
   cashHandOverScreen,

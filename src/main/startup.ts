@@ -1,10 +1,10 @@
-import { firebaseOptions } from '../config';
-import { debugLog } from '../core/platform/debug_log';
-import { errorText } from '../core/platform/error_text';
-import { initializeFirebaseApp } from '../core/platform/firebase_core';
-import { ApiService } from '../core/services/api_service';
-import { NotificationService } from '../core/services/notification_service';
-import { loadLanguage } from '../i18n/i18n';
+import { firebaseOptions } from '@/config';
+import { debugLog } from '@/core/lib/debug_log';
+import { errorText } from '@/core/lib/error_text';
+import { initializeFirebaseApp } from '@/core/platform/firebase_core';
+import { ApiService } from '@/core/services/api_service';
+import { NotificationService } from '@/core/services/notification_service';
+import { loadLanguage } from '@/i18n/i18n';
 
 /** The facilities start-up brings up, in order; tests pass fakes. */
 export interface StartupDeps {

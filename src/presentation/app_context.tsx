@@ -9,26 +9,27 @@ import {
 } from 'react';
 import { I18nextProvider } from 'react-i18next';
 
-import { debugLog } from '../core/platform/debug_log';
-import { openKeyValueStore } from '../core/platform/key_value_store';
-import type { TextShare } from '../core/platform/text_share';
-import { createTextShare } from '../core/platform/text_share_platform';
-import type { UriLauncher } from '../core/platform/uri_launcher';
-import { createLinkingUriLauncher } from '../core/platform/uri_launcher_linking';
-import { ApiService } from '../core/services/api_service';
-import { NotificationService } from '../core/services/notification_service';
-import { RiderRepositoryImpl } from '../data/repositories/rider_repository_impl';
-import { orderIdText } from '../domain/order_record';
-import type { RiderRepository } from '../domain/repositories/rider_repository';
-import { englishText, i18n } from '../i18n/i18n';
+import { debugLog } from '@/core/lib/debug_log';
+import { openKeyValueStore } from '@/core/platform/key_value_store';
+import type { TextShare } from '@/core/platform/text_share';
+import { createTextShare } from '@/core/platform/text_share_platform';
+import type { UriLauncher } from '@/core/platform/uri_launcher';
+import { createLinkingUriLauncher } from '@/core/platform/uri_launcher_linking';
+import { ApiService } from '@/core/services/api_service';
+import { NotificationService } from '@/core/services/notification_service';
+import { RiderRepositoryImpl } from '@/data/repositories/rider_repository_impl';
+import { orderIdText } from '@/domain/order_record';
+import type { RiderRepository } from '@/domain/repositories/rider_repository';
+import { englishText, i18n } from '@/i18n/i18n';
+
 import { RiderBloc } from './blocs/rider/rider_bloc';
 import { FetchOrdersEvent } from './blocs/rider/rider_event';
 import type { RiderState } from './blocs/rider/rider_state';
 import { CashLedgerBook } from './cash/cash_ledger_book';
 import { withCashRecording } from './cash/record_delivery';
-import { createPlatformFieldFacilities, type FieldFacilities } from './field/field_facilities';
-import { sessionRiderOf, StatusOutbox } from './field/status_outbox';
 import { endSession } from './sign_out';
+import { createPlatformFieldFacilities, type FieldFacilities } from './trackers/field_facilities';
+import { sessionRiderOf, StatusOutbox } from './trackers/status_outbox';
 
 /** What the sign-in screen says after the backend stopped accepting the session. */
 export const sessionEndedText = englishText('auth.sessionEnded');

@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Font from 'expo-font';
 
-import { debugLog } from '../core/platform/debug_log';
-import { errorText } from '../core/platform/error_text';
+import { debugLog } from '@/core/lib/debug_log';
+import { errorText } from '@/core/lib/error_text';
+
 import { colors, fontFamily } from './theme';
 
 // One file per weight and subset. The browser needs a @font-face rule per weight: a single rule

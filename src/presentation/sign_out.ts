@@ -1,6 +1,7 @@
-import { debugLog } from '../core/platform/debug_log';
-import { errorText } from '../core/platform/error_text';
-import type { ApiService } from '../core/services/api_service';
+import { debugLog } from '@/core/lib/debug_log';
+import { errorText } from '@/core/lib/error_text';
+import type { ApiService } from '@/core/services/api_service';
+
 import type { RiderBloc } from './blocs/rider/rider_bloc';
 import type { RootNavigation } from './navigation';
 

@@ -1,4 +1,5 @@
-import { generatedColorRoles } from '../test_support/theme_generator';
+import { generatedColorRoles } from '@/test_support/theme_generator';
+
 import { colors, elevatedButtonStyles, generatedColors, textFieldStyles } from './theme';
 
 test('the shipped colour roles are the generator output for the brand seed', () => {

@@ -1,6 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
 
-import type { JsonValue } from '../core/platform/json';
+import type { JsonValue } from '@/core/lib/json';
+
 import { useSameRecords } from './use_order_views';
 
 describe('useSameRecords', () => {

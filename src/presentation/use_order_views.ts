@@ -1,8 +1,8 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import type { JsonValue } from '../core/platform/json';
-import { uniqueKeys } from '../domain/order_record';
-import { type OrderView, orderViews } from '../domain/order_view';
+import type { JsonValue } from '@/core/lib/json';
+import { uniqueKeys } from '@/domain/order_record';
+import { type OrderView, orderViews } from '@/domain/order_view';
 
 /**
  * The views of a state's order list. Every fetch brings a new list; while it draws the same

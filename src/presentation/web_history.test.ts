@@ -1,6 +1,7 @@
 import type { NavigationState } from '@react-navigation/native';
 
-import { nextTurns } from '../test_support/settle';
+import { nextTurns } from '@/test_support/settle';
+
 import type { RootRouteName } from './navigation';
 import { type BrowserHistory, WebHistorySync } from './web_history';
 

@@ -1,4 +1,4 @@
-import { type DebugLogSink, setDebugLogSink } from '../core/platform/debug_log';
+import { type DebugLogSink, setDebugLogSink } from '@/core/lib/debug_log';
 
 /** An in-memory sink tests can read. */
 export class MemoryDebugLog {

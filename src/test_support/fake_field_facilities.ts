@@ -3,13 +3,14 @@ import type {
   ChannelReport,
   NotificationPermission,
   SettingsPage,
-} from '../core/platform/alert_checks';
-import type { AlertSound } from '../core/platform/alert_sound';
-import type { AppVisibility } from '../core/platform/app_visibility';
-import type { Connectivity } from '../core/platform/connectivity';
-import type { LocalNotificationRequest } from '../core/platform/local_notifications';
-import type { FieldFacilities } from '../presentation/field/field_facilities';
-import { FetchRecord } from '../presentation/field/freshness';
+} from '@/core/platform/alert_checks';
+import type { AlertSound } from '@/core/platform/alert_sound';
+import type { AppVisibility } from '@/core/platform/app_visibility';
+import type { Connectivity } from '@/core/platform/connectivity';
+import type { LocalNotificationRequest } from '@/core/platform/local_notifications';
+import type { FieldFacilities } from '@/presentation/trackers/field_facilities';
+import { FetchRecord } from '@/presentation/trackers/freshness';
+
 import { FakePushMessaging } from './fake_push_messaging';
 import { MemoryKeyValueStore } from './memory_key_value_store';
 import {

@@ -1,4 +1,4 @@
-import type { HttpRequest, HttpResponse, HttpTransport } from '../core/platform/http_transport';
+import type { HttpRequest, HttpResponse, HttpTransport } from '@/core/platform/http_transport';
 
 /** Answers one request: a response, or an Error to reject with. May be async (or never settle). */
 export type FakeHandler = (request: HttpRequest) => HttpResponse | Error | Promise<HttpResponse>;

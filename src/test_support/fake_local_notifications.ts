@@ -3,7 +3,7 @@ import type {
   LocalNotifications,
   LocalNotificationsSetup,
   NotificationChannelDetails,
-} from '../core/platform/local_notifications';
+} from '@/core/platform/local_notifications';
 
 /**
  * Local notifications in memory. `initialize` is appended to `calls` (shareable with the push

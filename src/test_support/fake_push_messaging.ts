@@ -3,7 +3,7 @@ import type {
   PushMessageListener,
   PushMessaging,
   PushPermissionStatus,
-} from '../core/platform/push_messaging';
+} from '@/core/platform/push_messaging';
 
 /** The push client's methods, as recorded in `calls`. */
 export type PushCall =

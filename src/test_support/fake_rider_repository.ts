@@ -1,5 +1,5 @@
-import type { JsonValue } from '../core/platform/json';
-import { type ChangeVerdict, RiderRepository } from '../domain/repositories/rider_repository';
+import type { JsonValue } from '@/core/lib/json';
+import { type ChangeVerdict, RiderRepository } from '@/domain/repositories/rider_repository';
 
 /** An answer that makes the call reject with this value. */
 export class Raise {

@@ -1,7 +1,7 @@
-import type { JsonValue } from '../core/platform/json';
-import type { FetchSettled } from '../presentation/blocs/rider/rider_bloc';
-import type { FetchOutcome, RiderEvent } from '../presentation/blocs/rider/rider_event';
-import { RiderState } from '../presentation/blocs/rider/rider_state';
+import type { JsonValue } from '@/core/lib/json';
+import type { FetchSettled } from '@/presentation/blocs/rider/rider_bloc';
+import type { FetchOutcome, RiderEvent } from '@/presentation/blocs/rider/rider_event';
+import { RiderState } from '@/presentation/blocs/rider/rider_state';
 
 /** A rider bloc stand-in whose states the test emits; listeners are called at once. */
 export class FakeRiderStateSource {

@@ -1,4 +1,4 @@
-import type { LaunchMode, UriLauncher } from '../core/platform/uri_launcher';
+import type { LaunchMode, UriLauncher } from '@/core/platform/uri_launcher';
 
 export type LauncherCall =
   { kind: 'canOpen'; uri: string } | { kind: 'open'; uri: string; mode: LaunchMode };

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../core/platform/json';
+import type { JsonObject } from '@/core/lib/json';
 
 /**
  * A realistic cash order whose bill adds up: 440 + 22 (GST 5%) + 11 (service 2.5%) + 30 = 503.

@@ -3,7 +3,7 @@ import {
   encodeOverlayMessage,
   type OverlayChannel,
   type OverlayListener,
-} from '../core/platform/overlay_channel';
+} from '@/core/platform/overlay_channel';
 
 export interface MemoryOverlayChannelPair {
   /** The side the bubble uses. */

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { jsonNumber, type JsonObject, type JsonValue } from '../core/platform/json';
+import { jsonNumber, type JsonObject, type JsonValue } from '@/core/lib/json';
 
 // Orders for property tests of the screens that draw them. Well-formed: the order, its items and
 // its address are objects and coordinates are numbers; every other field may hold any scalar

@@ -2,7 +2,8 @@ import { render } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ReactElement } from 'react';
 
-import type { JsonObject } from '../core/platform/json';
+import type { JsonObject } from '@/core/lib/json';
+
 import { fuzzConfig } from './fuzz';
 import { arbitraryOrder } from './order_arbitraries';
 

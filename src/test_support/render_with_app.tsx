@@ -1,12 +1,13 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, render, type RenderResult } from '@testing-library/react-native';
 
-import { ApiService } from '../core/services/api_service';
-import { RiderRepositoryImpl } from '../data/repositories/rider_repository_impl';
-import { MyApp } from '../main';
-import type { AppServices, SharedObjects } from '../presentation/app_context';
-import { CashLedgerBook } from '../presentation/cash/cash_ledger_book';
-import type { RootRouteName, RootStackParamList } from '../presentation/navigation';
+import { ApiService } from '@/core/services/api_service';
+import { RiderRepositoryImpl } from '@/data/repositories/rider_repository_impl';
+import { MyApp } from '@/main';
+import type { AppServices, SharedObjects } from '@/presentation/app_context';
+import { CashLedgerBook } from '@/presentation/cash/cash_ledger_book';
+import type { RootRouteName, RootStackParamList } from '@/presentation/navigation';
+
 import { createFakeFieldFacilities, type FakeFieldFacilities } from './fake_field_facilities';
 import { FakeHttpTransport } from './fake_http_transport';
 import { FakeUriLauncher } from './fake_uri_launcher';

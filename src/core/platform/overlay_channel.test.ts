@@ -1,4 +1,5 @@
-import { isJsonNumber, type JsonValue } from './json';
+import { isJsonNumber, type JsonValue } from '@/core/lib/json';
+
 import { createBroadcastOverlayChannel } from './overlay_channel_platform.web';
 
 // Node has the same BroadcastChannel as the browser, so the web channel runs here for real.

@@ -1,4 +1,4 @@
-import { type JsonValue, parseJson, stringifyJson } from './json';
+import { type JsonValue, parseJson, stringifyJson } from '@/core/lib/json';
 
 /**
  * The overlay window's message channel. Values travel JSON-coded, so each side only ever sees

@@ -1,10 +1,11 @@
 import * as fc from 'fast-check';
 
-import { FakeHttpTransport } from '../../test_support/fake_http_transport';
-import { fuzzConfig } from '../../test_support/fuzz';
-import { MemoryKeyValueStore } from '../../test_support/memory_key_value_store';
-import type { HttpResponse } from '../platform/http_transport';
-import { isJsonObject, stringifyJson } from '../platform/json';
+import { isJsonObject, stringifyJson } from '@/core/lib/json';
+import type { HttpResponse } from '@/core/platform/http_transport';
+import { FakeHttpTransport } from '@/test_support/fake_http_transport';
+import { fuzzConfig } from '@/test_support/fuzz';
+import { MemoryKeyValueStore } from '@/test_support/memory_key_value_store';
+
 import { type ApiResult, ApiService, networkFailureOf, unreadableAnswerText } from './api_service';
 
 const BASE = 'https://api.example.test/api/delivery-partner';

@@ -1,11 +1,12 @@
 import { TextDecoder as FullTextDecoder } from 'node:util';
 
-import { apiBaseUrl } from '../../config';
-import { FakeHttpTransport, jsonResponse } from '../../test_support/fake_http_transport';
-import { MemoryKeyValueStore } from '../../test_support/memory_key_value_store';
-import type { HttpResponse } from '../platform/http_transport';
-import { jsonNumber, type JsonValue, stringifyJson } from '../platform/json';
-import { type KeyValueStore } from '../platform/key_value_store';
+import { apiBaseUrl } from '@/config';
+import { jsonNumber, type JsonValue, stringifyJson } from '@/core/lib/json';
+import type { HttpResponse } from '@/core/platform/http_transport';
+import { type KeyValueStore } from '@/core/platform/key_value_store';
+import { FakeHttpTransport, jsonResponse } from '@/test_support/fake_http_transport';
+import { MemoryKeyValueStore } from '@/test_support/memory_key_value_store';
+
 import { networkFailureKey } from './api/api_result';
 import { type ApiResult, ApiService, networkFailureOf } from './api_service';
 

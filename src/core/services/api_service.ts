@@ -1,13 +1,9 @@
-import {
-  apiBaseUrl,
-  apiMaxBodyBytes,
-  apiRequestTimeoutMs,
-  DEFAULT_API_TIMEOUT_MS,
-} from '../../config';
-import type { HttpResponse, HttpTransport } from '../platform/http_transport';
-import { createFetchTransport } from '../platform/http_transport_fetch';
-import type { JsonObject, JsonValue } from '../platform/json';
-import { type KeyValueStore, openKeyValueStore } from '../platform/key_value_store';
+import { apiBaseUrl, apiMaxBodyBytes, apiRequestTimeoutMs, DEFAULT_API_TIMEOUT_MS } from '@/config';
+import type { JsonObject, JsonValue } from '@/core/lib/json';
+import type { HttpResponse, HttpTransport } from '@/core/platform/http_transport';
+import { createFetchTransport } from '@/core/platform/http_transport_fetch';
+import { type KeyValueStore, openKeyValueStore } from '@/core/platform/key_value_store';
+
 import { ApiRequests } from './api/api_requests';
 import type { ApiResult } from './api/api_result';
 import { ApiSession } from './api/api_session';

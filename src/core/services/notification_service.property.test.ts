@@ -1,15 +1,16 @@
 import * as fc from 'fast-check';
 
-import { captureDebugLog } from '../../test_support/capture_debug_log';
-import { FakeLocalNotifications } from '../../test_support/fake_local_notifications';
-import { FakePushMessaging } from '../../test_support/fake_push_messaging';
-import { fuzzConfig } from '../../test_support/fuzz';
-import { nextTurns } from '../../test_support/settle';
-import { initializeDefaultFirebaseApp } from '../platform/firebase_core';
-import type { PushMessage } from '../platform/push_messaging';
+import { initializeDefaultFirebaseApp } from '@/core/platform/firebase_core';
+import type { PushMessage } from '@/core/platform/push_messaging';
+import { captureDebugLog } from '@/test_support/capture_debug_log';
+import { FakeLocalNotifications } from '@/test_support/fake_local_notifications';
+import { FakePushMessaging } from '@/test_support/fake_push_messaging';
+import { fuzzConfig } from '@/test_support/fuzz';
+import { nextTurns } from '@/test_support/settle';
+
 import { _firebaseMessagingBackgroundHandler, NotificationService } from './notification_service';
 
-jest.mock('../platform/firebase_core', () => ({
+jest.mock('@/core/platform/firebase_core', () => ({
   initializeFirebaseApp: jest.fn(),
   initializeDefaultFirebaseApp: jest.fn(),
 }));

@@ -1,11 +1,12 @@
-import { captureDebugLog } from '../../test_support/capture_debug_log';
-import { FakeLocalNotifications } from '../../test_support/fake_local_notifications';
-import { FakePushMessaging } from '../../test_support/fake_push_messaging';
-import { nextTurns } from '../../test_support/settle';
-import { initializeDefaultFirebaseApp } from '../platform/firebase_core';
-import { createLocalNotifications } from '../platform/local_notifications_platform';
-import type { PushMessage } from '../platform/push_messaging';
-import { createPushMessaging } from '../platform/push_messaging_platform';
+import { initializeDefaultFirebaseApp } from '@/core/platform/firebase_core';
+import { createLocalNotifications } from '@/core/platform/local_notifications_platform';
+import type { PushMessage } from '@/core/platform/push_messaging';
+import { createPushMessaging } from '@/core/platform/push_messaging_platform';
+import { captureDebugLog } from '@/test_support/capture_debug_log';
+import { FakeLocalNotifications } from '@/test_support/fake_local_notifications';
+import { FakePushMessaging } from '@/test_support/fake_push_messaging';
+import { nextTurns } from '@/test_support/settle';
+
 import {
   _firebaseMessagingBackgroundHandler,
   createNotificationIdSource,
@@ -17,12 +18,12 @@ import {
 } from './notification_service';
 
 // The real facilities load native modules; these tests never reach them.
-jest.mock('../platform/firebase_core', () => ({
+jest.mock('@/core/platform/firebase_core', () => ({
   initializeFirebaseApp: jest.fn(),
   initializeDefaultFirebaseApp: jest.fn(),
 }));
-jest.mock('../platform/push_messaging_platform', () => ({ createPushMessaging: jest.fn() }));
-jest.mock('../platform/local_notifications_platform', () => ({
+jest.mock('@/core/platform/push_messaging_platform', () => ({ createPushMessaging: jest.fn() }));
+jest.mock('@/core/platform/local_notifications_platform', () => ({
   createLocalNotifications: jest.fn(),
 }));
 

@@ -1,27 +1,27 @@
-import { isDevelopmentBuild } from '../../config';
-import { debugLog } from '../platform/debug_log';
-import { errorText } from '../platform/error_text';
-import { initializeDefaultFirebaseApp } from '../platform/firebase_core';
+import { isDevelopmentBuild } from '@/config';
+import { debugLog } from '@/core/lib/debug_log';
+import { errorText } from '@/core/lib/error_text';
+import { initializeDefaultFirebaseApp } from '@/core/platform/firebase_core';
 import type {
   LocalNotificationRequest,
   LocalNotifications,
   NotificationChannelDetails,
-} from '../platform/local_notifications';
-import type { PushMessage, PushMessaging } from '../platform/push_messaging';
+} from '@/core/platform/local_notifications';
+import type { PushMessage, PushMessaging } from '@/core/platform/push_messaging';
 
-type PushPlatform = typeof import('../platform/push_messaging_platform');
-type LocalNotificationsPlatform = typeof import('../platform/local_notifications_platform');
+type PushPlatform = typeof import('@/core/platform/push_messaging_platform');
+type LocalNotificationsPlatform = typeof import('@/core/platform/local_notifications_platform');
 
 // The real facilities are loaded only when the app's own instance is built, so tests (which build
 // the service with fakes) never load the native push and notification modules.
 function loadPushPlatform(): PushPlatform {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- lazy on purpose, see above
-  return require('../platform/push_messaging_platform') as PushPlatform;
+  return require('@/core/platform/push_messaging_platform') as PushPlatform;
 }
 
 function loadLocalNotificationsPlatform(): LocalNotificationsPlatform {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- lazy on purpose, see above
-  return require('../platform/local_notifications_platform') as LocalNotificationsPlatform;
+  return require('@/core/platform/local_notifications_platform') as LocalNotificationsPlatform;
 }
 
 const DEFAULT_NOTIFICATION_ICON = '@drawable/ic_notification';

@@ -2,12 +2,13 @@
 // Real sockets end to end: the app's client and fetch transport against the demo backend.
 import { runInThisContext } from 'node:vm';
 
+import { isJsonObject, type JsonValue } from '@/core/lib/json';
+import { createFetchTransport } from '@/core/platform/http_transport_fetch';
+import { RiderRepositoryImpl } from '@/data/repositories/rider_repository_impl';
+import { demoRider } from '@/test_support/demo_riders';
+import { MemoryKeyValueStore } from '@/test_support/memory_key_value_store';
+
 import { createDemoServer, type DemoServer } from '../../../demo_server/server';
-import { RiderRepositoryImpl } from '../../data/repositories/rider_repository_impl';
-import { demoRider } from '../../test_support/demo_riders';
-import { MemoryKeyValueStore } from '../../test_support/memory_key_value_store';
-import { createFetchTransport } from '../platform/http_transport_fetch';
-import { isJsonObject, type JsonValue } from '../platform/json';
 import { ApiService } from './api_service';
 
 // The test runtime swaps in Expo's native fetch stub; Node's own fetch talks to a real server.

@@ -1,8 +1,9 @@
-import type { JsonObject, JsonValue } from '../../core/platform/json';
-import { networkFailureKey } from '../../core/services/api/api_result';
-import { type ApiResult, ApiService } from '../../core/services/api_service';
-import { makeOrder } from '../../test_support/make_order';
-import { MemoryKeyValueStore } from '../../test_support/memory_key_value_store';
+import type { JsonObject, JsonValue } from '@/core/lib/json';
+import { networkFailureKey } from '@/core/services/api/api_result';
+import { type ApiResult, ApiService } from '@/core/services/api_service';
+import { makeOrder } from '@/test_support/make_order';
+import { MemoryKeyValueStore } from '@/test_support/memory_key_value_store';
+
 import {
   type ApiClient,
   noOrderListText,

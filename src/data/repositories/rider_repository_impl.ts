@@ -1,15 +1,15 @@
-import { debugLog } from '../../core/platform/debug_log';
-import { errorText } from '../../core/platform/error_text';
-import type { JsonValue } from '../../core/platform/json';
-import type { KeyValueStore } from '../../core/platform/key_value_store';
-import type { ApiResult } from '../../core/services/api_service';
-import { ApiService, networkFailureOf } from '../../core/services/api_service';
-import { encodePathSegment, encodeQueryValue } from '../../core/services/url_encoding';
+import { debugLog } from '@/core/lib/debug_log';
+import { errorText } from '@/core/lib/error_text';
+import type { JsonValue } from '@/core/lib/json';
+import type { KeyValueStore } from '@/core/platform/key_value_store';
+import type { ApiResult } from '@/core/services/api_service';
+import { ApiService, networkFailureOf } from '@/core/services/api_service';
+import { encodePathSegment, encodeQueryValue } from '@/core/services/url_encoding';
 import {
   type ChangeVerdict,
   RiderRepository,
   UnreachableError,
-} from '../../domain/repositories/rider_repository';
+} from '@/domain/repositories/rider_repository';
 
 /** The part of the API client the repository uses. */
 export type ApiClient = Pick<ApiService, 'get' | 'put' | 'updatePartnerStatus'> &

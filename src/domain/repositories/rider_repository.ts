@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../core/platform/json';
+import type { JsonValue } from '@/core/lib/json';
 
 /**
  * A request that got no answer the API can have written (no connection, a time-out, a 2xx body

@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { FakeRiderRepository } from '../../test_support/fake_rider_repository';
-import { makeOrder } from '../../test_support/make_order';
-import { renderWithApp } from '../../test_support/render_with_app';
-import { settle } from '../../test_support/settle';
+import { FakeRiderRepository } from '@/test_support/fake_rider_repository';
+import { makeOrder } from '@/test_support/make_order';
+import { renderWithApp } from '@/test_support/render_with_app';
+import { settle } from '@/test_support/settle';
+
 import { ledgerKey } from './cash_ledger_book';
 
 // Icons draw once their font is loaded; loading it up front keeps that out of the tests.

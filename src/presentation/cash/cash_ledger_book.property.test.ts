@@ -1,10 +1,11 @@
 import * as fc from 'fast-check';
 
-import type { JsonValue } from '../../core/platform/json';
-import { totalOf } from '../../domain/cash_ledger';
-import { parseRupeesToPaise } from '../../domain/money';
-import { fuzzConfig } from '../../test_support/fuzz';
-import { MemoryKeyValueStore } from '../../test_support/memory_key_value_store';
+import type { JsonValue } from '@/core/lib/json';
+import { totalOf } from '@/domain/cash_ledger';
+import { parseRupeesToPaise } from '@/domain/money';
+import { fuzzConfig } from '@/test_support/fuzz';
+import { MemoryKeyValueStore } from '@/test_support/memory_key_value_store';
+
 import { CashLedgerBook } from './cash_ledger_book';
 import { recordDeliveryOutcome } from './record_delivery';
 

@@ -1,12 +1,8 @@
-import type { JsonValue } from '../../core/platform/json';
-import {
-  LEDGER_RETENTION_MS,
-  pastHandOvers,
-  serializeLedger,
-  totalOf,
-} from '../../domain/cash_ledger';
-import { FakeRiderRepository } from '../../test_support/fake_rider_repository';
-import { MemoryKeyValueStore } from '../../test_support/memory_key_value_store';
+import type { JsonValue } from '@/core/lib/json';
+import { LEDGER_RETENTION_MS, pastHandOvers, serializeLedger, totalOf } from '@/domain/cash_ledger';
+import { FakeRiderRepository } from '@/test_support/fake_rider_repository';
+import { MemoryKeyValueStore } from '@/test_support/memory_key_value_store';
+
 import {
   CashLedgerBook,
   damagedLedgerText,

@@ -1,6 +1,6 @@
-import { debugLog } from '../../core/platform/debug_log';
-import { errorText } from '../../core/platform/error_text';
-import type { KeyValueStore } from '../../core/platform/key_value_store';
+import { debugLog } from '@/core/lib/debug_log';
+import { errorText } from '@/core/lib/error_text';
+import type { KeyValueStore } from '@/core/platform/key_value_store';
 import {
   type CashLedger,
   DamagedLedgerError,
@@ -12,7 +12,7 @@ import {
   prune,
   recordDelivery,
   serializeLedger,
-} from '../../domain/cash_ledger';
+} from '@/domain/cash_ledger';
 
 /** What the profile says when the stored ledger could not be read. */
 export const damagedLedgerText =

@@ -1,5 +1,5 @@
-import { type CashTotal, type HandOver, type LedgerEntry, totalOf } from '../../domain/cash_ledger';
-import { formatPaise, ordersCountText, unreadableAmountTextForId } from '../../domain/money';
+import { type CashTotal, type HandOver, type LedgerEntry, totalOf } from '@/domain/cash_ledger';
+import { formatPaise, ordersCountText, unreadableAmountTextForId } from '@/domain/money';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 

@@ -1,4 +1,4 @@
-import { formatPaise, parseRupeesToPaise } from '../../domain/money';
+import { formatPaise, parseRupeesToPaise } from '@/domain/money';
 
 const NOTES = [BigInt(10000), BigInt(50000), BigInt(200000)];
 

@@ -1,9 +1,10 @@
-import { debugLog } from '../../core/platform/debug_log';
-import { errorText } from '../../core/platform/error_text';
-import type { JsonValue } from '../../core/platform/json';
-import { orderCashPaise } from '../../domain/money';
-import { isCashOnDelivery, orderIdText } from '../../domain/order_record';
-import { type ChangeVerdict, RiderRepository } from '../../domain/repositories/rider_repository';
+import { debugLog } from '@/core/lib/debug_log';
+import { errorText } from '@/core/lib/error_text';
+import type { JsonValue } from '@/core/lib/json';
+import { orderCashPaise } from '@/domain/money';
+import { isCashOnDelivery, orderIdText } from '@/domain/order_record';
+import { type ChangeVerdict, RiderRepository } from '@/domain/repositories/rider_repository';
+
 import type { CashLedgerBook } from './cash_ledger_book';
 
 /** How a status change ended, as far as the ledger cares. */

@@ -1,9 +1,10 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
-import { cashInHandLimitText, DEFAULT_CASH_IN_HAND_LIMIT_RUPEES } from '../../config';
-import { emptyLedger } from '../../domain/cash_ledger';
-import { wholeRupeesToPaise } from '../../domain/money';
-import { useApiService, useCashLedger } from '../app_context';
+import { cashInHandLimitText, DEFAULT_CASH_IN_HAND_LIMIT_RUPEES } from '@/config';
+import { emptyLedger } from '@/domain/cash_ledger';
+import { wholeRupeesToPaise } from '@/domain/money';
+import { useApiService, useCashLedger } from '@/presentation/app_context';
+
 import type { LedgerSnapshot } from './cash_ledger_book';
 
 /** Above this much cash in hand the dashboard asks for a hand-over (the build's setting). */

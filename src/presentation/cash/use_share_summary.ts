@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { debugLog } from '../../core/platform/debug_log';
-import { errorText } from '../../core/platform/error_text';
-import { useTextShare } from '../app_context';
+import { debugLog } from '@/core/lib/debug_log';
+import { errorText } from '@/core/lib/error_text';
+import { useTextShare } from '@/presentation/app_context';
 
 const copiedText = 'Summary copied to the clipboard. Paste it into a chat.';
 

@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createFakeFieldFacilities } from '../../test_support/fake_field_facilities';
-import { FakeRiderRepository } from '../../test_support/fake_rider_repository';
-import { renderWithApp } from '../../test_support/render_with_app';
-import { settle } from '../../test_support/settle';
+import { createFakeFieldFacilities } from '@/test_support/fake_field_facilities';
+import { FakeRiderRepository } from '@/test_support/fake_rider_repository';
+import { renderWithApp } from '@/test_support/render_with_app';
+import { settle } from '@/test_support/settle';
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
 

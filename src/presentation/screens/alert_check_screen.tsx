@@ -4,20 +4,24 @@ import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
-import type { NotificationPermission, SettingsPage } from '../../core/platform/alert_checks';
-import { errorText } from '../../core/platform/error_text';
+import { errorText } from '@/core/lib/error_text';
+import type { NotificationPermission, SettingsPage } from '@/core/platform/alert_checks';
 import {
   createNotificationIdSource,
   dataText,
   FALLBACK_NOTIFICATION_CHANNEL,
   PRIMARY_NOTIFICATION_CHANNEL,
-} from '../../core/services/notification_service';
-import { useDeviceToken, useFieldFacilities } from '../app_context';
-import { alertCheckRows, type CheckRow, STATUS_TEXT } from '../field/alert_check_rows';
-import type { RootNavigation } from '../navigation';
-import { colors, elevatedButtonStyles, textButtonStyles } from '../theme';
-import { BackAction } from '../widgets/back_action';
-import { DecorativeIcon } from '../widgets/decorative_icon';
+} from '@/core/services/notification_service';
+import { useDeviceToken, useFieldFacilities } from '@/presentation/app_context';
+import type { RootNavigation } from '@/presentation/navigation';
+import { colors, elevatedButtonStyles, textButtonStyles } from '@/presentation/theme';
+import {
+  alertCheckRows,
+  type CheckRow,
+  STATUS_TEXT,
+} from '@/presentation/trackers/alert_check_rows';
+import { BackAction } from '@/presentation/widgets/back_action';
+import { DecorativeIcon } from '@/presentation/widgets/decorative_icon';
 
 const nextTestAlertId = createNotificationIdSource();
 

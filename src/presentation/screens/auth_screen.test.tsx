@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { HttpResponse } from '../../core/platform/http_transport';
-import { jsonNumber, type JsonObject, type JsonValue, parseJson } from '../../core/platform/json';
-import type { ApiResult } from '../../core/services/api_service';
-import { ApiService } from '../../core/services/api_service';
-import { captureDebugLog } from '../../test_support/capture_debug_log';
-import { FakeHttpTransport, jsonResponse } from '../../test_support/fake_http_transport';
-import { MemoryKeyValueStore } from '../../test_support/memory_key_value_store';
-import { renderWithApp, testApiBaseUrl } from '../../test_support/render_with_app';
+import { jsonNumber, type JsonObject, type JsonValue, parseJson } from '@/core/lib/json';
+import type { HttpResponse } from '@/core/platform/http_transport';
+import type { ApiResult } from '@/core/services/api_service';
+import { ApiService } from '@/core/services/api_service';
+import { captureDebugLog } from '@/test_support/capture_debug_log';
+import { FakeHttpTransport, jsonResponse } from '@/test_support/fake_http_transport';
+import { MemoryKeyValueStore } from '@/test_support/memory_key_value_store';
+import { renderWithApp, testApiBaseUrl } from '@/test_support/render_with_app';
+
 import {
   defaultLoginErrorText,
   emptyFieldsText,

@@ -5,14 +5,14 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { debugLog } from '../../core/platform/debug_log';
-import { errorText as thrownText } from '../../core/platform/error_text';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../core/platform/json';
-import { type ApiResult, networkFailureOf } from '../../core/services/api_service';
-import { englishText } from '../../i18n/i18n';
-import { shownMessage } from '../../i18n/messages';
-import { useApiService, useDeviceToken, useSessionNotice } from '../app_context';
-import type { RootNavigation } from '../navigation';
+import { debugLog } from '@/core/lib/debug_log';
+import { errorText as thrownText } from '@/core/lib/error_text';
+import { isJsonObject, type JsonObject, type JsonValue } from '@/core/lib/json';
+import { type ApiResult, networkFailureOf } from '@/core/services/api_service';
+import { englishText } from '@/i18n/i18n';
+import { shownMessage } from '@/i18n/messages';
+import { useApiService, useDeviceToken, useSessionNotice } from '@/presentation/app_context';
+import type { RootNavigation } from '@/presentation/navigation';
 import {
   brandGreen,
   colors,
@@ -20,9 +20,9 @@ import {
   fontFamily,
   palette,
   textFieldStyles,
-} from '../theme';
-import { LanguagePicker } from '../widgets/language_picker';
-import { useMounted } from './rider_dashboard/use_mounted';
+} from '@/presentation/theme';
+import { useMounted } from '@/presentation/use_mounted';
+import { LanguagePicker } from '@/presentation/widgets/language_picker';
 
 // In English: the screen shows each in the rider's language (shownMessage), as it does the others.
 export const emptyFieldsText = englishText('auth.emptyFields');

@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { TextShare } from '../../core/platform/text_share';
-import { FakeRiderRepository } from '../../test_support/fake_rider_repository';
-import { renderWithApp } from '../../test_support/render_with_app';
-import { settle } from '../../test_support/settle';
-import { ledgerKey } from '../cash/cash_ledger_book';
+import type { TextShare } from '@/core/platform/text_share';
+import { ledgerKey } from '@/presentation/cash/cash_ledger_book';
+import { FakeRiderRepository } from '@/test_support/fake_rider_repository';
+import { renderWithApp } from '@/test_support/render_with_app';
+import { settle } from '@/test_support/settle';
 
 // Icons draw once their font is loaded; loading it up front keeps that out of the tests.
 beforeAll(() => MaterialCommunityIcons.loadFont());

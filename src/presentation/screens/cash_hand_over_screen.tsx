@@ -3,16 +3,21 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { type HandOver, totalOf } from '../../domain/cash_ledger';
-import { formatPaise, ordersCountText } from '../../domain/money';
-import { useApiService, useCashLedger } from '../app_context';
-import { entryText, handOverShareText, ledgerTimeText, totalText } from '../cash/cash_texts';
-import { useRiderLedger } from '../cash/use_rider_ledger';
-import { useShareSummary } from '../cash/use_share_summary';
-import type { RootNavigation } from '../navigation';
-import { colors } from '../theme';
-import { BackAction } from '../widgets/back_action';
-import { DecorativeIcon } from '../widgets/decorative_icon';
+import { type HandOver, totalOf } from '@/domain/cash_ledger';
+import { formatPaise, ordersCountText } from '@/domain/money';
+import { useApiService, useCashLedger } from '@/presentation/app_context';
+import {
+  entryText,
+  handOverShareText,
+  ledgerTimeText,
+  totalText,
+} from '@/presentation/cash/cash_texts';
+import { useRiderLedger } from '@/presentation/cash/use_rider_ledger';
+import { useShareSummary } from '@/presentation/cash/use_share_summary';
+import type { RootNavigation } from '@/presentation/navigation';
+import { colors } from '@/presentation/theme';
+import { BackAction } from '@/presentation/widgets/back_action';
+import { DecorativeIcon } from '@/presentation/widgets/decorative_icon';
 
 /**
  * "Hand over cash": the cash in hand order by order, confirmed as handed over (the count starts

@@ -5,20 +5,21 @@ import { Text } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { setDebugLogSink } from '../../core/platform/debug_log';
-import type { JsonValue } from '../../core/platform/json';
-import { ApiService } from '../../core/services/api_service';
-import { MemoryDebugLog } from '../../test_support/capture_debug_log';
-import { FakeHttpTransport } from '../../test_support/fake_http_transport';
-import { FakeRiderRepository } from '../../test_support/fake_rider_repository';
-import { FakeUriLauncher } from '../../test_support/fake_uri_launcher';
-import { makeOrder } from '../../test_support/make_order';
-import { MemoryKeyValueStore } from '../../test_support/memory_key_value_store';
-import { settle } from '../../test_support/settle';
-import { AppProvider } from '../app_context';
-import type { RiderBloc } from '../blocs/rider/rider_bloc';
-import { FetchOrdersEvent, type RiderEvent } from '../blocs/rider/rider_event';
-import { RootStack, type RootStackParamList } from '../navigation';
+import { setDebugLogSink } from '@/core/lib/debug_log';
+import type { JsonValue } from '@/core/lib/json';
+import { ApiService } from '@/core/services/api_service';
+import { AppProvider } from '@/presentation/app_context';
+import type { RiderBloc } from '@/presentation/blocs/rider/rider_bloc';
+import { FetchOrdersEvent, type RiderEvent } from '@/presentation/blocs/rider/rider_event';
+import { RootStack, type RootStackParamList } from '@/presentation/navigation';
+import { MemoryDebugLog } from '@/test_support/capture_debug_log';
+import { FakeHttpTransport } from '@/test_support/fake_http_transport';
+import { FakeRiderRepository } from '@/test_support/fake_rider_repository';
+import { FakeUriLauncher } from '@/test_support/fake_uri_launcher';
+import { makeOrder } from '@/test_support/make_order';
+import { MemoryKeyValueStore } from '@/test_support/memory_key_value_store';
+import { settle } from '@/test_support/settle';
+
 import { ProfileScreen } from './profile_screen';
 
 function SignInStub() {

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { HttpRequest, HttpResponse } from '../../core/platform/http_transport';
-import { NotificationService } from '../../core/services/notification_service';
-import { captureDebugLog } from '../../test_support/capture_debug_log';
-import { demoRider } from '../../test_support/demo_riders';
-import { FakeHttpTransport, jsonResponse } from '../../test_support/fake_http_transport';
-import { FakeLocalNotifications } from '../../test_support/fake_local_notifications';
-import { FakePushMessaging } from '../../test_support/fake_push_messaging';
-import { renderWithApp } from '../../test_support/render_with_app';
+import type { HttpRequest, HttpResponse } from '@/core/platform/http_transport';
+import { NotificationService } from '@/core/services/notification_service';
+import { captureDebugLog } from '@/test_support/capture_debug_log';
+import { demoRider } from '@/test_support/demo_riders';
+import { FakeHttpTransport, jsonResponse } from '@/test_support/fake_http_transport';
+import { FakeLocalNotifications } from '@/test_support/fake_local_notifications';
+import { FakePushMessaging } from '@/test_support/fake_push_messaging';
+import { renderWithApp } from '@/test_support/render_with_app';
 
-jest.mock('../../core/platform/firebase_core', () => ({
+jest.mock('@/core/platform/firebase_core', () => ({
   initializeFirebaseApp: jest.fn(),
   initializeDefaultFirebaseApp: jest.fn(),
 }));

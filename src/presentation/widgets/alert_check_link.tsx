@@ -2,7 +2,8 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { colors } from '../theme';
+import { colors } from '@/presentation/theme';
+
 import { DecorativeIcon } from './decorative_icon';
 
 /** The profile's way to the alert check. */

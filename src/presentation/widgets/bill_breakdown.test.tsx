@@ -1,7 +1,8 @@
 import { render, screen, within } from '@testing-library/react-native';
 
-import { jsonNumber, type JsonObject, type JsonValue } from '../../core/platform/json';
-import { orderView } from '../../domain/order_view';
+import { jsonNumber, type JsonObject, type JsonValue } from '@/core/lib/json';
+import { orderView } from '@/domain/order_view';
+
 import { BillBreakdown } from './bill_breakdown';
 
 /** The panel's rows as [label, amount] pairs, top to bottom. */

@@ -3,9 +3,10 @@ import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { OrderView } from '../../domain/order_view';
-import { groupIndian } from '../../i18n/money';
-import { colors } from '../theme';
+import type { OrderView } from '@/domain/order_view';
+import { groupIndian } from '@/i18n/money';
+import { colors } from '@/presentation/theme';
+
 import { plainText } from './plain_text';
 
 export interface BillBreakdownProps {

@@ -2,10 +2,11 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { totalOf } from '../../domain/cash_ledger';
-import { cashInHandText, cashInHandWarningText } from '../cash/cash_texts';
-import { cashInHandLimitPaise, useRiderLedger } from '../cash/use_rider_ledger';
-import { colors } from '../theme';
+import { totalOf } from '@/domain/cash_ledger';
+import { cashInHandText, cashInHandWarningText } from '@/presentation/cash/cash_texts';
+import { cashInHandLimitPaise, useRiderLedger } from '@/presentation/cash/use_rider_ledger';
+import { colors } from '@/presentation/theme';
+
 import { DecorativeIcon } from './decorative_icon';
 
 /**

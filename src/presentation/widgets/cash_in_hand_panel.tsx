@@ -2,18 +2,19 @@ import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { type HandOver, pastHandOvers, totalOf } from '../../domain/cash_ledger';
-import { useApiService, useCashLedger } from '../app_context';
+import { type HandOver, pastHandOvers, totalOf } from '@/domain/cash_ledger';
+import { useApiService, useCashLedger } from '@/presentation/app_context';
 import {
   cashInHandText,
   entryText,
   handOverShareText,
   ledgerTimeText,
   totalText,
-} from '../cash/cash_texts';
-import { useRiderLedger } from '../cash/use_rider_ledger';
-import { useShareSummary } from '../cash/use_share_summary';
-import { colors } from '../theme';
+} from '@/presentation/cash/cash_texts';
+import { useRiderLedger } from '@/presentation/cash/use_rider_ledger';
+import { useShareSummary } from '@/presentation/cash/use_share_summary';
+import { colors } from '@/presentation/theme';
+
 import { DecorativeIcon } from './decorative_icon';
 
 /**

@@ -1,5 +1,6 @@
-import { jsonNumber, type JsonValue } from '../../core/platform/json';
-import { billMoneySumText } from '../../domain/order_record';
+import { jsonNumber, type JsonValue } from '@/core/lib/json';
+import { billMoneySumText } from '@/domain/order_record';
+
 import { cashSummaryText } from './cash_summary';
 
 describe('cashSummaryText', () => {

@@ -4,11 +4,12 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { JsonValue } from '../../core/platform/json';
-import { formatPaise, orderCashPaise, sumPaise } from '../../domain/money';
-import { isCashOnDelivery } from '../../domain/order_record';
-import { i18n } from '../../i18n/i18n';
-import { colors } from '../theme';
+import type { JsonValue } from '@/core/lib/json';
+import { formatPaise, orderCashPaise, sumPaise } from '@/domain/money';
+import { isCashOnDelivery } from '@/domain/order_record';
+import { i18n } from '@/i18n/i18n';
+import { colors } from '@/presentation/theme';
+
 import { DecorativeIcon } from './decorative_icon';
 
 /**

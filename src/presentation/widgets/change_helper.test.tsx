@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { type JsonValue } from '../../core/platform/json';
-import { orderView } from '../../domain/order_view';
-import { makeOrder } from '../../test_support/make_order';
-import { quickAmounts, quickAmountText } from '../cash/change_to_give';
+import { type JsonValue } from '@/core/lib/json';
+import { orderView } from '@/domain/order_view';
+import { quickAmounts, quickAmountText } from '@/presentation/cash/change_to_give';
+import { makeOrder } from '@/test_support/make_order';
+
 import { OrderCard } from './order_card';
 
 function renderCard(order: JsonValue, targetStatus = 'delivered') {

@@ -1,9 +1,10 @@
 import { memo, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { parseRupeesToPaise } from '../../domain/money';
-import { changeReading, quickAmounts, quickAmountText } from '../cash/change_to_give';
-import { colors } from '../theme';
+import { parseRupeesToPaise } from '@/domain/money';
+import { changeReading, quickAmounts, quickAmountText } from '@/presentation/cash/change_to_give';
+import { colors } from '@/presentation/theme';
+
 import { plainText } from './plain_text';
 
 const OTHER = 'other';

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
-import { colors } from '../theme';
+import { colors } from '@/presentation/theme';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

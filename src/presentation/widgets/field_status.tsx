@@ -3,9 +3,10 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { type FreshnessTracker, updatedText } from '../field/freshness';
-import type { NewOrderAlert } from '../field/new_order_alert';
-import { colors } from '../theme';
+import { colors } from '@/presentation/theme';
+import { type FreshnessTracker, updatedText } from '@/presentation/trackers/freshness';
+import type { NewOrderAlert } from '@/presentation/trackers/new_order_alert';
+
 import { DecorativeIcon } from './decorative_icon';
 
 /** How often the freshness line looks at the clock; its text changes by the minute. */

@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { screen } from '@testing-library/react-native';
 
-import { orderIdText, orderItems } from '../../domain/order_record';
-import { orderView } from '../../domain/order_view';
-import { fuzzConfig } from '../../test_support/fuzz';
-import { assertFirstRendersSound, assertRedrawsSound } from '../../test_support/render_property';
+import { orderIdText, orderItems } from '@/domain/order_record';
+import { orderView } from '@/domain/order_view';
+import { fuzzConfig } from '@/test_support/fuzz';
+import { assertFirstRendersSound, assertRedrawsSound } from '@/test_support/render_property';
+
 import { HistoryCard } from './history_card';
 
 const { numRuns } = fuzzConfig();

@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { render, screen, within } from '@testing-library/react-native';
 
-import { jsonNumber, type JsonObject } from '../../core/platform/json';
-import { orderView } from '../../domain/order_view';
-import { makeOrder } from '../../test_support/make_order';
+import { jsonNumber, type JsonObject } from '@/core/lib/json';
+import { orderView } from '@/domain/order_view';
+import { makeOrder } from '@/test_support/make_order';
+
 import { HistoryCard } from './history_card';
 
 interface Reading {

@@ -3,8 +3,9 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { OrderView } from '../../domain/order_view';
-import { colors } from '../theme';
+import type { OrderView } from '@/domain/order_view';
+import { colors } from '@/presentation/theme';
+
 import { BillBreakdown } from './bill_breakdown';
 import { DecorativeIcon } from './decorative_icon';
 

@@ -3,9 +3,10 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { chooseLanguage, isLanguageCode, type LanguageCode } from '../../i18n/i18n';
-import { languages } from '../../i18n/languages';
-import { colors } from '../theme';
+import { chooseLanguage, isLanguageCode, type LanguageCode } from '@/i18n/i18n';
+import { languages } from '@/i18n/languages';
+import { colors } from '@/presentation/theme';
+
 import { DecorativeIcon } from './decorative_icon';
 
 export interface LanguagePickerProps {

@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { JsonValue } from '../../core/platform/json';
-import { orderIdText } from '../../domain/order_record';
-import { orderView } from '../../domain/order_view';
-import { fuzzConfig } from '../../test_support/fuzz';
-import { assertFirstRendersSound, assertRedrawsSound } from '../../test_support/render_property';
+import type { JsonValue } from '@/core/lib/json';
+import { orderIdText } from '@/domain/order_record';
+import { orderView } from '@/domain/order_view';
+import { fuzzConfig } from '@/test_support/fuzz';
+import { assertFirstRendersSound, assertRedrawsSound } from '@/test_support/render_property';
+
 import { OrderCard } from './order_card';
 
 const { numRuns } = fuzzConfig();

@@ -2,9 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { jsonNumber, type JsonObject, type JsonValue } from '../../core/platform/json';
-import { orderView } from '../../domain/order_view';
-import { makeOrder } from '../../test_support/make_order';
+import { jsonNumber, type JsonObject, type JsonValue } from '@/core/lib/json';
+import { orderView } from '@/domain/order_view';
+import { makeOrder } from '@/test_support/make_order';
+
 import { noNumberText, OrderCard, type OrderCardProps } from './order_card';
 
 function renderCard(order: JsonValue, overrides: Partial<OrderCardProps> = {}) {

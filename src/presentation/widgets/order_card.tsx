@@ -10,9 +10,10 @@ import {
   View,
 } from 'react-native';
 
-import type { OrderView } from '../../domain/order_view';
-import { TrText } from '../../i18n/text';
-import { colors } from '../theme';
+import type { OrderView } from '@/domain/order_view';
+import { TrText } from '@/i18n/text';
+import { colors } from '@/presentation/theme';
+
 import { BillBreakdown } from './bill_breakdown';
 import { ChangeHelper } from './change_helper';
 import { DecorativeIcon, type IconName } from './decorative_icon';

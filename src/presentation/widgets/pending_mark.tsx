@@ -1,8 +1,13 @@
 import { memo, useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { type OutboxView, pendingCountText, type StatusOutbox } from '../field/status_outbox';
-import { colors } from '../theme';
+import { colors } from '@/presentation/theme';
+import {
+  type OutboxView,
+  pendingCountText,
+  type StatusOutbox,
+} from '@/presentation/trackers/status_outbox';
+
 import { DecorativeIcon } from './decorative_icon';
 import { plainText } from './plain_text';
 

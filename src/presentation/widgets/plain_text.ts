@@ -1,6 +1,6 @@
 import { I18nManager, StyleSheet } from 'react-native';
 
-import { fontFamily, palette } from '../theme';
+import { fontFamily, palette } from '@/presentation/theme';
 
 /**
  * What the toolkit's `Text` adds to a plain one (brand font, regular weight, ink, start-aligned),

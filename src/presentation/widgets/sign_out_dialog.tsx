@@ -1,8 +1,8 @@
 import { type ReactNode, useCallback, useState } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { useOutbox } from '../app_context';
-import { unsentChangesText } from '../field/status_outbox';
+import { useOutbox } from '@/presentation/app_context';
+import { unsentChangesText } from '@/presentation/trackers/status_outbox';
 
 const SIGN_OUT_QUESTION = 'Sign out? You will need your password to sign in again.';
 

@@ -1,12 +1,13 @@
-import type { HttpRequest, HttpResponse, HttpTransport } from '../../platform/http_transport';
 import {
   isJsonObject,
   type JsonObject,
   type JsonValue,
   parseJson,
   stringifyJson,
-} from '../../platform/json';
-import { decodeText } from '../../platform/text_decoding';
+} from '@/core/lib/json';
+import { decodeText } from '@/core/lib/text_decoding';
+import type { HttpRequest, HttpResponse, HttpTransport } from '@/core/platform/http_transport';
+
 import { type ApiResult, networkFailure, unreadableAnswerText } from './api_result';
 import type { ApiSession } from './api_session';
 

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../platform/json';
+import type { JsonObject } from '@/core/lib/json';
 
 /** Why a request got no answer the app can act on, when the cause lies between it and the API. */
 export type NetworkFailureKind =

@@ -1,6 +1,6 @@
-import type { JsonValue } from '../../platform/json';
-import { isJsonNumber, stringifyJson } from '../../platform/json';
-import type { KeyValueStore } from '../../platform/key_value_store';
+import type { JsonValue } from '@/core/lib/json';
+import { isJsonNumber, stringifyJson } from '@/core/lib/json';
+import type { KeyValueStore } from '@/core/platform/key_value_store';
 
 const TOKEN_KEY = 'rider_access_token';
 const RIDER_ID_KEY = 'rider_id';

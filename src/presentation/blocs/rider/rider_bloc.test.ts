@@ -1,8 +1,9 @@
-import type { JsonValue } from '../../../core/platform/json';
-import { UnreachableError } from '../../../domain/repositories/rider_repository';
-import { FakeRiderRepository, Raise } from '../../../test_support/fake_rider_repository';
-import { makeOrder } from '../../../test_support/make_order';
-import { nextTurns } from '../../../test_support/settle';
+import type { JsonValue } from '@/core/lib/json';
+import { UnreachableError } from '@/domain/repositories/rider_repository';
+import { FakeRiderRepository, Raise } from '@/test_support/fake_rider_repository';
+import { makeOrder } from '@/test_support/make_order';
+import { nextTurns } from '@/test_support/settle';
+
 import { RiderBloc } from './rider_bloc';
 import {
   FetchOrdersEvent,

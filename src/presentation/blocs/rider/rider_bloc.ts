@@ -1,12 +1,13 @@
-import { Bloc, type Emitter } from '../../../core/platform/bloc';
-import { errorText } from '../../../core/platform/error_text';
-import type { JsonValue } from '../../../core/platform/json';
-import { orderIdText } from '../../../domain/order_record';
+import { Bloc, type Emitter } from '@/core/lib/bloc';
+import { errorText } from '@/core/lib/error_text';
+import type { JsonValue } from '@/core/lib/json';
+import { orderIdText } from '@/domain/order_record';
 import {
   type ChangeVerdict,
   type RiderRepository,
   UnreachableError,
-} from '../../../domain/repositories/rider_repository';
+} from '@/domain/repositories/rider_repository';
+
 import {
   type ChangeOutcome,
   FetchOrdersEvent,

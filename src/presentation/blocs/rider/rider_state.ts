@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../../core/platform/json';
+import type { JsonValue } from '@/core/lib/json';
 
 type OrderList = readonly JsonValue[];
 

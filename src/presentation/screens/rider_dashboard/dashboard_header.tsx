@@ -3,9 +3,9 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { colors, softShadow } from '../../theme';
-import { DecorativeIcon, type IconName } from '../../widgets/decorative_icon';
-import { useSpaceKey } from '../../widgets/use_space_key';
+import { colors, softShadow } from '@/presentation/theme';
+import { DecorativeIcon, type IconName } from '@/presentation/widgets/decorative_icon';
+import { useSpaceKey } from '@/presentation/widgets/use_space_key';
 
 export interface DashboardHeaderProps {
   riderName: string;

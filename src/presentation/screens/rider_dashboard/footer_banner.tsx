@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Tr } from '../../../i18n/text';
-import { colors, softShadow } from '../../theme';
-import { DecorativeIcon } from '../../widgets/decorative_icon';
+import { Tr } from '@/i18n/text';
+import { colors, softShadow } from '@/presentation/theme';
+import { DecorativeIcon } from '@/presentation/widgets/decorative_icon';
 
 /** The static encouragement under the lists; it has no action. */
 export const FooterBanner = memo(function FooterBanner({

@@ -22,14 +22,14 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { JsonValue } from '../../../core/platform/json';
-import { orderIdText } from '../../../domain/order_record';
-import { type OrderView, orderView } from '../../../domain/order_view';
-import { colors } from '../../theme';
-import { useOrderKeyExtractor } from '../../use_order_views';
-import { DecorativeIcon } from '../../widgets/decorative_icon';
-import { OrderCard } from '../../widgets/order_card';
-import { PendingMark } from '../../widgets/pending_mark';
+import type { JsonValue } from '@/core/lib/json';
+import { orderIdText } from '@/domain/order_record';
+import { type OrderView, orderView } from '@/domain/order_view';
+import { colors } from '@/presentation/theme';
+import { useOrderKeyExtractor } from '@/presentation/use_order_views';
+import { DecorativeIcon } from '@/presentation/widgets/decorative_icon';
+import { OrderCard } from '@/presentation/widgets/order_card';
+import { PendingMark } from '@/presentation/widgets/pending_mark';
 
 export type OpenMap = (position: OrderView['coordinates'], address: string) => void;
 type UpdateStatus = (orderId: string, status: string) => void;

@@ -2,15 +2,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { JsonValue } from '../../../core/platform/json';
-import { UnreachableError } from '../../../domain/repositories/rider_repository';
-import {
-  FakeRiderRepository,
-  type UpdateAnswer,
-} from '../../../test_support/fake_rider_repository';
-import { makeOrder } from '../../../test_support/make_order';
-import { renderWithApp } from '../../../test_support/render_with_app';
-import { settle } from '../../../test_support/settle';
+import type { JsonValue } from '@/core/lib/json';
+import { UnreachableError } from '@/domain/repositories/rider_repository';
+import { FakeRiderRepository, type UpdateAnswer } from '@/test_support/fake_rider_repository';
+import { makeOrder } from '@/test_support/make_order';
+import { renderWithApp } from '@/test_support/render_with_app';
+import { settle } from '@/test_support/settle';
 
 // Every snackbar the screen shows, in order; each new message mounts a new one.
 const mockShown: string[] = [];

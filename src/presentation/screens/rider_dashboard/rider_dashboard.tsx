@@ -15,35 +15,36 @@ import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, type TabDescriptor, TabView } from 'react-native-tab-view';
 
-import { shownMessage } from '../../../i18n/messages';
+import { shownMessage } from '@/i18n/messages';
 import {
   useApiService,
   useOutbox,
   useRiderBloc,
   useRiderState,
   useUriLauncher,
-} from '../../app_context';
-import { FetchOrdersEvent } from '../../blocs/rider/rider_event';
-import { loadCardFaces } from '../../brand_font';
-import { shownLists } from '../../field/shown_lists';
-import { useFieldDashboard } from '../../field/use_field_dashboard';
-import { makePhoneCall, openMapLocation } from '../../hand_off/map_and_dialer';
-import type { RootNavigation } from '../../navigation';
-import { endSession, RIDER_NAME_FALLBACK, showSignIn } from '../../sign_out';
-import { colors, fontFamily } from '../../theme';
-import { useSameRecords } from '../../use_order_views';
-import { CashInHandLine } from '../../widgets/cash_in_hand_line';
-import { CashSummary } from '../../widgets/cash_summary';
-import { DecorativeIcon, type IconName } from '../../widgets/decorative_icon';
-import { FreshnessLine, NewOrderBanner } from '../../widgets/field_status';
-import { HiddenPage } from '../../widgets/hidden_page';
-import { PendingCount, useOutboxView } from '../../widgets/pending_mark';
-import { useSignOutDialog } from '../../widgets/sign_out_dialog';
+} from '@/presentation/app_context';
+import { FetchOrdersEvent } from '@/presentation/blocs/rider/rider_event';
+import { loadCardFaces } from '@/presentation/brand_font';
+import type { RootNavigation } from '@/presentation/navigation';
+import { makePhoneCall, openMapLocation } from '@/presentation/outside_apps/map_and_dialer';
+import { endSession, RIDER_NAME_FALLBACK, showSignIn } from '@/presentation/sign_out';
+import { colors, fontFamily } from '@/presentation/theme';
+import { shownLists } from '@/presentation/trackers/shown_lists';
+import { useFieldDashboard } from '@/presentation/trackers/use_field_dashboard';
+import { useMounted } from '@/presentation/use_mounted';
+import { useSameRecords } from '@/presentation/use_order_views';
+import { CashInHandLine } from '@/presentation/widgets/cash_in_hand_line';
+import { CashSummary } from '@/presentation/widgets/cash_summary';
+import { DecorativeIcon, type IconName } from '@/presentation/widgets/decorative_icon';
+import { FreshnessLine, NewOrderBanner } from '@/presentation/widgets/field_status';
+import { HiddenPage } from '@/presentation/widgets/hidden_page';
+import { PendingCount, useOutboxView } from '@/presentation/widgets/pending_mark';
+import { useSignOutDialog } from '@/presentation/widgets/sign_out_dialog';
+
 import { DashboardHeader } from './dashboard_header';
 import { FooterBanner } from './footer_banner';
 import { type Call, type NewMarks, type OpenMap, OrderList } from './order_list';
 import { useDeferredLists } from './use_deferred_lists';
-import { useMounted } from './use_mounted';
 import { useRefreshTimer } from './use_refresh_timer';
 import { useRoomForOrders } from './use_room_for_orders';
 import { useSnackBar } from './use_snack_bar';

@@ -1,6 +1,6 @@
 import { startTransition, useCallback, useEffect, useState } from 'react';
 
-import type { JsonValue } from '../../../core/platform/json';
+import type { JsonValue } from '@/core/lib/json';
 
 export interface TabLists {
   ready: readonly JsonValue[];

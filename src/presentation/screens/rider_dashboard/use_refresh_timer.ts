@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import type { RiderBloc } from '../../blocs/rider/rider_bloc';
-import { FetchOrdersEvent } from '../../blocs/rider/rider_event';
+import type { RiderBloc } from '@/presentation/blocs/rider/rider_bloc';
+import { FetchOrdersEvent } from '@/presentation/blocs/rider/rider_event';
 
 const REFRESH_INTERVAL_MS = 60_000;
 

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import type { RiderBloc } from '../../blocs/rider/rider_bloc';
-import type { RiderState } from '../../blocs/rider/rider_state';
-import { useMounted } from './use_mounted';
+import type { RiderBloc } from '@/presentation/blocs/rider/rider_bloc';
+import type { RiderState } from '@/presentation/blocs/rider/rider_state';
+import { useMounted } from '@/presentation/use_mounted';
 
 export interface SnackBarMessage {
   /** A new number for every message, so the same text twice still shows twice. */
