@@ -18,6 +18,9 @@ jest.mock('expo-notifications', () => ({
 
 const expo = jest.mocked(Notifications);
 
+// Mocks made in a module factory keep their calls from test to test unless cleared.
+beforeEach(() => jest.clearAllMocks());
+
 it.each([
   ['granted', 'granted'],
   ['denied', 'denied'],

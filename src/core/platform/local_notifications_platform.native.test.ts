@@ -32,6 +32,9 @@ const channel: NotificationChannelDetails = {
   bypassDnd: false,
 };
 
+// Mocks made in a module factory keep their calls from test to test unless cleared.
+beforeEach(() => jest.clearAllMocks());
+
 function notifications() {
   const created = createLocalNotifications();
   if (created === null) throw new Error('no local notifications');
