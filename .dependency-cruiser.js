@@ -46,8 +46,8 @@ module.exports = {
       severity: 'error',
       comment:
         'Native-only packages break the web build and Jest: only the .native.ts files of the ' +
-        'platform layer may import them.',
-      from: { pathNot: '^src/core/platform/[^/]+\\.native\\.tsx?$' },
+        'platform layer may import them (and their tests, which mock them).',
+      from: { pathNot: '^src/core/platform/[^/]+\\.native(\\.test)?\\.tsx?$' },
       to: { path: NATIVE_ONLY_PACKAGES },
     },
     {
