@@ -101,7 +101,8 @@ async function precompressBuild(root: string): Promise<void> {
     for (const [suffix, compressWith] of Object.entries(compressions)) {
       const target = `${filePath}.${suffix}`;
       const existing = await stat(target).catch(() => null);
-      if (existing && existing.mtimeMs === info.mtimeMs) continue;
+      // utimes keeps whole milliseconds only.
+      if (existing && Math.floor(existing.mtimeMs) === Math.floor(info.mtimeMs)) continue;
       await writeFile(target, await compressWith(await readFile(filePath)));
       await utimes(target, info.atime, info.mtime);
     }
