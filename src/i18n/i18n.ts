@@ -13,7 +13,7 @@ import { catalogues } from './catalogues';
 import { defaultLanguage, isLanguageCode, type LanguageCode, languageFromTags } from './languages';
 import { loadScriptFont } from './script_font';
 
-export { defaultLanguage, isLanguageCode, type LanguageCode, languageFromTags };
+export { isLanguageCode, type LanguageCode };
 
 /** Where the rider's choice is kept on the phone. */
 export const languageStoreKey = 'app.language';
@@ -63,7 +63,7 @@ function createI18n(): I18n {
 export const i18n: I18n = createI18n();
 
 /** What the phone says it reads, best first ("kn-IN"); on the web the browser's languages. */
-export function deviceLanguageTags(): string[] {
+function deviceLanguageTags(): string[] {
   try {
     return getLocales().map((locale) => locale.languageTag);
   } catch (error) {

@@ -17,8 +17,6 @@ export type FreshnessView =
   | { kind: 'offline'; updatedAt: number | null }
   | { kind: 'unreachable'; updatedAt: number | null };
 
-export const OFFLINE_TEXT = englishText('freshness.offline');
-export const UNREACHABLE_TEXT = englishText('freshness.unreachable');
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
