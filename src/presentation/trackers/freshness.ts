@@ -1,5 +1,5 @@
 import type { Connectivity } from '@/core/platform/connectivity';
-import { englishText, i18n } from '@/i18n/i18n';
+import { i18n } from '@/i18n/i18n';
 import type { FetchSettled } from '@/presentation/blocs/rider/rider_bloc';
 import type { RiderState } from '@/presentation/blocs/rider/rider_state';
 
