@@ -53,45 +53,39 @@ test('a portal page on every route for a minute empties nothing, confirms nothin
     "Failed to fetch orders: the server's answer could not be read",
   );
   await expectLists(page, READY, PICKED);
-  await expect(freshness).toHaveText('Updated 1 min ago');
+  // Not the server's answer: the lists keep their age, under the unreachable banner.
+  await expect(page.getByTestId('dashboard.offline_banner')).toContainText('Updated 1 min ago');
+  await expect(page.getByText('Updated just now')).toHaveCount(0);
 
-  // A change answered by the portal is not done: the card stays where it was.
+  // A change answered by the portal is not done: it waits for the server, kept on the phone.
   await card(page, 'ready', 1001).getByTestId('order_card.action').click();
-  await expect(snackbar).toContainText('Failed to update order status.');
-  await expectLists(page, READY, PICKED);
+  await expect(page.getByTestId('order.pending.1001')).toContainText('Waiting for signal');
   const chip = page.getByTestId('dashboard.chip');
   await chip.click();
-  await expect(snackbar).toContainText('Failed to update partner status.');
-  await expect(chip).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('dashboard.partner_pending')).toBeVisible();
 
-  // Started behind the portal: nothing to show, and those empty lists are not the first lists.
+  // Started behind the portal: the kept lists and the kept change, and no list is emptied.
   await page.reload();
-  // The start's fetch and its send of the partner status both meet the portal; either message
-  // may be the one on screen.
-  await expect(snackbar).toContainText(
-    /the server's answer could not be read|Failed to update partner status\./,
-  );
-  await expect(chip).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('order.pending.1001')).toBeVisible();
+  await expect(card(page, 'ready', 1002)).toBeVisible();
   await expect(page.getByText('Updated just now')).toHaveCount(0);
   // The 60-second refresh meets the portal too.
   await page.clock.fastForward('01:05');
   await expect(page.getByTestId('dashboard.loading')).toHaveCount(0);
-  await expect.poll(() => page.getByTestId('order_card').count()).toBe(0);
+  await expect(card(page, 'ready', 1002)).toBeVisible();
 
   await backend.fault({ mode: 'none' });
   await page.getByTestId('dashboard.refresh').click();
-  // The real server: every order is still where it was, and none of them is new.
-  await expectLists(page, READY, PICKED);
+  // The real server: the kept change reaches it once, no order rings as new.
+  await expectLists(page, READY.slice(1), [...PICKED, '1001']);
+  await expect(page.getByTestId('order.pending.1001')).toHaveCount(0);
   await expect(freshness).toHaveText('Updated just now');
   await page.waitForTimeout(500);
   await expect(banner).toHaveCount(0);
-  const statusChanges = ((await backend.requests()) as { method: string; path: string }[]).filter(
-    (r) => r.method === 'PUT' && r.path.includes('/status'),
-  );
-  expect(statusChanges.length).toBe(1);
 
   // Sign-in behind the portal says so, never "OK".
   await page.getByTestId('dashboard.sign_out').click();
+  await page.getByTestId('sign_out_dialog.confirm').click();
   await backend.fault({ mode: 'portal_html', routes: ['login'] });
   await page.getByTestId('auth.username').fill(demoRider.username);
   await page.getByTestId('auth.password').fill(demoRider.password);

@@ -22,6 +22,8 @@ function order(id: number, paymentMethod: string, grandTotal: number | string) {
 }
 
 async function deliver(page: Page, id: number): Promise<void> {
+  // A press on another card just after a tap is taken for the second press of a double tap.
+  await page.waitForTimeout(350);
   await pickedCard(page, id).getByTestId('order_card.action').click();
   await expect(pickedCard(page, id)).toHaveCount(0);
 }

@@ -276,8 +276,9 @@ test.describe('a failing partner-status change', () => {
         // Accepted: a delay only slows it (a 200 with a cut body is no acceptance).
         await expect(chip).toHaveText('INACTIVE', { timeout: 10_000 });
         await expectSnackBar(page, null);
-      } else if (mode === 'reset' || mode === 'hang') {
-        // No answer: the choice shows with its mark and goes out with the next refresh.
+      } else if (mode === 'reset' || mode === 'hang' || mode === 'truncated_json') {
+        // No answer (a 200 with a cut body is none either): the choice shows with its mark and
+        // goes out with the next refresh.
         await expect(chip).toHaveText('INACTIVE');
         await expect(page.getByTestId('dashboard.partner_pending')).toContainText(
           'Waiting for signal',
