@@ -144,9 +144,13 @@ test('a language chosen on sign-in runs through the app and survives a reload', 
   await page.getByTestId('profile.alert_check').click();
   await expect(page.getByTestId('alert_check').getByText(words.kn.alert)).toBeVisible();
 
+  // A reload reopens the alert check, still in Kannada; Back leads through the profile home.
   await page.reload();
-  await expect(page.getByRole('tab', { name: words.kn.ready })).toBeVisible();
+  await expect(page.getByTestId('alert_check').getByText(words.kn.alert)).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'kn');
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: words.kn.ready })).toBeVisible();
 
   // Back to English from the profile, at once.
   await page.getByTestId('dashboard.profile').click();
