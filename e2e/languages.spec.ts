@@ -157,6 +157,8 @@ test('a language chosen on sign-in runs through the app and survives a reload', 
   await pickLanguage(page, 'profile', 'en');
   await expect(page.getByText(words.en.profile)).toBeVisible();
   await page.reload();
+  await expect(page.getByText(words.en.profile)).toBeVisible();
+  await page.goBack();
   await expect(page.getByRole('tab', { name: words.en.ready })).toBeVisible();
 });
 
