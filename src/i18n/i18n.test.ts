@@ -67,7 +67,14 @@ describe('catalogues', () => {
   );
 
   it('holds no key the code does not use', () => {
-    const bubble = ['bubble.heading', 'bubble.toggle', 'bubble.online', 'bubble.offline'];
+    const bubble = [
+      'bubble.heading',
+      'bubble.toggle',
+      'bubble.online',
+      'bubble.offline',
+      'bubble.activeLabel',
+      'bubble.inactiveLabel',
+    ];
     const unused = english
       .map((key) => key.replace(pluralSuffix, ''))
       .filter((key) => !written.has(key) && !bubble.includes(key));

@@ -31,8 +31,14 @@ const prefixed: readonly (readonly [string, string])[] = [
 
 // Messages with an order number inside: the number and the reason are kept as sent.
 const patterned: readonly (readonly [RegExp, string])[] = [
-  [/^Order #(.*) marked picked up\. The lists could not be refreshed: (.*)$/s, 'messages.pickedUpNotRefreshed'],
-  [/^Order #(.*) marked delivered\. The lists could not be refreshed: (.*)$/s, 'messages.deliveredNotRefreshed'],
+  [
+    /^Order #(.*) marked picked up\. The lists could not be refreshed: (.*)$/s,
+    'messages.pickedUpNotRefreshed',
+  ],
+  [
+    /^Order #(.*) marked delivered\. The lists could not be refreshed: (.*)$/s,
+    'messages.deliveredNotRefreshed',
+  ],
 ];
 
 /** A message as the rider should read it: the app's own in their language, others as sent. */

@@ -42,5 +42,8 @@ export function changeReading(amountPaise: bigint, paidText: string): ChangeRead
       }),
     };
   }
-  return { kind: 'change', text: i18n.t('changeHelper.giveBack', { amount: formatPaise(paid - amountPaise) }) };
+  return {
+    kind: 'change',
+    text: i18n.t('changeHelper.giveBack', { amount: formatPaise(paid - amountPaise) }),
+  };
 }

@@ -72,7 +72,9 @@ export function CashHandOverScreen() {
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.summary} testID="hand_over.summary">
-          <Text style={styles.label}>{done === null ? t('handOver.toHandOver') : t('handOver.handedOver')}</Text>
+          <Text style={styles.label}>
+            {done === null ? t('handOver.toHandOver') : t('handOver.handedOver')}
+          </Text>
           <Text style={styles.total} testID="hand_over.total">
             {formatPaise(total.paise)}
           </Text>

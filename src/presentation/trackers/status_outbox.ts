@@ -278,9 +278,7 @@ export class StatusOutbox {
     this.changed();
     void this.persist(riderId).then((kept) => {
       if (!kept) {
-        this.tell(
-          i18n.t('outbox.notKept', { id: orderId }),
-        );
+        this.tell(i18n.t('outbox.notKept', { id: orderId }));
       }
     });
     this.flush();

@@ -77,9 +77,7 @@ export function CashInHandPanel({ onHandOver }: { onHandOver: () => void }) {
           color={colors.textMuted}
         />
       </Pressable>
-      {showPast && past.length === 0 && (
-        <Text style={styles.muted}>{t('cashPanel.noPast')}</Text>
-      )}
+      {showPast && past.length === 0 && <Text style={styles.muted}>{t('cashPanel.noPast')}</Text>}
       {showPast &&
         past.map((handOver) => (
           <PastHandOver

@@ -53,7 +53,11 @@ export const ChangeHelper = memo(function ChangeHelper({ amount }: { amount: str
 
   return (
     <View style={styles.box} testID="order_card.change_helper">
-      <View style={styles.row} accessibilityRole="radiogroup" aria-label={t('changeHelper.customerPays')}>
+      <View
+        style={styles.row}
+        accessibilityRole="radiogroup"
+        aria-label={t('changeHelper.customerPays')}
+      >
         <Text style={[plainText, styles.label]}>{t('changeHelper.customerPays')}</Text>
         {quick.map((paise) => chip((paise / BigInt(100)).toString(), quickAmountText(paise)))}
         {chip(OTHER, t('changeHelper.other'))}
