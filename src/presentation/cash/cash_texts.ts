@@ -2,7 +2,20 @@ import { type CashTotal, type HandOver, type LedgerEntry, totalOf } from '@/doma
 import { formatPaise } from '@/domain/money';
 import { i18n } from '@/i18n/i18n';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const MONTHS = [
+  'cash.monthJan',
+  'cash.monthFeb',
+  'cash.monthMar',
+  'cash.monthApr',
+  'cash.monthMay',
+  'cash.monthJun',
+  'cash.monthJul',
+  'cash.monthAug',
+  'cash.monthSep',
+  'cash.monthOct',
+  'cash.monthNov',
+  'cash.monthDec',
+];
 
 /** "20 Dec 2026, 17:05" in the phone's time zone, as the time was recorded. */
 export function ledgerTimeText(ms: number): string {
@@ -10,7 +23,7 @@ export function ledgerTimeText(ms: number): string {
   if (Number.isNaN(date.getTime())) return i18n.t('cash.unknownTime');
   const two = (n: number) => String(n).padStart(2, '0');
   return (
-    `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}, ` +
+    `${date.getDate()} ${i18n.t(MONTHS[date.getMonth()]!)} ${date.getFullYear()}, ` +
     `${two(date.getHours())}:${two(date.getMinutes())}`
   );
 }
