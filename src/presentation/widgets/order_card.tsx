@@ -71,7 +71,7 @@ export const OrderCard = memo(function OrderCard({
       testID="order_card"
       // One group per card, named by its number, so a screen reader can move card by card.
       role="group"
-      aria-label={view.title}
+      aria-label={t('orderCard.title', { id })}
       // Focusable by script only (after the new-order banner's tap), never a Tab stop.
       {...(Platform.OS === 'web' ? { tabIndex: -1 } : null)}
     >
