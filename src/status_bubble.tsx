@@ -34,9 +34,7 @@ const HOLE_SCALE_AT_FULL_WIDTH = (RING_RADIUS - RING_MAX_WIDTH) / RING_RADIUS;
 
 /** What the bubble says it is and what a tap does; the state is in the name, not only the rim. */
 function bubbleLabel(isOnline: boolean): string {
-  return isOnline
-    ? 'Partner status: Active, tap to go offline'
-    : 'Partner status: Inactive, tap to go online';
+  return isOnline ? bubbleText('activeLabel') : bubbleText('inactiveLabel');
 }
 
 /**

@@ -76,16 +76,6 @@ function hasTotal(order: JsonValue | undefined): boolean {
   );
 }
 
-/** "Order #1004: amount could not be read". */
-export function unreadableAmountTextForId(id: string): string {
-  return `Order #${id}: amount could not be read`;
-}
-
 export function sumPaise(amounts: readonly bigint[]): bigint {
   return amounts.reduce((total, paise) => total + paise, ZERO);
-}
-
-/** "1 order" / "2 orders". */
-export function ordersCountText(count: number): string {
-  return `${count} ${count === 1 ? 'order' : 'orders'}`;
 }

@@ -3,7 +3,8 @@ import { getLocales } from 'expo-localization';
 import { catalogues } from './catalogues';
 import { defaultLanguage, languageFromTags } from './languages';
 
-export type BubbleTextKey = 'heading' | 'toggle' | 'online' | 'offline';
+export type BubbleTextKey =
+  'heading' | 'toggle' | 'online' | 'offline' | 'activeLabel' | 'inactiveLabel';
 
 /**
  * The bubble's few words in the phone's language. The bubble runs as a root of its own that never

@@ -15,6 +15,7 @@ import {
   startLanguage,
 } from './i18n';
 import { type LanguageCode, languages } from './languages';
+import { shownMessage } from './messages';
 import { groupIndian } from './money';
 
 function flatKeys(catalogue: Catalogue, prefix = ''): string[] {
@@ -67,7 +68,14 @@ describe('catalogues', () => {
   );
 
   it('holds no key the code does not use', () => {
-    const bubble = ['bubble.heading', 'bubble.toggle', 'bubble.online', 'bubble.offline'];
+    const bubble = [
+      'bubble.heading',
+      'bubble.toggle',
+      'bubble.online',
+      'bubble.offline',
+      'bubble.activeLabel',
+      'bubble.inactiveLabel',
+    ];
     const unused = english
       .map((key) => key.replace(pluralSuffix, ''))
       .filter((key) => !written.has(key) && !bubble.includes(key));
@@ -156,6 +164,19 @@ describe('plurals and money in every language', () => {
     );
     expect(cashSummaryText(orders)).toBe('Cash to collect: ₹1,234.50 from 2 orders');
     expect(cashSummaryText(orders.slice(0, 1))).toBe('Cash to collect: ₹1,200.00 from 1 order');
+  });
+});
+
+describe("the app's own messages where they are shown", () => {
+  afterEach(() => i18n.changeLanguage('en'));
+
+  it('puts one with an order number into the language, the number and the reason as sent', async () => {
+    const sent = 'Order #A-7 marked delivered. The lists could not be refreshed: timeout: 30 s';
+    expect(shownMessage(sent, i18n.t)).toBe(sent);
+    await i18n.changeLanguage('kn');
+    expect(shownMessage(sent, i18n.t)).toBe('ಆರ್ಡರ್ #A-7 ಡೆಲಿವರಿ ಆಯಿತು. ಲಿಸ್ಟ್ ರಿಫ್ರೆಶ್ ಆಗಲಿಲ್ಲ: timeout: 30 s');
+    const unknown = 'Order #A-7 moved to cancelled. The lists could not be refreshed: timeout';
+    expect(shownMessage(unknown, i18n.t)).toBe(unknown);
   });
 });
 

@@ -15,6 +15,10 @@ const whole: Record<string, string> = {
   'Login failed. The server answered with a session token this app cannot use.':
     'auth.unusableToken',
   'Your session has ended. Please sign in again.': 'auth.sessionEnded',
+  "Login failed. The server's answer could not be read.": 'auth.unreadableAnswer',
+  'The cash ledger on this phone could not be read. It was set aside and a new one started.':
+    'cash.ledgerDamaged',
+  'The cash ledger could not be saved on this phone.': 'cash.ledgerSaveFailed',
 };
 
 const prefixed: readonly (readonly [string, string])[] = [
@@ -25,12 +29,28 @@ const prefixed: readonly (readonly [string, string])[] = [
   ['This device could not open secure storage: ', 'auth.storageFailed'],
 ];
 
+// Messages with an order number inside: the number and the reason are kept as sent.
+const patterned: readonly (readonly [RegExp, string])[] = [
+  [
+    /^Order #(.*) marked picked up\. The lists could not be refreshed: (.*)$/s,
+    'messages.pickedUpNotRefreshed',
+  ],
+  [
+    /^Order #(.*) marked delivered\. The lists could not be refreshed: (.*)$/s,
+    'messages.deliveredNotRefreshed',
+  ],
+];
+
 /** A message as the rider should read it: the app's own in their language, others as sent. */
 export function shownMessage(message: string, t: TFunction): string {
   const key = whole[message];
   if (key !== undefined) return t(key);
   for (const [prefix, prefixKey] of prefixed) {
     if (message.startsWith(prefix)) return t(prefixKey, { reason: message.slice(prefix.length) });
+  }
+  for (const [pattern, patternKey] of patterned) {
+    const match = pattern.exec(message);
+    if (match !== null) return t(patternKey, { id: match[1], reason: match[2] });
   }
   return message;
 }

@@ -13,12 +13,12 @@ import {
   recordDelivery,
   serializeLedger,
 } from '@/domain/cash_ledger';
+import { englishText } from '@/i18n/i18n';
 
 /** What the profile says when the stored ledger could not be read. */
-export const damagedLedgerText =
-  'The cash ledger on this phone could not be read. It was set aside and a new one started.';
+export const damagedLedgerText = englishText('cash.ledgerDamaged');
 
-export const ledgerSaveFailedText = 'The cash ledger could not be saved on this phone.';
+export const ledgerSaveFailedText = englishText('cash.ledgerSaveFailed');
 
 export interface LedgerSnapshot {
   readonly riderId: string;

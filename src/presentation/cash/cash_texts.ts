@@ -1,44 +1,58 @@
 import { type CashTotal, type HandOver, type LedgerEntry, totalOf } from '@/domain/cash_ledger';
-import { formatPaise, ordersCountText, unreadableAmountTextForId } from '@/domain/money';
+import { formatPaise } from '@/domain/money';
+import { i18n } from '@/i18n/i18n';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const MONTHS = [
+  'cash.monthJan',
+  'cash.monthFeb',
+  'cash.monthMar',
+  'cash.monthApr',
+  'cash.monthMay',
+  'cash.monthJun',
+  'cash.monthJul',
+  'cash.monthAug',
+  'cash.monthSep',
+  'cash.monthOct',
+  'cash.monthNov',
+  'cash.monthDec',
+];
 
 /** "20 Dec 2026, 17:05" in the phone's time zone, as the time was recorded. */
 export function ledgerTimeText(ms: number): string {
   const date = new Date(ms);
-  if (Number.isNaN(date.getTime())) return 'unknown time';
+  if (Number.isNaN(date.getTime())) return i18n.t('cash.unknownTime');
   const two = (n: number) => String(n).padStart(2, '0');
   return (
-    `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}, ` +
+    `${date.getDate()} ${i18n.t(MONTHS[date.getMonth()]!)} ${date.getFullYear()}, ` +
     `${two(date.getHours())}:${two(date.getMinutes())}`
   );
 }
 
 /** "₹2,340.00 from 6 orders", with " · 1 amount could not be read" when one was not counted. */
 export function totalText(total: CashTotal): string {
-  const line = `${formatPaise(total.paise)} from ${ordersCountText(total.count)}`;
+  const line = i18n.t('cash.total', { sum: formatPaise(total.paise), count: total.count });
   const unreadable = total.unreadable.length;
   if (unreadable === 0) return line;
-  return `${line} · ${unreadable} ${unreadable === 1 ? 'amount' : 'amounts'} could not be read`;
+  return line + i18n.t('cash.unreadable', { count: unreadable });
 }
 
 /** "Cash in hand: ₹2,340.00 from 6 orders". */
 export function cashInHandText(total: CashTotal): string {
-  return `Cash in hand: ${totalText(total)}`;
+  return i18n.t('cash.inHand', { total: totalText(total) });
 }
 
 /** "₹5,200.00 in hand: hand it over soon". */
 export function cashInHandWarningText(total: CashTotal): string {
-  return `${formatPaise(total.paise)} in hand: hand it over soon`;
+  return i18n.t('cash.inHandWarning', { sum: formatPaise(total.paise) });
 }
 
 /** One order's line of a summary: "Order #1001: ₹450.00, delivered 20 Dec 2026, 14:32". */
 export function entryText(entry: LedgerEntry): string {
   const amount =
     entry.paise === null
-      ? unreadableAmountTextForId(entry.orderId)
-      : `Order #${entry.orderId}: ${formatPaise(entry.paise)}`;
-  return `${amount}, delivered ${ledgerTimeText(entry.deliveredAt)}`;
+      ? i18n.t('cash.entryUnreadable', { id: entry.orderId })
+      : i18n.t('cash.entry', { id: entry.orderId, sum: formatPaise(entry.paise) });
+  return i18n.t('cash.delivered', { amount, time: ledgerTimeText(entry.deliveredAt) });
 }
 
 /**
@@ -51,13 +65,14 @@ export function handOverShareText(
   handOver: HandOver | null,
   now: number,
 ): string {
-  const heading = handOver === null ? 'Cash to hand over' : 'Cash handed over';
+  const heading =
+    handOver === null ? i18n.t('cash.toHandOverHeading') : i18n.t('cash.handedOverHeading');
   return [
     `${heading}: ${riderName}`,
     ledgerTimeText(handOver?.at ?? now),
     '',
     ...entries.map(entryText),
     '',
-    `Total: ${totalText(totalOf(entries))}`,
+    i18n.t('cash.shareTotal', { total: totalText(totalOf(entries)) }),
   ].join('\n');
 }

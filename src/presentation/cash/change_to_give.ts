@@ -1,4 +1,5 @@
 import { formatPaise, parseRupeesToPaise } from '@/domain/money';
+import { i18n } from '@/i18n/i18n';
 
 const NOTES = [BigInt(10000), BigInt(50000), BigInt(200000)];
 
@@ -26,19 +27,23 @@ export type ChangeReading =
   | { readonly kind: 'error'; readonly text: string }
   | { readonly kind: 'none' };
 
-const paidAmountHint = 'Enter the amount the customer pays, like 500 or 450.50';
-
 /** "Give back ₹70.00" for what the customer pays; a clear message when it cannot be. */
 export function changeReading(amountPaise: bigint, paidText: string): ChangeReading {
   const text = paidText.trim();
   if (text === '') return { kind: 'none' };
   const paid = parseRupeesToPaise(text);
-  if (paid === null) return { kind: 'error', text: paidAmountHint };
+  if (paid === null) return { kind: 'error', text: i18n.t('changeHelper.hint') };
   if (paid < amountPaise) {
     return {
       kind: 'error',
-      text: `${formatPaise(paid)} is less than the ${formatPaise(amountPaise)} to collect`,
+      text: i18n.t('changeHelper.tooLittle', {
+        paid: formatPaise(paid),
+        amount: formatPaise(amountPaise),
+      }),
     };
   }
-  return { kind: 'change', text: `Give back ${formatPaise(paid - amountPaise)}` };
+  return {
+    kind: 'change',
+    text: i18n.t('changeHelper.giveBack', { amount: formatPaise(paid - amountPaise) }),
+  };
 }

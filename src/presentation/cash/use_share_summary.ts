@@ -2,9 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { debugLog } from '@/core/lib/debug_log';
 import { errorText } from '@/core/lib/error_text';
+import { i18n } from '@/i18n/i18n';
 import { useTextShare } from '@/presentation/app_context';
-
-const copiedText = 'Summary copied to the clipboard. Paste it into a chat.';
 
 /** Shares a summary and says what became of it ("copied", or why it failed). */
 export function useShareSummary(): { share: (text: string) => void; status: string | null } {
@@ -20,13 +19,13 @@ export function useShareSummary(): { share: (text: string) => void; status: stri
   const share = useCallback(
     (text: string) => {
       setStatus(null);
-      textShare.share('Cash hand-over', text).then(
+      textShare.share(i18n.t('cash.shareTitle'), text).then(
         (result) => {
-          if (mounted.current) setStatus(result === 'copied' ? copiedText : null);
+          if (mounted.current) setStatus(result === 'copied' ? i18n.t('cash.copied') : null);
         },
         (error: unknown) => {
           debugLog('Share error: ' + errorText(error));
-          if (mounted.current) setStatus('Could not share the summary: ' + errorText(error));
+          if (mounted.current) setStatus(i18n.t('cash.shareFailed', { reason: errorText(error) }));
         },
       );
     },

@@ -12,6 +12,7 @@ import {
   FALLBACK_NOTIFICATION_CHANNEL,
   PRIMARY_NOTIFICATION_CHANNEL,
 } from '@/core/services/notification_service';
+import { i18n } from '@/i18n/i18n';
 import { useDeviceToken, useFieldFacilities } from '@/presentation/app_context';
 import type { RootNavigation } from '@/presentation/navigation';
 import { colors, elevatedButtonStyles, textButtonStyles } from '@/presentation/theme';
@@ -40,10 +41,9 @@ const STATUS_ICON = {
 /** Whether new orders can reach this rider, item by item, with the way to fix each. */
 /** What "Allow" led to, said under the rows. */
 export function permissionAnswerText(answer: NotificationPermission): string {
-  if (answer === 'granted') return 'Notifications are allowed.';
-  if (answer === 'denied')
-    return 'Notifications are blocked for this app. Allow them in the browser or phone settings.';
-  return 'No answer was given. Tap "Allow" to ask again.';
+  if (answer === 'granted') return i18n.t('alertCheck.answerGranted');
+  if (answer === 'denied') return i18n.t('alertCheck.answerDenied');
+  return i18n.t('alertCheck.answerNone');
 }
 
 export function AlertCheckScreen() {
@@ -123,7 +123,8 @@ export function AlertCheckScreen() {
       const answer = await field.alertChecks.requestNotificationPermission();
       if (mounted.current) setTestResult(permissionAnswerText(answer));
     } catch (error) {
-      if (mounted.current) setTestResult('Could not ask for notifications: ' + errorText(error));
+      if (mounted.current)
+        setTestResult(i18n.t('alertCheck.askFailed', { reason: errorText(error) }));
     } finally {
       void check();
     }

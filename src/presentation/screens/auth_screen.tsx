@@ -30,7 +30,7 @@ export const defaultLoginErrorText = englishText('auth.loginFailed');
 export const sessionSaveErrorText = englishText('auth.sessionSaveFailed');
 export const storageErrorPrefix = englishText('auth.storageFailed', { reason: '' });
 export const unusableTokenText = englishText('auth.unusableToken');
-export const unreadableAnswerLoginText = "Login failed. The server's answer could not be read.";
+export const unreadableAnswerLoginText = englishText('auth.unreadableAnswer');
 
 const pageBackground = colors.authBackground;
 const titleColor = colors.authTitle;

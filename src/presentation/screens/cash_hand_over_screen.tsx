@@ -1,10 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { type HandOver, totalOf } from '@/domain/cash_ledger';
-import { formatPaise, ordersCountText } from '@/domain/money';
+import { formatPaise } from '@/domain/money';
+import { i18n } from '@/i18n/i18n';
 import { useApiService, useCashLedger } from '@/presentation/app_context';
 import {
   entryText,
@@ -32,6 +34,7 @@ export function CashHandOverScreen() {
   const [error, setError] = useState<string | null>(null);
   const confirming = useRef(false);
   const { share, status } = useShareSummary();
+  const { t } = useTranslation();
 
   const entries = done?.entries ?? ledger.inHand;
   const total = useMemo(() => totalOf(entries), [entries]);
@@ -49,7 +52,7 @@ export function CashHandOverScreen() {
       },
       () => {
         confirming.current = false;
-        setError('The hand-over could not be saved. Nothing was changed; try again.');
+        setError(i18n.t('handOver.saveFailed'));
       },
     );
   }, [book, ledger, riderId]);
@@ -65,29 +68,31 @@ export function CashHandOverScreen() {
     <View style={styles.screen} testID="hand_over" role="main">
       <Appbar.Header style={styles.appbar} mode="small">
         <BackAction testID="hand_over.back" onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Hand over cash" titleStyle={styles.title} />
+        <Appbar.Content title={t('handOver.title')} titleStyle={styles.title} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.summary} testID="hand_over.summary">
-          <Text style={styles.label}>{done === null ? 'To hand over' : 'Handed over'}</Text>
+          <Text style={styles.label}>
+            {done === null ? t('handOver.toHandOver') : t('handOver.handedOver')}
+          </Text>
           <Text style={styles.total} testID="hand_over.total">
             {formatPaise(total.paise)}
           </Text>
           <Text style={styles.count} testID="hand_over.count">
-            {`from ${ordersCountText(total.count)}`}
+            {t('handOver.from', { count: total.count })}
             {done !== null ? ` · ${ledgerTimeText(done.at)}` : ''}
           </Text>
         </View>
 
         {done !== null && (
           <Text style={styles.done} testID="hand_over.done" accessibilityLiveRegion="polite">
-            {`Hand-over recorded: ${totalText(total)}. Cash in hand starts again at ₹0.00.`}
+            {t('handOver.recorded', { total: totalText(total) })}
           </Text>
         )}
 
         {loaded && empty && (
           <Text style={styles.muted} testID="hand_over.empty">
-            No cash in hand to hand over.
+            {t('handOver.empty')}
           </Text>
         )}
 
@@ -123,7 +128,7 @@ export function CashHandOverScreen() {
             testID="hand_over.confirm"
           >
             <DecorativeIcon name="check-circle-outline" size={20} color={colors.onBrand} />
-            <Text style={styles.primaryText}>Confirm hand-over</Text>
+            <Text style={styles.primaryText}>{t('handOver.confirm')}</Text>
           </Pressable>
         )}
         <Pressable
@@ -139,7 +144,7 @@ export function CashHandOverScreen() {
           testID="hand_over.share"
         >
           <DecorativeIcon name="share-variant" size={20} color={colors.brandText} />
-          <Text style={styles.secondaryText}>Share</Text>
+          <Text style={styles.secondaryText}>{t('handOver.share')}</Text>
         </Pressable>
         {status !== null && (
           <Text style={styles.muted} testID="hand_over.status" accessibilityLiveRegion="polite">

@@ -17,7 +17,6 @@ export type FreshnessView =
   | { kind: 'offline'; updatedAt: number | null }
   | { kind: 'unreachable'; updatedAt: number | null };
 
-
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 

@@ -1,3 +1,5 @@
+import type { TFunction } from 'i18next';
+
 import { errorText } from '@/core/lib/error_text';
 import {
   isJsonNumber,
@@ -8,6 +10,7 @@ import {
 } from '@/core/lib/json';
 import type { KeyValueStore } from '@/core/platform/key_value_store';
 import { orderIdText } from '@/domain/order_record';
+import { englishText, i18n } from '@/i18n/i18n';
 import {
   type FetchSettled,
   type KeptLists,
@@ -73,7 +76,7 @@ export interface StatusOutboxDeps {
 const FIRST_BACKOFF_MS = 5_000;
 const MAX_BACKOFF_MS = 5 * 60_000;
 const MAX_AGE_MS = 24 * 60 * 60_000;
-export const UNREADABLE_TEXT = 'Some unsent changes could not be read.';
+export const UNREADABLE_TEXT = englishText('outbox.unreadable');
 
 const FORMAT = 1;
 const outboxKey = (riderId: string) => `outbox:${riderId}`;
@@ -98,19 +101,21 @@ export function sessionRiderOf(api: {
 }
 
 /** "1 change waiting for signal", "2 changes waiting for signal". */
-export function pendingCountText(count: number): string {
-  return `${count} ${count === 1 ? 'change' : 'changes'} waiting for signal`;
+export function pendingCountText(count: number, t: TFunction = i18n.t.bind(i18n)): string {
+  return t('outbox.pendingCount', { count });
 }
 
 /** The sign-out question with changes pending. */
-export function unsentChangesText(count: number): string {
-  return count === 1
-    ? '1 change has not reached the server yet. If you sign out now, it will be lost.'
-    : `${count} changes have not reached the server yet. If you sign out now, they will be lost.`;
+export function unsentChangesText(count: number, t: TFunction = i18n.t.bind(i18n)): string {
+  return t('outbox.unsent', { count });
 }
 
 function refusedText(change: PendingChange, reason: string | null): string {
-  const why = reason ?? 'the server refused the change';
+  const why = reason ?? i18n.t('outbox.refusedReason');
+  if (change.status === 'picked_up')
+    return i18n.t('outbox.refusedPickedUp', { id: change.orderId, reason: why });
+  if (change.status === 'delivered')
+    return i18n.t('outbox.refusedDelivered', { id: change.orderId, reason: why });
   return `Order #${change.orderId} could not be ${markedText(change.status)}: ${why}`;
 }
 
@@ -273,9 +278,7 @@ export class StatusOutbox {
     this.changed();
     void this.persist(riderId).then((kept) => {
       if (!kept) {
-        this.tell(
-          `The change to order #${orderId} could not be kept on this phone: it is sent now, and lost if it does not get through.`,
-        );
+        this.tell(i18n.t('outbox.notKept', { id: orderId }));
       }
     });
     this.flush();
@@ -405,7 +408,11 @@ export class StatusOutbox {
         left.push(change);
         this.deps.log(`Unsent change dropped, order #${change.orderId} left the lists`);
         this.tell(
-          `Order #${change.orderId} is no longer in your lists, so it was not ${markedText(change.status)}.`,
+          change.status === 'picked_up'
+            ? i18n.t('outbox.goneNotPickedUp', { id: change.orderId })
+            : change.status === 'delivered'
+              ? i18n.t('outbox.goneNotDelivered', { id: change.orderId })
+              : `Order #${change.orderId} is no longer in your lists, so it was not ${markedText(change.status)}.`,
         );
       } else if (place === 'delivered' || (place === 'picked' && change.status === 'picked_up')) {
         left.push(change);
@@ -428,8 +435,8 @@ export class StatusOutbox {
     }
     this.tell(
       expired.length === 1
-        ? `The change to order #${expired[0]!.orderId} could not reach the server within 24 hours and was dropped.`
-        : `${expired.length} changes could not reach the server within 24 hours and were dropped.`,
+        ? i18n.t('outbox.expired', { id: expired[0]!.orderId })
+        : i18n.t('outbox.expiredCount', { count: expired.length }),
     );
     this.changes = this.changes.filter((c) => !expired.includes(c));
     this.changed();
@@ -507,7 +514,7 @@ export class StatusOutbox {
     const entries = ours && Array.isArray(value.changes) ? value.changes : null;
     if (entries === null) {
       this.deps.log('Unsent changes discarded: the stored outbox could not be read');
-      this.tell(UNREADABLE_TEXT);
+      this.tell(i18n.t('outbox.unreadable'));
       void store.remove(outboxKey(riderId)).catch(() => undefined);
       return;
     }
@@ -516,7 +523,7 @@ export class StatusOutbox {
       .filter((entry): entry is PendingChange => entry !== null);
     if (good.length < entries.length) {
       this.deps.log(`Unsent changes discarded: ${entries.length - good.length} could not be read`);
-      this.tell(UNREADABLE_TEXT);
+      this.tell(i18n.t('outbox.unreadable'));
     }
     // Taps made while reading come after the kept ones.
     const kept = good.filter(

@@ -1,4 +1,5 @@
 import { memo, useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -19,6 +20,8 @@ export const CashInHandLine = memo(function CashInHandLine({
   limitPaise?: bigint;
 }) {
   const { ledger } = useRiderLedger();
+  // Redrawn when the language changes: the texts below are read at drawing time.
+  useTranslation();
   const total = useMemo(() => totalOf(ledger.inHand), [ledger]);
   if (total.paise <= BigInt(0)) return null;
   const over = total.paise > limitPaise;

@@ -1,8 +1,10 @@
 import { useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { type HandOver, pastHandOvers, totalOf } from '@/domain/cash_ledger';
+import { shownMessage } from '@/i18n/messages';
 import { useApiService, useCashLedger } from '@/presentation/app_context';
 import {
   cashInHandText,
@@ -30,6 +32,7 @@ export function CashInHandPanel({ onHandOver }: { onHandOver: () => void }) {
   const [showPast, setShowPast] = useState(false);
   const [openId, setOpenId] = useState<string | null>(null);
   const { share, status } = useShareSummary();
+  const { t } = useTranslation();
 
   return (
     <View style={styles.panel}>
@@ -38,10 +41,10 @@ export function CashInHandPanel({ onHandOver }: { onHandOver: () => void }) {
           onPress={() => book.dismissNotice()}
           style={styles.notice}
           accessibilityRole="alert"
-          accessibilityHint="Dismisses the message"
+          accessibilityHint={t('cashPanel.dismissHint')}
           testID="profile.cash_notice"
         >
-          <Text style={styles.noticeText}>{notice}</Text>
+          <Text style={styles.noticeText}>{shownMessage(notice, t)}</Text>
         </Pressable>
       )}
       <View style={styles.row}>
@@ -57,7 +60,7 @@ export function CashInHandPanel({ onHandOver }: { onHandOver: () => void }) {
         testID="profile.hand_over"
       >
         <DecorativeIcon name="hand-coin-outline" size={20} color={colors.onBrand} />
-        <Text style={styles.buttonText}>Hand over cash</Text>
+        <Text style={styles.buttonText}>{t('cashPanel.handOver')}</Text>
       </Pressable>
       <Pressable
         style={({ pressed }) => [styles.link, pressed && styles.pressed]}
@@ -67,16 +70,14 @@ export function CashInHandPanel({ onHandOver }: { onHandOver: () => void }) {
         testID="profile.past_hand_overs"
       >
         <DecorativeIcon name="history" size={20} color={colors.textMuted} />
-        <Text style={styles.linkText}>{`Past hand-overs (${past.length})`}</Text>
+        <Text style={styles.linkText}>{t('cashPanel.past', { number: past.length })}</Text>
         <DecorativeIcon
           name={showPast ? 'chevron-up' : 'chevron-down'}
           size={22}
           color={colors.textMuted}
         />
       </Pressable>
-      {showPast && past.length === 0 && (
-        <Text style={styles.muted}>No hand-overs in the last 60 days.</Text>
-      )}
+      {showPast && past.length === 0 && <Text style={styles.muted}>{t('cashPanel.noPast')}</Text>}
       {showPast &&
         past.map((handOver) => (
           <PastHandOver
@@ -109,6 +110,7 @@ function PastHandOver({
   onToggle: () => void;
   onShare: () => void;
 }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.past} testID="profile.hand_over_item">
       <Pressable
@@ -134,7 +136,7 @@ function PastHandOver({
             testID="profile.hand_over_share"
           >
             <DecorativeIcon name="share-variant" size={18} color={colors.brandText} />
-            <Text style={styles.shareText}>Share</Text>
+            <Text style={styles.shareText}>{t('cashPanel.share')}</Text>
           </Pressable>
         </View>
       )}

@@ -34,7 +34,7 @@ export function cashSummaryText(
     count: amounts.length,
   });
   if (unreadable === 0) return line;
-  return `${line} · ${unreadable} ${unreadable === 1 ? 'amount' : 'amounts'} could not be read`;
+  return line + t('cash.unreadable', { count: unreadable });
 }
 
 /** Above the picked-up list: what the rider must collect on this run. */

@@ -1,4 +1,5 @@
 import { memo, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { parseRupeesToPaise } from '@/domain/money';
@@ -25,6 +26,7 @@ export const ChangeHelper = memo(function ChangeHelper({ amount }: { amount: str
   );
   const [chosen, setChosen] = useState<string | null>(null);
   const [other, setOther] = useState('');
+  const { t } = useTranslation();
   if (amountPaise === null || quick.length === 0) return null;
 
   const paidText = chosen === OTHER ? other : (chosen ?? '');
@@ -51,21 +53,25 @@ export const ChangeHelper = memo(function ChangeHelper({ amount }: { amount: str
 
   return (
     <View style={styles.box} testID="order_card.change_helper">
-      <View style={styles.row} accessibilityRole="radiogroup" aria-label="Customer pays">
-        <Text style={[plainText, styles.label]}>Customer pays</Text>
+      <View
+        style={styles.row}
+        accessibilityRole="radiogroup"
+        aria-label={t('changeHelper.customerPays')}
+      >
+        <Text style={[plainText, styles.label]}>{t('changeHelper.customerPays')}</Text>
         {quick.map((paise) => chip((paise / BigInt(100)).toString(), quickAmountText(paise)))}
-        {chip(OTHER, 'Other')}
+        {chip(OTHER, t('changeHelper.other'))}
       </View>
       {chosen === OTHER && (
         <TextInput
           value={other}
           onChangeText={setOther}
-          placeholder="Amount in ₹"
+          placeholder={t('changeHelper.placeholder')}
           placeholderTextColor={colors.textMuted}
           keyboardType="decimal-pad"
           inputMode="decimal"
           style={[plainText, styles.input]}
-          accessibilityLabel="Amount the customer pays, in rupees"
+          accessibilityLabel={t('changeHelper.inputLabel')}
           testID="order_card.pays.other_input"
           autoFocus
         />

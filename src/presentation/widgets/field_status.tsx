@@ -43,7 +43,9 @@ export const FreshnessLine = memo(function FreshnessLine({
         />
         <Text style={styles.bannerText}>
           {view.kind === 'offline' ? t('freshness.offline') : t('freshness.unreachable')}
-          {view.updatedAt === null ? '' : ` ${updatedText(now() - view.updatedAt)}.`}
+          {view.updatedAt === null
+            ? ''
+            : t('freshness.bannerAge', { age: updatedText(now() - view.updatedAt) })}
         </Text>
       </View>
     );

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import type { OrderView } from '@/domain/order_view';
+import { englishText } from '@/i18n/i18n';
 import { TrText } from '@/i18n/text';
 import { colors } from '@/presentation/theme';
 
@@ -34,7 +35,7 @@ export interface OrderCardProps {
   focusRequest?: number;
 }
 
-export const noNumberText = 'This order has no number; ask the restaurant.';
+export const noNumberText = englishText('orderCard.noNumber');
 
 /** One order with everything a rider needs on the road; it only reports taps. */
 export const OrderCard = memo(function OrderCard({
@@ -70,7 +71,7 @@ export const OrderCard = memo(function OrderCard({
       testID="order_card"
       // One group per card, named by its number, so a screen reader can move card by card.
       role="group"
-      aria-label={view.title}
+      aria-label={t('orderCard.title', { id })}
       // Focusable by script only (after the new-order banner's tap), never a Tab stop.
       {...(Platform.OS === 'web' ? { tabIndex: -1 } : null)}
     >
@@ -80,7 +81,7 @@ export const OrderCard = memo(function OrderCard({
         <Text style={[plainText, styles.title]}>{t('orderCard.title', { id })}</Text>
         {isNew && (
           <View style={styles.newTag} testID="order_card.new_tag">
-            <Text style={[plainText, styles.newTagText]}>New</Text>
+            <Text style={[plainText, styles.newTagText]}>{t('orderCard.newTag')}</Text>
           </View>
         )}
         <View style={styles.amountPill}>
@@ -135,7 +136,9 @@ export const OrderCard = memo(function OrderCard({
           // content gives that name (the page holds all the text), which checkers of the name
           // against the drawn words accept; an explicit label there reads as a mismatch.
           accessibilityLabel={
-            Platform.OS === 'web' ? undefined : `${address} ${addressOpen ? 'Less' : 'More'}`
+            Platform.OS === 'web'
+              ? undefined
+              : `${address} ${addressOpen ? t('orderCard.less') : t('orderCard.more')}`
           }
           accessibilityState={{ expanded: addressOpen }}
           aria-expanded={addressOpen}
@@ -147,7 +150,9 @@ export const OrderCard = memo(function OrderCard({
           >
             {address}
           </Text>
-          <Text style={[plainText, styles.moreText]}>{addressOpen ? 'Less' : 'More'}</Text>
+          <Text style={[plainText, styles.moreText]}>
+            {addressOpen ? t('orderCard.less') : t('orderCard.more')}
+          </Text>
         </Pressable>
         <Pressable
           style={styles.mapButton}
@@ -197,7 +202,7 @@ export const OrderCard = memo(function OrderCard({
       {id === '' ? (
         // Without a number no change can be sent for it (it would go to "/orders//status").
         <Text style={[plainText, styles.noNumber]} testID="order_card.no_number">
-          {noNumberText}
+          {t('orderCard.noNumber')}
         </Text>
       ) : (
         <Pressable

@@ -1,6 +1,8 @@
 import { memo, useCallback, useSyncExternalStore } from 'react';
+import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { i18n } from '@/i18n/i18n';
 import { colors } from '@/presentation/theme';
 import {
   type OutboxView,
@@ -19,7 +21,9 @@ function tapTimeText(tappedAt: number): string {
 
 /** "Waiting for signal · tapped 14:32", or "Sending…" while its request is out. */
 function pendingMarkText(tappedAt: number, sending: boolean): string {
-  return sending ? 'Sending…' : `Waiting for signal · tapped ${tapTimeText(tappedAt)}`;
+  return sending
+    ? i18n.t('pendingMark.sending')
+    : i18n.t('pendingMark.waiting', { time: tapTimeText(tappedAt) });
 }
 
 /** The outbox's view for a component: it redraws when the outbox changes. */
@@ -39,6 +43,7 @@ export const PendingMark = memo(function PendingMark({
   sending: boolean;
   testID: string;
 }) {
+  useTranslation();
   return (
     <View style={styles.mark} testID={testID} accessibilityLiveRegion="polite">
       <DecorativeIcon
@@ -54,6 +59,7 @@ export const PendingMark = memo(function PendingMark({
 /** Under the header: how many changes wait, and the partner status chosen without signal. */
 export const PendingCount = memo(function PendingCount({ outbox }: { outbox: StatusOutbox }) {
   const view = useOutboxView(outbox);
+  const { t } = useTranslation();
   const count = view.changes.length;
   if (count === 0 && view.partner === null) return null;
   return (
@@ -64,7 +70,7 @@ export const PendingCount = memo(function PendingCount({ outbox }: { outbox: Sta
           testID="dashboard.pending_count"
           accessibilityRole="alert"
         >
-          {pendingCountText(count)}
+          {pendingCountText(count, t)}
         </Text>
       )}
       {view.partner !== null && (

@@ -1,10 +1,9 @@
 import { type ReactNode, useCallback, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useOutbox } from '@/presentation/app_context';
 import { unsentChangesText } from '@/presentation/trackers/status_outbox';
-
-const SIGN_OUT_QUESTION = 'Sign out? You will need your password to sign in again.';
 
 /**
  * Asks before signing out; with changes that have not reached the server it says they will be
@@ -21,21 +20,22 @@ function SignOutDialog({
   onCancel: () => void;
   onConfirm: () => void;
 }) {
+  const { t } = useTranslation();
   const losing = unsent > 0;
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onCancel} testID="sign_out_dialog">
         <Dialog.Content>
           <Text variant="bodyLarge" testID="sign_out_dialog.text">
-            {losing ? unsentChangesText(unsent) : SIGN_OUT_QUESTION}
+            {losing ? unsentChangesText(unsent, t) : t('signOut.question')}
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onCancel} testID="sign_out_dialog.cancel">
-            {losing ? 'Stay signed in' : 'Cancel'}
+            {losing ? t('signOut.stay') : t('signOut.cancel')}
           </Button>
           <Button onPress={onConfirm} testID="sign_out_dialog.confirm">
-            {losing ? 'Sign out anyway' : 'Sign out'}
+            {losing ? t('signOut.anyway') : t('signOut.confirm')}
           </Button>
         </Dialog.Actions>
       </Dialog>

@@ -71,7 +71,7 @@ const tabIcons: Record<TabRoute['key'], IconName> = {
 
 /** "READY ORDERS (3)": how many wait in each tab, seen without opening it. */
 function tabTitle(route: TabRoute, count: number, t: TFunction): string {
-  return `${t(route.title)} (${count})`;
+  return t('dashboard.tabTitle', { title: t(route.title), number: count });
 }
 
 function tabOptionsFor(
