@@ -19,7 +19,7 @@ const RUNS = 10;
  * the app without it ever being part of the app's bundle.
  */
 async function decoderScript(): Promise<string> {
-  const source = await readFile(join(repoRoot, 'src', 'core', 'platform', 'json.ts'), 'utf8');
+  const source = await readFile(join(repoRoot, 'src', 'core', 'lib', 'json.ts'), 'utf8');
   const library = await readFile(
     join(repoRoot, 'node_modules', 'lossless-json', 'lib', 'umd', 'lossless-json.js'),
     'utf8',

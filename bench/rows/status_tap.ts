@@ -86,7 +86,7 @@ export async function statusTapRow({
       await session.settle(500);
       return ms;
     };
-    const roundTrip = () => inPage<number>(page, 'directRoundTrips', [request]);
+    const roundTrip = () => inPage<number>(page, 'directRoundTrips', { requests: [request] });
 
     await tap();
     await roundTrip();
