@@ -179,6 +179,8 @@ test('a new ready order shows the banner and rings, once, and never while inacti
   // Not while inactive.
   await page.getByTestId('dashboard.chip').click();
   await expect(page.getByTestId('dashboard.chip')).toHaveText('INACTIVE');
+  // The chip shows the choice at once; the server holds it once its mark has gone.
+  await expect(page.getByTestId('dashboard.partner_pending')).toHaveCount(0);
   await backend.addOrder(demoRider.username, newOrder(1235));
   await page.getByTestId('dashboard.refresh').click();
   await expect(card(page, 'ready', 1235)).toBeVisible();
