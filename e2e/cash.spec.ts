@@ -1,6 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { demoRider, expect, settleForScreenshot, signIn, test } from './support/fixtures';
+import {
+  demoRider,
+  expect,
+  screenshotPath,
+  settleForScreenshot,
+  signIn,
+  test,
+} from './support/fixtures';
 
 function pickedCard(page: Page, id: number): Locator {
   return page
@@ -64,7 +71,7 @@ test('two cash deliveries are in hand once, handed over, shared and listed', asy
   await expect(orders).toHaveCount(2);
   await expect(orders.first()).toContainText('Order #7001: ₹430.00, delivered ');
   await settleForScreenshot(page);
-  await page.screenshot({ path: 'docs/screenshots/hand_over.png' });
+  await page.screenshot({ path: screenshotPath('hand_over.png') });
 
   await page.getByTestId('hand_over.confirm').click();
   await expect(page.getByTestId('hand_over.done')).toContainText(

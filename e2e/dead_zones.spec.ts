@@ -6,6 +6,7 @@ import {
   orderIds,
   PICKED,
   READY,
+  screenshotPath,
   settleForScreenshot,
   signIn,
   test,
@@ -63,7 +64,7 @@ test('a delivery marked without signal is kept through a reload and sent when it
   );
   await settleForScreenshot(page);
   await page.screenshot({
-    path: 'docs/screenshots/dashboard_pending_change.png',
+    path: screenshotPath('dashboard_pending_change.png'),
     clip: { x: 0, y: 0, width: 412, height: 420 },
   });
   expect(await statusChanges(backend, '1004')).toEqual([]);

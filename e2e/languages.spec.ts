@@ -3,7 +3,14 @@ import { mkdirSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from '@playwright/test';
 
-import { demoRider, expect, settleForScreenshot, signIn, test } from './support/fixtures';
+import {
+  demoRider,
+  expect,
+  screenshotPath,
+  settleForScreenshot,
+  signIn,
+  test,
+} from './support/fixtures';
 
 // The app's own words for the screens these journeys look at, per language.
 const words = {
@@ -199,7 +206,7 @@ test('every language: the dashboard at 360 px, nothing cut at font scale 1.0 and
   browser,
 }) => {
   test.setTimeout(180_000);
-  mkdirSync('docs/screenshots/languages', { recursive: true });
+  mkdirSync(screenshotPath('languages'), { recursive: true });
   for (const scale of [1, 1.3]) {
     for (const code of codes) {
       const { context, page } = await phone(browser, 'en-US', scale);
@@ -213,7 +220,7 @@ test('every language: the dashboard at 360 px, nothing cut at font scale 1.0 and
       expect.soft(dashboard.problems, `dashboard ${code} ×${scale}`).toEqual([]);
       if (scale === 1) {
         await settleForScreenshot(page);
-        await page.screenshot({ path: `docs/screenshots/languages/dashboard_${code}.png` });
+        await page.screenshot({ path: screenshotPath(`languages/dashboard_${code}.png`) });
       }
       await page.getByTestId('dashboard.profile').click();
       await expect(page.getByTestId('profile.name')).toBeVisible();
