@@ -1,55 +1,19 @@
 import { isBatteryOptimizationEnabledAsync } from 'expo-battery';
-import { getNotificationChannelAsync } from 'expo-notifications/build/getNotificationChannelAsync';
-import {
-  getPermissionsAsync,
-  requestPermissionsAsync,
-} from 'expo-notifications/build/NotificationPermissions';
-import { addNotificationResponseReceivedListener } from 'expo-notifications/build/NotificationsEmitter';
-import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
-import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
-import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 import { Linking } from 'react-native';
 
 import { createAlertChecks } from './alert_checks_platform.native';
+import * as Notifications from './expo_notifications.native';
 
 jest.mock('expo-battery', () => ({ isBatteryOptimizationEnabledAsync: jest.fn() }));
-// The adapters import each function from its own module; each module is mocked at that boundary.
-jest.mock('expo-notifications/build/getNotificationChannelAsync', () => ({
-  getNotificationChannelAsync: jest.fn(),
-}));
-jest.mock('expo-notifications/build/NotificationPermissions', () => ({
-  getPermissionsAsync: jest.fn(),
-  requestPermissionsAsync: jest.fn(),
-}));
-jest.mock('expo-notifications/build/scheduleNotificationAsync', () => ({
-  scheduleNotificationAsync: jest.fn(),
-}));
-jest.mock('expo-notifications/build/setNotificationChannelAsync', () => ({
-  setNotificationChannelAsync: jest.fn(),
-}));
-jest.mock('expo-notifications/build/NotificationsEmitter', () => ({
-  addNotificationResponseReceivedListener: jest.fn(),
-}));
-jest.mock('expo-notifications/build/NotificationsHandler', () => ({
-  setNotificationHandler: jest.fn(),
-}));
-jest.mock('expo-notifications/build/NotificationChannelManager.types', () => ({
-  AndroidAudioUsage: { NOTIFICATION: 5 },
-  AndroidImportance: { NONE: 0, HIGH: 4, MAX: 5 },
-}));
-jest.mock('expo-notifications/build/Notifications.types', () => ({
-  AndroidNotificationPriority: { HIGH: 'high' },
-}));
+jest.mock('./expo_notifications.native', () =>
+  jest
+    .requireActual<typeof import('@/test_support/expo_notifications_mock')>(
+      '@/test_support/expo_notifications_mock',
+    )
+    .expoNotificationsMock(),
+);
 
-const expo = {
-  addNotificationResponseReceivedListener: jest.mocked(addNotificationResponseReceivedListener),
-  getNotificationChannelAsync: jest.mocked(getNotificationChannelAsync),
-  getPermissionsAsync: jest.mocked(getPermissionsAsync),
-  requestPermissionsAsync: jest.mocked(requestPermissionsAsync),
-  scheduleNotificationAsync: jest.mocked(scheduleNotificationAsync),
-  setNotificationChannelAsync: jest.mocked(setNotificationChannelAsync),
-  setNotificationHandler: jest.mocked(setNotificationHandler),
-};
+const expo = jest.mocked(Notifications);
 
 // Mocks made in a module factory keep their calls from test to test unless cleared.
 beforeEach(() => jest.clearAllMocks());

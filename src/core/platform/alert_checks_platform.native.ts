@@ -1,14 +1,13 @@
 import { isBatteryOptimizationEnabledAsync } from 'expo-battery';
-// Each function from its own module: the package index also pulls in push-token code.
-import { getNotificationChannelAsync } from 'expo-notifications/build/getNotificationChannelAsync';
-import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
-import {
-  getPermissionsAsync,
-  requestPermissionsAsync,
-} from 'expo-notifications/build/NotificationPermissions';
 import { Linking } from 'react-native';
 
 import type { AlertChecks, NotificationPermission, SettingsPage } from './alert_checks';
+import {
+  AndroidImportance,
+  getNotificationChannelAsync,
+  getPermissionsAsync,
+  requestPermissionsAsync,
+} from './expo_notifications.native';
 import { createLocalNotifications } from './local_notifications_platform.native';
 
 function permissionOf(status: string): NotificationPermission {

@@ -1,16 +1,14 @@
-// Each function from its own module: the package index also pulls in push-token code.
-import { getNotificationChannelAsync } from 'expo-notifications/build/getNotificationChannelAsync';
 import {
+  addNotificationResponseReceivedListener,
   AndroidAudioUsage,
   AndroidImportance,
-} from 'expo-notifications/build/NotificationChannelManager.types';
-import { requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
-import { AndroidNotificationPriority } from 'expo-notifications/build/Notifications.types';
-import { addNotificationResponseReceivedListener } from 'expo-notifications/build/NotificationsEmitter';
-import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
-import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
-import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
-
+  AndroidNotificationPriority,
+  getNotificationChannelAsync,
+  requestPermissionsAsync,
+  scheduleNotificationAsync,
+  setNotificationChannelAsync,
+  setNotificationHandler,
+} from './expo_notifications.native';
 import type {
   LocalNotificationRequest,
   LocalNotifications,
