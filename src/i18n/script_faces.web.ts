@@ -1,14 +1,11 @@
+import type { BrandFace } from '@/presentation/font_faces';
+
 // The Noto Sans face of each Indic script, registered under the brand family name with the
 // script's unicode range: the brand font keeps drawing Latin text (and the rupee sign), and the
 // browser fetches a file only for glyphs the page shows. Metro needs literal paths.
 /* eslint-disable @typescript-eslint/no-require-imports */
-export interface ScriptFace {
-  weight: number;
-  range: string;
-  asset: unknown;
-}
 
-export const scriptFaces: Record<string, readonly ScriptFace[]> = {
+export const scriptFaces: Record<string, readonly BrandFace[]> = {
   devanagari: [
     {
       weight: 400,

@@ -4,6 +4,7 @@ import * as Font from 'expo-font';
 import { debugLog } from '@/core/lib/debug_log';
 import { errorText } from '@/core/lib/error_text';
 
+import { type BrandFace, brandFaceRules } from './font_faces';
 import { colors, fontFamily } from './theme';
 
 // One file per weight and subset. The browser needs a @font-face rule per weight: a single rule
@@ -15,7 +16,7 @@ const latinExtRange =
 
 // Metro needs literal paths; on the web each asset module is its URL (or an object holding it).
 /* eslint-disable @typescript-eslint/no-require-imports */
-const files: { weight: number; range: string; asset: unknown }[] = [
+const files: BrandFace[] = [
   {
     weight: 400,
     range: latinRange,
@@ -61,15 +62,6 @@ const files: { weight: number; range: string; asset: unknown }[] = [
 
 const styleId = 'brand-font-faces';
 
-function assetUrl(asset: unknown): string | null {
-  if (typeof asset === 'string') return asset;
-  if (typeof asset === 'object' && asset !== null && 'uri' in asset) {
-    const { uri } = asset as { uri: unknown };
-    if (typeof uri === 'string') return uri;
-  }
-  return null;
-}
-
 /**
  * Registers the icon font before any icon mounts. An icon that finds its font unregistered starts
  * a load of its own that gives up after 12 s with an uncaught error and no icon (slow networks);
@@ -94,14 +86,7 @@ const focusRingRule =
 export function loadBrandFont(): void {
   if (typeof document === 'undefined' || document.getElementById(styleId) !== null) return;
   registerIconFont();
-  const rules = files.flatMap(({ weight, range, asset }) => {
-    const url = assetUrl(asset);
-    if (url === null) return [];
-    return [
-      `@font-face{font-family:'${fontFamily}';font-style:normal;font-display:swap;` +
-        `font-weight:${weight};src:url(${JSON.stringify(url)}) format('woff2');unicode-range:${range};}`,
-    ];
-  });
+  const rules = brandFaceRules(files);
   const style = document.createElement('style');
   style.id = styleId;
   style.textContent = [...rules, focusRingRule].join('\n');
