@@ -100,10 +100,12 @@ async function main() {
   });
   if (stopping) return;
 
-  const { createDemoServer, defaultDbPath, demoCredentials } = await tsImport(
+  const { createDemoServer, defaultDbPath } = await tsImport(
     '../demo_server/server.ts',
     import.meta.url,
   );
+  // From its own module: knip cannot see imports made through tsImport, so no re-export is kept.
+  const { demoCredentials } = await tsImport('../demo_server/demo_credentials.ts', import.meta.url);
   const { serveStatic } = await tsImport('../demo_server/static_server.ts', import.meta.url);
 
   const api = await createDemoServer({
