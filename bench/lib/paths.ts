@@ -12,8 +12,10 @@ export const bareProjectDir = join(benchDir, 'bare');
 export const demoDbPath = join(buildDir, 'demo.sqlite');
 export const resultsPath = join(benchDir, 'results.json');
 
-export const APP_PORT = 28080;
-export const API_PORT = 28787;
+// Several checkouts on one machine can bench side by side, each with its own offset.
+const portOffset = Number(process.env.BENCH_PORT_OFFSET ?? 0);
+export const APP_PORT = 28080 + portOffset;
+export const API_PORT = 28787 + portOffset;
 export const HOST = '127.0.0.1';
 export const APP_ORIGIN = `http://${HOST}:${APP_PORT}`;
 export const API_BASE_URL = `http://${HOST}:${API_PORT}/api/delivery-partner`;
