@@ -57,8 +57,7 @@ function defaultServices(overrides: Partial<AppServices> | undefined): AppServic
     createRepository:
       overrides?.createRepository ?? (() => new RiderRepositoryImpl(undefined, openKeyValueStore)),
     fieldFacilities: overrides?.fieldFacilities ?? createPlatformFieldFacilities,
-    cashLedger:
-      overrides?.cashLedger ?? (() => new CashLedgerBook({ openStore: openKeyValueStore })),
+    cashLedger: overrides?.cashLedger,
     textShare: overrides?.textShare ?? createTextShare,
   };
 }
@@ -109,9 +108,13 @@ export class SharedObjects {
   }
 
   get cashLedger(): CashLedgerBook {
-    this.ledger ??= (
-      this.services.cashLedger ?? (() => new CashLedgerBook({ openStore: openKeyValueStore }))
-    )();
+    // The field store, not the session's: a ledger of 60 days outgrows a secure-store value.
+    this.ledger ??=
+      this.services.cashLedger?.() ??
+      new CashLedgerBook({
+        openStore: () => this.fieldFacilities.openFieldStore(),
+        legacyStore: openKeyValueStore,
+      });
     return this.ledger;
   }
 

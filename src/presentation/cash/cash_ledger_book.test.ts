@@ -190,6 +190,43 @@ describe('60 days and the clock', () => {
   });
 });
 
+describe("a ledger kept by an earlier version in the session's store", () => {
+  function withLegacy(legacyText: string) {
+    const key = ledgerKey('7');
+    const store = new MemoryKeyValueStore();
+    const legacy = new MemoryKeyValueStore({ [key]: legacyText, 'auth.token': 't' });
+    const log: string[] = [];
+    const open = () =>
+      new CashLedgerBook({
+        openStore: async () => store,
+        legacyStore: async () => legacy,
+        now: () => T0,
+        log: (l) => log.push(l),
+      });
+    return { key, store, legacy, log, open };
+  }
+  const kept = '{"v":1,"inHand":[["1001","45000",1]],"handOvers":[]}';
+
+  it('moves on its first read, and counts an order in it once', async () => {
+    const { key, store, legacy, log, open } = withLegacy(kept);
+    const book = open();
+    await recordDeliveryOutcome(book, '7', cash(1001, 450), accepted);
+    await recordDeliveryOutcome(book, '7', cash(1002, 100), accepted);
+    expect((await open().load('7')).inHand.map((entry) => entry.orderId)).toEqual(['1001', '1002']);
+    expect(legacy.snapshot()).toEqual({ 'auth.token': 't' });
+    expect(store.entries.has(key)).toBe(true);
+    expect(log).toEqual(['Cash ledger moved to the field store']);
+  });
+
+  it('stays where it was while the new store cannot take it', async () => {
+    const { key, store, legacy, open } = withLegacy(kept);
+    jest.spyOn(store, 'write').mockRejectedValueOnce(new Error('disk full'));
+    await expect(open().load('7')).rejects.toThrow('disk full');
+    expect(legacy.entries.get(key)).toBe(kept);
+    expect((await open().load('7')).inHand).toHaveLength(1);
+  });
+});
+
 describe('a damaged ledger', () => {
   const key = ledgerKey('7');
   it.each([

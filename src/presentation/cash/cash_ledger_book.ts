@@ -30,6 +30,11 @@ export interface LedgerSnapshot {
 
 export interface CashLedgerBookOptions {
   openStore: () => Promise<KeyValueStore>;
+  /**
+   * Where earlier versions kept the ledgers: the session's secure store, whose Android values
+   * may fail past 2 KB (about 60 deliveries). A ledger found only there moves on its first read.
+   */
+  legacyStore?: () => Promise<KeyValueStore>;
   now?: () => number;
   log?: (line: string) => void;
 }
@@ -48,6 +53,7 @@ export function ledgerKey(riderId: string): string {
  */
 export class CashLedgerBook {
   private readonly openStore: () => Promise<KeyValueStore>;
+  private readonly legacyStore: (() => Promise<KeyValueStore>) | undefined;
   private readonly now: () => number;
   private readonly log: (line: string) => void;
   private queue: Promise<unknown> = Promise.resolve();
@@ -61,6 +67,7 @@ export class CashLedgerBook {
 
   constructor(options: CashLedgerBookOptions) {
     this.openStore = options.openStore;
+    this.legacyStore = options.legacyStore;
     this.now = options.now ?? Date.now;
     this.log = options.log ?? debugLog;
   }
@@ -121,7 +128,7 @@ export class CashLedgerBook {
     let before: CashLedger;
     try {
       store = await this.openStore();
-      const text = await store.read(key);
+      const text = (await store.read(key)) ?? (await this.moveLegacy(store, key));
       before = text === null ? emptyLedger : await this.readOrSetAside(store, key, text, now);
       if (before === emptyLedger && text !== null) notice = damagedLedgerText;
     } catch (error) {
@@ -146,6 +153,19 @@ export class CashLedgerBook {
     }
     this.publish({ riderId, ledger: after, loaded: true, notice });
     return { ledger: after };
+  }
+
+  /** Copies a ledger kept in the legacy store into `store`, then drops the old copy. */
+  private async moveLegacy(store: KeyValueStore, key: string): Promise<string | null> {
+    if (this.legacyStore === undefined) return null;
+    const legacy = await this.legacyStore();
+    const text = await legacy.read(key);
+    if (text === null) return null;
+    // Written before the old copy goes, so a failure between the two loses nothing.
+    await store.write(key, text);
+    await legacy.remove(key);
+    this.log('Cash ledger moved to the field store');
+    return text;
   }
 
   private async readOrSetAside(
