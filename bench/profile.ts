@@ -4,13 +4,22 @@
 //
 //   npx tsx bench/profile.ts --scenario=refresh [--skip-build] [--runs=5]
 //   scenarios: refresh (20/5/20 orders, amounts changed), list (1,000 new orders),
-//              unchanged (500 orders, same again), changed (500 orders, amounts changed),
+//              unchanged (500 orders, same again), reference (that row's fixed reference:
+//              the same four requests fetched by the page as text), changed (500 orders,
+//              amounts changed),
 //              startup (sign-in screen load)
 import { readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { AppSession, benchPage, demoRider, inPage } from './lib/app_page';
+import {
+  AppSession,
+  benchPage,
+  demoRider,
+  fixedListRequests,
+  inPage,
+  type RecordedRequest,
+} from './lib/app_page';
 import { launchBrowser } from './lib/browser';
 import { exists, exportApp } from './lib/build';
 import { benchOrders } from './lib/orders';
@@ -62,6 +71,15 @@ const scenarios: Record<string, { seed: (servers: BenchServers) => void; run: Sc
       await session.refresh();
     },
   },
+  // The identical-refresh row's fixed reference: the page fetching the same four lists as text.
+  reference: {
+    seed: (servers) =>
+      servers.data.replaceOrders(demoRider.username, { ready: benchOrders(1, 500) }),
+    run: async (_servers, session) => {
+      const requests = fixedListRequests(await referenceRequests(session));
+      await inPage(session.page, 'directRoundTrips', { requests, asText: true });
+    },
+  },
   changed: {
     seed: (servers) =>
       servers.data.replaceOrders(demoRider.username, { ready: benchOrders(1, 500) }),
@@ -74,6 +92,18 @@ const scenarios: Record<string, { seed: (servers: BenchServers) => void; run: Sc
   },
 };
 
+const recorded = new WeakMap<AppSession, Promise<RecordedRequest[]>>();
+
+/** The list requests of one refresh, recorded once per session. */
+function referenceRequests(session: AppSession): Promise<RecordedRequest[]> {
+  let requests = recorded.get(session);
+  if (!requests) {
+    requests = session.recordRefreshRequests();
+    recorded.set(session, requests);
+  }
+  return requests;
+}
+
 function seedLists(servers: BenchServers, bump: number): void {
   servers.data.replaceOrders(demoRider.username, {
     ready: benchOrders(1, 20, bump),
@@ -82,7 +112,11 @@ function seedLists(servers: BenchServers, bump: number): void {
   });
 }
 
-function summarise(profile: CpuProfile, lineSources: (string | null)[]): string {
+function summarise(
+  profile: CpuProfile,
+  lineSources: (string | null)[],
+  bundleName: string | undefined,
+): string {
   const byNode = new Map<number, CpuProfile['nodes'][number]>();
   for (const node of profile.nodes) byNode.set(node.id, node);
   const selfUs = new Map<number, number>();
@@ -101,7 +135,14 @@ function summarise(profile: CpuProfile, lineSources: (string | null)[]): string 
     if (!frame) continue;
     total += us;
     const special = frame.url === '' ? frame.functionName || '(anonymous)' : null;
-    const group = special ?? sourceGroup(lineSources[frame.lineNumber] ?? null);
+    // Only the bundle's lines map to its sources: the bench's own page script and the browser's
+    // scripts are named by their address.
+    const inBundle = bundleName !== undefined && frame.url.endsWith('/' + bundleName);
+    const group =
+      special ??
+      (inBundle
+        ? sourceGroup(lineSources[frame.lineNumber] ?? null)
+        : `(script ${frame.url.slice(frame.url.lastIndexOf('/') + 1) || frame.url})`);
     groups.set(group, (groups.get(group) ?? 0) + us);
     const name = `${frame.functionName || '(anonymous)'}  [${group}]`;
     functions.set(name, (functions.get(name) ?? 0) + us);
@@ -137,6 +178,7 @@ async function main(): Promise<void> {
   }
   const webDir = join(profileBuildDir, '_expo', 'static', 'js', 'web');
   const mapFile = (await readdir(webDir)).find((file) => file.endsWith('.js.map'));
+  const bundleName = mapFile?.slice(0, -'.map'.length);
   const lineSources = mapFile ? await sourceOfLines(join(webDir, mapFile)) : [];
 
   const servers = await startServers(profileBuildDir);
@@ -173,7 +215,7 @@ async function main(): Promise<void> {
     }
     const out = join(buildDir, `${name}.cpuprofile`);
     await writeFile(out, JSON.stringify(profile));
-    console.log(summarise(profile, lineSources));
+    console.log(summarise(profile, lineSources, bundleName));
     console.log(`Profile written to ${out}`);
   } finally {
     await browser.close();

@@ -40,6 +40,9 @@
     checkDCE() {},
   };
 
+  // Waiting for answers by count, without polling: `whenListResponses` costs the page nothing.
+  const responseWaiters = [];
+
   // The moment an order-list answer arrives, whoever asked for it (the app or the bench).
   const originalFetch = window.fetch.bind(window);
   window.fetch = (input, init) => {
@@ -51,12 +54,22 @@
           bench.listResponses += 1;
           bench.lastListResponseAt = performance.now();
           if (url.includes('status=ready')) bench.lastReadyResponseAt = bench.lastListResponseAt;
+          for (const waiter of responseWaiters.filter((w) => bench.listResponses >= w.count)) {
+            responseWaiters.splice(responseWaiters.indexOf(waiter), 1);
+            waiter.resolve();
+          }
         },
         () => {},
       );
     }
     return answer;
   };
+
+  /** Resolves once `count` order-list answers have arrived since the page loaded. */
+  bench.whenListResponses = (count) =>
+    bench.listResponses >= count
+      ? Promise.resolve()
+      : new Promise((resolve) => responseWaiters.push({ count, resolve }));
 
   bench.painted = painted;
 

@@ -31,7 +31,18 @@ export async function identicalRefreshRow({
       await session.page.waitForTimeout(TAIL_MS);
       return ((await session.metric('TaskDuration')) - before) * 1000;
     };
-    const unchanged = () => busyDuring(() => session.refresh());
+    // The tap and the answers, then the tail: nothing of the bench runs in the page meanwhile
+    // (waiting frame by frame for the commit cost the app's side about 6 ms a refresh).
+    const unchanged = () =>
+      busyDuring(async () => {
+        const arrived = inPage(
+          session.page,
+          'whenListResponses',
+          (await session.listResponses()) + session.responsesPerRefresh,
+        );
+        await session.tap('dashboard.refresh');
+        await arrived;
+      });
     const requests = fixedListRequests(await session.recordRefreshRequests());
     const reference = () =>
       busyDuring(() =>

@@ -1,3 +1,5 @@
+import { isLosslessNumber, LosslessNumber, stringify } from 'lossless-json';
+
 import { isJsonNumber, isJsonObject, MAX_JSON_DEPTH, parseJson, stringifyJson } from './json';
 
 describe('parseJson', () => {
@@ -60,5 +62,43 @@ describe('parseJson', () => {
   ])('refuses a key given twice with different values: %s', (text, kind) => {
     expect(() => parseJson(text)).toThrow(kind);
     expect(parseJson('{"a":1,"a":1}')).toEqual({ a: parseJson('1') });
+  });
+});
+
+describe('decoded numbers', () => {
+  const valueOrError = (number: unknown) => {
+    try {
+      return { value: (number as LosslessNumber).valueOf() };
+    } catch (error) {
+      return { error: error instanceof Error ? error.message : String(error) };
+    }
+  };
+
+  // parseJson makes its numbers without the library's constructor: they must be the library's
+  // numbers all the same, whatever reads them.
+  it.each([
+    '0',
+    '-0',
+    '450',
+    '450.0',
+    '1e2',
+    '-1.5E-3',
+    '0.1',
+    '9007199254740993',
+    '123456789012345678901234567890',
+    '1e400',
+    '1e-400',
+  ])('%s is a number as the library makes it', (text) => {
+    const [number] = parseJson(`[${text}]`) as unknown[];
+    const own = new LosslessNumber(text);
+    expect(number).toBeInstanceOf(LosslessNumber);
+    expect(isLosslessNumber(number)).toBe(true);
+    expect(isJsonNumber(number)).toBe(true);
+    expect(Object.getPrototypeOf(number)).toBe(LosslessNumber.prototype);
+    expect(Object.getOwnPropertyDescriptors(number)).toEqual(Object.getOwnPropertyDescriptors(own));
+    expect(number).toStrictEqual(own);
+    expect(String(number)).toBe(text);
+    expect(valueOrError(number)).toEqual(valueOrError(own));
+    expect(stringify({ number })).toBe(stringify({ number: own }));
   });
 });

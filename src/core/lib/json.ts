@@ -29,21 +29,31 @@ export function parseJson(text: string): JsonValue {
   if (text.length > 2 * MAX_JSON_DEPTH && nestingDepth(text) > MAX_JSON_DEPTH) {
     throw new RangeError(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
   }
-  return parse(text) as JsonValue;
+  return parse(text, undefined, numberOfText) as JsonValue;
+}
+
+/**
+ * The library's own number (its prototype, its fields), made without its constructor: the parser
+ * passes only text it has just read as a JSON number, and the constructor's check of that text
+ * again was a tenth of a decode.
+ */
+function numberOfText(text: string): JsonNumber {
+  const number = Object.create(LosslessNumber.prototype) as Record<string, unknown>;
+  number.value = text;
+  number.isLosslessNumber = true;
+  return number as unknown as JsonNumber;
 }
 
 /** The deepest nesting of brackets outside strings; malformed text is the parser's to refuse. */
 function nestingDepth(text: string): number {
   let depth = 0;
   let deepest = 0;
-  let inString = false;
   for (let i = 0; i < text.length; i += 1) {
     const code = text.charCodeAt(i);
-    if (inString) {
-      if (code === 0x5c) i += 1;
-      else if (code === 0x22) inString = false;
-    } else if (code === 0x22) {
-      inString = true;
+    if (code === 0x22) {
+      // Most of an answer is strings: jump to each one's end instead of stepping through it.
+      i = stringEnd(text, i);
+      if (i === -1) break;
     } else if (code === 0x5b || code === 0x7b) {
       depth += 1;
       if (depth > deepest) deepest = depth;
@@ -52,6 +62,16 @@ function nestingDepth(text: string): number {
     }
   }
   return deepest;
+}
+
+/** Where the string opened at `start` closes: the next quote not escaped; -1 when none does. */
+function stringEnd(text: string, start: number): number {
+  for (let end = text.indexOf('"', start + 1); end !== -1; end = text.indexOf('"', end + 1)) {
+    let backslashes = 0;
+    while (text.charCodeAt(end - 1 - backslashes) === 0x5c) backslashes += 1;
+    if (backslashes % 2 === 0) return end;
+  }
+  return -1;
 }
 
 /** JSON text of a value; numbers decoded by `parseJson` are written as they were read. */

@@ -16,14 +16,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, type TabDescriptor, TabView } from 'react-native-tab-view';
 
 import { shownMessage } from '@/i18n/messages';
-import {
-  useApiService,
-  useOutbox,
-  useRiderBloc,
-  useRiderState,
-  useUriLauncher,
-} from '@/presentation/app_context';
+import { useApiService, useOutbox, useRiderBloc, useUriLauncher } from '@/presentation/app_context';
 import { FetchOrdersEvent } from '@/presentation/blocs/rider/rider_event';
+import type { RiderState } from '@/presentation/blocs/rider/rider_state';
 import { loadCardFaces } from '@/presentation/brand_font';
 import type { RootNavigation } from '@/presentation/navigation';
 import { makePhoneCall, openMapLocation } from '@/presentation/outside_apps/map_and_dialer';
@@ -33,6 +28,7 @@ import { shownLists } from '@/presentation/trackers/shown_lists';
 import { useFieldDashboard } from '@/presentation/trackers/use_field_dashboard';
 import { useMounted } from '@/presentation/use_mounted';
 import { useSameRecords } from '@/presentation/use_order_views';
+import { useRiderView } from '@/presentation/use_rider_view';
 import { CashInHandLine } from '@/presentation/widgets/cash_in_hand_line';
 import { CashSummary } from '@/presentation/widgets/cash_summary';
 import { DecorativeIcon, type IconName } from '@/presentation/widgets/decorative_icon';
@@ -126,11 +122,23 @@ function arrowStep(key: string): number {
   return 0;
 }
 
+/** What the screen draws from the rider's state: a refresh's loading state alone redraws nothing. */
+function dashboardView(state: RiderState) {
+  return {
+    readyOrders: state.readyOrders,
+    pickedUpOrders: state.pickedUpOrders,
+    isOnline: state.isOnline,
+    // Only while there are no lists to show.
+    showSpinner:
+      state.isLoading && state.readyOrders.length === 0 && state.pickedUpOrders.length === 0,
+  };
+}
+
 /** The rider's main screen: both order lists, the partner status, refresh, profile and sign-out. */
 export function RiderDashboard() {
   const api = useApiService();
   const bloc = useRiderBloc();
-  const state = useRiderState();
+  const state = useRiderView(dashboardView);
   const launcher = useUriLauncher();
   const navigation = useNavigation<RootNavigation>();
   const insets = useSafeAreaInsets();
@@ -245,8 +253,7 @@ export function RiderDashboard() {
 
   const listFooter = room.compact ? <FooterBanner bottomInset={insets.bottom} inList /> : null;
 
-  const showSpinner =
-    state.isLoading && state.readyOrders.length === 0 && state.pickedUpOrders.length === 0;
+  const { showSpinner } = state;
 
   const renderScene = ({ route }: { route: TabRoute }) => (
     <HiddenPage hidden={routes[tabIndex]?.key !== route.key}>{renderPage(route)}</HiddenPage>
