@@ -1,13 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import {
-  expect,
-  screenshotPath,
-  secondRider,
-  settleForScreenshot,
-  signIn,
-  test,
-} from './support/fixtures';
+import { expect, screenshot, secondRider, signIn, test } from './support/fixtures';
 
 async function openProfile(page: Page): Promise<void> {
   await page.getByTestId('dashboard.profile').click();
@@ -49,8 +42,7 @@ test('counts and lists an order delivered on the dashboard', async ({ page }) =>
   const signOutIcon = page.getByTestId('profile.sign_out').locator('[aria-hidden="true"]');
   await expect(signOutIcon).toHaveCSS('color', 'rgb(226, 55, 68)');
 
-  await settleForScreenshot(page);
-  await page.screenshot({ path: screenshotPath('profile.png') });
+  await screenshot(page, 'profile.png');
 
   await page.getByTestId('profile.back').click();
   await expect(page.getByTestId('dashboard.profile')).toBeVisible();

@@ -17,7 +17,14 @@
  */
 import { request as httpRequest } from 'node:http';
 
-import { expect, type Page, test as base } from '@playwright/test';
+import {
+  type Browser,
+  type BrowserContext,
+  expect,
+  type Page,
+  type PageScreenshotOptions,
+  test as base,
+} from '@playwright/test';
 
 import { type DemoCredential, demoCredentials } from '../../demo_server/demo_credentials';
 import { createDemoServer, type DemoServer } from '../../demo_server/server';
@@ -204,6 +211,16 @@ export async function settleForScreenshot(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
+/** A settled picture of the page, written to screenshotPath(name). */
+export async function screenshot(
+  page: Page,
+  name: string,
+  options: Omit<PageScreenshotOptions, 'path'> = {},
+): Promise<void> {
+  await settleForScreenshot(page);
+  await page.screenshot({ ...options, path: screenshotPath(name) });
+}
+
 /** The seeded order ids of the first demo rider's ready and picked lists, in list order. */
 export const READY = ['1001', '1002', '1003'];
 export const PICKED = ['1004', '1005'];
@@ -238,4 +255,31 @@ export async function signIn(page: Page, user: DemoCredential = demoRider): Prom
   const body = (await response.json()) as { token?: unknown };
   await expect(page.getByTestId('auth.username')).toHaveCount(0);
   return String(body.token);
+}
+
+/**
+ * Signs the first demo rider in on a phone of this size at 200 % zoom (half the CSS pixels, each
+ * drawn twice as large), with an order whose name and address run long on the ready list. The
+ * caller closes the context.
+ */
+export async function signedInAt200Percent(
+  browser: Browser,
+  backend: DemoBackend,
+  phone: { width: number; height: number },
+): Promise<{ context: BrowserContext; page: Page }> {
+  await backend.addOrder(demoRider.username, {
+    id: 987654,
+    customerName: 'Venkata Subramanian Raghunathan',
+    deliveryAddress: '12 Residency Road, Bengaluru 560025',
+    paymentMethod: 'cod',
+    grandTotal: 12345.5,
+  });
+  const context = await browser.newContext({
+    viewport: { width: Math.round(phone.width / 2), height: Math.round(phone.height / 2) },
+    deviceScaleFactor: 2,
+  });
+  const page = await context.newPage();
+  await signIn(page);
+  await expect(page.getByTestId('order_card').first()).toBeVisible();
+  return { context, page };
 }
