@@ -32,9 +32,10 @@ function callOf(request: HttpRequest): string {
 }
 
 /**
- * The real API client and rider repository of a signed-in rider, over a transport that answers
- * each request from `script` by its call text (see `callOf`): a response, or an Error for a
- * request that got no answer. A call the script lacks gets no answer either.
+ * The real API client and rider repository of a signed-in rider (keeping partner statuses in
+ * `store`, as the app's does), over a transport that answers each request from `script` by its
+ * call text (see `callOf`): a response, or an Error for a request that got no answer. A call the
+ * script lacks gets no answer either.
  */
 export class ScriptedServer {
   script: Record<string, FakeAnswer> = {};
@@ -42,13 +43,23 @@ export class ScriptedServer {
     const call = callOf(request);
     return this.script[call] ?? new Error(`Unexpected call ${call}`);
   });
-  readonly store = new MemoryKeyValueStore({ rider_access_token: 't-1', rider_id: '9' });
-  readonly api = new ApiService({
-    baseUrl: testApiBaseUrl,
-    transport: this.transport,
-    openStore: async () => this.store,
-  });
-  readonly repository = new RiderRepositoryImpl(() => this.api);
+  readonly store: MemoryKeyValueStore;
+  readonly api: ApiService;
+  readonly repository: RiderRepositoryImpl;
+
+  /** `session`: the stored session at start; by default rider 9 is signed in. */
+  constructor(session: Record<string, string> = { rider_access_token: 't-1', rider_id: '9' }) {
+    this.store = new MemoryKeyValueStore(session);
+    this.api = new ApiService({
+      baseUrl: testApiBaseUrl,
+      transport: this.transport,
+      openStore: async () => this.store,
+    });
+    this.repository = new RiderRepositoryImpl(
+      () => this.api,
+      async () => this.store,
+    );
+  }
 
   /** Every request so far, as call texts, in order. */
   get calls(): string[] {

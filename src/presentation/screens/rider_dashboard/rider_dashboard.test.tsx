@@ -3,10 +3,12 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { JsonValue } from '@/core/lib/json';
-import { UnreachableError } from '@/domain/repositories/rider_repository';
+import { partnerStatusKey } from '@/data/repositories/rider_repository_impl';
+import { type FakeAnswer, jsonResponse } from '@/test_support/fake_http_transport';
 import { FakeRiderRepository, type UpdateAnswer } from '@/test_support/fake_rider_repository';
 import { makeOrder } from '@/test_support/make_order';
 import { renderWithApp } from '@/test_support/render_with_app';
+import { listAnswer, ScriptedServer, verdictAnswer } from '@/test_support/scripted_server';
 import { settle } from '@/test_support/settle';
 
 // Every snackbar the screen shows, in order; each new message mounts a new one.
@@ -51,6 +53,43 @@ async function renderDashboard({ riderName, signedIn = true, before }: Options =
   await settle();
   return { ...app, repository, bloc: () => app.shared.bloc };
 }
+
+/** A server with nothing to deliver that accepts every partner status; tests change its answers. */
+function emptyServer(): Record<string, FakeAnswer> {
+  return {
+    'GET ready': listAnswer([]),
+    'GET picked_up': listAnswer([]),
+    'GET completed': listAnswer([]),
+    'GET delivered': listAnswer([]),
+    'PUT partner active': verdictAnswer(true),
+    'PUT partner inactive': verdictAnswer(true),
+  };
+}
+
+interface ServerOptions {
+  /** The stored session at start (default rider 9's). */
+  session?: Record<string, string>;
+  /** The partner status kept for rider 9. */
+  kept?: 'active' | 'inactive';
+  /** Answers over `emptyServer()`'s from the start. */
+  answers?: Record<string, FakeAnswer>;
+}
+
+/** The app's own repository and client, the server answering from `server.script`. */
+async function renderDashboardOverServer({ session, kept, answers }: ServerOptions = {}) {
+  const server = new ScriptedServer(session);
+  server.script = { ...emptyServer(), ...answers };
+  if (kept !== undefined) await server.store.write(partnerStatusKey('9'), kept);
+  const app = await renderWithApp({
+    store: server.store,
+    services: { api: server.api, createRepository: () => server.repository },
+  });
+  await settle();
+  return { ...app, server, bloc: () => app.shared.bloc };
+}
+
+const partnerCalls = (server: ScriptedServer) =>
+  server.calls.filter((call) => call.startsWith('PUT partner ')).map((call) => call.slice(12));
 
 function cardFor(title: string) {
   const card = screen.getAllByTestId('order_card').find((c) => within(c).queryByText(title));
@@ -242,9 +281,8 @@ describe('RiderDashboard', () => {
   });
 
   it('tells a failed refresh once while the banner says the lists may be out of date', async () => {
-    const { repository } = await renderDashboard();
-    const down = () => new UnreachableError('Network error: Failed to fetch');
-    repository.fetchErrors = [down(), down(), down()];
+    const { server } = await renderDashboardOverServer();
+    server.script['GET ready'] = new Error('Failed to fetch');
     for (let i = 0; i < 3; i += 1) {
       fireEvent.press(screen.getByLabelText('Refresh'));
       await settle();
@@ -254,30 +292,32 @@ describe('RiderDashboard', () => {
       /Could not reach the server\. Orders may be out of date\. Updated just now\.$/,
     );
     // After a success the next failure is told again.
+    server.script['GET ready'] = listAnswer([]);
     fireEvent.press(screen.getByLabelText('Refresh'));
     await settle();
-    repository.fetchErrors = [down()];
+    server.script['GET ready'] = new Error('Failed to fetch');
     fireEvent.press(screen.getByLabelText('Refresh'));
     await settle();
     expect(mockShown).toHaveLength(2);
   });
 
   it('shows each new error message once, but not the one present when it opened', async () => {
-    const { repository, bloc, navigation, api } = await renderDashboard({
-      signedIn: false,
-      before: (r) => (r.fetchErrors = [new Error('offline')]),
+    const { server, bloc, navigation, api } = await renderDashboardOverServer({
+      session: {},
+      answers: { 'GET ready': jsonResponse(503, '') },
     });
     // The bloc's first fetch fails while the sign-in screen is up.
     bloc();
     await settle();
-    expect(bloc().state.errorMessage).toBe('Failed to fetch orders: offline');
+    expect(bloc().state.errorMessage).toBe('Failed to fetch orders: Service Unavailable');
+    server.script['GET ready'] = listAnswer([]);
     act(() => navigation.dispatch(StackActions.replace('RiderDashboard')));
     await settle();
     expect(screen.getByTestId('dashboard')).toBeTruthy();
     expect(mockShown).toEqual([]);
 
-    repository.updateAnswer = false;
-    repository.lists.ready = [makeOrder({ id: 3 })];
+    server.script['PUT 3 picked_up'] = verdictAnswer(false);
+    server.script['GET ready'] = listAnswer([makeOrder({ id: 3 })]);
     // Changes are sent only with a rider's session.
     await act(() => api.saveAuth('token-1', '9'));
     fireEvent.press(screen.getByLabelText('Refresh'));
@@ -291,14 +331,14 @@ describe('RiderDashboard', () => {
     // States without a message show nothing; the next failure shows again.
     fireEvent.press(screen.getByLabelText('Refresh'));
     await settle();
-    repository.fetchErrors = [new Error('timeout')];
+    server.script['GET ready'] = new Error('timeout');
     fireEvent.press(screen.getByLabelText('Refresh'));
     await settle();
-    expect(mockShown).toEqual([refused, 'Failed to fetch orders: timeout']);
+    expect(mockShown).toEqual([refused, 'Failed to fetch orders: Network error: timeout']);
   });
 
   it('toggles the partner status from the chip and keeps it when refused', async () => {
-    const { repository } = await renderDashboard();
+    const { server } = await renderDashboardOverServer();
     await settle();
     fireEvent.press(screen.getByTestId('dashboard.chip'));
     await settle();
@@ -307,18 +347,13 @@ describe('RiderDashboard', () => {
     await settle();
     expect(screen.getByText('ACTIVE')).toBeTruthy();
 
-    repository.partnerAnswer = false;
+    server.script['PUT partner inactive'] = verdictAnswer(false);
     fireEvent.press(screen.getByTestId('dashboard.chip'));
     await settle();
     expect(screen.getByText('ACTIVE')).toBeTruthy();
     expect(mockShown).toEqual(['Failed to update partner status.']);
     // The first is the start's: it tells the server the status the chip shows.
-    expect(repository.callsTo('updatePartnerStatus')).toEqual([
-      'active',
-      'inactive',
-      'active',
-      'inactive',
-    ]);
+    expect(partnerCalls(server)).toEqual(['active', 'inactive', 'active', 'inactive']);
   });
 
   it.each([
@@ -333,16 +368,14 @@ describe('RiderDashboard', () => {
   });
 
   it('says so when the start cannot send the kept status, and keeps showing it', async () => {
-    const { repository } = await renderDashboard({
-      before: (r) => {
-        r.remembered = 'inactive';
-        r.partnerAnswer = 'unreachable';
-      },
+    const { server } = await renderDashboardOverServer({
+      kept: 'inactive',
+      answers: { 'PUT partner inactive': new Error('Failed to fetch') },
     });
     await settle();
     expect(screen.getByTestId('dashboard.chip')).toHaveTextContent(/^INACTIVE$/);
     expect(mockShown).toEqual(['Failed to update partner status.']);
-    expect(repository.callsTo('updatePartnerStatus')).toEqual(['inactive']);
+    expect(partnerCalls(server)).toEqual(['inactive']);
   });
 
   it('signs out: session gone, state back to initial, sign-in in its place', async () => {
