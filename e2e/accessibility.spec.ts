@@ -69,10 +69,6 @@ async function checkScreen(page: Page, screen: string): Promise<void> {
   await expect.soft(page.getByRole('heading'), `headings on ${screen}`).toHaveCount(1);
 }
 
-test.beforeEach(async ({ backend }) => {
-  await backend.reset();
-});
-
 test('sign-in: empty and with an error', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('auth.username')).toBeVisible();

@@ -28,10 +28,6 @@ async function deliver(page: Page, id: number): Promise<void> {
   await expect(pickedCard(page, id)).toHaveCount(0);
 }
 
-test.beforeEach(async ({ backend }) => {
-  await backend.reset();
-});
-
 test('two cash deliveries are in hand once, handed over, shared and listed', async ({
   page,
   context,

@@ -38,10 +38,6 @@ function openedUris(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 }
 
-test.beforeEach(async ({ backend }) => {
-  await backend.reset();
-});
-
 test('lists the ready orders with their amounts as sent', async ({ page }) => {
   await signIn(page);
   await expect(page.getByTestId('dashboard.chip')).toHaveText('ACTIVE');

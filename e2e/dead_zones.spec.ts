@@ -39,10 +39,6 @@ async function statusChanges(backend: { requests(): Promise<unknown[]> }, id: st
   return requests.filter((r) => r.method === 'PUT' && r.path.endsWith(`/orders/${id}/status`));
 }
 
-test.beforeEach(async ({ backend }) => {
-  await backend.reset();
-});
-
 test('a delivery marked without signal is kept through a reload and sent when it comes back', async ({
   page,
   context,

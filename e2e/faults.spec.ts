@@ -107,7 +107,6 @@ const SIGNED_OUT = {
   then: [],
 };
 
-// Only a slow answer leaves time to see the spinner; every answer must end it.
 const loginSpinnerShows: Step = async (page) => {
   await expect(page.getByTestId('auth.progress')).toBeVisible();
 };
@@ -157,16 +156,26 @@ const partnerSent: Step = async (page) => {
 
 const journeys = { faults: 0 };
 
-/** Every row of a table is one test, run by the same steps: start, fault, act, then the row's. */
+const tap =
+  (testId: string): Step =>
+  async (page) => {
+    await page.getByTestId(testId).click();
+  };
+
+/**
+ * Every row of a table is one test, run by the same steps: start (by default signed in with the
+ * seeded lists), one fault on the route, act, then the row's.
+ */
 function faultTable(
   name: string,
-  journey: { start: Step; route: ApiRoute; act: Step },
+  journey: { start?: Step; route: ApiRoute; act: Step },
   rows: Row[],
 ): void {
+  const start = journey.start ?? signedInWithLists;
   test.describe(name, () => {
     for (const row of rows) {
       test(`${row.fault}: ${row.outcome}`, async ({ page, backend }) => {
-        await journey.start(page, backend);
+        await start(page, backend);
         await faultNext(backend, row.fault, journey.route);
         journeys.faults += 1;
         await journey.act(page, backend);
@@ -178,16 +187,19 @@ function faultTable(
   });
 }
 
-test.beforeEach(async ({ backend }) => {
-  await backend.reset();
-});
-
 test.afterAll(() => {
   console.log(`faults injected in single-fault journeys: ${journeys.faults}`);
 });
 
 const LISTS: Lists = [READY, PICKED];
-const SIGNS_IN = 'the right message, the spinner ends, the next attempt signs in';
+/** `first`: what shows before the message (only a slow answer leaves time to see the spinner). */
+const signInFails = (fault: Mode, text: string | RegExp, first: Step[] = []): Row => ({
+  fault,
+  outcome: 'the right message, the spinner ends, the next attempt signs in',
+  sees: [...first, ...loginFails(text)],
+  lists: LISTS,
+  then: [],
+});
 
 faultTable(
   'sign-in against a failing backend',
@@ -210,98 +222,40 @@ faultTable(
       lists: LISTS,
       then: [],
     },
-    {
-      fault: 'http500_html',
-      outcome: SIGNS_IN,
-      sees: loginFails('Internal Server Error'),
-      lists: LISTS,
-      then: [],
-    },
-    {
-      fault: 'truncated_json',
-      outcome: SIGNS_IN,
-      // A 200 whose body cannot be read is no answer of the API's, never its reason phrase "OK".
-      sees: loginFails("Login failed. The server's answer could not be read."),
-      lists: LISTS,
-      then: [],
-    },
-    {
-      fault: 'reset',
-      outcome: SIGNS_IN,
-      sees: loginFails(/^Network error: ./),
-      lists: LISTS,
-      then: [],
-    },
-    {
-      fault: 'hang',
-      outcome: SIGNS_IN,
-      sees: [loginSpinnerShows, ...loginFails(CLIENT_TIMEOUT_TEXT)],
-      lists: LISTS,
-      then: [],
-    },
-    {
-      fault: 'unauthorized',
-      outcome: SIGNS_IN,
-      sees: loginFails('Session expired. Please sign in again.'),
-      lists: LISTS,
-      then: [],
-    },
+    signInFails('http500_html', 'Internal Server Error'),
+    // A 200 whose body cannot be read is no answer of the API's, never its reason phrase "OK".
+    signInFails('truncated_json', "Login failed. The server's answer could not be read."),
+    signInFails('reset', /^Network error: ./),
+    signInFails('hang', CLIENT_TIMEOUT_TEXT, [loginSpinnerShows]),
+    signInFails('unauthorized', 'Session expired. Please sign in again.'),
   ],
 );
 
 // A failed list request keeps the cards and says why; only an answer counts as a list. Only the
 // ready list's request fails; picked and finished orders come through.
-const FETCH_FAILS = 'the lists stay, the message says why, the spinner ends, the session stays';
+const fetchFails = (fault: Mode, text: string): Row => ({
+  fault,
+  outcome: 'the lists stay, the message says why, the spinner ends, the session stays',
+  sees: [message(text)],
+  lists: LISTS,
+  then: [spinnerGone, ...recovers(LISTS)],
+});
 
-faultTable(
-  'a failing order fetch',
+faultTable('a failing order fetch', { route: 'orders', act: tap('dashboard.refresh') }, [
   {
-    start: signedInWithLists,
-    route: 'orders',
-    act: async (page) => {
-      await page.getByTestId('dashboard.refresh').click();
-    },
+    fault: 'delay',
+    outcome: 'the lists stay, no message, the spinner ends, the session stays',
+    sees: [],
+    lists: LISTS,
+    then: [spinnerGone, noMessage, ...recovers(LISTS)],
   },
-  [
-    {
-      fault: 'delay',
-      outcome: 'the lists stay, no message, the spinner ends, the session stays',
-      sees: [],
-      lists: LISTS,
-      then: [spinnerGone, noMessage, ...recovers(LISTS)],
-    },
-    {
-      fault: 'http500_html',
-      outcome: FETCH_FAILS,
-      sees: [message('Failed to fetch orders: Internal Server Error')],
-      lists: LISTS,
-      then: [spinnerGone, ...recovers(LISTS)],
-    },
-    {
-      fault: 'truncated_json',
-      outcome: FETCH_FAILS,
-      // A 200 whose body cannot be read holds no list: the lists stay, and the message says why.
-      sees: [message("Failed to fetch orders: the server's answer could not be read")],
-      lists: LISTS,
-      then: [spinnerGone, ...recovers(LISTS)],
-    },
-    {
-      fault: 'reset',
-      outcome: FETCH_FAILS,
-      sees: [message('Failed to fetch orders: Network error: ')],
-      lists: LISTS,
-      then: [spinnerGone, ...recovers(LISTS)],
-    },
-    {
-      fault: 'hang',
-      outcome: FETCH_FAILS,
-      sees: [message('Failed to fetch orders: ' + CLIENT_TIMEOUT_TEXT)],
-      lists: LISTS,
-      then: [spinnerGone, ...recovers(LISTS)],
-    },
-    { fault: 'unauthorized', ...SIGNED_OUT, lists: LISTS },
-  ],
-);
+  fetchFails('http500_html', 'Failed to fetch orders: Internal Server Error'),
+  // A 200 whose body cannot be read holds no list: the lists stay, and the message says why.
+  fetchFails('truncated_json', "Failed to fetch orders: the server's answer could not be read"),
+  fetchFails('reset', 'Failed to fetch orders: Network error: '),
+  fetchFails('hang', 'Failed to fetch orders: ' + CLIENT_TIMEOUT_TEXT),
+  { fault: 'unauthorized', ...SIGNED_OUT, lists: LISTS },
+]);
 
 // Taps are kept until the server has them: one that got no answer waits with its mark, moved to
 // the top of the picked list, and goes out again on the next refresh, after which the server's
@@ -326,7 +280,6 @@ const KEPT = {
 faultTable(
   'a failing order status change',
   {
-    start: signedInWithLists,
     route: 'order_status',
     act: async (page) => {
       const card = page.getByTestId('order_card').filter({ hasText: 'Order #1001' });
@@ -373,9 +326,7 @@ faultTable(
       await expect(page.getByTestId('dashboard.chip')).toHaveText('ACTIVE');
     },
     route: 'partner_status',
-    act: async (page) => {
-      await page.getByTestId('dashboard.chip').click();
-    },
+    act: tap('dashboard.chip'),
   },
   [
     {

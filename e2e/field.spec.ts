@@ -53,10 +53,6 @@ const newOrder = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-test.beforeEach(async ({ backend }) => {
-  await backend.reset();
-});
-
 test('an order added while the page is hidden is there as soon as it is shown', async ({
   page,
   backend,

@@ -124,10 +124,6 @@ async function phone(browser: Browser, locale: string, scale = 1) {
   return { context, page: await context.newPage() };
 }
 
-test.beforeEach(async ({ backend }) => {
-  await backend.reset();
-});
-
 test('a language chosen on sign-in runs through the app and survives a reload', async ({
   page,
 }) => {

@@ -11,10 +11,6 @@ function historyCard(page: Page, id: string) {
   return page.getByTestId('history_card').filter({ hasText: `Order #${id}` });
 }
 
-test.beforeEach(async ({ backend }) => {
-  await backend.reset();
-});
-
 test('counts and lists an order delivered on the dashboard', async ({ page }) => {
   await signIn(page);
   await page.getByTestId('dashboard.tab.picked').click();

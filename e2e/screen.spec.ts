@@ -12,10 +12,6 @@ import {
   test,
 } from './support/fixtures';
 
-test.beforeEach(async ({ backend }) => {
-  await backend.reset();
-});
-
 /** Every drawn text whose words the browser split across lines inside a word. */
 function brokenWords(page: Page): Promise<string[]> {
   return page.evaluate(() => {

@@ -9,9 +9,9 @@
  *   });
  *
  * - `backend`: a fresh in-memory demo backend per test file on 127.0.0.1:18787 (the address the
- *   e2e build calls), with the `/__test/` control routes. Tests of one file share it; call
- *   `backend.reset()` for a clean slate, `backend.stop()` to make the API unreachable (the next
- *   test gets a new one).
+ *   e2e build calls), with the `/__test/` control routes. Tests of one file share it, reset to the
+ *   seeded riders and orders before each test; `backend.stop()` makes the API unreachable (the
+ *   next test gets a new one).
  * - `signIn(page, user?)`: signs in through the sign-in screen (default the first demo rider)
  *   and returns the session token the backend handed out, once the sign-in screen is gone.
  */
@@ -184,8 +184,11 @@ export const test = base.extend<{ backend: DemoBackend }, { backendHost: Backend
     { scope: 'worker' },
   ],
   backend: [
+    // Every test starts from the seeded riders and orders, whatever the one before it did.
     async ({ backendHost }, use, testInfo) => {
-      await use(await backendHost.forFile(testInfo.file));
+      const backend = await backendHost.forFile(testInfo.file);
+      await backend.reset();
+      await use(backend);
     },
     { auto: true },
   ],
