@@ -18,6 +18,20 @@ export function verdictAnswer(accepted: boolean): HttpResponse {
   return jsonResponse(200, JSON.stringify({ success: accepted }));
 }
 
+/** What the server answers to a call: `FakeAnswer`s, or one that comes when a test releases it. */
+export type ScriptedAnswer = FakeAnswer | Promise<HttpResponse>;
+
+/** An answer held back until `release` gives it (an Error: none came). */
+export function heldAnswer(): { answer: Promise<HttpResponse>; release(answer: FakeAnswer): void } {
+  let release: (answer: FakeAnswer) => void = () => undefined;
+  const answer = new Promise<HttpResponse>((resolve, reject) => {
+    release = (given) => (given instanceof Error ? reject(given) : resolve(given));
+  });
+  // A held answer no request took is no failure of the test's.
+  answer.catch(() => undefined);
+  return { answer, release: (given) => release(given) };
+}
+
 /**
  * A request as a short text: "GET ready" (a list, by its status), "PUT 17 picked_up" (an order's
  * status), "PUT partner inactive" (the rider's own status).
@@ -34,11 +48,11 @@ function callOf(request: HttpRequest): string {
 /**
  * The real API client and rider repository of a signed-in rider (keeping partner statuses in
  * `store`, as the app's does), over a transport that answers each request from `script` by its
- * call text (see `callOf`): a response, or an Error for a request that got no answer. A call the
- * script lacks gets no answer either.
+ * call text (see `callOf`): a response, an Error for a request that got no answer, or a held
+ * answer (`heldAnswer`). A call the script lacks gets no answer either.
  */
 export class ScriptedServer {
-  script: Record<string, FakeAnswer> = {};
+  script: Record<string, ScriptedAnswer> = {};
   readonly transport = new FakeHttpTransport((request) => {
     const call = callOf(request);
     return this.script[call] ?? new Error(`Unexpected call ${call}`);

@@ -5,10 +5,16 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { JsonValue } from '@/core/lib/json';
 import { partnerStatusKey } from '@/data/repositories/rider_repository_impl';
 import { type FakeAnswer, jsonResponse } from '@/test_support/fake_http_transport';
-import { FakeRiderRepository, type UpdateAnswer } from '@/test_support/fake_rider_repository';
+import { FakeRiderRepository } from '@/test_support/fake_rider_repository';
 import { makeOrder } from '@/test_support/make_order';
 import { renderWithApp } from '@/test_support/render_with_app';
-import { listAnswer, ScriptedServer, verdictAnswer } from '@/test_support/scripted_server';
+import {
+  heldAnswer,
+  listAnswer,
+  type ScriptedAnswer,
+  ScriptedServer,
+  verdictAnswer,
+} from '@/test_support/scripted_server';
 import { settle } from '@/test_support/settle';
 
 // Every snackbar the screen shows, in order; each new message mounts a new one.
@@ -72,7 +78,7 @@ interface ServerOptions {
   /** The partner status kept for rider 9. */
   kept?: 'active' | 'inactive';
   /** Answers over `emptyServer()`'s from the start. */
-  answers?: Record<string, FakeAnswer>;
+  answers?: Record<string, ScriptedAnswer>;
 }
 
 /** The app's own repository and client, the server answering from `server.script`. */
@@ -207,16 +213,17 @@ describe('RiderDashboard', () => {
   });
 
   describe('a status tap', () => {
-    const updates = (repository: FakeRiderRepository) => repository.callsTo('updateOrderStatus');
+    const updates = (server: ScriptedServer) =>
+      server.calls.filter((call) => /^PUT \d+ /.test(call)).map((call) => call.slice(4));
     const action = (title: string) => within(cardFor(title)).getByTestId('order_card.action');
     const inList = (list: 'ready' | 'picked', title: string) =>
       within(screen.getByTestId(`dashboard.list.${list}`)).queryByText(title) !== null;
 
-    it.each<[string, UpdateAnswer, 'picked' | 'ready', string[], boolean]>([
-      ['accepted', true, 'picked', [], false],
+    it.each<[string, FakeAnswer, 'picked' | 'ready', string[], boolean]>([
+      ['accepted', verdictAnswer(true), 'picked', [], false],
       [
         'refused',
-        false,
+        verdictAnswer(false),
         'ready',
         ['Order #21 could not be marked picked up: the server refused the change'],
         false,
@@ -225,11 +232,13 @@ describe('RiderDashboard', () => {
       ['not sent', new Error('offline'), 'picked', [], true],
     ])(
       'moves the card at once, sends one change at a time, and ends %s',
-      async (_ending, ending, endsIn, messages, stillPending) => {
-        const { repository } = await renderDashboard({
-          before: (r) => {
-            r.lists.ready = [makeOrder({ id: 21 }), makeOrder({ id: 22 })];
-            r.holdUpdates = true;
+      async (named, ending, endsIn, messages, stillPending) => {
+        const [first, second] = [heldAnswer(), heldAnswer()];
+        const { server } = await renderDashboardOverServer({
+          answers: {
+            'GET ready': listAnswer([makeOrder({ id: 21 }), makeOrder({ id: 22 })]),
+            'PUT 21 picked_up': first.answer,
+            'PUT 22 picked_up': second.answer,
           },
         });
         fireEvent.press(action('Order #21'));
@@ -251,20 +260,24 @@ describe('RiderDashboard', () => {
         expect(screen.getByTestId('dashboard.pending_count')).toHaveTextContent(
           '2 changes waiting for signal',
         );
-        expect(updates(repository)).toEqual(['21 picked_up']);
+        expect(updates(server)).toEqual(['21 picked_up']);
 
-        repository.updateAnswer = ending;
-        repository.lists.picked_up = ending === true ? [makeOrder({ id: 21 })] : [];
-        if (ending === true) repository.lists.ready = [makeOrder({ id: 22 })];
-        repository.releaseUpdate();
+        if (named === 'accepted') {
+          server.script['GET picked_up'] = listAnswer([makeOrder({ id: 21 })]);
+          server.script['GET ready'] = listAnswer([makeOrder({ id: 22 })]);
+        }
+        first.release(ending);
         await settle();
         expect(inList('picked', 'Order #21')).toBe(endsIn === 'picked');
         expect(mockShown).toEqual(messages);
         expect(screen.queryByTestId('order.pending.21') !== null).toBe(stillPending);
         // The next change goes out only after a verdict on the first.
-        expect(updates(repository)).toEqual(
+        expect(updates(server)).toEqual(
           stillPending ? ['21 picked_up'] : ['21 picked_up', '22 picked_up'],
         );
+        // No request is left open for its time-out to end after the test.
+        second.release(new Error('test over'));
+        await settle();
       },
     );
   });
