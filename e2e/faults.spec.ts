@@ -192,6 +192,7 @@ test.afterAll(() => {
 });
 
 const LISTS: Lists = [READY, PICKED];
+
 /** `first`: what shows before the message (only a slow answer leaves time to see the spinner). */
 const signInFails = (fault: Mode, text: string | RegExp, first: Step[] = []): Row => ({
   fault,
