@@ -6,8 +6,9 @@ import type { Page } from '@playwright/test';
 import {
   demoRider,
   expect,
-  screenshotPath,
+  screenshot,
   settleForScreenshot,
+  signedInAt200Percent,
   signIn,
   test,
 } from './support/fixtures';
@@ -67,10 +68,6 @@ async function checkScreen(page: Page, screen: string): Promise<void> {
   // One heading per screen (screens below the shown one are hidden, so they do not count).
   await expect.soft(page.getByRole('heading'), `headings on ${screen}`).toHaveCount(1);
 }
-
-test.beforeEach(async ({ backend }) => {
-  await backend.reset();
-});
 
 test('sign-in: empty and with an error', async ({ page }) => {
   await page.goto('/');
@@ -246,21 +243,10 @@ test('at 200 % zoom the name, order numbers, amounts and actions wrap whole', as
   browser,
   backend,
 }) => {
-  await backend.addOrder(demoRider.username, {
-    id: 987654,
-    customerName: 'Venkata Subramanian Raghunathan',
-    deliveryAddress: '12 Residency Road, Bengaluru 560025',
-    paymentMethod: 'cod',
-    grandTotal: 12345.5,
+  const { context, page } = await signedInAt200Percent(browser, backend, {
+    width: 412,
+    height: 915,
   });
-  // A 412-wide phone at 200 %: half the CSS pixels, each drawn twice as large.
-  const context = await browser.newContext({
-    viewport: { width: 206, height: 458 },
-    deviceScaleFactor: 2,
-  });
-  const page = await context.newPage();
-  await signIn(page);
-  await expect(page.getByTestId('order_card').first()).toBeVisible();
 
   // No text is clipped, and no word is broken across lines.
   const cut = await page.evaluate(() => {
@@ -291,11 +277,9 @@ test('at 200 % zoom the name, order numbers, amounts and actions wrap whole', as
   await expect(
     page.getByTestId('dashboard.list.ready').getByTestId('dashboard.footer'),
   ).toHaveCount(1);
-  await settleForScreenshot(page);
-  await page.screenshot({ path: screenshotPath('dashboard_large_text.png') });
+  await screenshot(page, 'dashboard_large_text.png');
   // The first card whole, on a window tall enough to hold it.
   await page.setViewportSize({ width: 206, height: 1400 });
-  await settleForScreenshot(page);
-  await page.screenshot({ path: screenshotPath('dashboard_large_text_card.png') });
+  await screenshot(page, 'dashboard_large_text_card.png');
   await context.close();
 });

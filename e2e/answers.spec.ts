@@ -28,10 +28,6 @@ async function listRequests(backend: { requests(): Promise<unknown[]> }): Promis
     .length;
 }
 
-test.beforeEach(async ({ backend }) => {
-  await backend.reset();
-});
-
 test('a portal page on every route for a minute empties nothing, confirms nothing and rings for nothing', async ({
   page,
   backend,

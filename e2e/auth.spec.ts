@@ -1,13 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import {
-  demoRider,
-  expect,
-  screenshotPath,
-  settleForScreenshot,
-  signIn,
-  test,
-} from './support/fixtures';
+import { demoRider, expect, screenshot, signIn, test } from './support/fixtures';
 import { storedInPage } from './support/stored_values';
 
 const emptyFieldsText = 'Please enter both username and password';
@@ -22,7 +15,7 @@ test.describe('sign-in', () => {
     await page.goto('/');
     await expect(page.getByText('QUELMO', { exact: true })).toBeVisible();
     await expect(page).toHaveTitle('Quelmo Delivery Partner');
-    await settleForScreenshot(page);
+    await screenshot(page, 'sign_in.png');
     // The brand font's real faces are in use (bold is not synthesised from the regular face).
     const loadedWeights = await page.evaluate(() =>
       [...document.fonts]
@@ -31,7 +24,6 @@ test.describe('sign-in', () => {
         .map((face) => face.weight),
     );
     expect(loadedWeights).toEqual(expect.arrayContaining(['400', '700']));
-    await page.screenshot({ path: screenshotPath('sign_in.png') });
 
     await backend.reset();
     await page.getByTestId('auth.username').fill('   ');
@@ -56,8 +48,7 @@ test.describe('sign-in', () => {
     await expect(page.getByTestId('auth.username')).toHaveValue(demoRider.username);
     await expect(page.getByTestId('auth.password')).toHaveAttribute('type', 'password');
     await page.getByTestId('auth.password').blur();
-    await settleForScreenshot(page);
-    await page.screenshot({ path: screenshotPath('sign_in_error.png') });
+    await screenshot(page, 'sign_in_error.png');
   });
 
   test('shows the eye button state and reveals the password on demand', async ({ page }) => {

@@ -1,13 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import {
-  demoRider,
-  expect,
-  screenshotPath,
-  settleForScreenshot,
-  signIn,
-  test,
-} from './support/fixtures';
+import { demoRider, expect, screenshot, signIn, test } from './support/fixtures';
 
 function pickedCard(page: Page, id: number): Locator {
   return page
@@ -34,10 +27,6 @@ async function deliver(page: Page, id: number): Promise<void> {
   await pickedCard(page, id).getByTestId('order_card.action').click();
   await expect(pickedCard(page, id)).toHaveCount(0);
 }
-
-test.beforeEach(async ({ backend }) => {
-  await backend.reset();
-});
 
 test('two cash deliveries are in hand once, handed over, shared and listed', async ({
   page,
@@ -70,8 +59,7 @@ test('two cash deliveries are in hand once, handed over, shared and listed', asy
   const orders = page.getByTestId('hand_over.order');
   await expect(orders).toHaveCount(2);
   await expect(orders.first()).toContainText('Order #7001: ₹430.00, delivered ');
-  await settleForScreenshot(page);
-  await page.screenshot({ path: screenshotPath('hand_over.png') });
+  await screenshot(page, 'hand_over.png');
 
   await page.getByTestId('hand_over.confirm').click();
   await expect(page.getByTestId('hand_over.done')).toContainText(

@@ -1,14 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import {
-  demoRider,
-  expect,
-  screenshotPath,
-  secondRider,
-  settleForScreenshot,
-  signIn,
-  test,
-} from './support/fixtures';
+import { demoRider, expect, screenshot, secondRider, signIn, test } from './support/fixtures';
 
 type Tab = 'ready' | 'picked';
 
@@ -46,10 +38,6 @@ function openedUris(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 }
 
-test.beforeEach(async ({ backend }) => {
-  await backend.reset();
-});
-
 test('lists the ready orders with their amounts as sent', async ({ page }) => {
   await signIn(page);
   await expect(page.getByTestId('dashboard.chip')).toHaveText('ACTIVE');
@@ -75,8 +63,7 @@ test('lists the ready orders with their amounts as sent', async ({ page }) => {
 
   // Tall enough for a cash card and a prepaid card in one picture.
   await page.setViewportSize({ width: 412, height: 1750 });
-  await settleForScreenshot(page);
-  await page.screenshot({ path: screenshotPath('dashboard.png') });
+  await screenshot(page, 'dashboard.png');
 });
 
 test('moves an order to the picked tab and then off the dashboard', async ({ page }) => {
@@ -186,11 +173,9 @@ test('shows the empty texts on both tabs', async ({ page, backend }) => {
   await backend.setOrderStatus('2002', 'delivered');
   await signIn(page, secondRider);
   await expect(page.getByText('No ready orders available right now.')).toBeVisible();
-  await settleForScreenshot(page);
-  await page.screenshot({ path: screenshotPath('dashboard_empty_ready.png') });
+  await screenshot(page, 'dashboard_empty_ready.png');
 
   await openTab(page, 'picked');
   await expect(page.getByText('No picked orders currently.')).toBeInViewport();
-  await settleForScreenshot(page);
-  await page.screenshot({ path: screenshotPath('dashboard_empty_picked.png') });
+  await screenshot(page, 'dashboard_empty_picked.png');
 });

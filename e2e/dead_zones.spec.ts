@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import {
   expect,
@@ -6,8 +6,7 @@ import {
   orderIds,
   PICKED,
   READY,
-  screenshotPath,
-  settleForScreenshot,
+  screenshot,
   signIn,
   test,
 } from './support/fixtures';
@@ -24,27 +23,29 @@ async function markDelivered(page: Page, id: string): Promise<void> {
     .click();
 }
 
+/** Signed in, then order 1004 marked delivered without signal: one change waits. */
+async function deliverWithoutSignal(page: Page, context: BrowserContext): Promise<void> {
+  await signIn(page);
+  await expectLists(page, READY, PICKED);
+  await context.setOffline(true);
+  await markDelivered(page, '1004');
+  await expect(page.getByTestId('dashboard.pending_count')).toHaveText(
+    '1 change waiting for signal',
+  );
+}
+
 async function statusChanges(backend: { requests(): Promise<unknown[]> }, id: string) {
   const requests = (await backend.requests()) as { method: string; path: string }[];
   return requests.filter((r) => r.method === 'PUT' && r.path.endsWith(`/orders/${id}/status`));
 }
-
-test.beforeEach(async ({ backend }) => {
-  await backend.reset();
-});
 
 test('a delivery marked without signal is kept through a reload and sent when it comes back', async ({
   page,
   context,
   backend,
 }) => {
-  await signIn(page);
-  await expectLists(page, READY, PICKED);
-
-  await context.setOffline(true);
-  await markDelivered(page, '1004');
+  await deliverWithoutSignal(page, context);
   const count = page.getByTestId('dashboard.pending_count');
-  await expect(count).toHaveText('1 change waiting for signal');
   // Delivered: out of the lists at once, and out of the cash to collect.
   await expect.poll(() => orderIds(page, 'picked')).toEqual(['1005']);
 
@@ -62,9 +63,7 @@ test('a delivery marked without signal is kept through a reload and sent when it
   await expect(page.getByTestId('order.pending.1001')).toContainText(
     /Waiting for signal · tapped \d\d:\d\d/,
   );
-  await settleForScreenshot(page);
-  await page.screenshot({
-    path: screenshotPath('dashboard_pending_change.png'),
+  await screenshot(page, 'dashboard_pending_change.png', {
     clip: { x: 0, y: 0, width: 412, height: 420 },
   });
   expect(await statusChanges(backend, '1004')).toEqual([]);
@@ -93,13 +92,7 @@ test('a change the server refuses after reconnecting puts the card back and says
   context,
   backend,
 }) => {
-  await signIn(page);
-  await expectLists(page, READY, PICKED);
-  await context.setOffline(true);
-  await markDelivered(page, '1004');
-  await expect(page.getByTestId('dashboard.pending_count')).toHaveText(
-    '1 change waiting for signal',
-  );
+  await deliverWithoutSignal(page, context);
   // Meanwhile the restaurant put the order back.
   await backend.setOrderStatus('1004', 'ready');
   await context.setOffline(false);

@@ -18,7 +18,22 @@ const CLIENT_TIMEOUT_TEXT = 'Network error: Request timed out after 4 seconds';
 const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
 
 type Mode = 'delay' | 'http500_html' | 'truncated_json' | 'reset' | 'hang' | 'unauthorized';
-const MODES: Mode[] = ['delay', 'http500_html', 'truncated_json', 'reset', 'hang', 'unauthorized'];
+type Lists = [ready: string[], picked: string[]];
+
+/** A check or an action of a journey; a row's steps run in its order. */
+type Step = (page: Page, backend: DemoBackend) => Promise<void>;
+
+/**
+ * One fault on the journey's request → what the rider then sees → what the lists hold → what
+ * follows (recovery, or nothing once the rider had to sign in again).
+ */
+interface Row {
+  fault: Mode;
+  outcome: string;
+  sees: Step[];
+  lists: Lists;
+  then: Step[];
+}
 
 /** One fault on the next request to `route`; slow enough with delay that a spinner shows. */
 async function faultNext(backend: DemoBackend, mode: Mode, route: ApiRoute): Promise<void> {
@@ -29,277 +44,313 @@ async function healthy(backend: DemoBackend): Promise<void> {
   await backend.fault({ mode: 'none' });
 }
 
-/** Healthy again: the next refresh brings the backend's lists. */
-async function expectRefreshRecovers(
-  page: Page,
-  backend: DemoBackend,
-  ready: string[],
-  picked: string[],
-): Promise<void> {
-  await healthy(backend);
-  await page.getByTestId('dashboard.refresh').click();
-  await expectLists(page, ready, picked);
-}
-
-/** The session outlived the failures: a reload stays signed in and shows the lists. */
-async function expectSessionKept(page: Page, ready: string[], picked: string[]): Promise<void> {
-  await page.reload();
-  await expect(page.getByTestId('dashboard.refresh')).toBeVisible();
-  await expect(page.getByTestId('auth.username')).toHaveCount(0);
-  await expectLists(page, ready, picked);
-}
-
-async function expectRecovery(
-  page: Page,
-  backend: DemoBackend,
-  ready: string[],
-  picked: string[],
-): Promise<void> {
-  await expectRefreshRecovers(page, backend, ready, picked);
-  await expectSessionKept(page, ready, picked);
-}
-
-/**
- * A 401 to a request with the rider's token: signed out, the sign-in screen says why, the stored
- * session is gone (a reload stays signed out), and signing in again brings the lists.
- */
-async function expectSessionEnded(
-  page: Page,
-  backend: DemoBackend,
-  ready: string[],
-  picked: string[],
-): Promise<void> {
-  await expect(page.getByTestId('auth.error')).toHaveText(SESSION_ENDED_TEXT, { timeout: 10_000 });
-  await expect(page.getByTestId('dashboard.refresh')).toHaveCount(0);
-  await page.reload();
-  await expect(page.getByTestId('auth.username')).toBeVisible();
-  await expect(page.getByTestId('auth.error')).toHaveCount(0);
-  await healthy(backend);
-  await signIn(page);
-  await expectLists(page, ready, picked);
-}
-
-async function expectSpinnerGone(page: Page): Promise<void> {
-  await expect(page.getByTestId('dashboard.loading')).toHaveCount(0);
-}
-
-async function expectSnackBar(page: Page, text: string | null): Promise<void> {
-  if (text === null) {
-    await expect(page.getByTestId('dashboard.snackbar')).toHaveCount(0);
-  } else {
-    await expect(page.getByTestId('dashboard.snackbar')).toContainText(text);
-  }
-}
-
 async function signedInWithLists(page: Page): Promise<void> {
   await signIn(page);
   await expectLists(page, READY, PICKED);
 }
 
+/** Healthy again: the next refresh brings the backend's lists. */
+const refreshBrings =
+  ([ready, picked]: Lists): Step =>
+  async (page, backend) => {
+    await healthy(backend);
+    await page.getByTestId('dashboard.refresh').click();
+    await expectLists(page, ready, picked);
+  };
+
+/** The session outlived the failures: a reload stays signed in and shows the lists. */
+const reloadKeepsSession =
+  ([ready, picked]: Lists): Step =>
+  async (page) => {
+    await page.reload();
+    await expect(page.getByTestId('dashboard.refresh')).toBeVisible();
+    await expect(page.getByTestId('auth.username')).toHaveCount(0);
+    await expectLists(page, ready, picked);
+  };
+
+const recovers = (lists: Lists): Step[] => [refreshBrings(lists), reloadKeepsSession(lists)];
+
+const message =
+  (text: string): Step =>
+  async (page) => {
+    await expect(page.getByTestId('dashboard.snackbar')).toContainText(text);
+  };
+
+const noMessage: Step = async (page) => {
+  await expect(page.getByTestId('dashboard.snackbar')).toHaveCount(0);
+};
+
+const spinnerGone: Step = async (page) => {
+  await expect(page.getByTestId('dashboard.loading')).toHaveCount(0);
+};
+
+/**
+ * A 401 to a request with the rider's token: signed out, the sign-in screen says why, and the
+ * stored session is gone (a reload stays signed out).
+ */
+const sessionEnds: Step = async (page) => {
+  await expect(page.getByTestId('auth.error')).toHaveText(SESSION_ENDED_TEXT, { timeout: 10_000 });
+  await expect(page.getByTestId('dashboard.refresh')).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByTestId('auth.username')).toBeVisible();
+  await expect(page.getByTestId('auth.error')).toHaveCount(0);
+};
+
+const signInAgain: Step = async (page, backend) => {
+  await healthy(backend);
+  await signIn(page);
+};
+
+const SIGNED_OUT = {
+  outcome: 'the session ends and the sign-in screen says so',
+  sees: [sessionEnds, signInAgain],
+  then: [],
+};
+
+const loginSpinnerShows: Step = async (page) => {
+  await expect(page.getByTestId('auth.progress')).toBeVisible();
+};
+
+const dashboardShows: Step = async (page) => {
+  await expect(page.getByTestId('dashboard.refresh')).toBeVisible();
+};
+
+/** The sign-in screen says why, the spinner ends, and the typed values stay for the next try. */
+const loginFails = (text: string | RegExp): Step[] => [
+  async (page) => {
+    await expect(page.getByTestId('auth.error')).toHaveText(text, { timeout: 10_000 });
+    await expect(page.getByTestId('auth.progress')).toHaveCount(0);
+    await expect(page.getByTestId('auth.submit')).toBeEnabled();
+    await expect(page.getByTestId('auth.password')).toHaveValue(demoRider.password);
+  },
+  async (page, backend) => {
+    await healthy(backend);
+    await page.getByTestId('auth.submit').click();
+    await expect(page.getByTestId('auth.username')).toHaveCount(0);
+  },
+];
+
+const orderWaits =
+  (id: string): Step =>
+  async (page) => {
+    await expect(page.getByTestId(`order.pending.${id}`)).toContainText('Waiting for signal', {
+      timeout: 10_000,
+    });
+  };
+
+const chipShows =
+  (status: 'ACTIVE' | 'INACTIVE', timeout?: number): Step =>
+  async (page) => {
+    await expect(page.getByTestId('dashboard.chip')).toHaveText(status, { timeout });
+  };
+
+const partnerWaits: Step = async (page) => {
+  await expect(page.getByTestId('dashboard.partner_pending')).toContainText('Waiting for signal', {
+    timeout: 10_000,
+  });
+};
+
+const partnerSent: Step = async (page) => {
+  await expect(page.getByTestId('dashboard.partner_pending')).toHaveCount(0);
+};
+
 const journeys = { faults: 0 };
 
-test.beforeEach(async ({ backend }) => {
-  await backend.reset();
-});
+const tap =
+  (testId: string): Step =>
+  async (page) => {
+    await page.getByTestId(testId).click();
+  };
+
+/**
+ * Every row of a table is one test, run by the same steps: start (by default signed in with the
+ * seeded lists), one fault on the route, act, then the row's.
+ */
+function faultTable(
+  name: string,
+  journey: { start?: Step; route: ApiRoute; act: Step },
+  rows: Row[],
+): void {
+  const start = journey.start ?? signedInWithLists;
+  test.describe(name, () => {
+    for (const row of rows) {
+      test(`${row.fault}: ${row.outcome}`, async ({ page, backend }) => {
+        await start(page, backend);
+        await faultNext(backend, row.fault, journey.route);
+        journeys.faults += 1;
+        await journey.act(page, backend);
+        for (const step of row.sees) await step(page, backend);
+        await expectLists(page, ...row.lists);
+        for (const step of row.then) await step(page, backend);
+      });
+    }
+  });
+}
 
 test.afterAll(() => {
   console.log(`faults injected in single-fault journeys: ${journeys.faults}`);
 });
 
-test.describe('sign-in against a failing backend', () => {
-  const shown: Record<Mode, string | RegExp | null> = {
-    delay: null,
-    http500_html: 'Internal Server Error',
-    // A 200 whose body cannot be read is no answer of the API's, never its reason phrase "OK".
-    truncated_json: "Login failed. The server's answer could not be read.",
-    reset: /^Network error: ./,
-    hang: CLIENT_TIMEOUT_TEXT,
-    unauthorized: 'Session expired. Please sign in again.',
-  };
+const LISTS: Lists = [READY, PICKED];
 
-  for (const mode of MODES) {
-    test(`${mode}: the right message, the spinner ends, the next attempt signs in`, async ({
-      page,
-      backend,
-    }) => {
+/** `first`: what shows before the message (only a slow answer leaves time to see the spinner). */
+const signInFails = (fault: Mode, text: string | RegExp, first: Step[] = []): Row => ({
+  fault,
+  outcome: 'the right message, the spinner ends, the next attempt signs in',
+  sees: [...first, ...loginFails(text)],
+  lists: LISTS,
+  then: [],
+});
+
+faultTable(
+  'sign-in against a failing backend',
+  {
+    start: async (page) => {
       await page.goto('/');
-      await faultNext(backend, mode, 'login');
-      journeys.faults += 1;
+    },
+    route: 'login',
+    act: async (page) => {
       await page.getByTestId('auth.username').fill(demoRider.username);
       await page.getByTestId('auth.password').fill(demoRider.password);
       await page.getByTestId('auth.submit').click();
-      // Only a slow answer leaves time to see the spinner; every answer must end it.
-      if (mode === 'delay' || mode === 'hang') {
-        await expect(page.getByTestId('auth.progress')).toBeVisible();
-      }
+    },
+  },
+  [
+    {
+      fault: 'delay',
+      outcome: 'the spinner shows, then the dashboard',
+      sees: [loginSpinnerShows, dashboardShows],
+      lists: LISTS,
+      then: [],
+    },
+    signInFails('http500_html', 'Internal Server Error'),
+    // A 200 whose body cannot be read is no answer of the API's, never its reason phrase "OK".
+    signInFails('truncated_json', "Login failed. The server's answer could not be read."),
+    signInFails('reset', /^Network error: ./),
+    signInFails('hang', CLIENT_TIMEOUT_TEXT, [loginSpinnerShows]),
+    signInFails('unauthorized', 'Session expired. Please sign in again.'),
+  ],
+);
 
-      const message = shown[mode];
-      if (message === null) {
-        await expect(page.getByTestId('dashboard.refresh')).toBeVisible();
-        await expectLists(page, READY, PICKED);
-        return;
-      }
-      await expect(page.getByTestId('auth.error')).toHaveText(message, { timeout: 10_000 });
-      await expect(page.getByTestId('auth.progress')).toHaveCount(0);
-      await expect(page.getByTestId('auth.submit')).toBeEnabled();
-      // The typed values stay for the next attempt.
-      await expect(page.getByTestId('auth.password')).toHaveValue(demoRider.password);
-
-      await healthy(backend);
-      await page.getByTestId('auth.submit').click();
-      await expect(page.getByTestId('auth.username')).toHaveCount(0);
-      await expectLists(page, READY, PICKED);
-    });
-  }
+// A failed list request keeps the cards and says why; only an answer counts as a list. Only the
+// ready list's request fails; picked and finished orders come through.
+const fetchFails = (fault: Mode, text: string): Row => ({
+  fault,
+  outcome: 'the lists stay, the message says why, the spinner ends, the session stays',
+  sees: [message(text)],
+  lists: LISTS,
+  then: [spinnerGone, ...recovers(LISTS)],
 });
 
-test.describe('a failing order fetch', () => {
-  // A failed list request keeps the cards and says why; only an answer counts as a list.
-  const shown: Record<Exclude<Mode, 'unauthorized'>, string | null> = {
-    delay: null,
-    http500_html: 'Failed to fetch orders: Internal Server Error',
-    // A 200 whose body cannot be read holds no list: the lists stay, and the message says why.
-    truncated_json: "Failed to fetch orders: the server's answer could not be read",
-    reset: 'Failed to fetch orders: Network error: ',
-    hang: 'Failed to fetch orders: ' + CLIENT_TIMEOUT_TEXT,
-  };
+faultTable('a failing order fetch', { route: 'orders', act: tap('dashboard.refresh') }, [
+  {
+    fault: 'delay',
+    outcome: 'the lists stay, no message, the spinner ends, the session stays',
+    sees: [],
+    lists: LISTS,
+    then: [spinnerGone, noMessage, ...recovers(LISTS)],
+  },
+  fetchFails('http500_html', 'Failed to fetch orders: Internal Server Error'),
+  // A 200 whose body cannot be read holds no list: the lists stay, and the message says why.
+  fetchFails('truncated_json', "Failed to fetch orders: the server's answer could not be read"),
+  fetchFails('reset', 'Failed to fetch orders: Network error: '),
+  fetchFails('hang', 'Failed to fetch orders: ' + CLIENT_TIMEOUT_TEXT),
+  { fault: 'unauthorized', ...SIGNED_OUT, lists: LISTS },
+]);
 
-  for (const mode of MODES) {
-    const outcome =
-      mode === 'unauthorized'
-        ? 'the session ends and the sign-in screen says so'
-        : 'the lists stay or fall back, the spinner ends, the session stays';
-    test(`${mode}: ${outcome}`, async ({ page, backend }) => {
-      await signedInWithLists(page);
-      // Only the ready list's request fails; picked and finished orders come through.
-      await faultNext(backend, mode, 'orders');
-      journeys.faults += 1;
-      await page.getByTestId('dashboard.refresh').click();
+// Taps are kept until the server has them: one that got no answer waits with its mark, moved to
+// the top of the picked list, and goes out again on the next refresh, after which the server's
+// order rules; a refusal puts the card back and says which order and why.
+const MOVED: Lists = [
+  ['1002', '1003'],
+  ['1001', ...PICKED],
+];
+const SENT: Lists = [
+  ['1002', '1003'],
+  [...PICKED, '1001'],
+];
+// Kept once the request gave up: a cut 200 body is no acceptance, a reset gives up at once, a
+// hang at the timeout.
+const KEPT = {
+  outcome: 'the card waits with its mark, no message, and goes out with the next refresh',
+  sees: [orderWaits('1001'), noMessage],
+  lists: MOVED,
+  then: [spinnerGone, ...recovers(SENT)],
+};
 
-      if (mode === 'unauthorized') {
-        await expectSessionEnded(page, backend, READY, PICKED);
-        return;
-      }
-      const message = shown[mode];
-      if (message !== null) await expectSnackBar(page, message);
-      await expectLists(page, READY, PICKED);
-      await expectSpinnerGone(page);
-      if (message === null) await expectSnackBar(page, null);
-      await expectRecovery(page, backend, READY, PICKED);
-    });
-  }
-});
-
-test.describe('a failing order status change', () => {
-  // Taps are kept until the server has them: one that got no answer waits with its mark and goes
-  // out again on the next refresh; a refusal puts the card back and says which order and why.
-  const MOVED: [string[], string[]] = [
-    ['1002', '1003'],
-    ['1001', ...PICKED],
-  ];
-  const AFTER = {
-    delay: MOVED,
-    http500_html: [READY, PICKED],
-    truncated_json: MOVED,
-    reset: MOVED,
-    hang: MOVED,
-    // The change is kept for this rider's next sign-in, and sent then.
-    unauthorized: [
-      ['1002', '1003'],
-      [...PICKED, '1001'],
-    ],
-  } satisfies Record<Mode, [string[], string[]]>;
-  for (const mode of MODES) {
-    const outcome =
-      mode === 'unauthorized'
-        ? 'the session ends and the sign-in screen says so'
-        : 'the right message, the lists stay, the session stays';
-    test(`${mode}: ${outcome}`, async ({ page, backend }) => {
-      await signedInWithLists(page);
-      await faultNext(backend, mode, 'order_status');
-      journeys.faults += 1;
+faultTable(
+  'a failing order status change',
+  {
+    route: 'order_status',
+    act: async (page) => {
       const card = page.getByTestId('order_card').filter({ hasText: 'Order #1001' });
       await card.getByTestId('order_card.action').click();
-      const [ready, picked] = AFTER[mode];
+    },
+  },
+  [
+    {
+      fault: 'delay',
+      outcome: 'the card moves, no message, the session stays',
+      sees: [],
+      lists: SENT,
+      then: [noMessage, ...recovers(SENT)],
+    },
+    {
+      fault: 'http500_html',
+      outcome: 'the card goes back and the message says which order',
+      sees: [message('Order #1001 could not be marked picked up: ')],
+      lists: LISTS,
+      then: [spinnerGone, ...recovers(LISTS)],
+    },
+    { fault: 'truncated_json', ...KEPT },
+    { fault: 'reset', ...KEPT },
+    { fault: 'hang', ...KEPT },
+    // The change is kept for this rider's next sign-in, and sent then.
+    { fault: 'unauthorized', ...SIGNED_OUT, lists: SENT },
+  ],
+);
 
-      if (mode === 'unauthorized') {
-        await expectSessionEnded(page, backend, ready, picked);
-        return;
-      }
-      if (mode === 'delay') {
-        await expectLists(page, ['1002', '1003'], [...PICKED, '1001']);
-        await expectSnackBar(page, null);
-        await expectRecovery(page, backend, ['1002', '1003'], [...PICKED, '1001']);
-        return;
-      }
-      if (mode === 'http500_html') {
-        await expectSnackBar(page, 'Order #1001 could not be marked picked up: ');
-      } else {
-        // Kept once the request gave up: a cut 200 body is no acceptance, a reset gives up at
-        // once, a hang at the timeout.
-        await expect(page.getByTestId('order.pending.1001')).toContainText('Waiting for signal', {
-          timeout: 10_000,
-        });
-        await expectSnackBar(page, null);
-      }
-      await expectLists(page, ready, picked);
-      await expectSpinnerGone(page);
-      // The kept change goes out with the refresh; the server's order then rules.
-      const [readyAfter, pickedAfter] =
-        mode === 'reset' || mode === 'hang' || mode === 'truncated_json'
-          ? AFTER.unauthorized
-          : [ready, picked];
-      await expectRecovery(page, backend, readyAfter, pickedAfter);
-    });
-  }
-});
+// No answer (a 200 with a cut body is none either): the choice shows with its mark and goes out
+// with the next refresh.
+const PARTNER_KEPT = {
+  outcome: 'the chip shows the choice with its mark, sent with the next refresh',
+  sees: [chipShows('INACTIVE'), partnerWaits, noMessage],
+  lists: LISTS,
+  then: [refreshBrings(LISTS), partnerSent, chipShows('INACTIVE'), reloadKeepsSession(LISTS)],
+};
 
-test.describe('a failing partner-status change', () => {
-  for (const mode of MODES) {
-    const outcome =
-      mode === 'unauthorized'
-        ? 'the session ends and the sign-in screen says so'
-        : 'the right message, the chip keeps its status, the session stays';
-    test(`${mode}: ${outcome}`, async ({ page, backend }) => {
+faultTable(
+  'a failing partner-status change',
+  {
+    start: async (page) => {
       await signedInWithLists(page);
-      const chip = page.getByTestId('dashboard.chip');
-      await expect(chip).toHaveText('ACTIVE');
-      await faultNext(backend, mode, 'partner_status');
-      journeys.faults += 1;
-      await chip.click();
-
-      if (mode === 'unauthorized') {
-        await expectSessionEnded(page, backend, READY, PICKED);
-        return;
-      }
-      if (mode === 'delay') {
-        // Accepted: a delay only slows it (a 200 with a cut body is no acceptance).
-        await expect(chip).toHaveText('INACTIVE', { timeout: 10_000 });
-        await expectSnackBar(page, null);
-      } else if (mode === 'reset' || mode === 'hang' || mode === 'truncated_json') {
-        // No answer (a 200 with a cut body is none either): the choice shows with its mark and
-        // goes out with the next refresh.
-        await expect(chip).toHaveText('INACTIVE');
-        await expect(page.getByTestId('dashboard.partner_pending')).toContainText(
-          'Waiting for signal',
-          { timeout: 10_000 },
-        );
-        await expectSnackBar(page, null);
-        await expectRefreshRecovers(page, backend, READY, PICKED);
-        await expect(page.getByTestId('dashboard.partner_pending')).toHaveCount(0);
-        await expect(chip).toHaveText('INACTIVE');
-        await expectSessionKept(page, READY, PICKED);
-        return;
-      } else {
-        await expectSnackBar(page, 'Failed to update partner status.');
-        await expect(chip).toHaveText('ACTIVE');
-      }
-      await expectSpinnerGone(page);
-      await expectLists(page, READY, PICKED);
-      await expectRecovery(page, backend, READY, PICKED);
-    });
-  }
-});
+      await expect(page.getByTestId('dashboard.chip')).toHaveText('ACTIVE');
+    },
+    route: 'partner_status',
+    act: tap('dashboard.chip'),
+  },
+  [
+    {
+      fault: 'delay',
+      // Accepted: a delay only slows it (a 200 with a cut body is no acceptance).
+      outcome: 'the change is accepted, no message, the session stays',
+      sees: [chipShows('INACTIVE', 10_000), noMessage, spinnerGone],
+      lists: LISTS,
+      then: recovers(LISTS),
+    },
+    {
+      fault: 'http500_html',
+      outcome: 'the message says so, the chip keeps its status, the session stays',
+      sees: [message('Failed to update partner status.'), chipShows('ACTIVE'), spinnerGone],
+      lists: LISTS,
+      then: recovers(LISTS),
+    },
+    { fault: 'truncated_json', ...PARTNER_KEPT },
+    { fault: 'reset', ...PARTNER_KEPT },
+    { fault: 'hang', ...PARTNER_KEPT },
+    { fault: 'unauthorized', ...SIGNED_OUT, lists: LISTS },
+  ],
+);
 
 // Counts the page's live timers: started and neither fired (timeouts) nor cleared.
 function countLiveTimers(): void {
@@ -411,14 +462,14 @@ test('soak: 300 refreshes against a backend failing one request in five', async 
   page.off('requestfailed', onFailed);
   await Promise.all(reading);
 
-  await expectRefreshRecovers(page, backend, READY, PICKED);
+  await refreshBrings(LISTS)(page, backend);
   // No timer left behind by any of the cycles: back to the count of the settled dashboard, once
   // the message bar of the last failed fetch has timed out (its own timer is live until then).
   await page.waitForLoadState('networkidle');
   await expect(page.getByTestId('dashboard.snackbar')).toHaveCount(0, { timeout: 15_000 });
   await expect.poll(() => liveTimers(page), { timeout: 10_000 }).toBeLessThanOrEqual(baseline);
   const after = await liveTimers(page);
-  await expectSessionKept(page, READY, PICKED);
+  await reloadKeepsSession(LISTS)(page, backend);
 
   // Which requests failed, and how, by the backend's own seeded plan.
   const settings = parseFaultSettings(fault);

@@ -1,13 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import {
-  demoRider,
-  expect,
-  screenshotPath,
-  settleForScreenshot,
-  signIn,
-  test,
-} from './support/fixtures';
+import { demoRider, expect, screenshot, signIn, test } from './support/fixtures';
 
 declare global {
   interface Window {
@@ -60,10 +53,6 @@ const newOrder = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-test.beforeEach(async ({ backend }) => {
-  await backend.reset();
-});
-
 test('an order added while the page is hidden is there as soon as it is shown', async ({
   page,
   backend,
@@ -95,9 +84,7 @@ test('offline shows the banner; back online fetches and clears it', async ({
   const banner = page.getByTestId('dashboard.offline_banner');
   await expect(banner).toContainText("You're offline. Orders may be out of date.");
   await expect(page.getByTestId('dashboard.freshness')).toHaveCount(0);
-  await settleForScreenshot(page);
-  await page.screenshot({
-    path: screenshotPath('dashboard_offline_banner.png'),
+  await screenshot(page, 'dashboard_offline_banner.png', {
     clip: { x: 0, y: 0, width: 412, height: 260 },
   });
 
@@ -116,9 +103,7 @@ test('the freshness line advances, and a server that does not answer shows the b
   await signIn(page);
   const line = page.getByTestId('dashboard.freshness');
   await expect(line).toHaveText('Updated just now');
-  await settleForScreenshot(page);
-  await page.screenshot({
-    path: screenshotPath('dashboard_freshness.png'),
+  await screenshot(page, 'dashboard_freshness.png', {
     clip: { x: 0, y: 0, width: 412, height: 200 },
   });
 
@@ -160,9 +145,7 @@ test('a new ready order shows the banner and rings, once, and never while inacti
   const src = await page.evaluate(() => window.__plays?.[0] ?? '');
   expect(src).toMatch(/notif_sound.*\.wav$/);
   expect((await page.request.get(src)).ok()).toBe(true);
-  await settleForScreenshot(page);
-  await page.screenshot({
-    path: screenshotPath('dashboard_new_order_banner.png'),
+  await screenshot(page, 'dashboard_new_order_banner.png', {
     clip: { x: 0, y: 0, width: 412, height: 260 },
   });
 
@@ -254,8 +237,7 @@ test('the alert check shows its rows and posts a test alert', async ({ page, con
     { title: 'Quelmo test alert', body: 'This is how a new order reaches you.' },
   ]);
   await expect.poll(() => plays(page)).toBe(1);
-  await settleForScreenshot(page);
-  await page.screenshot({ path: screenshotPath('alert_check.png') });
+  await screenshot(page, 'alert_check.png');
 });
 
 test('without permission the alert check says so and offers to ask', async ({ page }) => {

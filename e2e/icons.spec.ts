@@ -51,10 +51,6 @@ async function expectIconsDrawn(page: Page, screen: string, atLeast: number): Pr
   }
 }
 
-test.beforeEach(async ({ backend }) => {
-  await backend.reset();
-});
-
 test('every screen draws its icons from the shipped icon font', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('auth.submit')).toBeVisible();

@@ -6,6 +6,7 @@ import type { Browser, Page } from '@playwright/test';
 import {
   demoRider,
   expect,
+  screenshot,
   screenshotPath,
   settleForScreenshot,
   signIn,
@@ -123,10 +124,6 @@ async function phone(browser: Browser, locale: string, scale = 1) {
   return { context, page: await context.newPage() };
 }
 
-test.beforeEach(async ({ backend }) => {
-  await backend.reset();
-});
-
 test('a language chosen on sign-in runs through the app and survives a reload', async ({
   page,
 }) => {
@@ -219,8 +216,7 @@ test('every language: the dashboard at 360 px, nothing cut at font scale 1.0 and
       expect(dashboard.checked).toBeGreaterThan(10);
       expect.soft(dashboard.problems, `dashboard ${code} ×${scale}`).toEqual([]);
       if (scale === 1) {
-        await settleForScreenshot(page);
-        await page.screenshot({ path: screenshotPath(`languages/dashboard_${code}.png`) });
+        await screenshot(page, `languages/dashboard_${code}.png`);
       }
       await page.getByTestId('dashboard.profile').click();
       await expect(page.getByTestId('profile.name')).toBeVisible();

@@ -17,10 +17,6 @@ async function statusUpdates(backend: { requests(): Promise<unknown[]> }): Promi
     .map((entry) => entry.path.replace(/^.*\/orders\//, ''));
 }
 
-test.beforeEach(async ({ backend }) => {
-  await backend.reset();
-});
-
 test('a prepaid bill says what was paid; a cash bill what to collect', async ({ page }) => {
   await signIn(page);
   const prepaid = readyCard(page, 1002).getByTestId('bill_breakdown');

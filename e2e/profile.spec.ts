@@ -1,13 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import {
-  expect,
-  screenshotPath,
-  secondRider,
-  settleForScreenshot,
-  signIn,
-  test,
-} from './support/fixtures';
+import { expect, screenshot, secondRider, signIn, test } from './support/fixtures';
 
 async function openProfile(page: Page): Promise<void> {
   await page.getByTestId('dashboard.profile').click();
@@ -17,10 +10,6 @@ async function openProfile(page: Page): Promise<void> {
 function historyCard(page: Page, id: string) {
   return page.getByTestId('history_card').filter({ hasText: `Order #${id}` });
 }
-
-test.beforeEach(async ({ backend }) => {
-  await backend.reset();
-});
 
 test('counts and lists an order delivered on the dashboard', async ({ page }) => {
   await signIn(page);
@@ -49,8 +38,7 @@ test('counts and lists an order delivered on the dashboard', async ({ page }) =>
   const signOutIcon = page.getByTestId('profile.sign_out').locator('[aria-hidden="true"]');
   await expect(signOutIcon).toHaveCSS('color', 'rgb(226, 55, 68)');
 
-  await settleForScreenshot(page);
-  await page.screenshot({ path: screenshotPath('profile.png') });
+  await screenshot(page, 'profile.png');
 
   await page.getByTestId('profile.back').click();
   await expect(page.getByTestId('dashboard.profile')).toBeVisible();

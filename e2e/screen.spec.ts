@@ -4,15 +4,13 @@ import type { Page } from '@playwright/test';
 import {
   demoRider,
   expect,
+  screenshot,
   screenshotPath,
   settleForScreenshot,
+  signedInAt200Percent,
   signIn,
   test,
 } from './support/fixtures';
-
-test.beforeEach(async ({ backend }) => {
-  await backend.reset();
-});
 
 /** Every drawn text whose words the browser split across lines inside a word. */
 function brokenWords(page: Page): Promise<string[]> {
@@ -52,25 +50,9 @@ for (const phone of [
     browser,
     backend,
   }) => {
-    await backend.addOrder(demoRider.username, {
-      id: 987654,
-      customerName: 'Venkata Subramanian Raghunathan',
-      deliveryAddress: '12 Residency Road, Bengaluru 560025',
-      paymentMethod: 'cod',
-      grandTotal: 12345.5,
-    });
-    // 200 %: half the CSS pixels, each drawn twice as large.
-    const context = await browser.newContext({
-      viewport: { width: Math.round(phone.width / 2), height: Math.round(phone.height / 2) },
-      deviceScaleFactor: 2,
-    });
-    const page = await context.newPage();
-    await signIn(page);
-    await expect(page.getByTestId('order_card').first()).toBeVisible();
-    await settleForScreenshot(page);
-
+    const { context, page } = await signedInAt200Percent(browser, backend, phone);
+    await screenshot(page, `dashboard_zoom_${phone.width}.png`);
     expect(await brokenWords(page)).toEqual([]);
-    await page.screenshot({ path: screenshotPath(`dashboard_zoom_${phone.width}.png`) });
 
     // Where the header and the tabs leave no room at rest (320 and 360), one scroll down moves
     // the header away; then the list holds at least half the window and a card's number and
@@ -228,8 +210,7 @@ test('the new-order banner leads to the orders it names: scrolled to, marked "Ne
   await expect(page.getByTestId('order_card.new_tag')).toHaveCount(3);
   const seeded = page.getByTestId('order_card').filter({ hasText: 'Order #1001' });
   await expect(seeded.getByTestId('order_card.new_tag')).toHaveCount(0);
-  await settleForScreenshot(page);
-  await page.screenshot({ path: screenshotPath('dashboard_new_orders_marked.png') });
+  await screenshot(page, 'dashboard_new_orders_marked.png');
   // The marks go after a few seconds.
   await expect(page.getByTestId('order_card.new_tag')).toHaveCount(0, { timeout: 12_000 });
 });

@@ -8,10 +8,6 @@ function expectNone(texts: readonly string[], secrets: readonly string[], where:
   expect({ where, leaks }).toEqual({ where, leaks: [] });
 }
 
-test.beforeEach(async ({ backend }) => {
-  await backend.reset();
-});
-
 test('no password or token in storage, the console or page errors, across a whole session', async ({
   page,
   context,

@@ -31,10 +31,6 @@ async function otherOrigin(): Promise<{ url: string; seen: IncomingMessage[]; se
   return { url: `http://127.0.0.1:${port}`, seen, server };
 }
 
-test.beforeEach(async ({ backend }) => {
-  await backend.reset();
-});
-
 test('offline, a refresh keeps the cards and says why', async ({ page, context }) => {
   const errors = collectPageErrors(page);
   await signIn(page);

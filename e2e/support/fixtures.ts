@@ -9,15 +9,22 @@
  *   });
  *
  * - `backend`: a fresh in-memory demo backend per test file on 127.0.0.1:18787 (the address the
- *   e2e build calls), with the `/__test/` control routes. Tests of one file share it; call
- *   `backend.reset()` for a clean slate, `backend.stop()` to make the API unreachable (the next
- *   test gets a new one).
+ *   e2e build calls), with the `/__test/` control routes. Tests of one file share it, reset to the
+ *   seeded riders and orders before each test; `backend.stop()` makes the API unreachable (the
+ *   next test gets a new one).
  * - `signIn(page, user?)`: signs in through the sign-in screen (default the first demo rider)
  *   and returns the session token the backend handed out, once the sign-in screen is gone.
  */
 import { request as httpRequest } from 'node:http';
 
-import { expect, type Page, test as base } from '@playwright/test';
+import {
+  type Browser,
+  type BrowserContext,
+  expect,
+  type Page,
+  type PageScreenshotOptions,
+  test as base,
+} from '@playwright/test';
 
 import { type DemoCredential, demoCredentials } from '../../demo_server/demo_credentials';
 import { createDemoServer, type DemoServer } from '../../demo_server/server';
@@ -177,8 +184,11 @@ export const test = base.extend<{ backend: DemoBackend }, { backendHost: Backend
     { scope: 'worker' },
   ],
   backend: [
+    // Every test starts from the seeded riders and orders, whatever the one before it did.
     async ({ backendHost }, use, testInfo) => {
-      await use(await backendHost.forFile(testInfo.file));
+      const backend = await backendHost.forFile(testInfo.file);
+      await backend.reset();
+      await use(backend);
     },
     { auto: true },
   ],
@@ -202,6 +212,16 @@ export async function settleForScreenshot(page: Page): Promise<void> {
   });
   // Paper's field labels and ripples animate in JavaScript, which reduced motion does not stop.
   await page.waitForTimeout(400);
+}
+
+/** A settled picture of the page, written to screenshotPath(name). */
+export async function screenshot(
+  page: Page,
+  name: string,
+  options: Omit<PageScreenshotOptions, 'path'> = {},
+): Promise<void> {
+  await settleForScreenshot(page);
+  await page.screenshot({ ...options, path: screenshotPath(name) });
 }
 
 /** The seeded order ids of the first demo rider's ready and picked lists, in list order. */
@@ -238,4 +258,31 @@ export async function signIn(page: Page, user: DemoCredential = demoRider): Prom
   const body = (await response.json()) as { token?: unknown };
   await expect(page.getByTestId('auth.username')).toHaveCount(0);
   return String(body.token);
+}
+
+/**
+ * Signs the first demo rider in on a phone of this size at 200 % zoom (half the CSS pixels, each
+ * drawn twice as large), with an order whose name and address run long on the ready list. The
+ * caller closes the context.
+ */
+export async function signedInAt200Percent(
+  browser: Browser,
+  backend: DemoBackend,
+  phone: { width: number; height: number },
+): Promise<{ context: BrowserContext; page: Page }> {
+  await backend.addOrder(demoRider.username, {
+    id: 987654,
+    customerName: 'Venkata Subramanian Raghunathan',
+    deliveryAddress: '12 Residency Road, Bengaluru 560025',
+    paymentMethod: 'cod',
+    grandTotal: 12345.5,
+  });
+  const context = await browser.newContext({
+    viewport: { width: Math.round(phone.width / 2), height: Math.round(phone.height / 2) },
+    deviceScaleFactor: 2,
+  });
+  const page = await context.newPage();
+  await signIn(page);
+  await expect(page.getByTestId('order_card').first()).toBeVisible();
+  return { context, page };
 }

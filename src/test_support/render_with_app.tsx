@@ -12,8 +12,9 @@ import { createFakeFieldFacilities, type FakeFieldFacilities } from './fake_fiel
 import { FakeHttpTransport } from './fake_http_transport';
 import { FakeUriLauncher } from './fake_uri_launcher';
 import { MemoryKeyValueStore } from './memory_key_value_store';
+import { testApiBaseUrl } from './scripted_server';
 
-export const testApiBaseUrl = 'https://partners.test/api/delivery-partner';
+export { testApiBaseUrl } from './scripted_server';
 
 export interface RenderWithAppOptions {
   /** Replaces any of the root's services; unset ones are the fakes below. */

@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { FakeRiderRepository } from '@/test_support/fake_rider_repository';
 import { makeOrder } from '@/test_support/make_order';
 import { renderWithApp } from '@/test_support/render_with_app';
+import { listAnswer, ScriptedServer, verdictAnswer } from '@/test_support/scripted_server';
 import { settle } from '@/test_support/settle';
 
 import { ledgerKey } from './cash_ledger_book';
@@ -20,27 +20,36 @@ function cardFor(title: string) {
 }
 
 it('records the dashboard’s accepted cash deliveries, and only those, in the rider’s ledger', async () => {
-  const repository = new FakeRiderRepository();
-  repository.lists.picked_up = [
-    makeOrder({ id: 21, grandTotal: 430 }),
-    makeOrder({ id: 22, grandTotal: '1910.5' }),
-    makeOrder({ id: 23, paymentMethod: 'online', grandTotal: 300 }),
-  ];
+  const server = new ScriptedServer();
+  server.script = {
+    'GET ready': listAnswer([]),
+    'GET picked_up': listAnswer([
+      makeOrder({ id: 21, grandTotal: 430 }),
+      makeOrder({ id: 22, grandTotal: '1910.5' }),
+      makeOrder({ id: 23, paymentMethod: 'online', grandTotal: 300 }),
+    ]),
+    'GET completed': listAnswer([]),
+    'GET delivered': listAnswer([]),
+    'PUT partner active': verdictAnswer(true),
+    // Refused: nothing to count.
+    'PUT 21 delivered': verdictAnswer(false),
+    'PUT 22 delivered': verdictAnswer(true),
+    'PUT 23 delivered': verdictAnswer(true),
+  };
   const { store } = await renderWithApp({
-    storeEntries: { rider_access_token: 'token-1', rider_id: '9' },
-    services: { createRepository: () => repository },
+    store: server.store,
+    services: { api: server.api, createRepository: () => server.repository },
   });
   await settle();
   fireEvent.press(screen.getByTestId('dashboard.tab.picked'));
   await settle();
   expect(screen.queryByTestId('dashboard.cash_in_hand')).toBeNull();
 
-  repository.updateAnswer = false; // refused: nothing to count
   fireEvent.press(within(cardFor('Order #21')).getByTestId('order_card.action'));
   await settle();
   expect(store.entries.has(ledgerKey('9'))).toBe(false);
 
-  repository.updateAnswer = true;
+  server.script['PUT 21 delivered'] = verdictAnswer(true);
   for (const title of ['Order #21', 'Order #22', 'Order #23']) {
     // A press on another card just after a tap is taken for a double tap's second press.
     await act(() => new Promise((resolve) => setTimeout(resolve, 350)));

@@ -19,7 +19,7 @@ import { useShareSummary } from '@/presentation/cash/use_share_summary';
 import type { RootNavigation } from '@/presentation/navigation';
 import { colors } from '@/presentation/theme';
 import { BackAction } from '@/presentation/widgets/back_action';
-import { DecorativeIcon } from '@/presentation/widgets/decorative_icon';
+import { DecorativeIcon, type IconName } from '@/presentation/widgets/decorative_icon';
 
 /**
  * "Hand over cash": the cash in hand order by order, confirmed as handed over (the count starts
@@ -115,37 +115,23 @@ export function CashHandOverScreen() {
         )}
 
         {done === null && (
-          <Pressable
-            style={({ pressed }) => [
-              styles.primary,
-              empty && styles.disabled,
-              pressed && styles.pressed,
-            ]}
-            onPress={empty ? undefined : confirm}
+          <HandOverButton
+            filled
+            icon="check-circle-outline"
+            label={t('handOver.confirm')}
+            onPress={confirm}
             disabled={empty}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: empty }}
             testID="hand_over.confirm"
-          >
-            <DecorativeIcon name="check-circle-outline" size={20} color={colors.onBrand} />
-            <Text style={styles.primaryText}>{t('handOver.confirm')}</Text>
-          </Pressable>
+          />
         )}
-        <Pressable
-          style={({ pressed }) => [
-            styles.secondary,
-            empty && styles.disabled,
-            pressed && styles.pressed,
-          ]}
-          onPress={empty ? undefined : onShare}
+        <HandOverButton
+          filled={false}
+          icon="share-variant"
+          label={t('handOver.share')}
+          onPress={onShare}
           disabled={empty}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: empty }}
           testID="hand_over.share"
-        >
-          <DecorativeIcon name="share-variant" size={20} color={colors.brandText} />
-          <Text style={styles.secondaryText}>{t('handOver.share')}</Text>
-        </Pressable>
+        />
         {status !== null && (
           <Text style={styles.muted} testID="hand_over.status" accessibilityLiveRegion="polite">
             {status}
@@ -153,6 +139,42 @@ export function CashHandOverScreen() {
         )}
       </ScrollView>
     </View>
+  );
+}
+
+/** The screen's two buttons: one shape and press feedback, the confirm filled, the share outlined. */
+function HandOverButton({
+  filled,
+  icon,
+  label,
+  onPress,
+  disabled,
+  testID,
+}: {
+  filled: boolean;
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  disabled: boolean;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      style={({ pressed }) => [
+        styles.button,
+        filled ? styles.primary : styles.secondary,
+        disabled && styles.disabled,
+        pressed && styles.pressed,
+      ]}
+      onPress={disabled ? undefined : onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      testID={testID}
+    >
+      <DecorativeIcon name={icon} size={20} color={filled ? colors.onBrand : colors.brandText} />
+      <Text style={filled ? styles.primaryText : styles.secondaryText}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -184,27 +206,17 @@ const styles = StyleSheet.create({
   unreadable: { color: colors.dangerText },
   error: { fontSize: 14, color: colors.dangerText },
   muted: { fontSize: 14, color: colors.textMuted },
-  primary: {
+  button: {
     minHeight: 52,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
     borderRadius: 12,
-    backgroundColor: colors.brandFill,
   },
+  primary: { backgroundColor: colors.brandFill },
   primaryText: { fontSize: 15, fontWeight: '700', color: colors.onBrand },
-  secondary: {
-    minHeight: 52,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.brandFill,
-    backgroundColor: colors.surface,
-  },
+  secondary: { borderWidth: 1, borderColor: colors.brandFill, backgroundColor: colors.surface },
   secondaryText: { fontSize: 15, fontWeight: '700', color: colors.brandText },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.85 },

@@ -1,7 +1,8 @@
-import type { JsonValue } from '@/core/lib/json';
-import { UnreachableError } from '@/domain/repositories/rider_repository';
+import { type JsonValue, parseJson } from '@/core/lib/json';
+import { type FakeAnswer, jsonResponse } from '@/test_support/fake_http_transport';
 import { FakeRiderRepository, Raise } from '@/test_support/fake_rider_repository';
 import { makeOrder } from '@/test_support/make_order';
+import { listAnswer, ScriptedServer, verdictAnswer } from '@/test_support/scripted_server';
 import { nextTurns } from '@/test_support/settle';
 
 import { RiderBloc } from './rider_bloc';
@@ -93,6 +94,77 @@ async function seeded(old: Lists, online: boolean) {
   return context;
 }
 
+/** The list requests of one fetch as the server gets them: an empty finished list asks again. */
+function serverLists(l: Lists): Record<string, FakeAnswer> {
+  return {
+    'GET ready': listAnswer(l.ready),
+    'GET picked_up': listAnswer(l.pickedUp),
+    'GET completed': listAnswer(l.delivered),
+    'GET delivered': listAnswer(l.delivered),
+  };
+}
+
+/** Lists as the client reads them from the server's bytes (numbers kept exactly). */
+function decoded(l: Lists): Lists {
+  return parseJson(JSON.stringify(l)) as unknown as Lists;
+}
+
+const FETCH_REQUESTS = ['GET ready', 'GET picked_up', 'GET completed', 'GET delivered'];
+
+/** What a row of outcomes runs against: a bloc already showing `shown`, with nothing recorded. */
+interface Seeded {
+  bloc: RiderBloc;
+  states: RiderState[];
+  shown: Lists;
+  answer(script: Record<string, unknown>): void;
+  calls(): string[];
+  /** The very lists the repository gave the row's fetch. */
+  fetched(): Promise<Lists>;
+}
+
+/** The real repository over the server's answers. */
+async function seededOverServer(old: Lists, online: boolean): Promise<Seeded> {
+  const server = new ScriptedServer();
+  const bloc = new RiderBloc(server.repository);
+  const states: RiderState[] = [];
+  bloc.listen((state) => states.push(state));
+  server.script = { ...serverLists(old), 'PUT partner inactive': verdictAnswer(true) };
+  bloc.add(new FetchOrdersEvent());
+  if (!online) bloc.add(new TogglePartnerStatusEvent('inactive'));
+  await nextTurns();
+  expect(listsOf(bloc.state)).toEqual(decoded(old));
+  expect(bloc.state.isOnline).toBe(online);
+  states.length = 0;
+  server.forgetCalls();
+  const fetches = jest.spyOn(server.repository, 'fetchOrders');
+  return {
+    bloc,
+    states,
+    shown: listsOf(bloc.state),
+    answer: (script) => (server.script = script as Record<string, FakeAnswer>),
+    calls: () => server.calls,
+    fetched: async () => {
+      const [ready, pickedUp, delivered] = await Promise.all(
+        fetches.mock.results.map((result) => result.value as Promise<JsonValue[]>),
+      );
+      return { ready: ready!, pickedUp: pickedUp!, delivered: delivered! };
+    },
+  };
+}
+
+/** The fake repository, for what no answer of the server's makes: a repository that throws. */
+async function seededOverFake(old: Lists, online: boolean, fresh: Lists): Promise<Seeded> {
+  const { repository, bloc, states } = await seeded(old, online);
+  return {
+    bloc,
+    states,
+    shown: old,
+    answer: (script) => (repository.script = script),
+    calls: () => repository.calls,
+    fetched: async () => fresh,
+  };
+}
+
 describe('RiderBloc', () => {
   const old = lists(100);
   const fresh = lists(200);
@@ -106,46 +178,117 @@ describe('RiderBloc', () => {
     after: { lists: 'old' | 'new'; isOnline: boolean; errorMessage: string | null };
   }
 
-  const rows: Row[] = [
+  // What the server answers, through the real repository.
+  const answered: Row[] = [
     {
       name: 'fetch: lists fetched',
       event: () => new FetchOrdersEvent(),
       online: true,
-      script: listScript(fresh),
-      calls: FETCH_CALLS,
+      script: serverLists(fresh),
+      calls: FETCH_REQUESTS,
       after: { lists: 'new', isOnline: true, errorMessage: null },
     },
     {
-      name: 'fetch: error raised',
+      name: 'fetch: no answer',
       event: () => new FetchOrdersEvent(),
       online: false,
-      script: {
-        'fetchOrders ready': fresh.ready,
-        'fetchOrders picked_up': new Raise(new Error('socket closed')),
-      },
-      calls: FETCH_CALLS.slice(0, 2),
+      script: { 'GET ready': listAnswer(fresh.ready), 'GET picked_up': new Error('socket closed') },
+      calls: FETCH_REQUESTS.slice(0, 2),
       after: {
         lists: 'old',
         isOnline: false,
-        errorMessage: 'Failed to fetch orders: socket closed',
+        errorMessage: 'Failed to fetch orders: Network error: socket closed',
+      },
+    },
+    {
+      name: 'fetch: refused',
+      event: () => new FetchOrdersEvent(),
+      online: true,
+      script: { 'GET ready': jsonResponse(500, '') },
+      calls: FETCH_REQUESTS.slice(0, 1),
+      after: {
+        lists: 'old',
+        isOnline: true,
+        errorMessage: 'Failed to fetch orders: Internal Server Error',
       },
     },
     {
       name: 'update: accepted',
       event: () => new UpdateOrderStatusEvent('17', 'picked_up'),
       online: true,
-      script: { 'updateOrderStatus 17 picked_up': true, ...listScript(fresh) },
-      calls: ['updateOrderStatus 17 picked_up', ...FETCH_CALLS],
+      script: { 'PUT 17 picked_up': verdictAnswer(true), ...serverLists(fresh) },
+      calls: ['PUT 17 picked_up', ...FETCH_REQUESTS],
       after: { lists: 'new', isOnline: true, errorMessage: null },
     },
     {
       name: 'update: refused',
       event: () => new UpdateOrderStatusEvent('17', 'delivered'),
       online: true,
-      script: { 'updateOrderStatus 17 delivered': false },
-      calls: ['updateOrderStatus 17 delivered'],
+      script: { 'PUT 17 delivered': verdictAnswer(false) },
+      calls: ['PUT 17 delivered'],
       after: { lists: 'old', isOnline: true, errorMessage: 'Failed to update order status.' },
     },
+    {
+      name: 'update: no answer',
+      event: () => new UpdateOrderStatusEvent('17', 'picked_up'),
+      online: true,
+      script: { 'PUT 17 picked_up': new Error('timeout') },
+      calls: ['PUT 17 picked_up'],
+      after: { lists: 'old', isOnline: true, errorMessage: 'Failed to update order status.' },
+    },
+    {
+      name: 'update: accepted, then the re-fetch gets no answer',
+      event: () => new UpdateOrderStatusEvent('17', 'picked_up'),
+      online: true,
+      script: {
+        'PUT 17 picked_up': verdictAnswer(true),
+        'GET ready': new TypeError('Network request failed'),
+      },
+      calls: ['PUT 17 picked_up', 'GET ready'],
+      after: {
+        lists: 'old',
+        isOnline: true,
+        // The server has the change: it is reported as accepted, the refresh as failed.
+        errorMessage:
+          'Order #17 marked picked up. The lists could not be refreshed: Network error: Network request failed',
+      },
+    },
+    {
+      name: 'toggle: "inactive" accepted',
+      event: () => new TogglePartnerStatusEvent('inactive'),
+      online: true,
+      script: { 'PUT partner inactive': verdictAnswer(true) },
+      calls: ['PUT partner inactive'],
+      after: { lists: 'old', isOnline: false, errorMessage: null },
+    },
+    {
+      name: 'toggle: "active" accepted',
+      event: () => new TogglePartnerStatusEvent('active'),
+      online: false,
+      script: { 'PUT partner active': verdictAnswer(true) },
+      calls: ['PUT partner active'],
+      after: { lists: 'old', isOnline: true, errorMessage: null },
+    },
+    {
+      name: 'toggle: any other text accepted means offline',
+      event: () => new TogglePartnerStatusEvent('Active'),
+      online: true,
+      script: { 'PUT partner Active': verdictAnswer(true) },
+      calls: ['PUT partner Active'],
+      after: { lists: 'old', isOnline: false, errorMessage: null },
+    },
+    {
+      name: 'toggle: refused',
+      event: () => new TogglePartnerStatusEvent('active'),
+      online: false,
+      script: { 'PUT partner active': verdictAnswer(false) },
+      calls: ['PUT partner active'],
+      after: { lists: 'old', isOnline: false, errorMessage: 'Failed to update partner status.' },
+    },
+  ];
+
+  // A repository that throws, which no answer of the server's makes.
+  const thrown: Row[] = [
     {
       name: 'update: error raised',
       event: () => new UpdateOrderStatusEvent('17', 'picked_up'),
@@ -153,55 +296,6 @@ describe('RiderBloc', () => {
       script: { 'updateOrderStatus 17 picked_up': new Raise(new Error('timeout')) },
       calls: ['updateOrderStatus 17 picked_up'],
       after: { lists: 'old', isOnline: true, errorMessage: 'Error updating order status: timeout' },
-    },
-    {
-      name: 'update: accepted, then the re-fetch raises',
-      event: () => new UpdateOrderStatusEvent('17', 'picked_up'),
-      online: true,
-      script: {
-        'updateOrderStatus 17 picked_up': true,
-        'fetchOrders ready': new Raise(new TypeError('Network request failed')),
-      },
-      calls: ['updateOrderStatus 17 picked_up', 'fetchOrders ready'],
-      after: {
-        lists: 'old',
-        isOnline: true,
-        // The server has the change: it is reported as accepted, the refresh as failed.
-        errorMessage:
-          'Order #17 marked picked up. The lists could not be refreshed: Network request failed',
-      },
-    },
-    {
-      name: 'toggle: "inactive" accepted',
-      event: () => new TogglePartnerStatusEvent('inactive'),
-      online: true,
-      script: { 'updatePartnerStatus inactive': true },
-      calls: ['updatePartnerStatus inactive'],
-      after: { lists: 'old', isOnline: false, errorMessage: null },
-    },
-    {
-      name: 'toggle: "active" accepted',
-      event: () => new TogglePartnerStatusEvent('active'),
-      online: false,
-      script: { 'updatePartnerStatus active': true },
-      calls: ['updatePartnerStatus active'],
-      after: { lists: 'old', isOnline: true, errorMessage: null },
-    },
-    {
-      name: 'toggle: any other text accepted means offline',
-      event: () => new TogglePartnerStatusEvent('Active'),
-      online: true,
-      script: { 'updatePartnerStatus Active': true },
-      calls: ['updatePartnerStatus Active'],
-      after: { lists: 'old', isOnline: false, errorMessage: null },
-    },
-    {
-      name: 'toggle: refused',
-      event: () => new TogglePartnerStatusEvent('active'),
-      online: false,
-      script: { 'updatePartnerStatus active': false },
-      calls: ['updatePartnerStatus active'],
-      after: { lists: 'old', isOnline: false, errorMessage: 'Failed to update partner status.' },
     },
     {
       name: 'toggle: error raised (not an Error)',
@@ -217,9 +311,15 @@ describe('RiderBloc', () => {
     },
   ];
 
-  test.each(rows)('$name: a loading state, then the outcome', async (row) => {
-    const { repository, bloc, states } = await seeded(old, row.online);
-    repository.script = row.script;
+  test.each([
+    ...answered.map((row) => ({ ...row, over: seededOverServer })),
+    ...thrown.map((row) => ({
+      ...row,
+      over: (l: Lists, online: boolean) => seededOverFake(l, online, fresh),
+    })),
+  ])('$name: a loading state, then the outcome', async (row) => {
+    const { bloc, states, shown, answer, calls, fetched } = await row.over(old, row.online);
+    answer(row.script);
     const event = row.event();
     // An update tells its sender when it has ended, once its outcome is the current state.
     let stateWhenSettled: RiderState | null = null;
@@ -229,17 +329,19 @@ describe('RiderBloc', () => {
     bloc.add(event);
     await nextTurns();
 
-    expect(repository.calls).toEqual(row.calls);
+    expect(calls()).toEqual(row.calls);
     expect(states).toHaveLength(2);
     const [loading, outcome] = states;
     expect(loading).toMatchObject({ isLoading: true, isOnline: row.online, errorMessage: null });
-    expectLists(loading, old);
+    expectLists(loading, shown);
     expect(outcome).toMatchObject({
       isLoading: false,
       isOnline: row.after.isOnline,
       errorMessage: row.after.errorMessage,
     });
-    expectLists(outcome, row.after.lists === 'new' ? fresh : old);
+    const after = row.after.lists === 'new' ? fresh : old;
+    expect(listsOf(outcome!)).toEqual(row.over === seededOverServer ? decoded(after) : after);
+    expectLists(outcome, row.after.lists === 'new' ? await fetched() : shown);
     expect(bloc.state).toBe(outcome);
     if (event instanceof UpdateOrderStatusEvent) expect(stateWhenSettled).toBe(outcome);
   });
@@ -461,24 +563,34 @@ describe('partner status', () => {
   });
 });
 
+/** A bloc over the real repository, each request answered from `script` (see ScriptedServer). */
+function overServer(script: Record<string, FakeAnswer>): {
+  server: ScriptedServer;
+  bloc: RiderBloc;
+} {
+  const server = new ScriptedServer();
+  server.script = script;
+  return { server, bloc: new RiderBloc(server.repository) };
+}
+
 describe('RiderBloc outcomes', () => {
   const order = (id: number) => makeOrder({ id });
+  const asRead = (orders: JsonValue[]) => parseJson(JSON.stringify(orders));
 
-  it.each<[string, Record<string, unknown>, string]>([
+  it.each<[string, Record<string, FakeAnswer>, string]>([
     [
       'lists',
-      { 'fetchOrders ready': [], 'fetchOrders picked_up': [], 'fetchOrders completed': [order(9)] },
+      {
+        'GET ready': listAnswer([]),
+        'GET picked_up': listAnswer([]),
+        'GET completed': listAnswer([order(9)]),
+      },
       'lists',
     ],
-    ['a refusal', { 'fetchOrders ready': new Raise(new Error('Service Unavailable')) }, 'refused'],
-    [
-      'no answer',
-      { 'fetchOrders ready': new Raise(new UnreachableError('Network error: down')) },
-      'unreachable',
-    ],
+    ['a refusal', { 'GET ready': jsonResponse(503, '') }, 'refused'],
+    ['no answer', { 'GET ready': new Error('down') }, 'unreachable'],
   ])('a fetch with %s settles and tells its listeners so', async (_name, script, outcome) => {
-    const { repository, bloc } = setUp();
-    repository.script = script;
+    const { bloc } = overServer(script);
     const heard: string[] = [];
     bloc.listenFetches(({ outcome: o, state }) => heard.push(`${o} ${state === bloc.state}`));
     const event = new FetchOrdersEvent();
@@ -488,34 +600,51 @@ describe('RiderBloc outcomes', () => {
   });
 
   it('moves the card of an accepted change whose refresh failed, and settles it accepted', async () => {
-    const { repository, bloc } = setUp();
-    repository.script = {
-      'fetchOrders ready': [order(17), order(18)],
-      'fetchOrders picked_up': [order(20)],
-      'fetchOrders completed': [],
-    };
+    const { server, bloc } = overServer({
+      'GET ready': listAnswer([order(17), order(18)]),
+      'GET picked_up': listAnswer([order(20)]),
+      'GET completed': listAnswer([]),
+      'GET delivered': listAnswer([]),
+    });
     bloc.add(new FetchOrdersEvent());
     await nextTurns();
-    repository.script = {
-      'updateOrderStatus 17 picked_up': true,
-      'fetchOrders ready': new Raise(new UnreachableError('Network error: down')),
+    server.script = {
+      'PUT 17 picked_up': verdictAnswer(true),
+      'GET ready': new Error('down'),
     };
     const event = new UpdateOrderStatusEvent('17', 'picked_up', { reportsItself: true });
     bloc.add(event);
     expect(await event.settled).toEqual({ result: 'accepted', reason: null });
-    expect(bloc.state.readyOrders).toEqual([order(18)]);
-    expect(bloc.state.pickedUpOrders).toEqual([order(20), order(17)]);
+    expect(bloc.state.readyOrders).toEqual(asRead([order(18)]));
+    expect(bloc.state.pickedUpOrders).toEqual(asRead([order(20), order(17)]));
     expect(bloc.state.errorMessage).toBe(
       'Order #17 marked picked up. The lists could not be refreshed: Network error: down',
     );
   });
 
-  it.each<[string, unknown, { result: string; reason: string | null }]>([
-    ['refused', false, { result: 'refused', reason: null }],
-    ['thrown', new Raise(new Error('timeout')), { result: 'not_sent', reason: 'timeout' }],
-  ])('a change %s that reports itself leaves no message', async (_name, answer, outcome) => {
-    const { repository, bloc } = setUp();
-    repository.script = { 'updateOrderStatus 17 delivered': answer };
+  it.each<[string, () => RiderBloc, { result: string; reason: string | null }]>([
+    [
+      'refused',
+      () => overServer({ 'PUT 17 delivered': verdictAnswer(false) }).bloc,
+      { result: 'refused', reason: null },
+    ],
+    [
+      'not answered',
+      () => overServer({ 'PUT 17 delivered': new Error('timeout') }).bloc,
+      { result: 'not_sent', reason: 'Network error: timeout' },
+    ],
+    [
+      // No answer of the server's makes the repository throw; the bloc still settles the change.
+      'thrown',
+      () => {
+        const { repository, bloc } = setUp();
+        repository.script = { 'updateOrderStatus 17 delivered': new Raise(new Error('timeout')) };
+        return bloc;
+      },
+      { result: 'not_sent', reason: 'timeout' },
+    ],
+  ])('a change %s that reports itself leaves no message', async (_name, blocOf, outcome) => {
+    const bloc = blocOf();
     const event = new UpdateOrderStatusEvent('17', 'delivered', { reportsItself: true });
     bloc.add(event);
     expect(await event.settled).toEqual(outcome);

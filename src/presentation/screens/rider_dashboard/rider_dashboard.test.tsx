@@ -3,10 +3,18 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { JsonValue } from '@/core/lib/json';
-import { UnreachableError } from '@/domain/repositories/rider_repository';
-import { FakeRiderRepository, type UpdateAnswer } from '@/test_support/fake_rider_repository';
+import { partnerStatusKey } from '@/data/repositories/rider_repository_impl';
+import { type FakeAnswer, jsonResponse } from '@/test_support/fake_http_transport';
+import { FakeRiderRepository } from '@/test_support/fake_rider_repository';
 import { makeOrder } from '@/test_support/make_order';
 import { renderWithApp } from '@/test_support/render_with_app';
+import {
+  heldAnswer,
+  listAnswer,
+  type ScriptedAnswer,
+  ScriptedServer,
+  verdictAnswer,
+} from '@/test_support/scripted_server';
 import { settle } from '@/test_support/settle';
 
 // Every snackbar the screen shows, in order; each new message mounts a new one.
@@ -51,6 +59,43 @@ async function renderDashboard({ riderName, signedIn = true, before }: Options =
   await settle();
   return { ...app, repository, bloc: () => app.shared.bloc };
 }
+
+/** A server with nothing to deliver that accepts every partner status; tests change its answers. */
+function emptyServer(): Record<string, FakeAnswer> {
+  return {
+    'GET ready': listAnswer([]),
+    'GET picked_up': listAnswer([]),
+    'GET completed': listAnswer([]),
+    'GET delivered': listAnswer([]),
+    'PUT partner active': verdictAnswer(true),
+    'PUT partner inactive': verdictAnswer(true),
+  };
+}
+
+interface ServerOptions {
+  /** The stored session at start (default rider 9's). */
+  session?: Record<string, string>;
+  /** The partner status kept for rider 9. */
+  kept?: 'active' | 'inactive';
+  /** Answers over `emptyServer()`'s from the start. */
+  answers?: Record<string, ScriptedAnswer>;
+}
+
+/** The app's own repository and client, the server answering from `server.script`. */
+async function renderDashboardOverServer({ session, kept, answers }: ServerOptions = {}) {
+  const server = new ScriptedServer(session);
+  server.script = { ...emptyServer(), ...answers };
+  if (kept !== undefined) await server.store.write(partnerStatusKey('9'), kept);
+  const app = await renderWithApp({
+    store: server.store,
+    services: { api: server.api, createRepository: () => server.repository },
+  });
+  await settle();
+  return { ...app, server, bloc: () => app.shared.bloc };
+}
+
+const partnerCalls = (server: ScriptedServer) =>
+  server.calls.filter((call) => call.startsWith('PUT partner ')).map((call) => call.slice(12));
 
 function cardFor(title: string) {
   const card = screen.getAllByTestId('order_card').find((c) => within(c).queryByText(title));
@@ -168,16 +213,17 @@ describe('RiderDashboard', () => {
   });
 
   describe('a status tap', () => {
-    const updates = (repository: FakeRiderRepository) => repository.callsTo('updateOrderStatus');
+    const updates = (server: ScriptedServer) =>
+      server.calls.filter((call) => /^PUT \d+ /.test(call)).map((call) => call.slice(4));
     const action = (title: string) => within(cardFor(title)).getByTestId('order_card.action');
     const inList = (list: 'ready' | 'picked', title: string) =>
       within(screen.getByTestId(`dashboard.list.${list}`)).queryByText(title) !== null;
 
-    it.each<[string, UpdateAnswer, 'picked' | 'ready', string[], boolean]>([
-      ['accepted', true, 'picked', [], false],
+    it.each<[string, FakeAnswer, 'picked' | 'ready', string[], boolean]>([
+      ['accepted', verdictAnswer(true), 'picked', [], false],
       [
         'refused',
-        false,
+        verdictAnswer(false),
         'ready',
         ['Order #21 could not be marked picked up: the server refused the change'],
         false,
@@ -186,11 +232,13 @@ describe('RiderDashboard', () => {
       ['not sent', new Error('offline'), 'picked', [], true],
     ])(
       'moves the card at once, sends one change at a time, and ends %s',
-      async (_ending, ending, endsIn, messages, stillPending) => {
-        const { repository } = await renderDashboard({
-          before: (r) => {
-            r.lists.ready = [makeOrder({ id: 21 }), makeOrder({ id: 22 })];
-            r.holdUpdates = true;
+      async (named, ending, endsIn, messages, stillPending) => {
+        const [first, second] = [heldAnswer(), heldAnswer()];
+        const { server } = await renderDashboardOverServer({
+          answers: {
+            'GET ready': listAnswer([makeOrder({ id: 21 }), makeOrder({ id: 22 })]),
+            'PUT 21 picked_up': first.answer,
+            'PUT 22 picked_up': second.answer,
           },
         });
         fireEvent.press(action('Order #21'));
@@ -212,20 +260,24 @@ describe('RiderDashboard', () => {
         expect(screen.getByTestId('dashboard.pending_count')).toHaveTextContent(
           '2 changes waiting for signal',
         );
-        expect(updates(repository)).toEqual(['21 picked_up']);
+        expect(updates(server)).toEqual(['21 picked_up']);
 
-        repository.updateAnswer = ending;
-        repository.lists.picked_up = ending === true ? [makeOrder({ id: 21 })] : [];
-        if (ending === true) repository.lists.ready = [makeOrder({ id: 22 })];
-        repository.releaseUpdate();
+        if (named === 'accepted') {
+          server.script['GET picked_up'] = listAnswer([makeOrder({ id: 21 })]);
+          server.script['GET ready'] = listAnswer([makeOrder({ id: 22 })]);
+        }
+        first.release(ending);
         await settle();
         expect(inList('picked', 'Order #21')).toBe(endsIn === 'picked');
         expect(mockShown).toEqual(messages);
         expect(screen.queryByTestId('order.pending.21') !== null).toBe(stillPending);
         // The next change goes out only after a verdict on the first.
-        expect(updates(repository)).toEqual(
+        expect(updates(server)).toEqual(
           stillPending ? ['21 picked_up'] : ['21 picked_up', '22 picked_up'],
         );
+        // No request is left open for its time-out to end after the test.
+        second.release(new Error('test over'));
+        await settle();
       },
     );
   });
@@ -242,9 +294,8 @@ describe('RiderDashboard', () => {
   });
 
   it('tells a failed refresh once while the banner says the lists may be out of date', async () => {
-    const { repository } = await renderDashboard();
-    const down = () => new UnreachableError('Network error: Failed to fetch');
-    repository.fetchErrors = [down(), down(), down()];
+    const { server } = await renderDashboardOverServer();
+    server.script['GET ready'] = new Error('Failed to fetch');
     for (let i = 0; i < 3; i += 1) {
       fireEvent.press(screen.getByLabelText('Refresh'));
       await settle();
@@ -254,30 +305,32 @@ describe('RiderDashboard', () => {
       /Could not reach the server\. Orders may be out of date\. Updated just now\.$/,
     );
     // After a success the next failure is told again.
+    server.script['GET ready'] = listAnswer([]);
     fireEvent.press(screen.getByLabelText('Refresh'));
     await settle();
-    repository.fetchErrors = [down()];
+    server.script['GET ready'] = new Error('Failed to fetch');
     fireEvent.press(screen.getByLabelText('Refresh'));
     await settle();
     expect(mockShown).toHaveLength(2);
   });
 
   it('shows each new error message once, but not the one present when it opened', async () => {
-    const { repository, bloc, navigation, api } = await renderDashboard({
-      signedIn: false,
-      before: (r) => (r.fetchErrors = [new Error('offline')]),
+    const { server, bloc, navigation, api } = await renderDashboardOverServer({
+      session: {},
+      answers: { 'GET ready': jsonResponse(503, '') },
     });
     // The bloc's first fetch fails while the sign-in screen is up.
     bloc();
     await settle();
-    expect(bloc().state.errorMessage).toBe('Failed to fetch orders: offline');
+    expect(bloc().state.errorMessage).toBe('Failed to fetch orders: Service Unavailable');
+    server.script['GET ready'] = listAnswer([]);
     act(() => navigation.dispatch(StackActions.replace('RiderDashboard')));
     await settle();
     expect(screen.getByTestId('dashboard')).toBeTruthy();
     expect(mockShown).toEqual([]);
 
-    repository.updateAnswer = false;
-    repository.lists.ready = [makeOrder({ id: 3 })];
+    server.script['PUT 3 picked_up'] = verdictAnswer(false);
+    server.script['GET ready'] = listAnswer([makeOrder({ id: 3 })]);
     // Changes are sent only with a rider's session.
     await act(() => api.saveAuth('token-1', '9'));
     fireEvent.press(screen.getByLabelText('Refresh'));
@@ -291,14 +344,14 @@ describe('RiderDashboard', () => {
     // States without a message show nothing; the next failure shows again.
     fireEvent.press(screen.getByLabelText('Refresh'));
     await settle();
-    repository.fetchErrors = [new Error('timeout')];
+    server.script['GET ready'] = new Error('timeout');
     fireEvent.press(screen.getByLabelText('Refresh'));
     await settle();
-    expect(mockShown).toEqual([refused, 'Failed to fetch orders: timeout']);
+    expect(mockShown).toEqual([refused, 'Failed to fetch orders: Network error: timeout']);
   });
 
   it('toggles the partner status from the chip and keeps it when refused', async () => {
-    const { repository } = await renderDashboard();
+    const { server } = await renderDashboardOverServer();
     await settle();
     fireEvent.press(screen.getByTestId('dashboard.chip'));
     await settle();
@@ -307,18 +360,13 @@ describe('RiderDashboard', () => {
     await settle();
     expect(screen.getByText('ACTIVE')).toBeTruthy();
 
-    repository.partnerAnswer = false;
+    server.script['PUT partner inactive'] = verdictAnswer(false);
     fireEvent.press(screen.getByTestId('dashboard.chip'));
     await settle();
     expect(screen.getByText('ACTIVE')).toBeTruthy();
     expect(mockShown).toEqual(['Failed to update partner status.']);
     // The first is the start's: it tells the server the status the chip shows.
-    expect(repository.callsTo('updatePartnerStatus')).toEqual([
-      'active',
-      'inactive',
-      'active',
-      'inactive',
-    ]);
+    expect(partnerCalls(server)).toEqual(['active', 'inactive', 'active', 'inactive']);
   });
 
   it.each([
@@ -333,16 +381,14 @@ describe('RiderDashboard', () => {
   });
 
   it('says so when the start cannot send the kept status, and keeps showing it', async () => {
-    const { repository } = await renderDashboard({
-      before: (r) => {
-        r.remembered = 'inactive';
-        r.partnerAnswer = 'unreachable';
-      },
+    const { server } = await renderDashboardOverServer({
+      kept: 'inactive',
+      answers: { 'PUT partner inactive': new Error('Failed to fetch') },
     });
     await settle();
     expect(screen.getByTestId('dashboard.chip')).toHaveTextContent(/^INACTIVE$/);
     expect(mockShown).toEqual(['Failed to update partner status.']);
-    expect(repository.callsTo('updatePartnerStatus')).toEqual(['inactive']);
+    expect(partnerCalls(server)).toEqual(['inactive']);
   });
 
   it('signs out: session gone, state back to initial, sign-in in its place', async () => {
