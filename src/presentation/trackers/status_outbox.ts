@@ -184,6 +184,8 @@ export class StatusOutbox {
     partner: null,
     partnerSending: false,
   };
+  // Taps whose first write has not finished: none is sent before it is kept.
+  private readonly unwritten = new Set<PendingChange>();
   private readonly listeners = new Set<() => void>();
   private readonly messageListeners = new Set<(message: string) => void>();
   private readonly heldMessages: string[] = [];
@@ -275,13 +277,16 @@ export class StatusOutbox {
       attempts: 0,
     };
     this.changes = [...this.changes, change];
+    // Drawn now; sent once the store has it (or has failed to take it: then it goes live).
+    this.unwritten.add(change);
     this.changed();
     void this.persist(riderId).then((kept) => {
+      this.unwritten.delete(change);
       if (!kept) {
         this.tell(i18n.t('outbox.notKept', { id: orderId }));
       }
+      this.flush();
     });
-    this.flush();
   }
 
   /** The rider switched the partner status: shown at once, the last choice wins. */
@@ -317,7 +322,7 @@ export class StatusOutbox {
     }
     const next = this.changes[0];
     if (next !== undefined) {
-      void this.send(next);
+      if (!this.unwritten.has(next)) void this.send(next);
       return;
     }
     if (this.partner !== null) void this.sendPartner(this.partner);
@@ -467,6 +472,7 @@ export class StatusOutbox {
     this.listsAsked = false;
     this.failures = 0;
     this.lastKept = null;
+    this.unwritten.clear();
     this.changed();
   }
 
