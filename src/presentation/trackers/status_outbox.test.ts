@@ -185,7 +185,9 @@ describe('StatusOutbox', () => {
     await t.started();
     store.holding = true;
     t.outbox.tap('1', 'picked_up');
+    // On screen at once, as being sent: it goes the moment it is written.
     expect(t.outbox.view().changes.map((c) => c.orderId)).toEqual(['1']);
+    expect([...t.outbox.view().sending]).toEqual(['1']);
     // A retry meanwhile does not send it either.
     t.outbox.reconnected();
     await nextTurns(5);

@@ -186,6 +186,7 @@ export class StatusOutbox {
   };
   // Taps whose first write has not finished: none is sent before it is kept.
   private readonly unwritten = new Set<PendingChange>();
+  private writingToSend: PendingChange | null = null;
   private readonly listeners = new Set<() => void>();
   private readonly messageListeners = new Set<(message: string) => void>();
   private readonly heldMessages: string[] = [];
@@ -285,8 +286,13 @@ export class StatusOutbox {
       if (!kept) {
         this.tell(i18n.t('outbox.notKept', { id: orderId }));
       }
+      if (this.writingToSend === change) {
+        this.writingToSend = null;
+        this.changed();
+      }
       this.flush();
     });
+    this.flush();
   }
 
   /** The rider switched the partner status: shown at once, the last choice wins. */
@@ -323,6 +329,11 @@ export class StatusOutbox {
     const next = this.changes[0];
     if (next !== undefined) {
       if (!this.unwritten.has(next)) void this.send(next);
+      else if (this.writingToSend !== next) {
+        // It goes as soon as it is written: shown as sending from the tap on.
+        this.writingToSend = next;
+        this.changed();
+      }
       return;
     }
     if (this.partner !== null) void this.sendPartner(this.partner);
@@ -473,6 +484,7 @@ export class StatusOutbox {
     this.failures = 0;
     this.lastKept = null;
     this.unwritten.clear();
+    this.writingToSend = null;
     this.changed();
   }
 
@@ -635,7 +647,12 @@ export class StatusOutbox {
   private changed(): void {
     this._view = {
       changes: this.changes,
-      sending: this.sendingId === null ? noIds : new Set([this.sendingId]),
+      sending:
+        this.sendingId !== null
+          ? new Set([this.sendingId])
+          : this.writingToSend !== null
+            ? new Set([this.writingToSend.orderId])
+            : noIds,
       partner: this.partner,
       partnerSending: this.partnerSending,
     };
