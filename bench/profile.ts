@@ -7,10 +7,13 @@
 //              unchanged (500 orders, same again), reference (that row's fixed reference:
 //              the same four requests fetched by the page as text), changed (500 orders,
 //              amounts changed),
-//              startup (sign-in screen load)
+//              startup (sign-in screen load), tap (the status tap row's tap to the card drawn
+//              in the picked tab, +60 ms a request; only the taps are profiled)
 import { readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+
+import type { Browser } from '@playwright/test';
 
 import {
   AppSession,
@@ -26,6 +29,7 @@ import { benchOrders } from './lib/orders';
 import { buildDir, profileBuildDir } from './lib/paths';
 import { type BenchServers, startServers } from './lib/servers';
 import { sourceGroup, sourceOfLines } from './lib/source_lines';
+import { StatusTapper } from './rows/status_tap';
 
 /** The parts of a CDP CPU profile read here. */
 interface CpuProfile {
@@ -113,39 +117,41 @@ function seedLists(servers: BenchServers, bump: number): void {
 }
 
 function summarise(
-  profile: CpuProfile,
+  profiles: readonly CpuProfile[],
   lineSources: (string | null)[],
   bundleName: string | undefined,
 ): string {
-  const byNode = new Map<number, CpuProfile['nodes'][number]>();
-  for (const node of profile.nodes) byNode.set(node.id, node);
-  const selfUs = new Map<number, number>();
-  const samples = profile.samples ?? [];
-  const deltas = profile.timeDeltas ?? [];
-  samples.forEach((id, index) => {
-    // A sample's time is the gap to the next sample.
-    const next = deltas[index + 1] ?? 0;
-    selfUs.set(id, (selfUs.get(id) ?? 0) + next);
-  });
   const groups = new Map<string, number>();
   const functions = new Map<string, number>();
   let total = 0;
-  for (const [id, us] of selfUs) {
-    const frame = byNode.get(id)?.callFrame;
-    if (!frame) continue;
-    total += us;
-    const special = frame.url === '' ? frame.functionName || '(anonymous)' : null;
-    // Only the bundle's lines map to its sources: the bench's own page script and the browser's
-    // scripts are named by their address.
-    const inBundle = bundleName !== undefined && frame.url.endsWith('/' + bundleName);
-    const group =
-      special ??
-      (inBundle
-        ? sourceGroup(lineSources[frame.lineNumber] ?? null)
-        : `(script ${frame.url.slice(frame.url.lastIndexOf('/') + 1) || frame.url})`);
-    groups.set(group, (groups.get(group) ?? 0) + us);
-    const name = `${frame.functionName || '(anonymous)'}  [${group}]`;
-    functions.set(name, (functions.get(name) ?? 0) + us);
+  for (const profile of profiles) {
+    const byNode = new Map<number, CpuProfile['nodes'][number]>();
+    for (const node of profile.nodes) byNode.set(node.id, node);
+    const selfUs = new Map<number, number>();
+    const samples = profile.samples ?? [];
+    const deltas = profile.timeDeltas ?? [];
+    samples.forEach((id, index) => {
+      // A sample's time is the gap to the next sample.
+      const next = deltas[index + 1] ?? 0;
+      selfUs.set(id, (selfUs.get(id) ?? 0) + next);
+    });
+    for (const [id, us] of selfUs) {
+      const frame = byNode.get(id)?.callFrame;
+      if (!frame) continue;
+      total += us;
+      const special = frame.url === '' ? frame.functionName || '(anonymous)' : null;
+      // Only the bundle's lines map to its sources: the bench's own page script and the browser's
+      // scripts are named by their address.
+      const inBundle = bundleName !== undefined && frame.url.endsWith('/' + bundleName);
+      const group =
+        special ??
+        (inBundle
+          ? sourceGroup(lineSources[frame.lineNumber] ?? null)
+          : `(script ${frame.url.slice(frame.url.lastIndexOf('/') + 1) || frame.url})`);
+      groups.set(group, (groups.get(group) ?? 0) + us);
+      const name = `${frame.functionName || '(anonymous)'}  [${group}]`;
+      functions.set(name, (functions.get(name) ?? 0) + us);
+    }
   }
   const top = (map: Map<string, number>, count: number) =>
     [...map]
@@ -172,7 +178,7 @@ async function main(): Promise<void> {
   });
   const name = values.scenario ?? 'refresh';
   const scenario = scenarios[name];
-  if (name !== 'startup' && !scenario) throw new Error(`No scenario ${name}`);
+  if (name !== 'startup' && name !== 'tap' && !scenario) throw new Error(`No scenario ${name}`);
   if (!values['skip-build'] || !(await exists(profileBuildDir))) {
     await exportApp(profileBuildDir, { unminified: true });
   }
@@ -185,7 +191,12 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     let profile: CpuProfile;
-    if (name === 'startup') {
+    // Scenarios that profile only part of each run keep one profile a run.
+    const profiles: CpuProfile[] = [];
+    if (name === 'tap') {
+      profiles.push(...(await profileTaps(browser, servers, Number(values.runs))));
+      profile = profiles[profiles.length - 1]!;
+    } else if (name === 'startup') {
       const { context, page } = await benchPage(browser);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Profiler.enable');
@@ -215,11 +226,50 @@ async function main(): Promise<void> {
     }
     const out = join(buildDir, `${name}.cpuprofile`);
     await writeFile(out, JSON.stringify(profile));
-    console.log(summarise(profile, lineSources, bundleName));
+    console.log(summarise(profiles.length > 0 ? profiles : [profile], lineSources, bundleName));
     console.log(`Profile written to ${out}`);
   } finally {
     await browser.close();
     await servers.close();
+  }
+}
+
+/** The status tap row's taps, each profiled from just before the tap to the card drawn. */
+async function profileTaps(
+  browser: Browser,
+  servers: BenchServers,
+  runs: number,
+): Promise<CpuProfile[]> {
+  const tapper = await StatusTapper.open(browser, servers);
+  const { session } = tapper;
+  try {
+    await session.cdp.send('Network.enable');
+    await session.cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 60,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await session.cdp.send('Profiler.enable');
+    await session.cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    const profiles: CpuProfile[] = [];
+    const times: number[] = [];
+    // The first tap warms up and is not kept.
+    for (let run = 0; run <= runs; run += 1) {
+      await tapper.prepare();
+      await session.cdp.send('Profiler.start');
+      const ms = await tapper.tap();
+      const { profile } = await session.cdp.send('Profiler.stop');
+      if (run > 0) {
+        profiles.push(profile);
+        times.push(ms);
+      }
+      await session.settle(500);
+    }
+    console.log(`Tap to card drawn: ${times.map((ms) => ms.toFixed(1)).join(', ')} ms`);
+    return profiles;
+  } finally {
+    await session.close();
   }
 }
 

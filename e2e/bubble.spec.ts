@@ -137,6 +137,21 @@ test.describe('status bubble', () => {
     const stopped = await holeScale(hole);
     await page.waitForTimeout(250);
     expect(await holeScale(hole)).toBeCloseTo(stopped, 5);
+
+    // Started again, it goes on from there, not from 0, and the two discs keep one value.
+    await post(peer, page, '"online"');
+    const resumed = pulseValue(await holeScale(hole));
+    // How far on, in cycles (the value may have wrapped past 1 meanwhile).
+    const onFromStopped = (resumed - pulseValue(stopped) + 1.001) % 1;
+    expect(onFromStopped).toBeLessThan(0.1 + 0.001);
+    const { v, opacity } = await ring.evaluate((element) => {
+      const [fade, shrink] = [...element.children].map((child) => getComputedStyle(child));
+      return {
+        v: (1 - new DOMMatrixReadOnly(shrink!.transform).a) / (1 - 17.5 / 25.5),
+        opacity: Number(fade!.opacity),
+      };
+    });
+    expect(opacity).toBeCloseTo(1 - v, 2);
   });
 
   test('three clicks send "toggle_status" three times and change nothing', async ({ page }) => {

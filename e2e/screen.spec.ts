@@ -160,7 +160,7 @@ test('on a phone at normal size the header and footer stay where they are', asyn
   await expect(page.getByTestId('dashboard.tab.picked')).toHaveAccessibleName('PICKED ORDERS (2)');
 });
 
-test('the status bubble names its state and pulses as a CSS animation, not per frame in script', async ({
+test('the status bubble names its state and pulses on the compositor, not per frame in script', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 240, height: 240 });
@@ -168,16 +168,23 @@ test('the status bubble names its state and pulses as a CSS animation, not per f
   const bubble = page.getByTestId('overlay.bubble');
   await expect(bubble).toHaveAccessibleName('Partner status: Inactive, tap to go online');
   await expect(page.getByTestId('overlay.state.offline')).toBeVisible();
-  // The hole and the ring run CSS animations of transform and opacity only (compositor work).
-  const animated = await page.getByTestId('overlay.pulse_ring.hole').evaluate((element) =>
-    element.getAnimations().map((animation) => {
-      const effect = animation.effect as KeyframeEffect;
-      return Object.keys(effect.getKeyframes()[0] ?? {}).filter(
-        (key) => !['offset', 'easing', 'composite', 'computedOffset'].includes(key),
-      );
-    }),
+  // The hole and the ring animate transform and opacity only (compositor work), as script
+  // animations: a CSS animation would wake the main thread at every cycle's end for its event.
+  const animated = await page.getByTestId('overlay.pulse_ring').evaluate((ring) =>
+    [...ring.children].flatMap((element) =>
+      element.getAnimations().map((animation) => {
+        const effect = animation.effect as KeyframeEffect;
+        const keys = Object.keys(effect.getKeyframes()[0] ?? {}).filter(
+          (key) => !['offset', 'easing', 'composite', 'computedOffset'].includes(key),
+        );
+        return [animation.constructor.name, ...keys];
+      }),
+    ),
   );
-  expect(animated).toEqual([['transform']]);
+  expect(animated).toEqual([
+    ['Animation', 'opacity'],
+    ['Animation', 'transform'],
+  ]);
 });
 
 test('the new-order banner leads to the orders it names: scrolled to, marked "New", focused', async ({

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -144,7 +144,7 @@ export function SystemOverlayBall({ channel }: SystemOverlayBallProps) {
         style={[styles.bubble, { borderColor: isOnline ? ONLINE_RIM_COLOR : OFFLINE_RIM_COLOR }]}
       >
         {Platform.OS === 'web' ? (
-          <CssPulseRing running={isOnline} />
+          <WebPulseRing running={isOnline} />
         ) : (
           <NativePulseRing running={isOnline} />
         )}
@@ -206,51 +206,66 @@ function NativePulseRing({ running }: { running: boolean }) {
 }
 
 /**
- * Web: a CSS animation, which Chromium runs on the compositor; no script runs per frame. Paused
- * (not removed) while offline, so it keeps its place and goes on from there.
+ * Web: the Web Animations API, which Chromium runs on the compositor with no script per frame.
+ * Not a CSS animation: that one wakes the main thread at the end of every cycle to dispatch
+ * `animationiteration`, which React listens for at its root. Paused (not cancelled) while
+ * offline, so it goes on from the value it stopped at.
  */
-function CssPulseRing({ running }: { running: boolean }) {
-  const playState = { animationPlayState: running ? 'running' : 'paused' } as ViewStyle;
+function WebPulseRing({ running }: { running: boolean }) {
+  const ringRef = useRef<View>(null);
+  const holeRef = useRef<View>(null);
+  const pulse = useRef<{ fade: Animation; shrink: Animation } | null>(null);
+
+  useEffect(() => {
+    const ring = ringRef.current as unknown as HTMLElement | null;
+    const hole = holeRef.current as unknown as HTMLElement | null;
+    if (ring === null || hole === null) return;
+    const timing = { duration: PULSE_DURATION_MS, iterations: Infinity, easing: 'linear' };
+    const fade = ring.animate([{ opacity: 1 }, { opacity: 0 }], timing);
+    const shrink = hole.animate(
+      [{ transform: 'scale(1)' }, { transform: `scale(${HOLE_SCALE_AT_FULL_WIDTH})` }],
+      timing,
+    );
+    // Made when the bubble is first shown; it runs only while online.
+    fade.pause();
+    shrink.pause();
+    pulse.current = { fade, shrink };
+    return () => {
+      pulse.current = null;
+      fade.cancel();
+      shrink.cancel();
+    };
+  }, []);
+
+  useEffect(() => {
+    const both = pulse.current;
+    if (both === null) return;
+    const { fade, shrink } = both;
+    if (running) {
+      // One value for both discs, whatever their last pauses resolved to.
+      shrink.currentTime = fade.currentTime;
+      fade.play();
+      shrink.play();
+    } else {
+      fade.pause();
+      shrink.pause();
+    }
+  }, [running]);
+
   return (
     <View
       testID="overlay.pulse_ring"
       pointerEvents="none"
       style={[styles.ring, !running && invisible]}
     >
-      <View style={[styles.disc, styles.ringDisc, cssPulse.fade, playState]} />
-      <View
-        testID="overlay.pulse_ring.hole"
-        style={[styles.disc, styles.holeDisc, cssPulse.shrink, playState]}
-      />
+      <View ref={ringRef} style={[styles.disc, styles.ringDisc]} />
+      <View ref={holeRef} testID="overlay.pulse_ring.hole" style={[styles.disc, styles.holeDisc]} />
     </View>
   );
 }
 
 // Hidden but still laid out, so a paused animation keeps its place (display: none would reset it).
 const invisible = { visibility: 'hidden' } as ViewStyle;
-
-// React Native Web turns these into @keyframes rules; the native style types do not know them.
-const cssTiming = {
-  animationDuration: `${PULSE_DURATION_MS}ms`,
-  animationTimingFunction: 'linear',
-  animationIterationCount: 'infinite',
-};
-// Through StyleSheet.create: only there does React Native Web write the @keyframes rules.
-const cssPulse = StyleSheet.create({
-  fade: {
-    ...cssTiming,
-    animationKeyframes: [{ '0%': { opacity: 1 }, '100%': { opacity: 0 } }],
-  } as unknown as ViewStyle,
-  shrink: {
-    ...cssTiming,
-    animationKeyframes: [
-      {
-        '0%': { transform: 'scale(1)' },
-        '100%': { transform: `scale(${HOLE_SCALE_AT_FULL_WIDTH})` },
-      },
-    ],
-  } as unknown as ViewStyle,
-});
 
 const styles = StyleSheet.create({
   window: {

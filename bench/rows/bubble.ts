@@ -1,11 +1,12 @@
 import { benchPage } from '../lib/app_page';
 import type { BenchContext } from '../lib/context';
 import { type Measurement, pairedMeasurement } from '../lib/report';
-import { alternate } from '../lib/stats';
+import { alternate, median } from '../lib/stats';
 
 const WINDOW_MS = 4000;
-// A quarter of the bubble's 2 s pulse.
-const QUARTER_PULSE_MS = 500;
+const PULSE_MS = 2000;
+// A quarter of the bubble's pulse.
+const QUARTER_PULSE_MS = PULSE_MS / 4;
 const post = (message: string) =>
   `new BroadcastChannel('quelmo_overlay').postMessage(${JSON.stringify(JSON.stringify(message))})`;
 
@@ -60,12 +61,52 @@ export async function bubbleMainThreadRow({
 
     const samples = await alternate(repetitions, online, offline);
     if (!pulseChanges.every(Boolean)) throw new Error('The pulse ring did not animate');
+    const floor = await compositorFloorMs(browser, repetitions);
     return pairedMeasurement(
       'main-thread busy in 4 s, pulsing bubble / bubble offline',
       'ms',
       samples,
+      {
+        // What any animation on the compositor costs the main thread in this browser: a bare
+        // disc of the bubble's size fading for 4 s (one presentation task a frame).
+        compositorFloorMs: median(floor),
+        compositorFloorSamples: floor,
+        pulseOverOfflineMs: median(samples.a.map((a, i) => a - (samples.b[i] ?? 0))),
+      },
     );
   } finally {
     await overlay.context.close();
+  }
+}
+
+async function compositorFloorMs(
+  browser: BenchContext['browser'],
+  repetitions: number,
+): Promise<number[]> {
+  const bare = await benchPage(browser);
+  try {
+    const { page } = bare;
+    await page.setContent(
+      '<div id="disc" style="width:51px;height:51px;border-radius:25.5px;background:#00b37e"></div>',
+    );
+    await page.evaluate(`document.getElementById('disc').animate(
+      [{ opacity: 1 }, { opacity: 0 }],
+      { duration: ${PULSE_MS}, iterations: Infinity, easing: 'linear' })`);
+    await page.waitForTimeout(250);
+    const cdp = await bare.context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const busyMs = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? NaN) * 1000;
+    };
+    const floor: number[] = [];
+    for (let i = 0; i < repetitions; i += 1) {
+      const before = await busyMs();
+      await page.waitForTimeout(WINDOW_MS);
+      floor.push((await busyMs()) - before);
+    }
+    return floor;
+  } finally {
+    await bare.context.close();
   }
 }

@@ -32,25 +32,78 @@ const WAIT_FOR_CARD = `async (orderId) => {
   }
 }`;
 
+function seedLists(servers: BenchContext['servers'], generation: number): void {
+  servers.data.replaceOrders(demoRider.username, {
+    ready: benchOrders(generation, READY),
+    picked_up: benchOrders(PICKED_GENERATION, PICKED),
+  });
+}
+
+/**
+ * One tap at a time on the first ready card of a fresh generation of ready orders, so the card
+ * tapped was never picked up before. `prepare` brings the lists in and finds the button, `tap`
+ * taps it and resolves with the ms until the card is drawn in the picked tab.
+ */
+export class StatusTapper {
+  private generation = 1;
+  private target: { id: number; x: number; y: number } | null = null;
+
+  private constructor(
+    readonly session: AppSession,
+    private readonly servers: BenchContext['servers'],
+  ) {}
+
+  /** Signs in with the first generation's lists. */
+  static async open(
+    browser: BenchContext['browser'],
+    servers: BenchContext['servers'],
+  ): Promise<StatusTapper> {
+    seedLists(servers, 1);
+    return new StatusTapper(await AppSession.open(browser), servers);
+  }
+
+  async prepare(): Promise<void> {
+    this.generation += 1;
+    seedLists(this.servers, this.generation);
+    await this.session.refresh();
+    await this.session.settle();
+    const id = this.generation * 100000;
+    const box = await this.session.page
+      .getByTestId('dashboard.list.ready')
+      .getByTestId('order_card')
+      .filter({ hasText: `Order #${id}` })
+      .getByTestId('order_card.action')
+      .boundingBox();
+    if (!box) throw new Error(`Order #${id} has no action on screen`);
+    this.target = { id, x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+
+  async tap(): Promise<number> {
+    const target = this.target;
+    if (target === null) throw new Error('tap() before prepare()');
+    this.target = null;
+    const { page } = this.session;
+    // Plain text, not functions: the bench runner's compiler would wrap those in helpers the
+    // page does not have.
+    await page.evaluate(ARM_TAP);
+    const drawn = page.evaluate<number>(`(${WAIT_FOR_CARD})(${target.id})`);
+    await page.mouse.click(target.x, target.y);
+    return drawn;
+  }
+}
+
 /**
  * From the tap on the first ready card's "MARK AS PICKED UP" to that card drawn in the picked tab,
  * against one order-list request's round trip sent straight from the page, both with a phone
- * network's 60 ms added to every request. Each tap has fresh lists: a new generation of ready
- * orders, so the card tapped was never picked up before.
+ * network's 60 ms added to every request.
  */
 export async function statusTapRow({
   browser,
   servers,
   quickRepetitions: repetitions,
 }: BenchContext): Promise<Measurement> {
-  let generation = 1;
-  const seed = () =>
-    servers.data.replaceOrders(demoRider.username, {
-      ready: benchOrders(generation, READY),
-      picked_up: benchOrders(PICKED_GENERATION, PICKED),
-    });
-  seed();
-  const session = await AppSession.open(browser);
+  const tapper = await StatusTapper.open(browser, servers);
+  const { session } = tapper;
   try {
     const [request] = await session.recordRefreshRequests();
     if (request === undefined) throw new Error('The refresh sent no list request');
@@ -61,32 +114,16 @@ export async function statusTapRow({
       downloadThroughput: -1,
       uploadThroughput: -1,
     });
-    const { page } = session;
 
     const tap = async () => {
-      generation += 1;
-      seed();
-      await session.refresh();
-      await session.settle();
-      const id = generation * 100000;
-      const action = page
-        .getByTestId('dashboard.list.ready')
-        .getByTestId('order_card')
-        .filter({ hasText: `Order #${id}` })
-        .getByTestId('order_card.action');
-      const box = await action.boundingBox();
-      if (!box) throw new Error(`Order #${id} has no action on screen`);
-      // Plain text, not functions: the bench runner's compiler would wrap those in helpers the
-      // page does not have.
-      await page.evaluate(ARM_TAP);
-      const drawn = page.evaluate<number>(`(${WAIT_FOR_CARD})(${id})`);
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      const ms = await drawn;
+      await tapper.prepare();
+      const ms = await tapper.tap();
       // The change and the lists after it are in before the next tap.
       await session.settle(500);
       return ms;
     };
-    const roundTrip = () => inPage<number>(page, 'directRoundTrips', { requests: [request] });
+    const roundTrip = () =>
+      inPage<number>(session.page, 'directRoundTrips', { requests: [request] });
 
     await tap();
     await roundTrip();

@@ -61,6 +61,22 @@ function setUp(store = new MemoryKeyValueStore(), rider: string | null = RIDER) 
   };
 }
 
+/** Holds every write while `holding`, until `release`. */
+class HeldWritesStore extends MemoryKeyValueStore {
+  holding = false;
+  private readonly held: (() => void)[] = [];
+
+  override async write(key: string, value: string): Promise<void> {
+    if (this.holding) await new Promise<void>((resolve) => this.held.push(resolve));
+    return super.write(key, value);
+  }
+
+  release(): void {
+    this.holding = false;
+    for (const resume of this.held.splice(0)) resume();
+  }
+}
+
 const stored = (changes: unknown[], riderId = RIDER) =>
   JSON.stringify({ format: 1, riderId, changes, partner: null });
 const change = (orderId: string, status = 'picked_up', tappedAt = Date.UTC(2026, 5, 1, 8)) => ({
@@ -161,6 +177,26 @@ describe('StatusOutbox', () => {
     expect(t.messages).toEqual([
       'The change to order #1 could not be kept on this phone: it is sent now, and lost if it does not get through.',
     ]);
+  });
+
+  it('shows a tap at once and sends it only once the store has it', async () => {
+    const store = new HeldWritesStore();
+    const t = setUp(store);
+    await t.started();
+    store.holding = true;
+    t.outbox.tap('1', 'picked_up');
+    // On screen at once, as being sent: it goes the moment it is written.
+    expect(t.outbox.view().changes.map((c) => c.orderId)).toEqual(['1']);
+    expect([...t.outbox.view().sending]).toEqual(['1']);
+    // A retry meanwhile does not send it either.
+    t.outbox.reconnected();
+    await nextTurns(5);
+    expect(t.repository.callsTo('updateOrderStatus')).toEqual([]);
+    expect(store.entries.has(`outbox:${RIDER}`)).toBe(false);
+
+    store.release();
+    await nextTurns(5);
+    expect(t.repository.callsTo('updateOrderStatus')).toEqual(['1 picked_up']);
   });
 
   it("sends 100 pending changes each once, in the order tapped, an order's pick-up first", async () => {

@@ -184,6 +184,9 @@ export class StatusOutbox {
     partner: null,
     partnerSending: false,
   };
+  // Taps whose first write has not finished: none is sent before it is kept.
+  private readonly unwritten = new Set<PendingChange>();
+  private writingToSend: PendingChange | null = null;
   private readonly listeners = new Set<() => void>();
   private readonly messageListeners = new Set<(message: string) => void>();
   private readonly heldMessages: string[] = [];
@@ -275,11 +278,19 @@ export class StatusOutbox {
       attempts: 0,
     };
     this.changes = [...this.changes, change];
+    // Drawn now; sent once the store has it (or has failed to take it: then it goes live).
+    this.unwritten.add(change);
     this.changed();
     void this.persist(riderId).then((kept) => {
+      this.unwritten.delete(change);
       if (!kept) {
         this.tell(i18n.t('outbox.notKept', { id: orderId }));
       }
+      if (this.writingToSend === change) {
+        this.writingToSend = null;
+        this.changed();
+      }
+      this.flush();
     });
     this.flush();
   }
@@ -317,7 +328,12 @@ export class StatusOutbox {
     }
     const next = this.changes[0];
     if (next !== undefined) {
-      void this.send(next);
+      if (!this.unwritten.has(next)) void this.send(next);
+      else if (this.writingToSend !== next) {
+        // It goes as soon as it is written: shown as sending from the tap on.
+        this.writingToSend = next;
+        this.changed();
+      }
       return;
     }
     if (this.partner !== null) void this.sendPartner(this.partner);
@@ -467,6 +483,8 @@ export class StatusOutbox {
     this.listsAsked = false;
     this.failures = 0;
     this.lastKept = null;
+    this.unwritten.clear();
+    this.writingToSend = null;
     this.changed();
   }
 
@@ -629,7 +647,12 @@ export class StatusOutbox {
   private changed(): void {
     this._view = {
       changes: this.changes,
-      sending: this.sendingId === null ? noIds : new Set([this.sendingId]),
+      sending:
+        this.sendingId !== null
+          ? new Set([this.sendingId])
+          : this.writingToSend !== null
+            ? new Set([this.writingToSend.orderId])
+            : noIds,
       partner: this.partner,
       partnerSending: this.partnerSending,
     };
