@@ -1,9 +1,8 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { chooseLanguage, isLanguageCode, type LanguageCode } from '@/i18n/i18n';
+import { chooseLanguage, isLanguageCode, type LanguageCode, useTranslation } from '@/i18n/i18n';
 import { languages } from '@/i18n/languages';
 import { colors } from '@/presentation/theme';
 
