@@ -1,5 +1,4 @@
-import { getLocales } from 'expo-localization';
-
+import { deviceLanguageTags } from './device_languages';
 import { type LanguageCode, languageFromTags } from './languages';
 
 export type BubbleTextKey =
@@ -93,7 +92,7 @@ export function bubbleText(key: BubbleTextKey, tags: readonly string[] = phoneTa
 
 function phoneTags(): string[] {
   try {
-    return getLocales().map((locale) => locale.languageTag);
+    return deviceLanguageTags();
   } catch {
     return [];
   }

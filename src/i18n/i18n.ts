@@ -1,4 +1,3 @@
-import { getLocales } from 'expo-localization';
 import { useSyncExternalStore } from 'react';
 
 import { debugLog } from '@/core/lib/debug_log';
@@ -6,6 +5,7 @@ import { errorText } from '@/core/lib/error_text';
 import { openKeyValueStore } from '@/core/platform/key_value_store';
 
 import { catalogueLoaders, english } from './catalogues';
+import { deviceLanguageTags } from './device_languages';
 import { defaultLanguage, isLanguageCode, type LanguageCode, languageFromTags } from './languages';
 import { loadScriptFont } from './script_font';
 import { type TextOptions, type TFunction, Translator } from './translator';
@@ -29,10 +29,9 @@ export function useTranslation(): { t: TFunction; i18n: Translator } {
   return { t, i18n };
 }
 
-/** What the phone says it reads, best first ("kn-IN"); on the web the browser's languages. */
-function deviceLanguageTags(): string[] {
+function phoneLanguageTags(): string[] {
   try {
-    return getLocales().map((locale) => locale.languageTag);
+    return deviceLanguageTags();
   } catch (error) {
     debugLog('Device languages unavailable: ' + errorText(error));
     return [];
@@ -73,7 +72,7 @@ const platformStore: () => Promise<LanguageStore> = () => openKeyValueStore();
  */
 export async function loadLanguage(
   store: () => Promise<LanguageStore> = platformStore,
-  deviceTags: () => readonly string[] = deviceLanguageTags,
+  deviceTags: () => readonly string[] = phoneLanguageTags,
 ): Promise<LanguageCode> {
   let stored: string | null = null;
   try {
