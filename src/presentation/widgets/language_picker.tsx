@@ -85,7 +85,9 @@ const styles = StyleSheet.create({
   },
   grow: { flex: 1 },
   caption: { fontSize: 12, color: colors.textMuted },
-  current: { fontSize: 15, fontWeight: '600', color: colors.text },
+  // Bold as the sign-in title and button: a weight of its own would be one more font file to
+  // fetch before the sign-in screen is usable.
+  current: { fontSize: 15, fontWeight: '700', color: colors.text },
   pressed: { opacity: 0.7 },
   list: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   choice: {
