@@ -168,8 +168,21 @@ test('a language chosen on sign-in runs through the app and survives a reload', 
 
 test('the first start follows the browser language', async ({ browser }) => {
   const { context, page } = await phone(browser, 'ta-IN');
+  // The sign-in button's words when it first enters the page: no English before the catalogue.
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      const button = document.querySelector('[data-testid="auth.submit"]');
+      if (button === null) return;
+      seen.disconnect();
+      (window as unknown as { firstSubmitText: string }).firstSubmitText = button.textContent ?? '';
+    });
+    seen.observe(document, { subtree: true, childList: true });
+  });
   await page.goto('/');
   await expect(page.getByTestId('auth.submit')).toHaveText(words.ta.signIn);
+  expect(
+    await page.evaluate(() => (window as unknown as { firstSubmitText: string }).firstSubmitText),
+  ).toBe(words.ta.signIn);
   await signIn(page);
   await expect(page.getByRole('tab', { name: words.ta.ready })).toBeVisible();
   await context.close();

@@ -76,7 +76,10 @@ export async function exportApp(
     outputDir,
     unminified ? ['--no-minify', '--source-maps', 'external'] : [],
   );
-  const [bundle] = await filesUnder(outputDir, '.js');
+  // The entry bundle, not a chunk split off it (a language's texts, say).
+  const bundle = (await filesUnder(outputDir, '.js')).find((file) =>
+    /[/\\]index-[^/\\]*\.js$/.test(file),
+  );
   if (!bundle || !(await readFile(bundle, 'utf8')).includes(API_BASE_URL)) {
     throw new Error(`The web build does not call ${API_BASE_URL}`);
   }

@@ -1,13 +1,5 @@
 import type { LanguageCode } from './languages';
-import bn from './locales/bn.json';
 import en from './locales/en.json';
-import gu from './locales/gu.json';
-import hi from './locales/hi.json';
-import kn from './locales/kn.json';
-import ml from './locales/ml.json';
-import mr from './locales/mr.json';
-import ta from './locales/ta.json';
-import te from './locales/te.json';
 
 /** A nested catalogue: areas of the app, then texts (plural forms end in `_one`, `_other`). */
 export interface Catalogue {
@@ -17,4 +9,18 @@ export interface Catalogue {
 /** A key into the catalogues: "area.text" (see README, Languages). */
 export type TextKey = string;
 
-export const catalogues: Record<LanguageCode, Catalogue> = { en, hi, kn, ta, te, ml, bn, mr, gu };
+/** English ships with the first screen: it is every text's fallback and most riders' language. */
+export const english: Catalogue = en;
+
+// Each other catalogue is its own chunk on the web, fetched only when its language is chosen; on
+// Android it stays in the bundle but is not evaluated until then.
+export const catalogueLoaders: Record<Exclude<LanguageCode, 'en'>, () => Promise<Catalogue>> = {
+  hi: () => import('./locales/hi.json').then((m) => m.default),
+  kn: () => import('./locales/kn.json').then((m) => m.default),
+  ta: () => import('./locales/ta.json').then((m) => m.default),
+  te: () => import('./locales/te.json').then((m) => m.default),
+  ml: () => import('./locales/ml.json').then((m) => m.default),
+  bn: () => import('./locales/bn.json').then((m) => m.default),
+  mr: () => import('./locales/mr.json').then((m) => m.default),
+  gu: () => import('./locales/gu.json').then((m) => m.default),
+};

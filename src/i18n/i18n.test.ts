@@ -5,7 +5,8 @@ import { setDebugLogSink } from '@/core/lib/debug_log';
 import { cashSummaryText } from '@/presentation/widgets/cash_summary';
 import { makeOrder } from '@/test_support/make_order';
 
-import { type Catalogue, catalogues } from './catalogues';
+import { bubbleWords } from './bubble_text';
+import { type Catalogue, catalogueLoaders } from './catalogues';
 import {
   chooseLanguage,
   i18n,
@@ -17,6 +18,8 @@ import {
 import { type LanguageCode, languages } from './languages';
 import { shownMessage } from './messages';
 import { groupIndian } from './money';
+import { pluralCategory } from './plural';
+import { Translator } from './translator';
 
 function flatKeys(catalogue: Catalogue, prefix = ''): string[] {
   return Object.entries(catalogue).flatMap(([key, value]) =>
@@ -26,6 +29,16 @@ function flatKeys(catalogue: Catalogue, prefix = ''): string[] {
 
 const pluralSuffix = /_(zero|one|two|few|many|other)$/;
 const codes = languages.map((language) => language.code);
+
+// The files as they are on disk; the app fetches all but English only when chosen.
+const catalogues = Object.fromEntries(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  codes.map((code) => [code, require(`./locales/${code}.json`) as Catalogue]),
+) as Record<LanguageCode, Catalogue>;
+
+function textAt(catalogue: Catalogue, key: string): unknown {
+  return key.split('.').reduce<unknown>((node, part) => (node as Catalogue)?.[part], catalogue);
+}
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -51,7 +64,20 @@ describe('catalogues', () => {
     for (const base of bases) {
       for (const category of needed) expect(keys).toContain(`${base}_${category}`);
     }
-    for (const key of keys) expect(i18n.getResource(code, 'translation', key)).not.toBe('');
+    for (const key of keys) expect(textAt(catalogues[code], key)).not.toBe('');
+  });
+
+  it.each(codes.filter((code) => code !== 'en'))(
+    '%s is fetched as the file holds it',
+    async (code) => {
+      expect(await catalogueLoaders[code as Exclude<LanguageCode, 'en'>]()).toEqual(
+        catalogues[code],
+      );
+    },
+  );
+
+  it.each(codes)('%s: the bubble says what the catalogue says', (code) => {
+    expect(bubbleWords[code]).toEqual(catalogues[code].bubble);
   });
 
   // Keys are written whole in the code ('area.text'), so reading the sources finds every one used.
@@ -180,18 +206,38 @@ describe("the app's own messages where they are shown", () => {
   });
 });
 
-describe('plurals without Intl.PluralRules, as on Hermes', () => {
-  it('the polyfill picks the forms', () => {
+describe('plural forms', () => {
+  // The written-out rules against the full rules of Node's ICU, integers, fractions and negatives.
+  const samples = [
+    ...Array.from({ length: 201 }, (_, n) => n),
+    1000,
+    100000,
+    0.5,
+    1.5,
+    2.25,
+    -1,
+    -0.5,
+    -2,
+  ];
+  it.each(codes)('%s picks the form Intl.PluralRules picks', (code) => {
+    const rules = new Intl.PluralRules(code);
+    expect(samples.map((n) => pluralCategory(code, n))).toEqual(
+      samples.map((n) => rules.select(n)),
+    );
+  });
+
+  it('picks them without Intl.PluralRules, as on Hermes', async () => {
     const native = Intl.PluralRules;
     try {
       // @ts-expect-error Hermes has none
       delete Intl.PluralRules;
-      jest.isolateModules(() => {
+      await jest.isolateModulesAsync(async () => {
         // eslint-disable-next-line @typescript-eslint/no-require-imports
         const fresh = (require('./i18n') as typeof import('./i18n')).i18n;
-        expect(Intl.PluralRules).toBeDefined();
-        expect(Intl.PluralRules).not.toBe(native);
+        await fresh.load('hi');
+        await fresh.load('ta');
         expect(fresh.t('newOrder.many', { count: 1, lng: 'hi' })).toBe('1 नया ऑर्डर');
+        expect(fresh.t('newOrder.many', { count: 0, lng: 'hi' })).toBe('0 नया ऑर्डर');
         expect(fresh.t('newOrder.many', { count: 0, lng: 'ta' })).toBe('0 புதிய ஆர்டர்கள்');
         expect(fresh.t('freshness.hoursAgo', { count: 2, lng: 'en' })).toBe('Updated 2 h ago');
       });
@@ -267,20 +313,31 @@ describe('the language at start and the rider choice', () => {
 });
 
 describe('a key a language lacks', () => {
-  afterEach(() => i18n.changeLanguage('en'));
-
   it('shows the English text and says so once in development', async () => {
-    i18n.addResource('en', 'translation', 'test.onlyEnglish', 'Only in English');
+    const marks: string[] = [];
+    const translator = new Translator({
+      loaded: { en: { test: { onlyEnglish: 'Only in English', both: 'Both' } } },
+      loaders: { hi: async () => ({ test: { both: 'दोनों' } }) },
+      onMissing: (mark) => marks.push(mark),
+    });
+    await translator.changeLanguage('hi');
+    expect(translator.t('test.onlyEnglish')).toBe('Only in English');
+    expect(translator.t('test.onlyEnglish')).toBe('Only in English');
+    expect(translator.t('test.both')).toBe('दोनों');
+    expect(translator.t('test.nowhere')).toBe('test.nowhere');
+    expect(marks).toEqual(['hi:test.onlyEnglish', 'hi:test.nowhere']);
+  });
+
+  it('is logged by the app in development', async () => {
     const lines: string[] = [];
     const restore = setDebugLogSink((line) => lines.push(line));
     try {
-      await i18n.changeLanguage('hi');
-      expect(i18n.t('test.onlyEnglish')).toBe('Only in English');
-      expect(i18n.t('test.onlyEnglish')).toBe('Only in English');
-      expect(i18n.t('orderCard.viewMap')).toBe('मैप देखें');
+      await i18n.changeLanguage('gu');
+      expect(i18n.t('test.notAKey')).toBe('test.notAKey');
     } finally {
       restore();
+      await i18n.changeLanguage('en');
     }
-    expect(lines).toEqual(['Missing text: hi:test.onlyEnglish']);
+    expect(lines).toEqual(['Missing text: gu:test.notAKey']);
   });
 });

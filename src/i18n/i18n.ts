@@ -1,71 +1,37 @@
-// Hermes has no Intl.PluralRules; the polyfill installs itself only where it is missing or short.
-import 'intl-pluralrules';
-
-import { getLocales } from 'expo-localization';
-import { createInstance, type i18n as I18n, type PostProcessorModule } from 'i18next';
-import { initReactI18next } from 'react-i18next';
+import { useSyncExternalStore } from 'react';
 
 import { debugLog } from '@/core/lib/debug_log';
 import { errorText } from '@/core/lib/error_text';
 import { openKeyValueStore } from '@/core/platform/key_value_store';
 
-import { catalogues } from './catalogues';
+import { catalogueLoaders, english } from './catalogues';
+import { deviceLanguageTags } from './device_languages';
 import { defaultLanguage, isLanguageCode, type LanguageCode, languageFromTags } from './languages';
 import { loadScriptFont } from './script_font';
+import { type TextOptions, type TFunction, Translator } from './translator';
 
-export { isLanguageCode, type LanguageCode };
+export { isLanguageCode, type LanguageCode, type TFunction };
 
 /** Where the rider's choice is kept on the phone. */
 export const languageStoreKey = 'app.language';
 
-const reported = new Set<string>();
+/** The app's one translator: every screen, and the texts built outside them, read it. */
+export const i18n = new Translator({
+  loaded: { [defaultLanguage]: english },
+  loaders: catalogueLoaders,
+  // Development builds say once which key a language lacks; the rider sees the English text.
+  onMissing: __DEV__ ? (mark) => debugLog('Missing text: ' + mark) : undefined,
+});
 
-/**
- * Development builds say once which key a language lacks; the rider sees the English text, which
- * the fallback supplies.
- */
-const missingKeyLog: PostProcessorModule = {
-  type: 'postProcessor',
-  name: 'missingKeyLog',
-  process(value, key, options, translator: { language?: string }) {
-    const lng = translator.language ?? defaultLanguage;
-    const name = Array.isArray(key) ? String(key[0]) : String(key);
-    const mark = lng + ':' + name;
-    if (!reported.has(mark) && !i18n.exists(name, { ...options, lng, fallbackLng: false })) {
-      reported.add(mark);
-      debugLog('Missing text: ' + mark);
-    }
-    return value;
-  },
-};
-
-function createI18n(): I18n {
-  // Registered with react-i18next too, so a widget drawn outside the root's provider (tests,
-  // mostly) still reads the same translator.
-  const instance = createInstance().use(initReactI18next);
-  if (__DEV__) instance.use(missingKeyLog);
-  void instance.init({
-    resources: Object.fromEntries(
-      Object.entries(catalogues).map(([code, catalogue]) => [code, { translation: catalogue }]),
-    ),
-    lng: defaultLanguage,
-    fallbackLng: defaultLanguage,
-    supportedLngs: Object.keys(catalogues),
-    initAsync: false,
-    interpolation: { escapeValue: false },
-    returnNull: false,
-    postProcess: __DEV__ ? ['missingKeyLog'] : false,
-  });
-  return instance;
+/** `t` in the rider's language; the component draws again when the language changes. */
+export function useTranslation(): { t: TFunction; i18n: Translator } {
+  const t = useSyncExternalStore(i18n.subscribe, i18n.currentT, i18n.currentT);
+  return { t, i18n };
 }
 
-/** The app's one translator; the provider in main passes it to every screen. */
-export const i18n: I18n = createI18n();
-
-/** What the phone says it reads, best first ("kn-IN"); on the web the browser's languages. */
-function deviceLanguageTags(): string[] {
+function phoneLanguageTags(): string[] {
   try {
-    return getLocales().map((locale) => locale.languageTag);
+    return deviceLanguageTags();
   } catch (error) {
     debugLog('Device languages unavailable: ' + errorText(error));
     return [];
@@ -83,14 +49,12 @@ export function startLanguage(
 
 /** The page's `lang`: English pages keep saying "en-US", as they always have. */
 export function documentLanguage(): string {
-  return i18n.language === defaultLanguage || !isLanguageCode(i18n.language)
-    ? 'en-US'
-    : i18n.language;
+  return i18n.language === defaultLanguage ? 'en-US' : i18n.language;
 }
 
-function showLanguage(code: LanguageCode): void {
-  loadScriptFont(code);
-  void i18n.changeLanguage(code);
+/** The language's texts and script, both fetched before it is shown; rejects if either fails. */
+async function showLanguage(code: LanguageCode): Promise<void> {
+  await Promise.all([loadScriptFont(code), i18n.changeLanguage(code)]);
   if (typeof document !== 'undefined') document.documentElement.lang = documentLanguage();
 }
 
@@ -102,12 +66,13 @@ export interface LanguageStore {
 const platformStore: () => Promise<LanguageStore> = () => openKeyValueStore();
 
 /**
- * Start-up: the kept choice, else the phone's language. Never rejects: a store that cannot be
- * read means the phone's language this time.
+ * Start-up: the kept choice, else the phone's language, with its texts there before the first
+ * screen. Never rejects: a store that cannot be read means the phone's language this time, and a
+ * catalogue that cannot be fetched means English.
  */
 export async function loadLanguage(
   store: () => Promise<LanguageStore> = platformStore,
-  deviceTags: () => readonly string[] = deviceLanguageTags,
+  deviceTags: () => readonly string[] = phoneLanguageTags,
 ): Promise<LanguageCode> {
   let stored: string | null = null;
   try {
@@ -116,16 +81,30 @@ export async function loadLanguage(
     debugLog('Language choice unreadable: ' + errorText(error));
   }
   const code = startLanguage(stored, deviceTags());
-  showLanguage(code);
-  return code;
+  if (code === defaultLanguage) return code;
+  try {
+    await showLanguage(code);
+    return code;
+  } catch (error) {
+    debugLog('Language unavailable: ' + code + ': ' + errorText(error));
+    return i18n.language;
+  }
 }
 
-/** The rider's choice: shown at once, then kept; a failed write keeps the language for this run. */
+/**
+ * The rider's choice: shown as soon as its texts are there, then kept. One that cannot be fetched
+ * leaves the language as it was and unkept; a failed write keeps the language for this run.
+ */
 export async function chooseLanguage(
   code: LanguageCode,
   store: () => Promise<LanguageStore> = platformStore,
 ): Promise<void> {
-  showLanguage(code);
+  try {
+    await showLanguage(code);
+  } catch (error) {
+    debugLog('Language unavailable: ' + code + ': ' + errorText(error));
+    return;
+  }
   try {
     await (await store()).write(languageStoreKey, code);
   } catch (error) {
@@ -134,6 +113,6 @@ export async function chooseLanguage(
 }
 
 /** The English text of a key, for texts other modules export and tests compare against. */
-export function englishText(key: string, options?: Record<string, unknown>): string {
+export function englishText(key: string, options?: TextOptions): string {
   return i18n.t(key, { ...options, lng: defaultLanguage });
 }

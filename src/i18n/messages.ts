@@ -1,4 +1,4 @@
-import type { TFunction } from 'i18next';
+import type { TFunction } from './translator';
 
 // The app's own messages travel through state and the snack bar in English (the freshness line
 // and the tests read them there); they are put into the rider's language where they are shown.

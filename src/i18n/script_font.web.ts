@@ -1,21 +1,28 @@
+import { debugLog } from '@/core/lib/debug_log';
+import { errorText } from '@/core/lib/error_text';
 import { brandFaceRules } from '@/presentation/font_faces';
 
 import { type LanguageCode, scriptOf } from './languages';
-import { scriptFaces } from './script_faces.web';
 
 /**
  * Adds the chosen script's faces to the brand family, once per script: an English rider's page
- * never names an Indic font file, so nothing more is fetched.
+ * never names an Indic font file, nor fetches the list of them.
  */
-export function loadScriptFont(code: LanguageCode): void {
+export async function loadScriptFont(code: LanguageCode): Promise<void> {
   const script = scriptOf(code);
-  const faces = scriptFaces[script];
-  if (faces === undefined || typeof document === 'undefined') return;
+  if (script === 'latin' || typeof document === 'undefined') return;
   const id = 'script-font-' + script;
   if (document.getElementById(id) !== null) return;
-  const rules = brandFaceRules(faces);
+  let faces;
+  try {
+    faces = (await import('./script_faces.web')).scriptFaces[script];
+  } catch (error) {
+    debugLog('Script font unavailable: ' + script + ': ' + errorText(error));
+    return;
+  }
+  if (faces === undefined || document.getElementById(id) !== null) return;
   const style = document.createElement('style');
   style.id = id;
-  style.textContent = rules.join('\n');
+  style.textContent = brandFaceRules(faces).join('\n');
   document.head.appendChild(style);
 }

@@ -1,7 +1,7 @@
-import { useTranslation } from 'react-i18next';
 import { Text, type TextProps } from 'react-native';
 
 import type { TextKey } from './catalogues';
+import { useTranslation } from './i18n';
 
 type Values = Record<string, unknown>;
 

@@ -7,7 +7,6 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { I18nextProvider } from 'react-i18next';
 
 import { debugLog } from '@/core/lib/debug_log';
 import { openKeyValueStore } from '@/core/platform/key_value_store';
@@ -20,7 +19,7 @@ import { NotificationService } from '@/core/services/notification_service';
 import { RiderRepositoryImpl } from '@/data/repositories/rider_repository_impl';
 import { orderIdText } from '@/domain/order_record';
 import type { RiderRepository } from '@/domain/repositories/rider_repository';
-import { englishText, i18n } from '@/i18n/i18n';
+import { englishText } from '@/i18n/i18n';
 
 import { RiderBloc } from './blocs/rider/rider_bloc';
 import { FetchOrdersEvent } from './blocs/rider/rider_event';
@@ -193,12 +192,7 @@ export function AppProvider({ services, onSharedObjects, children }: AppProvider
     },
     [shared],
   );
-  // The translator rides with the shared objects: every screen reads the rider's language.
-  return (
-    <I18nextProvider i18n={i18n}>
-      <SharedObjectsContext.Provider value={shared}>{children}</SharedObjectsContext.Provider>
-    </I18nextProvider>
-  );
+  return <SharedObjectsContext.Provider value={shared}>{children}</SharedObjectsContext.Provider>;
 }
 
 function useSharedObjects(hookName: string): SharedObjects {

@@ -1,7 +1,3 @@
-// The app's translator, registered with react-i18next as the entry point registers it, so a widget
-// rendered on its own reads the English catalogue.
-import '@/i18n/i18n';
-
 // Native modules Jest has no implementation of. The safe-area provider renders nothing until the
 // native side reports the insets, so the library's own mock stands in with fixed metrics.
 jest.mock(

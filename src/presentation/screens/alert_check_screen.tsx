@@ -1,6 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
@@ -12,7 +11,7 @@ import {
   FALLBACK_NOTIFICATION_CHANNEL,
   PRIMARY_NOTIFICATION_CHANNEL,
 } from '@/core/services/notification_service';
-import { i18n } from '@/i18n/i18n';
+import { i18n, useTranslation } from '@/i18n/i18n';
 import { useDeviceToken, useFieldFacilities } from '@/presentation/app_context';
 import type { RootNavigation } from '@/presentation/navigation';
 import { colors, elevatedButtonStyles, textButtonStyles } from '@/presentation/theme';

@@ -1,6 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
 import { type ReactElement, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,7 +8,7 @@ import { debugLog } from '@/core/lib/debug_log';
 import { errorText as thrownText } from '@/core/lib/error_text';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/core/lib/json';
 import { type ApiResult, networkFailureOf } from '@/core/services/api_service';
-import { englishText } from '@/i18n/i18n';
+import { englishText, useTranslation } from '@/i18n/i18n';
 import { shownMessage } from '@/i18n/messages';
 import { useApiService, useDeviceToken, useSessionNotice } from '@/presentation/app_context';
 import type { RootNavigation } from '@/presentation/navigation';

@@ -1,5 +1,3 @@
-import type { TFunction } from 'i18next';
-
 import { errorText } from '@/core/lib/error_text';
 import {
   isJsonNumber,
@@ -10,7 +8,7 @@ import {
 } from '@/core/lib/json';
 import type { KeyValueStore } from '@/core/platform/key_value_store';
 import { orderIdText } from '@/domain/order_record';
-import { englishText, i18n } from '@/i18n/i18n';
+import { englishText, i18n, type TFunction } from '@/i18n/i18n';
 import {
   type FetchSettled,
   type KeptLists,

@@ -1,7 +1,7 @@
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useTranslation } from '@/i18n/i18n';
 import { colors } from '@/presentation/theme';
 
 import { DecorativeIcon } from './decorative_icon';

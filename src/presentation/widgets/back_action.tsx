@@ -1,6 +1,7 @@
-import { useTranslation } from 'react-i18next';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
+
+import { useTranslation } from '@/i18n/i18n';
 
 /**
  * The app bar's Back, a 48 dp target. An action rather than Paper's BackAction, which draws its

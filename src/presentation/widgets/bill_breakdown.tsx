@@ -1,9 +1,8 @@
-import type { TFunction } from 'i18next';
 import { memo } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { OrderView } from '@/domain/order_view';
+import { type TFunction, useTranslation } from '@/i18n/i18n';
 import { groupIndian } from '@/i18n/money';
 import { colors } from '@/presentation/theme';
 

@@ -1,9 +1,9 @@
 import { memo, useMemo } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { totalOf } from '@/domain/cash_ledger';
+import { useTranslation } from '@/i18n/i18n';
 import { cashInHandText, cashInHandWarningText } from '@/presentation/cash/cash_texts';
 import { cashInHandLimitPaise, useRiderLedger } from '@/presentation/cash/use_rider_ledger';
 import { colors } from '@/presentation/theme';

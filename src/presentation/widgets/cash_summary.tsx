@@ -1,13 +1,11 @@
-import type { TFunction } from 'i18next';
 import { memo, useMemo } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonValue } from '@/core/lib/json';
 import { formatPaise, orderCashPaise, sumPaise } from '@/domain/money';
 import { isCashOnDelivery } from '@/domain/order_record';
-import { i18n } from '@/i18n/i18n';
+import { i18n, type TFunction, useTranslation } from '@/i18n/i18n';
 import { colors } from '@/presentation/theme';
 
 import { DecorativeIcon } from './decorative_icon';

@@ -1,8 +1,8 @@
 import { memo, useMemo, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { parseRupeesToPaise } from '@/domain/money';
+import { useTranslation } from '@/i18n/i18n';
 import { changeReading, quickAmounts, quickAmountText } from '@/presentation/cash/change_to_give';
 import { colors } from '@/presentation/theme';
 

@@ -1,8 +1,8 @@
 import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useTranslation } from '@/i18n/i18n';
 import { colors } from '@/presentation/theme';
 import { type FreshnessTracker, updatedText } from '@/presentation/trackers/freshness';
 import type { NewOrderAlert } from '@/presentation/trackers/new_order_alert';

@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { OrderView } from '@/domain/order_view';
+import { useTranslation } from '@/i18n/i18n';
 import { colors } from '@/presentation/theme';
 
 import { BillBreakdown } from './bill_breakdown';

@@ -1,9 +1,8 @@
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { chooseLanguage, isLanguageCode, type LanguageCode } from '@/i18n/i18n';
+import { chooseLanguage, isLanguageCode, type LanguageCode, useTranslation } from '@/i18n/i18n';
 import { languages } from '@/i18n/languages';
 import { colors } from '@/presentation/theme';
 
@@ -86,7 +85,9 @@ const styles = StyleSheet.create({
   },
   grow: { flex: 1 },
   caption: { fontSize: 12, color: colors.textMuted },
-  current: { fontSize: 15, fontWeight: '600', color: colors.text },
+  // Bold as the sign-in title and button: a weight of its own would be one more font file to
+  // fetch before the sign-in screen is usable.
+  current: { fontSize: 15, fontWeight: '700', color: colors.text },
   pressed: { opacity: 0.7 },
   list: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   choice: {

@@ -1,5 +1,4 @@
 import { memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
   Platform,
@@ -11,7 +10,7 @@ import {
 } from 'react-native';
 
 import type { OrderView } from '@/domain/order_view';
-import { englishText } from '@/i18n/i18n';
+import { englishText, useTranslation } from '@/i18n/i18n';
 import { TrText } from '@/i18n/text';
 import { colors } from '@/presentation/theme';
 

@@ -1,8 +1,7 @@
 import { memo, useCallback, useSyncExternalStore } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { i18n } from '@/i18n/i18n';
+import { i18n, useTranslation } from '@/i18n/i18n';
 import { colors } from '@/presentation/theme';
 import {
   type OutboxView,

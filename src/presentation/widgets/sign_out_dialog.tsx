@@ -1,7 +1,7 @@
 import { type ReactNode, useCallback, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useTranslation } from '@/i18n/i18n';
 import { useOutbox } from '@/presentation/app_context';
 import { unsentChangesText } from '@/presentation/trackers/status_outbox';
 

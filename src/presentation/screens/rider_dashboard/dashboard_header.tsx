@@ -1,8 +1,8 @@
 import { memo, useCallback, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useTranslation } from '@/i18n/i18n';
 import { colors, softShadow } from '@/presentation/theme';
 import { DecorativeIcon, type IconName } from '@/presentation/widgets/decorative_icon';
 import { useSpaceKey } from '@/presentation/widgets/use_space_key';

@@ -1,7 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import type { TFunction } from 'i18next';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
   Platform,
@@ -15,6 +13,7 @@ import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, type TabDescriptor, TabView } from 'react-native-tab-view';
 
+import { type TFunction, useTranslation } from '@/i18n/i18n';
 import { shownMessage } from '@/i18n/messages';
 import { useApiService, useOutbox, useRiderBloc, useUriLauncher } from '@/presentation/app_context';
 import { FetchOrdersEvent } from '@/presentation/blocs/rider/rider_event';
