@@ -33,6 +33,15 @@ describe('useRefreshTimer on opening', () => {
       1,
     ],
     [
+      // The start-up fetch is added in the very render that mounts the screen.
+      'a fetch added in the same step, not yet begun: joins it',
+      async (t) => {
+        t.repository.hold();
+        t.bloc.add(new FetchOrdersEvent());
+      },
+      1,
+    ],
+    [
       'a fetch on its way that began 2 s ago: fetches',
       async (t) => {
         t.repository.hold();

@@ -24,9 +24,12 @@ export function useRefreshTimer(bloc: RiderBloc): () => void {
 
   useEffect(() => {
     let shown = true;
-    if (!(bloc.fetchUnderWay && bloc.sinceFetchBegan() < JOIN_WINDOW_MS)) {
+    // After the events already added have reached the bloc: the start-up fetch is added in the
+    // render that mounts this screen, and its requests begin on a microtask.
+    queueMicrotask(() => {
+      if (!shown || (bloc.fetchUnderWay && bloc.sinceFetchBegan() < JOIN_WINDOW_MS)) return;
       bloc.add(new FetchOrdersEvent());
-    }
+    });
     _refreshTimer.current = setInterval(() => {
       if (shown) bloc.add(new FetchOrdersEvent());
     }, REFRESH_INTERVAL_MS);
