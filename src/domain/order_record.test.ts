@@ -21,6 +21,7 @@ import {
   orderItems,
   rateText,
   rawMoneyText,
+  uniqueKeyReader,
   uniqueOrderKeys,
   valueText,
 } from './order_record';
@@ -179,6 +180,19 @@ describe('uniqueOrderKeys', () => {
     const keys = uniqueOrderKeys(orders);
     expect(new Set(keys).size).toBe(orders.length);
     expect(uniqueOrderKeys([json('{"id":9}'), ...orders]).slice(1)).toEqual(keys);
+  });
+
+  it('reads ids only as far as the key asked for, whatever order they are asked in', () => {
+    const ids = ['5', '6', '5', '5'];
+    const read: number[] = [];
+    const keyAt = uniqueKeyReader(ids.length, (index) => {
+      read.push(index);
+      return ids[index] ?? '';
+    });
+    expect(keyAt(2)).toBe('5#1');
+    expect(read).toEqual([0, 1, 2]);
+    expect([keyAt(0), keyAt(3), keyAt(4)]).toEqual(['5#0', '5#2', undefined]);
+    expect(read).toEqual([0, 1, 2, 3]);
   });
 });
 

@@ -152,17 +152,30 @@ export function orderIdText(order: JsonValue | undefined): string {
  * follows the last "#", so an id that itself contains "#" cannot collide with another's).
  */
 export function uniqueOrderKeys(orders: readonly JsonValue[]): string[] {
-  return uniqueKeys(orders.map(orderIdText));
+  const keyAt = uniqueKeyReader(orders.length, (index) => orderIdText(orders[index]));
+  return orders.map((_order, index) => keyAt(index) ?? '');
 }
 
-/** `uniqueOrderKeys` for ids already read. */
-export function uniqueKeys(ids: readonly string[]): string[] {
+/**
+ * `uniqueOrderKeys` read as asked, for `count` items whose ids `idAt` reads: ids are read only up
+ * to the item asked for, so a list drawing its first cards does not read all 1,000. Undefined
+ * past the end.
+ */
+export function uniqueKeyReader(
+  count: number,
+  idAt: (index: number) => string,
+): (index: number) => string | undefined {
+  const keys: string[] = [];
   const seen = new Map<string, number>();
-  return ids.map((id) => {
-    const position = seen.get(id) ?? 0;
-    seen.set(id, position + 1);
-    return `${id}#${position}`;
-  });
+  return (index) => {
+    while (keys.length <= index && keys.length < count) {
+      const id = idAt(keys.length);
+      const position = seen.get(id) ?? 0;
+      seen.set(id, position + 1);
+      keys.push(`${id}#${position}`);
+    }
+    return keys[index];
+  };
 }
 
 /** The order's amount exactly as sent: `grandTotal`, else `totalAmount`, else "0.00". */

@@ -24,27 +24,17 @@ describe('orderView', () => {
     expect(real.amount).toBe('₹503.0');
   });
 
-  it('holds every text the card shows, from the fallbacks for an empty order', () => {
+  it('holds every value the card draws, from the fallbacks for an empty order', () => {
     expect(orderView({})).toEqual({
-      key: '{}',
       id: '',
-      title: 'Order #',
       amount: '₹0.00',
       isCash: true,
-      paymentLine: 'Collect ₹0.00 from customer',
       customerName: 'Customer',
       phone: '',
       address: 'No Address',
       coordinates: null,
       items: [],
-      itemCount: '0 Item(s)',
       bill: null,
-      labels: {
-        call: 'Call Customer',
-        map: 'View map for order',
-        pickedUp: 'Mark as picked up: order',
-        delivered: 'Mark as delivered: order',
-      },
     });
   });
 
@@ -58,15 +48,13 @@ describe('orderView', () => {
       }),
     );
     expect(view).toMatchObject({
-      title: 'Order #P-77',
+      id: 'P-77',
       isCash: false,
-      paymentLine: 'Prepaid order - Do not collect cash',
       coordinates: { latitude: 12, longitude: 77.5 },
       items: [
         { quantity: '1x', name: 'Lassi', price: '' },
         { quantity: '3x', name: 'Naan', price: '₹20' },
       ],
-      itemCount: '2 Item(s)',
       bill: {
         rows: [
           { label: 'Subtotal', amount: '₹440.00' },

@@ -42,46 +42,21 @@ interface BillView {
   readonly total: string;
 }
 
+// The card words its titles, banners, counts and spoken names itself, in the rider's language.
 export interface OrderView {
-  /** The order's JSON text: two views with the same key draw the same. */
-  readonly key: string;
   /** The id text sent with a status change; "" when the order has none. */
   readonly id: string;
-  /** "Order #" and the id text. */
-  readonly title: string;
   /** "₹" and the amount text, never reformatted. */
   readonly amount: string;
   readonly isCash: boolean;
-  /** The payment banner's second line. */
-  readonly paymentLine: string;
   readonly customerName: string;
   /** "" means there is no number to call. */
   readonly phone: string;
   readonly address: string;
   readonly coordinates: { readonly latitude: number; readonly longitude: number } | null;
   readonly items: readonly OrderItemView[];
-  /** The history card's count: "2 Item(s)". */
-  readonly itemCount: string;
   /** null when the bill total is exactly 0: the panel takes no space. */
   readonly bill: BillView | null;
-  /** What a screen reader says for the card's buttons: whom they call, which order they move. */
-  readonly labels: {
-    readonly call: string;
-    readonly map: string;
-    readonly pickedUp: string;
-    readonly delivered: string;
-  };
-}
-
-function spokenLabels(id: string, customerName: string): OrderView['labels'] {
-  const order = id === '' ? 'order' : `order #${id}`;
-  return Object.freeze({
-    call: `Call ${customerName}`,
-    // Each name starts with the button's drawn words, as speech input expects ("view map").
-    map: `View map for ${order}`,
-    pickedUp: `Mark as picked up: ${order}`,
-    delivered: `Mark as delivered: ${order}`,
-  });
 }
 
 function billView(order: JsonValue): BillView | null {
@@ -108,26 +83,17 @@ function priceText(price: string): string {
   return price === '' ? '' : rawMoneyText(price);
 }
 
-function buildView(order: JsonValue, key: string): OrderView {
-  const id = orderIdText(order);
-  const amount = rawMoneyText(amountText(order));
-  const isCash = isCashOnDelivery(order);
-  const details = addressDetails(order);
-  const items = orderItems(order);
-  const customerName = customerNameText(order);
+function buildView(order: JsonValue): OrderView {
   return Object.freeze({
-    key,
-    id,
-    title: 'Order #' + id,
-    amount,
-    isCash,
-    paymentLine: isCash ? `Collect ${amount} from customer` : 'Prepaid order - Do not collect cash',
-    customerName,
+    id: orderIdText(order),
+    amount: rawMoneyText(amountText(order)),
+    isCash: isCashOnDelivery(order),
+    customerName: customerNameText(order),
     phone: customerPhoneText(order),
     address: displayAddress(order),
-    coordinates: coordinates(details),
+    coordinates: coordinates(addressDetails(order)),
     items: Object.freeze(
-      items.map((item) =>
+      orderItems(order).map((item) =>
         Object.freeze({
           quantity: itemQuantityText(item) + 'x',
           name: itemNameText(item),
@@ -135,9 +101,7 @@ function buildView(order: JsonValue, key: string): OrderView {
         }),
       ),
     ),
-    itemCount: `${items.length} Item(s)`,
     bill: billView(order),
-    labels: spokenLabels(id, customerName),
   });
 }
 
@@ -166,7 +130,7 @@ function cachedByKey(order: JsonValue): OrderView {
     byKey.set(key, known);
     return known;
   }
-  const view = buildView(order, key);
+  const view = buildView(order);
   byKey.set(key, view);
   if (byKey.size > KEY_CACHE_LIMIT) {
     // The oldest quarter in one pass: taking the first key anew after each delete would step

@@ -1,7 +1,7 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 
 import type { JsonValue } from '@/core/lib/json';
-import { uniqueKeys } from '@/domain/order_record';
+import { uniqueKeyReader } from '@/domain/order_record';
 import { type OrderView, orderViews } from '@/domain/order_view';
 
 /**
@@ -42,6 +42,8 @@ export function useOrderKeyExtractor<T>(
   items: readonly T[],
   idOf: (item: T) => string,
 ): (item: T, index: number) => string {
-  const keys = useMemo(() => uniqueKeys(items.map(idOf)), [items, idOf]);
-  return useCallback((_item: T, index: number) => keys[index] ?? `index:${index}`, [keys]);
+  return useMemo(() => {
+    const keyAt = uniqueKeyReader(items.length, (index) => idOf(items[index] as T));
+    return (_item: T, index: number) => keyAt(index) ?? `index:${index}`;
+  }, [items, idOf]);
 }

@@ -264,6 +264,26 @@ describe('StatusOutbox', () => {
     expect(store.snapshot()).toEqual({});
   });
 
+  it('keeps the newest lists, and none that came just before a sign-out', async () => {
+    const store = new MemoryKeyValueStore();
+    const t = setUp(store);
+    await t.started();
+    t.repository.lists.ready = [makeOrder({ id: 3 })];
+    const event = new FetchOrdersEvent();
+    t.bloc.add(event);
+    await event.settled;
+    await nextTurns(3);
+    expect(store.entries.get(`lists:${RIDER}`)).toContain('"id":3');
+
+    t.repository.lists.ready = [makeOrder({ id: 4 })];
+    const last = new FetchOrdersEvent();
+    t.bloc.add(last);
+    await last.settled;
+    await t.outbox.signOut();
+    await nextTurns(3);
+    expect(store.snapshot()).toEqual({});
+  });
+
   it('sends the last partner-status choice made without signal', async () => {
     const t = setUp();
     await t.started();

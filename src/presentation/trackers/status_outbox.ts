@@ -6,6 +6,7 @@ import {
   parseJson,
   stringifyJson,
 } from '@/core/lib/json';
+import { whenIdle } from '@/core/lib/when_idle';
 import type { KeyValueStore } from '@/core/platform/key_value_store';
 import { orderIdText } from '@/domain/order_record';
 import { englishText, i18n, type TFunction } from '@/i18n/i18n';
@@ -175,6 +176,9 @@ export class StatusOutbox {
   private io: Promise<void> = Promise.resolve();
   private loading: Promise<void> = Promise.resolve();
   private lastKept: readonly (readonly JsonValue[])[] | null = null;
+  // The lists waiting to be written, and the cancel of the idle task that writes them.
+  private keepNext: { riderId: string; keptAt: number; state: RiderState } | null = null;
+  private cancelKeep: (() => void) | null = null;
   private keptListsListener: ((ageMs: number) => void) | null = null;
   private _view: OutboxView = {
     changes: noChanges,
@@ -483,6 +487,9 @@ export class StatusOutbox {
     this.lastKept = null;
     this.unwritten.clear();
     this.writingToSend = null;
+    this.keepNext = null;
+    this.cancelKeep?.();
+    this.cancelKeep = null;
     this.changed();
   }
 
@@ -585,10 +592,22 @@ export class StatusOutbox {
     const last = this.lastKept;
     if (last !== null && lists.every((list, i) => list === last[i])) return;
     this.lastKept = lists;
+    // Written when the thread is idle: turning a long list into text must not hold up the frame
+    // that shows it. Newer lists before then are written instead; a session's end drops them.
+    this.keepNext = { riderId, keptAt: this.deps.wallNow(), state };
+    this.cancelKeep ??= whenIdle(() => this.writeKeptLists());
+  }
+
+  private writeKeptLists(): void {
+    this.cancelKeep = null;
+    const next = this.keepNext;
+    this.keepNext = null;
+    if (next === null) return;
+    const { riderId, keptAt, state } = next;
     const text = stringifyJson({
       format: FORMAT,
       riderId,
-      keptAt: this.deps.wallNow(),
+      keptAt,
       ready: [...state.readyOrders],
       pickedUp: [...state.pickedUpOrders],
       delivered: [...state.deliveredOrders],

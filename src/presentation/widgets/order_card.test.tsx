@@ -215,6 +215,9 @@ describe('OrderCard', () => {
       noNumberText,
     ]);
     expect(props.onUpdateStatus).not.toHaveBeenCalled();
+    // Without a number the spoken names still say which button it is.
+    expect(screen.getByRole('button', { name: 'View map for order' })).toBeTruthy();
+    expect(screen.getByTestId('order_card').props['aria-label']).toBe('Order #');
     fireEvent.press(screen.getByTestId('order_card.map'));
     expect(props.onOpenMap).toHaveBeenCalledWith(null, 'No Address');
   });

@@ -51,6 +51,8 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
   // sign-out discarded everything sent before it.
   private listsSetUpTo = 0;
   private fetchBeganAt = -Infinity;
+  // The newest fetch's number while its requests are on their way.
+  private fetchRunning = 0;
   // One partner-status request at a time: the status being sent, and the last choice made while
   // it was on its way (sent next, unless the server already holds it).
   private partnerSending: string | null = null;
@@ -121,6 +123,14 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
   /** Milliseconds since the last fetch of the lists began, whoever asked for it. */
   sinceFetchBegan(): number {
     return this.now() - this.fetchBeganAt;
+  }
+
+  /**
+   * Whether the newest fetch is still on its way and its lists will be shown (no reset and no
+   * newer fetch since it began).
+   */
+  get fetchUnderWay(): boolean {
+    return this.fetchRunning === this.fetchesSent && this.fetchesSent > this.listsSetUpTo;
   }
 
   /** Whether the lists shown came from the server since the last reset. */
@@ -309,10 +319,15 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
   private async fetchLists(): Promise<FetchedLists> {
     const sequence = ++this.fetchesSent;
     this.fetchBeganAt = this.now();
-    const ready = await this.repository.fetchOrders('ready');
-    const pickedUp = await this.repository.fetchOrders('picked_up');
-    const delivered = await this.repository.fetchOrders('completed');
-    return { sequence, ready, pickedUp, delivered };
+    this.fetchRunning = sequence;
+    try {
+      const ready = await this.repository.fetchOrders('ready');
+      const pickedUp = await this.repository.fetchOrders('picked_up');
+      const delivered = await this.repository.fetchOrders('completed');
+      return { sequence, ready, pickedUp, delivered };
+    } finally {
+      if (this.fetchRunning === sequence) this.fetchRunning = 0;
+    }
   }
 
   // A fetch that a newer one (or a sign-out) overtook only ends its loading state, so lists read

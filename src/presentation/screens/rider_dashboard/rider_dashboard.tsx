@@ -328,7 +328,7 @@ export function RiderDashboard() {
     if (route.key === 'ready') return list;
     return (
       <View style={styles.body}>
-        <CashSummary orders={lists.picked} compact={room.compact} />
+        <CashSummary orders={picked} compact={room.compact} />
         <CashInHandLine />
         {list}
       </View>

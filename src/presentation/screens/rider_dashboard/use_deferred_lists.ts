@@ -1,20 +1,11 @@
 import { startTransition, useCallback, useEffect, useState } from 'react';
 
 import type { JsonValue } from '@/core/lib/json';
+import { whenIdle } from '@/core/lib/when_idle';
 
 export interface TabLists {
   ready: readonly JsonValue[];
   picked: readonly JsonValue[];
-}
-
-/** Runs `task` once the thread is idle (a frame at the latest later); returns a cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task, { timeout: 250 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(task, 0);
-  return () => clearTimeout(handle);
 }
 
 /**

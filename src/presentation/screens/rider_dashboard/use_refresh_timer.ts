@@ -5,9 +5,14 @@ import { FetchOrdersEvent } from '@/presentation/blocs/rider/rider_event';
 
 const REFRESH_INTERVAL_MS = 60_000;
 
+/** A fetch that began this recently, still on its way, brings the lists the screen opens with. */
+const JOIN_WINDOW_MS = 1_000;
+
 /**
  * Fetches when the screen opens and every 60 seconds while it is shown (the first tick 60 seconds
- * after opening). Returns a stop, for a sign-out that must not fetch while the session goes.
+ * after opening). Opening while a fetch that began a moment ago is on its way (the app's start-up
+ * fetch) joins it rather than sending the same requests again over the same slow link. Returns a
+ * stop, for a sign-out that must not fetch while the session goes.
  */
 export function useRefreshTimer(bloc: RiderBloc): () => void {
   const _refreshTimer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -19,7 +24,12 @@ export function useRefreshTimer(bloc: RiderBloc): () => void {
 
   useEffect(() => {
     let shown = true;
-    bloc.add(new FetchOrdersEvent());
+    // After the events already added have reached the bloc: the start-up fetch is added in the
+    // render that mounts this screen, and its requests begin on a microtask.
+    queueMicrotask(() => {
+      if (!shown || (bloc.fetchUnderWay && bloc.sinceFetchBegan() < JOIN_WINDOW_MS)) return;
+      bloc.add(new FetchOrdersEvent());
+    });
     _refreshTimer.current = setInterval(() => {
       if (shown) bloc.add(new FetchOrdersEvent());
     }, REFRESH_INTERVAL_MS);
