@@ -58,14 +58,41 @@ function paperFilesUsedBy(appFiles) {
   return files;
 }
 
+/**
+ * The string literals of one source file, parsed, so that a word in a comment or in JSX text
+ * never counts as an icon name.
+ */
+function stringLiteralsOf(file) {
+  const ts = require('typescript');
+  const kind = /\.[jt]sx$/.test(file)
+    ? ts.ScriptKind.TSX
+    : file.endsWith('.js')
+      ? ts.ScriptKind.JSX
+      : ts.ScriptKind.TS;
+  const source = ts.createSourceFile(
+    file,
+    readFileSync(file, 'utf8'),
+    ts.ScriptTarget.Latest,
+    false,
+    kind,
+  );
+  const literals = [];
+  const visit = (node) => {
+    if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node))
+      literals.push(node.text);
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return literals;
+}
+
 /** Every icon name the source spells out, sorted. */
 export function iconNamesInSource() {
   const glyphs = JSON.parse(readFileSync(fullGlyphMapPath, 'utf8'));
   const appFiles = filesUnder(path.join(root, 'src'));
   const names = new Set();
   for (const file of [...appFiles, ...paperFilesUsedBy(appFiles)]) {
-    const text = readFileSync(file, 'utf8');
-    for (const [, , name] of text.matchAll(/(['"`])([a-z0-9]+(?:-[a-z0-9]+)*)\1/g)) {
+    for (const name of stringLiteralsOf(file)) {
       if (Object.hasOwn(glyphs, name)) names.add(name);
     }
   }
