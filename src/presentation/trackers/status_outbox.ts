@@ -109,13 +109,30 @@ export function unsentChangesText(count: number, t: TFunction = i18n.t.bind(i18n
   return t('outbox.unsent', { count });
 }
 
+/**
+ * A message about one change: a pick-up's or a delivery's own text in the rider's language; any
+ * other status has no catalogue text, so it is worded in English.
+ */
+function changeText(
+  change: PendingChange,
+  keys: { picked_up: string; delivered: string },
+  values: Record<string, string>,
+  english: (marked: string) => string,
+): string {
+  const { status, orderId: id } = change;
+  if (status === 'picked_up' || status === 'delivered')
+    return i18n.t(keys[status], { id, ...values });
+  return english(markedText(status));
+}
+
 function refusedText(change: PendingChange, reason: string | null): string {
   const why = reason ?? i18n.t('outbox.refusedReason');
-  if (change.status === 'picked_up')
-    return i18n.t('outbox.refusedPickedUp', { id: change.orderId, reason: why });
-  if (change.status === 'delivered')
-    return i18n.t('outbox.refusedDelivered', { id: change.orderId, reason: why });
-  return `Order #${change.orderId} could not be ${markedText(change.status)}: ${why}`;
+  return changeText(
+    change,
+    { picked_up: 'outbox.refusedPickedUp', delivered: 'outbox.refusedDelivered' },
+    { reason: why },
+    (marked) => `Order #${change.orderId} could not be ${marked}: ${why}`,
+  );
 }
 
 /** A finite number as written by this app (the decoder gives numbers back as exact texts). */
@@ -426,11 +443,13 @@ export class StatusOutbox {
         left.push(change);
         this.deps.log(`Unsent change dropped, order #${change.orderId} left the lists`);
         this.tell(
-          change.status === 'picked_up'
-            ? i18n.t('outbox.goneNotPickedUp', { id: change.orderId })
-            : change.status === 'delivered'
-              ? i18n.t('outbox.goneNotDelivered', { id: change.orderId })
-              : `Order #${change.orderId} is no longer in your lists, so it was not ${markedText(change.status)}.`,
+          changeText(
+            change,
+            { picked_up: 'outbox.goneNotPickedUp', delivered: 'outbox.goneNotDelivered' },
+            {},
+            (marked) =>
+              `Order #${change.orderId} is no longer in your lists, so it was not ${marked}.`,
+          ),
         );
       } else if (place === 'delivered' || (place === 'picked' && change.status === 'picked_up')) {
         left.push(change);
