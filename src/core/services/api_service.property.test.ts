@@ -176,7 +176,7 @@ describe('_parseResponse over arbitrary answers', () => {
   );
 
   it(
-    'refuses an unreadable body: a 2xx as network-class, others with their reason phrase',
+    'refuses an unreadable body as network-class: a 2xx as unreadable, others as not handled',
     () => {
       // A strict prefix of an object's text is never JSON.
       const unreadable = fc.oneof(
@@ -194,13 +194,14 @@ describe('_parseResponse over arbitrary answers', () => {
             body: utf8(text),
           });
           const ok = code >= 200 && code < 300;
-          if (text.trim() === '') {
-            // An empty body says only its status code.
-            expect(result).toEqual({ success: ok, message: phrase === '' ? null : phrase });
+          const phraseText = phrase === '' ? null : phrase;
+          if (ok && text.trim() === '') {
+            // An empty 2xx body says only its status code.
+            expect(result).toEqual({ success: true, message: phraseText });
           } else {
             expect(result.success).toBe(false);
-            expect(result.message).toBe(ok ? unreadableAnswerText : phrase === '' ? null : phrase);
-            expect(networkFailureOf(result)).toBe(ok ? 'unreadable' : null);
+            expect(result.message).toBe(ok ? unreadableAnswerText : phraseText);
+            expect(networkFailureOf(result)).toBe(ok ? 'unreadable' : 'not_handled');
           }
         }),
         fuzzConfig(),

@@ -111,56 +111,66 @@ describe('requests', () => {
 describe('_parseResponse', () => {
   // Expected results as JSON text: it shows key order and keeps numbers as written.
   it.each([
-    // An explicit boolean decides; a 2xx code does not override an explicit false.
+    // In a 2xx an explicit boolean decides; the code does not override an explicit false.
     [200, '{"success":false,"message":"Bad code"}', '{"success":false,"message":"Bad code"}'],
-    [401, '{"success":true}', '{"success":true}'],
-    [500, '{"status":true,"message":"x"}', '{"status":true,"message":"x","success":true}'],
     [200, '{"status":false}', '{"status":false,"success":false}'],
     [200, '{"success":true,"status":false}', '{"success":true,"status":false}'],
-    [400, '{"success":false,"status":true}', '{"success":true,"status":true}'],
-    // Only booleans count; otherwise the status code decides.
-    [500, '{"success":"true","status":1}', '{"success":false,"status":1}'],
+    [200, '{"success":false,"status":true}', '{"success":true,"status":true}'],
+    // Only booleans count; otherwise it is a success.
     [200, '{"success":"false","status":0}', '{"success":true,"status":0}'],
+    [201, '{"token":"t","data":{"id":7}}', '{"token":"t","data":{"id":7},"success":true}'],
+    // Any other code is a refusal, whatever its body says.
+    [401, '{"success":true}', '{"success":false}'],
+    [500, '{"success":true,"orders":[]}', '{"success":false,"orders":[]}'],
+    [500, '{"status":true,"message":"x"}', '{"status":true,"message":"x","success":false}'],
+    [400, '{"success":false,"status":true}', '{"success":false,"status":true}'],
+    [500, '{"success":"true","status":1}', '{"success":false,"status":1}'],
     [
       404,
       '{"message":"Not found","amount":450.0}',
       '{"message":"Not found","amount":450.0,"success":false}',
     ],
-    [201, '{"token":"t","data":{"id":7}}', '{"token":"t","data":{"id":7},"success":true}'],
     // JSON that is not an object.
     [200, '[1,2]', '{"success":true,"data":[1,2]}'],
-    [500, 'null', '{"success":false,"data":null}'],
     [299, '"text"', '{"success":true,"data":"text"}'],
-    [300, '12.50', '{"success":false,"data":12.50}'],
   ])('HTTP %i with %s yields %s', (statusCode, body, expected) => {
-    expect(stringifyJson(parse(jsonResponse(statusCode, body)))).toBe(expected);
+    const result = parse(jsonResponse(statusCode, body));
+    expect(stringifyJson(result)).toBe(expected);
+    expect(networkFailureOf(result)).toBeNull();
   });
 
-  it.each([
-    {
-      statusCode: 204,
-      body: '',
-      reasonPhrase: 'No Content',
-      expected: { success: true, message: 'No Content' },
-    },
-    {
-      statusCode: 502,
-      body: '<html><body>Bad gateway</body></html>',
-      reasonPhrase: 'Bad Gateway',
-      expected: { success: false, message: 'Bad Gateway' },
-    },
-    { statusCode: 500, body: '', reasonPhrase: null, expected: { success: false, message: null } },
-    { statusCode: 500, body: ' ', reasonPhrase: '', expected: { success: false, message: null } },
-  ])(
-    'an unreadable body ($body) yields the reason phrase',
-    ({ statusCode, body, reasonPhrase, expected }) => {
-      const response = jsonResponse(statusCode, body, {
-        reasonPhrase,
-        headers: body.startsWith('<') ? { 'content-type': 'text/html' } : {},
-      });
-      expect(parse(response)).toEqual(expected);
-    },
-  );
+  // Answers the API did not act on: sent again later, such a request is not sent twice.
+  it.each<[number, string, string | null, string | null]>([
+    // A gateway's, a portal's or a limiter's code, whatever the body.
+    [
+      511,
+      '<html><body>Sign in to the Wi-Fi</body></html>',
+      'Network Authentication Required',
+      null,
+    ],
+    [503, '<html><body>Service Unavailable</body></html>', 'Service Unavailable', null],
+    [502, '', 'Bad Gateway', null],
+    [504, '{"orders":[]}', 'Gateway Timeout', null],
+    [503, '{"success":true,"orders":[]}', 'Service Unavailable', null],
+    // The API's own words are kept when it wrote them.
+    [429, '{"success":false,"message":"Slow down"}', 'Too Many Requests', 'Slow down'],
+    // Any other refusal without an API body.
+    [500, '', null, null],
+    [500, ' ', '', null],
+    [404, '<html><body>Not Found</body></html>', 'Not Found', null],
+    [500, 'null', 'Internal Server Error', null],
+    [300, '12.50', null, null],
+  ])('HTTP %i with %j is not handled', (statusCode, body, reasonPhrase, apiMessage) => {
+    const response = jsonResponse(statusCode, body, {
+      reasonPhrase,
+      headers: body.startsWith('<') ? { 'content-type': 'text/html' } : {},
+    });
+    expect(parse(response)).toEqual({
+      success: false,
+      message: apiMessage ?? (reasonPhrase || null),
+      [networkFailureKey]: 'not_handled',
+    });
+  });
 
   // A 2xx body the API cannot have written: a captive portal, a proxy, a cut or garbled answer.
   it.each([
@@ -179,8 +189,8 @@ describe('_parseResponse', () => {
       });
       expect(networkFailureOf(result)).toBe('unreadable');
     }
-    // Refused by the status code already: no network-class failure.
-    expect(networkFailureOf(parse(bytesResponse(500, body, type)))).toBeNull();
+    // Not the API's body under any other code either.
+    expect(networkFailureOf(parse(bytesResponse(500, body, type)))).toBe('not_handled');
   });
 
   it.each(['', ' \r\n'])('keeps an empty 2xx body (%j) a success', (body) => {
@@ -214,10 +224,14 @@ describe('_parseResponse', () => {
       ['a stray continuation byte', [0xff]],
       ['a cut two-byte sequence', [0xc3]],
       ['an overlong encoding', [0xc0, 0xaf]],
-    ])('reads malformed UTF-8 (%s) as unreadable: the reason phrase', (_, bad) => {
+    ])('reads malformed UTF-8 (%s) in a refusal as not handled', (_, bad) => {
       const body = concat(utf8('{"name":"A'), bad, utf8('"}'));
-      const response = { ...bytesResponse(502, body, 'application/json'), reasonPhrase: 'Bad' };
-      expect(parse(response)).toEqual({ success: false, message: 'Bad' });
+      const response = { ...bytesResponse(409, body, 'application/json'), reasonPhrase: 'Bad' };
+      expect(parse(response)).toEqual({
+        success: false,
+        message: 'Bad',
+        [networkFailureKey]: 'not_handled',
+      });
     });
 
     it('keeps a U+FFFD the backend really sent', () => {

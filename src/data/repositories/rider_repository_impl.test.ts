@@ -1,6 +1,8 @@
 import type { JsonObject, JsonValue } from '@/core/lib/json';
 import { networkFailureKey } from '@/core/services/api/api_result';
 import { type ApiResult, ApiService } from '@/core/services/api_service';
+import { UnreachableError } from '@/domain/repositories/rider_repository';
+import { FakeHttpTransport, jsonResponse } from '@/test_support/fake_http_transport';
 import { makeOrder } from '@/test_support/make_order';
 import { MemoryKeyValueStore } from '@/test_support/memory_key_value_store';
 
@@ -64,12 +66,20 @@ describe('fetchOrders', () => {
       ['ready'],
       'first',
     ],
+    // A refusal's list is no list: shown, it would empty the screen.
     [
       'refused picked_up with a list',
       'picked_up',
       [result(false, { orders: orders(3) })],
       ['picked_up'],
-      'first',
+      'none',
+    ],
+    [
+      'ready refused with an empty list and a message',
+      'ready',
+      [result(false, { orders: [], message: 'Bad code' })],
+      ['ready'],
+      'raise',
     ],
     ['picked_up after a network error', 'picked_up', [networkError], ['picked_up'], 'raise'],
     [
@@ -309,6 +319,52 @@ describe('status changes', () => {
       expected,
     );
     expect(api.calls).toEqual([{ method: 'PARTNER', path: 'inactive' }]);
+  });
+});
+
+// Through the real client: what reaches the screen from the answers a hostile network sends.
+describe('answers as they come from the wire', () => {
+  function wired(statusCode: number, body: string, reasonPhrase: string | null) {
+    const transport = new FakeHttpTransport(() =>
+      jsonResponse(statusCode, body, {
+        reasonPhrase,
+        headers: body.startsWith('<') ? { 'content-type': 'text/html' } : {},
+      }),
+    );
+    const api = new ApiService({
+      baseUrl: 'https://api.example.test/api/delivery-partner',
+      transport,
+      openStore: () => Promise.resolve(new MemoryKeyValueStore({ rider_access_token: 't' })),
+    });
+    return new RiderRepositoryImpl(() => api);
+  }
+
+  it.each<[number, string, 'refused' | 'unreachable', string | null]>([
+    [200, '{"success":false,"orders":[]}', 'refused', 'OK'],
+    [500, '{"success":true,"orders":[]}', 'refused', 'Internal Server Error'],
+    [409, '{"success":true,"orders":[],"message":"Taken"}', 'refused', 'Conflict'],
+    [503, '{"orders":[]}', 'unreachable', 'Service Unavailable'],
+    [502, '', 'unreachable', 'Bad Gateway'],
+  ])('HTTP %i with %s is no list: it fails as %s', async (code, body, kind, phrase) => {
+    const fetching = wired(code, body, phrase).fetchOrders('ready');
+    await expect(fetching).rejects.toThrow(Error);
+    const error = await fetching.catch((e: unknown) => e);
+    expect(error instanceof UnreachableError).toBe(kind === 'unreachable');
+  });
+
+  // Not sent: the outbox keeps the change for a later try.
+  it.each<[number, string, string, string | null]>([
+    [511, '<html><body>Sign in to the Wi-Fi</body></html>', 'unreachable', null],
+    [503, '<html><body>Service Unavailable</body></html>', 'unreachable', 'Service Unavailable'],
+    [502, '', 'unreachable', 'Bad Gateway'],
+    [429, '', 'unreachable', 'Too Many Requests'],
+    [504, '{"success":true}', 'unreachable', 'Gateway Timeout'],
+    [500, '{"success":true}', 'refused', 'Internal Server Error'],
+    [409, '{"success":false,"message":"Already delivered"}', 'refused', 'Conflict'],
+  ])('a status change answered %i with %j is %s', async (code, body, expected, phrase) => {
+    const repository = wired(code, body, phrase);
+    expect((await repository.orderStatusVerdict('7', 'delivered')).kind).toBe(expected);
+    expect((await repository.partnerStatusVerdict('active')).kind).toBe(expected);
   });
 });
 

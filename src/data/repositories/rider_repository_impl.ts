@@ -81,8 +81,9 @@ export class RiderRepositoryImpl extends RiderRepository {
    */
   override async fetchOrders(status: string): Promise<JsonValue[]> {
     const first = await this.ordersBy(status);
-    const firstOrders = ordersOf(first);
-    if (accepted(first) && firstOrders !== null && firstOrders.length > 0) return firstOrders;
+    // A refusal's `orders` is no list, whatever it holds: shown, it would empty the screen.
+    const firstOrders = accepted(first) ? ordersOf(first) : null;
+    if (firstOrders !== null && firstOrders.length > 0) return firstOrders;
 
     const other = otherFinishedWord(status);
     if (other !== null) {

@@ -51,11 +51,12 @@ export class ApiRequests {
 
   /**
    * Turns any response into an API result; never throws.
-   * - JSON object: the object itself, its `success` replaced by the verdict.
-   * - other JSON: `{ success, data }`.
-   * - an empty body: `{ success, message: reason phrase }`, `success` being whether it is 2xx.
-   * - any other body: refused; for a 2xx it is a network-class failure, as the answer cannot be
-   *   the API's (a portal or proxy page, cut JSON, garbled bytes).
+   * - 2xx, JSON object: the object itself, its `success` replaced by the verdict of its body.
+   * - 2xx, other JSON: `{ success: true, data }`; empty: `{ success: true, message: reason }`.
+   * - 2xx, any other body: an `unreadable` failure (a portal or proxy page, cut JSON, bad bytes).
+   * - 429, 502, 503, 504, 511, or any other status without a JSON object for body: a
+   *   `not_handled` failure, as the API did not act on the request (or did not write the answer).
+   * - any other status with a JSON object: the object, refused whatever its body says.
    */
   parseResponse(response: HttpResponse): ApiResult {
     let text: string;
@@ -156,36 +157,54 @@ function isOk(response: HttpResponse): boolean {
   return response.statusCode >= 200 && response.statusCode < 300;
 }
 
+// What a gateway, a captive portal or a rate limiter answers: the request never reached the API,
+// or the API turned it away before acting on it. Sent again later, it is not sent twice.
+const NOT_HANDLED_STATUSES: ReadonlySet<number> = new Set([429, 502, 503, 504, 511]);
+
 function resultOfText(text: string, response: HttpResponse): ApiResult {
   const statusOk = isOk(response);
   let value: JsonValue;
   try {
     value = parseJson(text);
   } catch {
-    // An empty body (a 204 above all) says only its status code.
-    if (text.trim() === '') return { success: statusOk, message: response.reasonPhrase || null };
+    // An empty 2xx body (a 204 above all) says only its status code.
+    if (statusOk && text.trim() === '') {
+      return { success: true, message: response.reasonPhrase || null };
+    }
     return unreadable(response);
   }
-  if (isJsonObject(value)) {
-    value.success = verdictOf(value, statusOk);
+  if (NOT_HANDLED_STATUSES.has(response.statusCode)) return notHandled(response, value);
+  if (!statusOk) {
+    if (!isJsonObject(value)) return notHandled(response);
+    // The API refused it: a `success: true` in the body does not turn a refusal into a list.
+    value.success = false;
     return value as ApiResult;
   }
-  return { success: statusOk, data: value };
+  if (isJsonObject(value)) {
+    value.success = verdictOf(value);
+    return value as ApiResult;
+  }
+  return { success: true, data: value };
 }
 
 function unreadable(response: HttpResponse): ApiResult {
   if (isOk(response)) return networkFailure('unreadable', unreadableAnswerText);
-  return { success: false, message: response.reasonPhrase || null };
+  return notHandled(response);
+}
+
+/** Keeps the API's own words when it wrote them (a limiter's "try again in a minute"). */
+function notHandled(response: HttpResponse, body?: JsonValue): ApiResult {
+  const message = isJsonObject(body) && typeof body.message === 'string' ? body.message : '';
+  return networkFailure('not_handled', message || response.reasonPhrase || null);
 }
 
 /**
- * An explicit boolean decides first (`success`, then `status`; true wins over false), the status
- * code otherwise. Only booleans count: "true" or 1 decide nothing.
+ * A 2xx body's verdict: an explicit boolean decides (`success`, then `status`; true wins over
+ * false), success otherwise. Only booleans count: "true" or 1 decide nothing.
  */
-function verdictOf(object: JsonObject, statusOk: boolean): boolean {
+function verdictOf(object: JsonObject): boolean {
   if (object.success === true || object.status === true) return true;
-  if (object.success === false || object.status === false) return false;
-  return statusOk;
+  return !(object.success === false || object.status === false);
 }
 
 /** The body as text by the named charset (UTF-8 when none or unknown); throws on malformed bytes. */

@@ -5,7 +5,12 @@ export type NetworkFailureKind =
   /** The request failed in transport or timed out. */
   | 'unreachable'
   /** A 2xx answer whose non-empty body is not JSON: a captive portal or proxy page, cut JSON. */
-  | 'unreadable';
+  | 'unreadable'
+  /**
+   * An answer the API did not act on: a gateway's, portal's or limiter's status (429, 502, 503,
+   * 504, 511), or any other refusal without an API body (empty, a page, bytes that are not JSON).
+   */
+  | 'not_handled';
 
 // A symbol, so that no key of a decoded body can pose as the app's own verdict.
 export const networkFailureKey: unique symbol = Symbol('networkFailure');
@@ -22,7 +27,7 @@ export function networkFailureOf(result: ApiResult): NetworkFailureKind | null {
   return result[networkFailureKey] ?? null;
 }
 
-export function networkFailure(kind: NetworkFailureKind, message: string): ApiResult {
+export function networkFailure(kind: NetworkFailureKind, message: string | null): ApiResult {
   return { success: false, message, [networkFailureKey]: kind };
 }
 
