@@ -389,7 +389,7 @@ describe('cross-origin access', () => {
     expect(answer.status).toBe(204);
     expect(answer.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8080');
     expect(answer.headers['access-control-allow-headers']).toBe(
-      'Authorization, Content-Type, Cache-Control',
+      'Authorization, Content-Type, Accept',
     );
     expect(answer.headers['access-control-allow-methods']).toBe('GET, POST, PUT, OPTIONS');
   });

@@ -161,7 +161,8 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
     await app.register(cors, {
       origin: options.allowedOrigin ?? false,
       methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
-      allowedHeaders: ['Authorization', 'Content-Type', 'Cache-Control'],
+      // The usual three, as a production backend allows them: the web build needs no other.
+      allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
       maxAge: 600,
     });
 

@@ -182,6 +182,22 @@ describe('caching', () => {
     expect(fetchSpy.mock.calls[0]?.[1].cache).toBe('no-store');
   });
 
+  // Here no browser sends no-cache on its own; the web build must not add it (a CORS preflight).
+  it('asks every cache on the way for a fresh answer, the caller keeping its own headers', async () => {
+    const fetchSpy = jest.fn((_url: string, _init: RequestInit) =>
+      Promise.resolve(answered('https://a.test/orders')),
+    );
+    await createFetchTransport(fetchSpy).send({
+      method: 'GET',
+      url: 'https://a.test/orders',
+      headers: { Authorization: 'Bearer t' },
+    });
+    expect(fetchSpy.mock.calls[0]?.[1].headers).toEqual({
+      'Cache-Control': 'no-cache',
+      Authorization: 'Bearer t',
+    });
+  });
+
   // React Native's fetch adds `_=<time>` to a no-store GET.
   it.each([
     [

@@ -1,4 +1,5 @@
 import type { HttpRequest, HttpResponse, HttpTransport } from './http_transport';
+import { platformRequestHeaders } from './http_transport_platform';
 
 type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -27,7 +28,7 @@ export function createFetchTransport(
       try {
         const response = await doFetch(request.url, {
           method: request.method,
-          headers: request.headers,
+          headers: { ...platformRequestHeaders, ...request.headers },
           // Bytes rather than a string: the runtime then adds no charset of its own.
           body: request.body === undefined ? undefined : new TextEncoder().encode(request.body),
           signal: request.signal,

@@ -14,7 +14,6 @@ const BASE = 'https://api.example.test/api/delivery-partner';
 const JSON_HEADERS = {
   'Content-Type': 'application/json',
   Accept: 'application/json',
-  'Cache-Control': 'no-cache',
 };
 
 function setup(

@@ -109,13 +109,11 @@ export class ApiRequests {
     }
   }
 
-  // No-cache as well as the transport's no-store: a proxy or the Android HTTP stack may keep
-  // answers the browser's cache setting never reaches.
+  // Only headers a CORS preflight allows as usual; the transport adds what its platform needs.
   private headers(token: string | null): Record<string, string> {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       Accept: 'application/json',
-      'Cache-Control': 'no-cache',
     };
     if (token !== null) headers.Authorization = `Bearer ${token}`;
     return headers;

@@ -587,7 +587,7 @@ describe('RiderBloc outcomes', () => {
       },
       'lists',
     ],
-    ['a refusal', { 'GET ready': jsonResponse(503, '') }, 'refused'],
+    ['a refusal', { 'GET ready': jsonResponse(500, '{"success":false}') }, 'refused'],
     ['no answer', { 'GET ready': new Error('down') }, 'unreachable'],
   ])('a fetch with %s settles and tells its listeners so', async (_name, script, outcome) => {
     const { bloc } = overServer(script);
