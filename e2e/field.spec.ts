@@ -121,11 +121,7 @@ test('the freshness line advances, and a server that does not answer shows the b
   await expect(line).toHaveText('Updated just now');
 });
 
-// Fails now and then in a full run, never alone: the refreshed answer holds the
-// new order, yet its card is not drawn within 5 s. Retried until the cause is found.
 test.describe('a new ready order', () => {
-  test.describe.configure({ retries: 2 });
-
   test('a new ready order shows the banner and rings, once, and never while inactive', async ({
     page,
     backend,

@@ -171,12 +171,17 @@ export const OrderList = memo(function OrderList({
     ],
   );
 
+  const isList = orders.length > 0;
   return (
     <FlatList
+      // A new kind is a new element on the web (a <ul> for the <div>), which the list never
+      // measures: it would believe itself 0 px tall and draw only its first cards. Mounted
+      // anew, it measures the element it has.
+      key={isList ? 'list' : 'empty'}
       ref={listRef}
       // A list of cards to screen readers, each card one item (and one named group).
       // (An empty list is no list: a list must hold items.)
-      role={orders.length > 0 ? 'list' : undefined}
+      role={isList ? 'list' : undefined}
       CellRendererComponent={ListItemCell}
       testID={`dashboard.list.${listKey}`}
       onScrollToIndexFailed={onScrollToIndexFailed}
