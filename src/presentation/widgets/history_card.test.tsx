@@ -96,6 +96,12 @@ describe('HistoryCard', () => {
     });
   });
 
+  it('draws a capped, breakable part of a text of any length', () => {
+    const reading = read(makeOrder({ customerName: 'N'.repeat(100_000) }));
+    expect(reading.customer.length).toBeLessThan(400);
+    expect(reading.customer).toMatch(/^Customer: N+(\u200BN+)+…$/);
+  });
+
   it('keeps a long address to two lines', () => {
     read(makeOrder({ deliveryAddress: 'Flat 9B, '.repeat(40) }));
     expect(screen.getByText(/^Address: /).props).toMatchObject({

@@ -7,6 +7,7 @@ import { useTranslation } from '@/i18n/i18n';
 import { colors } from '@/presentation/theme';
 
 import { BillBreakdown } from './bill_breakdown';
+import { cardText } from './card_text';
 import { DecorativeIcon } from './decorative_icon';
 
 export interface HistoryCardProps {
@@ -21,15 +22,17 @@ export const HistoryCard = memo(function HistoryCard({ view }: HistoryCardProps)
       <View style={styles.row}>
         <DecorativeIcon name="shopping-outline" size={18} color={colors.textMuted} />
         {/* Wraps rather than being cut at large text sizes. */}
-        <Text style={styles.title}>{t('orderCard.title', { id: view.id })}</Text>
+        <Text style={styles.title}>{cardText(t('orderCard.title', { id: view.id }))}</Text>
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{t('history.delivered')}</Text>
         </View>
       </View>
 
-      <Text style={styles.line}>{t('history.customer', { name: view.customerName })}</Text>
+      <Text style={styles.line}>
+        {cardText(t('history.customer', { name: view.customerName }))}
+      </Text>
       <Text style={styles.line} numberOfLines={2} ellipsizeMode="tail">
-        {t('history.address', { address: view.address })}
+        {cardText(t('history.address', { address: view.address }))}
       </Text>
 
       <View style={styles.divider} />

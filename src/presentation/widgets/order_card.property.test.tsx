@@ -7,11 +7,15 @@ import { orderView } from '@/domain/order_view';
 import { fuzzConfig } from '@/test_support/fuzz';
 import { assertFirstRendersSound, assertRedrawsSound } from '@/test_support/render_property';
 
+import { cappedText } from './card_text';
 import { OrderCard } from './order_card';
 
 const { numRuns } = fuzzConfig();
 // A redraw takes about 20 ms; 20,000 of them need far more than Jest's default time-out.
 const TIMEOUT_MS = Math.max(60_000, numRuns * 40);
+
+// A card draws at most a capped part of a text, a long run broken by U+200B.
+const drawn = { normalizer: (text: string) => text.replace(/\u200B/g, '') };
 
 // Icons draw once their font is loaded; loading it up front keeps that out of the tests.
 beforeAll(() => MaterialCommunityIcons.loadFont());
@@ -37,7 +41,7 @@ describe('OrderCard for any well-formed order', () => {
       assertRedrawsSound(
         (order) => card(order, onUpdateStatus),
         (order) => {
-          expect(screen.getByText('Order #' + orderIdText(order))).toBeTruthy();
+          expect(screen.getByText(cappedText('Order #' + orderIdText(order)), drawn)).toBeTruthy();
           // An order without a number offers no action.
           if (orderIdText(order) === '') {
             expect(screen.queryByTestId('order_card.action')).toBeNull();
@@ -57,7 +61,8 @@ describe('OrderCard for any well-formed order', () => {
     () => {
       assertFirstRendersSound(
         (order) => card(order, () => undefined),
-        (order) => expect(screen.getByText('Order #' + orderIdText(order))).toBeTruthy(),
+        (order) =>
+          expect(screen.getByText(cappedText('Order #' + orderIdText(order)), drawn)).toBeTruthy(),
       );
     },
     TIMEOUT_MS,

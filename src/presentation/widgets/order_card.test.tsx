@@ -117,6 +117,34 @@ describe('OrderCard', () => {
     }
   });
 
+  it('draws at most a capped, breakable part of any text, and acts on the whole', () => {
+    const word = (letter: string) => letter.repeat(100_000);
+    const order = makeOrder({
+      id: word('9'),
+      customerName: word('N'),
+      customerPhone: word('5'),
+      deliveryAddress: word('A'),
+      addressDetails: null,
+      items: [{ name: word('I'), quantity: 1, price: 40 }],
+    });
+    const { props } = renderCard(order);
+    const texts = cardTexts();
+    for (const letter of ['9', 'N', '5', 'A', 'I']) {
+      const drawn = texts.find((text) => text.includes(letter.repeat(24)));
+      expect(drawn).toBeDefined();
+      // Cut with an ellipsis, and no run of more than 24 characters without a break opportunity.
+      expect(drawn!.length).toBeLessThan(400);
+      expect(drawn).toMatch(/…$/);
+      expect(drawn).not.toMatch(/[^\s\u200B]{25}/);
+    }
+    fireEvent.press(screen.getByTestId('order_card.action'));
+    expect(props.onUpdateStatus).toHaveBeenCalledWith(word('9'), 'picked_up');
+    fireEvent.press(screen.getByTestId('order_card.call'));
+    expect(props.onCall).toHaveBeenCalledWith(word('5'));
+    fireEvent.press(screen.getByTestId('order_card.map'));
+    expect(jest.mocked(props.onOpenMap).mock.calls[0]?.[1]).toBe(word('A'));
+  });
+
   it('opens the whole address on a tap and closes it on the next; its name is always whole', () => {
     const long =
       '221B, 4th Main, HAL 2nd Stage, Indiranagar, near Sony World signal, Bengaluru 560008';

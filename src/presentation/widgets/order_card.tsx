@@ -15,6 +15,7 @@ import { TrText } from '@/i18n/text';
 import { colors } from '@/presentation/theme';
 
 import { BillBreakdown } from './bill_breakdown';
+import { cappedText, cardText } from './card_text';
 import { ChangeHelper } from './change_helper';
 import { DecorativeIcon, type IconName } from './decorative_icon';
 import { plainText } from './plain_text';
@@ -48,7 +49,9 @@ export const OrderCard = memo(function OrderCard({
   isNew = false,
   focusRequest = 0,
 }: OrderCardProps) {
-  const { id, phone, address, items } = view;
+  const { phone, address, items } = view;
+  // What is drawn or read out; the dialer, the map and the status change get the whole text.
+  const id = cappedText(view.id);
   const { t } = useTranslation();
   const order = id === '' ? t('orderCard.anOrder') : t('orderCard.orderNumber', { id });
   const banner = view.isCash ? cashBanner : paidBanner;
@@ -76,8 +79,8 @@ export const OrderCard = memo(function OrderCard({
     >
       <View style={[styles.row, styles.wrapRow]}>
         {orderBadge}
-        {/* Never cut: the rider reads the number off the bag. */}
-        <Text style={[plainText, styles.title]}>{t('orderCard.title', { id })}</Text>
+        {/* Never cut (no real number nears the cap): the rider reads it off the bag. */}
+        <Text style={[plainText, styles.title]}>{cardText(t('orderCard.title', { id }))}</Text>
         {isNew && (
           <View style={styles.newTag} testID="order_card.new_tag">
             <Text style={[plainText, styles.newTagText]}>{t('orderCard.newTag')}</Text>
@@ -106,8 +109,8 @@ export const OrderCard = memo(function OrderCard({
       <View style={[styles.row, styles.wrapRow]}>
         {customerBadge}
         <View style={styles.wrapping}>
-          <Text style={[plainText, styles.name]}>{view.customerName}</Text>
-          {phone !== '' && <Text style={[plainText, styles.phone]}>{phone}</Text>}
+          <Text style={[plainText, styles.name]}>{cardText(view.customerName)}</Text>
+          {phone !== '' && <Text style={[plainText, styles.phone]}>{cardText(phone)}</Text>}
         </View>
         {phone !== '' && (
           <Pressable
@@ -115,7 +118,7 @@ export const OrderCard = memo(function OrderCard({
             onPress={() => onCall(phone)}
             testID="order_card.call"
             accessibilityRole="button"
-            accessibilityLabel={t('orderCard.callLabel', { name: view.customerName })}
+            accessibilityLabel={t('orderCard.callLabel', { name: cappedText(view.customerName) })}
           >
             <View style={styles.callSquare}>{callIcon}</View>
           </Pressable>
@@ -137,7 +140,7 @@ export const OrderCard = memo(function OrderCard({
           accessibilityLabel={
             Platform.OS === 'web'
               ? undefined
-              : `${address} ${addressOpen ? t('orderCard.less') : t('orderCard.more')}`
+              : `${cappedText(address)} ${addressOpen ? t('orderCard.less') : t('orderCard.more')}`
           }
           accessibilityState={{ expanded: addressOpen }}
           aria-expanded={addressOpen}
@@ -147,7 +150,7 @@ export const OrderCard = memo(function OrderCard({
             numberOfLines={addressOpen ? undefined : 2}
             ellipsizeMode="tail"
           >
-            {address}
+            {cardText(address)}
           </Text>
           <Text style={[plainText, styles.moreText]}>
             {addressOpen ? t('orderCard.less') : t('orderCard.more')}
@@ -172,20 +175,22 @@ export const OrderCard = memo(function OrderCard({
           {items.map((item, index) => (
             <View key={index} style={styles.itemRow}>
               <View style={styles.quantityPill} {...webHidden}>
-                <Text style={[plainText, styles.quantity]}>{item.quantity}</Text>
+                <Text style={[plainText, styles.quantity]}>{cardText(item.quantity)}</Text>
               </View>
               <Text style={[plainText, styles.grow, styles.itemName]}>
                 {/* Web: the quantity is read inside the name's text, "1x Paneer Butter Masala". */}
                 {Platform.OS === 'web' ? (
                   <>
-                    <Text style={spokenOnly}>{`${item.quantity} `}</Text>
-                    {item.name}
+                    <Text style={spokenOnly}>{`${cappedText(item.quantity)} `}</Text>
+                    {cardText(item.name)}
                   </>
                 ) : (
-                  item.name
+                  cardText(item.name)
                 )}
               </Text>
-              {item.price !== '' && <Text style={[plainText, styles.itemPrice]}>{item.price}</Text>}
+              {item.price !== '' && (
+                <Text style={[plainText, styles.itemPrice]}>{cardText(item.price)}</Text>
+              )}
             </View>
           ))}
         </View>
@@ -207,7 +212,7 @@ export const OrderCard = memo(function OrderCard({
         <Pressable
           style={({ pressed }) => [styles.action, pressed && !busy && styles.actionPressed]}
           // A second press while the change is under way would be refused and read as a failure.
-          onPress={busy ? undefined : () => onUpdateStatus(id, targetStatus)}
+          onPress={busy ? undefined : () => onUpdateStatus(view.id, targetStatus)}
           testID="order_card.action"
           accessibilityRole="button"
           accessibilityLabel={
