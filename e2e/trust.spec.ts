@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 
 import { demoRider, expect, expectLists, PICKED, READY, signIn, test } from './support/fixtures';
-import { DEMO_API_BASE_URL } from './support/ports';
+import { APP_ORIGIN, DEMO_API_BASE_URL } from './support/ports';
 
 function collectPageErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -56,6 +56,83 @@ test('offline, a refresh keeps the cards and says why', async ({ page, context }
   await expectLists(page, READY, PICKED);
   expect(errors).toEqual([]);
 });
+
+test('against a backend that allows only the usual headers, the web build signs in and fetches', async ({
+  page,
+  request,
+}) => {
+  // The backend's CORS, as a production one is set up: an extra header in a request fails it.
+  const preflight = await request.fetch(`${DEMO_API_BASE_URL}/orders?status=ready`, {
+    method: 'OPTIONS',
+    headers: {
+      origin: APP_ORIGIN,
+      'access-control-request-method': 'GET',
+      'access-control-request-headers': 'authorization',
+    },
+  });
+  expect(preflight.headers()['access-control-allow-headers']).toBe(
+    'Authorization, Content-Type, Accept',
+  );
+  const failed: string[] = [];
+  page.on('requestfailed', (r) => {
+    if (r.url().startsWith(DEMO_API_BASE_URL)) failed.push(`${r.method()} ${r.url()}`);
+  });
+  const asked = page.waitForResponse(
+    (r) => r.url().startsWith(`${DEMO_API_BASE_URL}/orders?status=ready`) && r.status() === 200,
+  );
+
+  await signIn(page);
+  await asked;
+  await expectLists(page, READY, PICKED);
+  expect(failed).toEqual([]);
+});
+
+// The list is measured when it first appears; once it fills, it must know its height again or
+// it draws only its first four cards, whatever the window.
+for (const lateLayout of [false, true]) {
+  test(`a list that fills draws every card on a tall window${lateLayout ? ', its layout reported a frame late' : ''}`, async ({
+    page,
+    backend,
+  }) => {
+    if (lateLayout) {
+      await page.addInitScript(() => {
+        const Observer = window.ResizeObserver;
+        window.ResizeObserver = class extends Observer {
+          constructor(callback: ResizeObserverCallback) {
+            super((entries, observer) =>
+              requestAnimationFrame(() => requestAnimationFrame(() => callback(entries, observer))),
+            );
+          }
+        };
+      });
+    }
+    await page.setViewportSize({ width: 412, height: 4000 });
+    for (const id of READY) await backend.setOrderStatus(id, 'picked_up');
+    const cards = page.getByTestId('dashboard.list.ready').getByTestId('order_card');
+    await signIn(page);
+    await expect(page.getByTestId('dashboard.list.picked').getByTestId('order_card')).toHaveCount(
+      5,
+    );
+    await expect(cards).toHaveCount(0);
+
+    const ids = [7101, 7102, 7103, 7104, 7105, 7106];
+    for (const id of ids) {
+      await backend.addOrder(demoRider.username, {
+        id,
+        customerName: 'Meera Iyer',
+        deliveryAddress: '12 Residency Road, Bengaluru 560025',
+        paymentMethod: 'online',
+        items: [{ name: 'Veg Biryani', quantity: 1, price: 220 }],
+        subtotal: 220,
+        grandTotal: 220,
+      });
+    }
+    await page.getByTestId('dashboard.refresh').click();
+    await expect(page.getByTestId('dashboard.tab.ready')).toContainText('(6)');
+    await expect(cards).toHaveCount(ids.length);
+    for (const id of ids) await expect(cards.filter({ hasText: `Order #${id}` })).toBeInViewport();
+  });
+}
 
 test('a redirect on sign-in sends nothing to the other origin', async ({ page }) => {
   const other = await otherOrigin();
