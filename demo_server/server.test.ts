@@ -162,8 +162,22 @@ describe('sign-in', () => {
     expect(statuses.every((status) => status === 401 || status === 429)).toBe(true);
     const busy = answers.find((answer) => answer.status === 429);
     expect(busy && jsonOf(busy).message).toBe('Sign-in is busy. Try again in a moment.');
-    // Turned away unchecked, so not counted: the same addresses may try again.
+    // Counted against the address alone: one more from it goes through.
     expect((await loginAs(DEMO, '127.0.3.59')).status).toBe(200);
+  });
+
+  it('counts a busy answer against its address, so a flood cannot keep the line full', async () => {
+    const flood = Array.from({ length: 40 }, (_, i) =>
+      loginAs({ username: `nobody-${i}`, password: 'x' }, '127.0.4.1'),
+    );
+    const statuses = (await Promise.all(flood)).map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 401).length).toBeLessThan(30);
+    // Thirty attempts, checked or not: the address is shut out before any more hashing.
+    const next = await loginAs({ username: 'nobody-more', password: 'x' }, '127.0.4.1');
+    expect(next.status).toBe(429);
+    expect(jsonOf(next).message).toMatch(/Too many failed sign-in attempts/);
+    // Neither the names it tried nor another address are held to it.
+    expect((await loginAs(DEMO, '127.0.4.2')).status).toBe(200);
   });
 });
 

@@ -28,6 +28,11 @@ beforeAll(async () => {
   writeFileSync(join(root, 'assets/fonts/Icons.b62641afc9ab487008e996a5c5865e56.ttf'), 'ttf');
   writeFileSync(join(root, 'favicon.ico'), 'ico');
   writeFileSync(join(root, 'manifest.json'), '{}');
+  writeFileSync(join(root, '.env'), 'SECRET_KEY=dotfile secret');
+  mkdirSync(join(root, '.git'));
+  writeFileSync(join(root, '.git', 'config'), 'dotfile secret');
+  mkdirSync(join(root, 'assets', '.cache'));
+  writeFileSync(join(root, 'assets', '.cache', 'x.json'), '"dotfile secret"');
   writeFileSync(join(base, 'secret.txt'), 'top secret');
   mkdirSync(join(base, 'dist-other'));
   writeFileSync(join(base, 'dist-other', 'leak.txt'), 'sibling secret');
@@ -132,6 +137,24 @@ it('answers If-None-Match naming other versions with the file', async () => {
   const answer = await http(`${server.url}/`, { headers: { 'if-none-match': '"a", W/"b"' } });
   expect(answer.status).toBe(200);
   expect(answer.text).toBe(INDEX);
+});
+
+it.each([
+  // A path that is no file of the build, however it is written: never an error, never the page.
+  ['//etc/hostname', 404],
+  ['//index.html', 404],
+  ['/.env', 404],
+  ['/.git/config', 404],
+  ['/%2egit/config', 404],
+  ['/assets/.cache/x.json', 404],
+  // The absolute form is for proxies; an origin server refuses it.
+  ['http://127.0.0.1/index.html', 400],
+  ['http://evil.example/', 400],
+  ['*', 400],
+])('answers %s with %i', async (path, status) => {
+  const answer = await rawGet(path);
+  expect(answer.status).toBe(status);
+  expect(answer.text).not.toMatch(/secret|<html/);
 });
 
 it('refuses other methods and malformed paths', async () => {

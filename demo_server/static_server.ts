@@ -136,6 +136,8 @@ export async function serveStatic(options: StaticServerOptions): Promise<StaticS
     if (!isOwnHost(request.headers.host, request.socket.localPort)) {
       return sendText(reply, 421, MISDIRECTED_MESSAGE);
     }
+    // Origin form only: the absolute form is for proxies, "*" names no file.
+    if (!request.url.startsWith('/')) return sendText(reply, 400, 'Bad request');
     let path: string;
     try {
       path = decodeURIComponent(request.url.split('?')[0] ?? '/');
@@ -146,7 +148,13 @@ export async function serveStatic(options: StaticServerOptions): Promise<StaticS
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return sendText(reply.header('allow', 'GET, HEAD'), 405, 'Method not allowed');
     }
-    if (path.split(/[\\/]/).includes('..')) return sendText(reply, 404, 'Not found');
+    // No file of the build sits behind a dot segment, a dotfile or an empty segment ("//etc").
+    const segments = path.split(/[\\/]/).slice(1);
+    const hidden = segments.some(
+      (segment, index) =>
+        segment.startsWith('.') || (segment === '' && index < segments.length - 1),
+    );
+    if (hidden) return sendText(reply, 404, 'Not found');
   });
 
   // The type chosen by file, kept past the plugin's own choice for a compressed copy.

@@ -106,8 +106,11 @@ const auth: FastifyPluginAsync<DemoPluginOptions> = async (app, { demo }) => {
           );
         } catch (error) {
           if (!(error instanceof QueueFull)) throw error;
-          // Never checked, so never counted.
-          for (const key of keys) limiter.release(key, attemptAt);
+          // Never checked, so not held against the user name; but counted against the address,
+          // or clients that flood from many addresses, each turned away at once and never
+          // counted, would keep the line full and every genuine sign-in out.
+          limiter.release(pairKey, attemptAt);
+          limiter.release(userKey, attemptAt);
           reply.header('retry-after', '1');
           return sendSignInFailure(reply, 429, 'Sign-in is busy. Try again in a moment.');
         }
