@@ -269,8 +269,8 @@ const SENT: Lists = [
   ['1002', '1003'],
   [...PICKED, '1001'],
 ];
-// Kept once the request gave up: a cut 200 body is no acceptance, a reset gives up at once, a
-// hang at the timeout.
+// Kept once the request gave up: a page or a cut 200 body is no answer of the API's, a reset
+// gives up at once, a hang at the timeout.
 const KEPT = {
   outcome: 'the card waits with its mark, no message, and goes out with the next refresh',
   sees: [orderWaits('1001'), noMessage],
@@ -295,13 +295,9 @@ faultTable(
       lists: SENT,
       then: [noMessage, ...recovers(SENT)],
     },
-    {
-      fault: 'http500_html',
-      outcome: 'the card goes back and the message says which order',
-      sees: [message('Order #1001 could not be marked picked up: ')],
-      lists: LISTS,
-      then: [spinnerGone, ...recovers(LISTS)],
-    },
+    // A page in place of the API's answer says nothing of what the API did: the change waits.
+    // (The API's own refusals, in JSON, put the card back: see the dead-zone journeys.)
+    { fault: 'http500_html', ...KEPT },
     { fault: 'truncated_json', ...KEPT },
     { fault: 'reset', ...KEPT },
     { fault: 'hang', ...KEPT },
@@ -310,8 +306,8 @@ faultTable(
   ],
 );
 
-// No answer (a 200 with a cut body is none either): the choice shows with its mark and goes out
-// with the next refresh.
+// No answer (a page or a 200 with a cut body is none either): the choice shows with its mark and
+// goes out with the next refresh.
 const PARTNER_KEPT = {
   outcome: 'the chip shows the choice with its mark, sent with the next refresh',
   sees: [chipShows('INACTIVE'), partnerWaits, noMessage],
@@ -338,13 +334,8 @@ faultTable(
       lists: LISTS,
       then: recovers(LISTS),
     },
-    {
-      fault: 'http500_html',
-      outcome: 'the message says so, the chip keeps its status, the session stays',
-      sees: [message('Failed to update partner status.'), chipShows('ACTIVE'), spinnerGone],
-      lists: LISTS,
-      then: recovers(LISTS),
-    },
+    // Not the API's answer either: the choice waits.
+    { fault: 'http500_html', ...PARTNER_KEPT },
     { fault: 'truncated_json', ...PARTNER_KEPT },
     { fault: 'reset', ...PARTNER_KEPT },
     { fault: 'hang', ...PARTNER_KEPT },

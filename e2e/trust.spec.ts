@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 
 import { demoRider, expect, expectLists, PICKED, READY, signIn, test } from './support/fixtures';
 import { APP_ORIGIN, DEMO_API_BASE_URL } from './support/ports';
@@ -131,6 +131,76 @@ for (const lateLayout of [false, true]) {
     await expect(page.getByTestId('dashboard.tab.ready')).toContainText('(6)');
     await expect(cards).toHaveCount(ids.length);
     for (const id of ids) await expect(cards.filter({ hasText: `Order #${id}` })).toBeInViewport();
+  });
+}
+
+/** A hostile answer in place of the API's, with the CORS headers a browser needs to read it. */
+function answerWith(status: number, body: string, contentType = 'application/json') {
+  return (route: Route) =>
+    route.fulfill({
+      status,
+      body,
+      headers: {
+        'content-type': contentType,
+        'access-control-allow-origin': '*',
+        'access-control-allow-headers': 'Authorization, Content-Type, Accept',
+        'access-control-allow-methods': 'GET, PUT, OPTIONS',
+      },
+    });
+}
+
+const readyOrders = (url: URL) =>
+  url.pathname.endsWith('/orders') && url.searchParams.get('status') === 'ready';
+
+test('an answer that says it failed, or is no 2xx, is no list: the cards stay, none is new', async ({
+  page,
+}) => {
+  await signIn(page);
+  await expectLists(page, READY, PICKED);
+  for (const [status, body] of [
+    [200, '{"success":false,"orders":[]}'],
+    [500, '{"success":true,"orders":[]}'],
+    [503, '{"orders":[]}'],
+  ] as const) {
+    await page.route(readyOrders, answerWith(status, body));
+    const answered = page.waitForResponse((r) => readyOrders(new URL(r.url())));
+    await page.getByTestId('dashboard.refresh').click();
+    await answered;
+    await expect(page.getByTestId('dashboard.loading')).toHaveCount(0);
+    await expectLists(page, READY, PICKED);
+    await page.unroute(readyOrders);
+  }
+  // The server's own answer brings the same orders: nothing rings as new.
+  await page.getByTestId('dashboard.refresh').click();
+  await expectLists(page, READY, PICKED);
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('dashboard.new_order_banner')).toHaveCount(0);
+});
+
+// Answers the API never wrote: the tap was not sent, so it waits for the next try.
+for (const [name, status, body, type] of [
+  ['a 511 portal page', 511, '<html><body>Sign in to the Wi-Fi</body></html>', 'text/html'],
+  ['a 503 page', 503, '<html><body>Service Unavailable</body></html>', 'text/html'],
+  ['an empty 502', 502, '', 'text/plain'],
+  ['a 429', 429, '', 'text/plain'],
+] as const) {
+  test(`${name} to a tap keeps the change; it goes out with the next refresh`, async ({ page }) => {
+    await signIn(page);
+    await expectLists(page, READY, PICKED);
+    const put = (url: URL) => url.pathname.endsWith('/orders/1001/status');
+    await page.route(put, answerWith(status, body, type));
+    const card = page.getByTestId('order_card').filter({ hasText: 'Order #1001' });
+    await card.getByTestId('order_card.action').click();
+    await expect(page.getByTestId('order.pending.1001')).toContainText('Waiting for signal', {
+      timeout: 10_000,
+    });
+    await expect(page.getByTestId('dashboard.snackbar')).toHaveCount(0);
+
+    await page.unroute(put);
+    await page.getByTestId('dashboard.refresh').click();
+    await expectLists(page, ['1002', '1003'], [...PICKED, '1001']);
+    await expect(page.getByTestId('order.pending.1001')).toHaveCount(0);
+    await expect(page.getByTestId('dashboard.snackbar')).toHaveCount(0);
   });
 }
 
