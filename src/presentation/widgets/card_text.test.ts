@@ -1,4 +1,4 @@
-import { CARD_TEXT_MAX, cappedText, cardText } from './card_text';
+import { cappedText, CARD_TEXT_MAX, cardText } from './card_text';
 
 describe('cardText', () => {
   it.each([
