@@ -111,8 +111,8 @@ test('dashboard: both tabs with cash and prepaid cards, the banners', async ({
   await checkScreen(page, 'dashboard with the offline banner');
   await context.setOffline(false);
 
-  await backend.fault({ mode: 'http500_html', routes: ['partner_status'] });
-  await page.getByTestId('dashboard.chip').click();
+  await backend.fault({ mode: 'http500_html', routes: ['orders'], count: 1 });
+  await page.getByTestId('dashboard.refresh').click();
   await expect(page.getByTestId('dashboard.snackbar')).toBeVisible();
   await checkScreen(page, 'dashboard with a message bar');
 });
