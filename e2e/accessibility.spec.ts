@@ -158,6 +158,45 @@ test('the change helper and the hand-over summary', async ({ page }) => {
   await checkScreen(page, 'hand-over summary');
 });
 
+for (const locale of ['en-US', 'ta-IN']) {
+  test(`the sign-out question in ${locale}, at 412 px and at 200 %, with and without waiting changes`, async ({
+    browser,
+  }) => {
+    for (const viewport of [
+      { width: 412, height: 915 },
+      { width: 206, height: 457 },
+    ]) {
+      const context = await browser.newContext({
+        locale,
+        viewport,
+        deviceScaleFactor: viewport.width < 300 ? 2 : 1,
+      });
+      const page = await context.newPage();
+      await signIn(page);
+      await expect(page.getByTestId('order_card').first()).toBeVisible();
+      const where = `sign-out question, ${locale}, ${viewport.width} px`;
+      await page.getByTestId('dashboard.sign_out').click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await checkScreen(page, where);
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+
+      await context.setOffline(true);
+      await page.getByTestId('dashboard.tab.picked').click();
+      const list = page.getByTestId('dashboard.list.picked');
+      await list.getByTestId('order_card.action').first().click();
+      await expect(page.getByTestId('dashboard.pending_count')).toHaveCount(1);
+      await list.evaluate((element) => {
+        element.scrollTop = 0;
+      });
+      await page.getByTestId('dashboard.sign_out').click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await checkScreen(page, `${where}, a change waiting`);
+      await context.close();
+    }
+  });
+}
+
 test('status bubble: offline and online', async ({ page }) => {
   await page.goto('/overlay');
   const bubble = page.getByTestId('overlay.bubble');

@@ -11,35 +11,7 @@ import {
   signIn,
   test,
 } from './support/fixtures';
-
-/** Every drawn text whose words the browser split across lines inside a word. */
-function brokenWords(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const problems: string[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      const text = node.textContent ?? '';
-      const parent = node.parentElement;
-      if (parent === null || text.trim() === '' || parent.closest('[aria-hidden="true"]')) continue;
-      const box = parent.getBoundingClientRect();
-      if (box.width === 0 || box.bottom < 0 || box.top > window.innerHeight) continue;
-      // Each word must sit on one line: its first and last letters' boxes share a top.
-      const range = document.createRange();
-      for (const match of text.matchAll(/\S+/g)) {
-        const start = match.index ?? 0;
-        const end = start + match[0].length;
-        range.setStart(node, start);
-        range.setEnd(node, start + 1);
-        const first = range.getBoundingClientRect().top;
-        range.setStart(node, end - 1);
-        range.setEnd(node, end);
-        const last = range.getBoundingClientRect().top;
-        if (Math.abs(first - last) > 2) problems.push(`"${match[0]}" in "${text}"`);
-      }
-    }
-    return problems;
-  });
-}
+import { brokenWords } from './support/text_checks';
 
 for (const phone of [
   { width: 320, height: 568 },

@@ -1,6 +1,7 @@
 import { debugLog } from '@/core/lib/debug_log';
 import { errorText } from '@/core/lib/error_text';
 import { brandFaceRules } from '@/presentation/font_faces';
+import { fontFamily } from '@/presentation/theme';
 
 import { type LanguageCode, scriptOf } from './languages';
 
@@ -25,4 +26,25 @@ export async function loadScriptFont(code: LanguageCode): Promise<void> {
   style.id = id;
   style.textContent = brandFaceRules(faces).join('\n');
   document.head.appendChild(style);
+}
+
+/**
+ * The browser fetches a face only when text drawn needs it: a view first opened offline would
+ * draw boxes or a fallback font. This asks for the faces of `text` at each weight while there is
+ * signal; the script's own faces are registered first.
+ */
+export async function preloadFaces(
+  code: LanguageCode,
+  text: string,
+  weights: readonly number[],
+): Promise<void> {
+  if (typeof document === 'undefined' || document.fonts === undefined) return;
+  await loadScriptFont(code);
+  await Promise.all(
+    weights.map((weight) =>
+      document.fonts.load(`${weight} 16px '${fontFamily}'`, text).catch((error: unknown) => {
+        debugLog('Font still loading: ' + errorText(error));
+      }),
+    ),
+  );
 }
