@@ -11,7 +11,7 @@ import {
   signIn,
   test,
 } from './support/fixtures';
-import { brokenWords } from './support/text_checks';
+import { brokenWords, cutTexts } from './support/text_checks';
 
 for (const phone of [
   { width: 320, height: 568 },
@@ -324,3 +324,36 @@ test('after a status change by keyboard, focus goes to the card that takes its p
   await expect(page.getByTestId('dashboard.list.ready').getByText('Order #1001')).toHaveCount(0);
   await expect(page.getByRole('group', { name: 'Order #1002' })).toBeFocused();
 });
+
+for (const locale of ['en-US', 'ta-IN']) {
+  test(`at 200 % in ${locale} nothing is cut or split on sign-in, profile and alert check`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({
+      locale,
+      viewport: { width: 206, height: 457 },
+      deviceScaleFactor: 2,
+    });
+    const page = await context.newPage();
+    const problems: Record<string, string[]> = {};
+    const look = async (screen: string) => {
+      await settleForScreenshot(page);
+      const cut = await cutTexts(page);
+      problems[screen] = [...cut.problems, ...(await brokenWords(page))];
+    };
+    await page.goto('/');
+    await expect(page.getByTestId('auth.username')).toBeVisible();
+    await look('sign-in');
+    await signIn(page);
+    await page.getByTestId('dashboard.profile').click();
+    await expect(page.getByTestId('profile.name')).toBeVisible();
+    await look('profile');
+    await screenshot(page, `profile_zoom_${locale}.png`);
+    await page.getByTestId('profile.alert_check').click();
+    await expect(page.getByTestId('alert_check')).toBeVisible();
+    await look('alert check');
+    await screenshot(page, `alert_check_zoom_${locale}.png`);
+    expect(problems).toEqual({ 'sign-in': [], profile: [], 'alert check': [] });
+    await context.close();
+  });
+}

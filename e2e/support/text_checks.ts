@@ -17,12 +17,21 @@ export async function cutTexts(
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       const parent = node.parentElement;
       if (parent === null || (node.textContent ?? '').trim() === '') continue;
-      if (parent.closest('[aria-hidden="true"], [inert], style, script')) continue;
+      if (parent.closest('[inert], style, script')) continue;
       holders.add(parent);
     }
+    // Drawn for the eye: not hidden, not faded out (the toolkit draws some labels twice).
+    const seen = (element: HTMLElement) => {
+      for (let up: HTMLElement | null = element; up !== null; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.visibility === 'hidden' || style.opacity === '0') return false;
+      }
+      return true;
+    };
     const texts = Array.from(holders).filter(
       (element) =>
         element.getBoundingClientRect().width > 0 &&
+        seen(element) &&
         // Addresses are kept to two lines on purpose.
         getComputedStyle(element).webkitLineClamp === 'none',
     );
@@ -33,6 +42,8 @@ export async function cutTexts(
         problems.push(`cut with "…": ${text}`);
         continue;
       }
+      // Hidden from screen readers (a field's drawn label, a tab's drawn copy): only "…" counts.
+      if (element.closest('[aria-hidden="true"]')) continue;
       if (element.scrollWidth > element.clientWidth + 1 && style.overflowX !== 'visible') {
         problems.push(`cut: ${text}`);
         continue;
