@@ -249,6 +249,34 @@ test.describe('keyboard', () => {
     await expect(ready).toHaveAttribute('aria-selected', 'true');
   });
 
+  test('Space chooses a radio; after a language is chosen the focus stays on the picker', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const picker = page.getByTestId('auth.language');
+    await picker.focus();
+    await page.keyboard.press('Enter');
+    const hindi = page.getByTestId('auth.language.hi');
+    await hindi.focus();
+    await page.keyboard.press('Space');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+    await expect(picker).toBeFocused();
+    await page.keyboard.press('Space');
+    await page.getByTestId('auth.language.en').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+    await expect(picker).toBeFocused();
+
+    await signIn(page);
+    await page.getByTestId('dashboard.tab.picked').click();
+    const card = page.getByTestId('order_card').filter({ hasText: 'Order #1005' });
+    const first = card.getByRole('radio').first();
+    await first.focus();
+    await page.keyboard.press('Space');
+    await expect(first).toHaveAttribute('aria-checked', 'true');
+    await expect(card.getByTestId('order_card.change')).toBeVisible();
+  });
+
   test('Space and Enter press buttons, and focus is visible', async ({ page }) => {
     await signIn(page);
     const chip = page.getByTestId('dashboard.chip');

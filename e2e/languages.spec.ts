@@ -220,3 +220,40 @@ test('Marathi at 360 px and font scale 1.3: the layout settles, the tab strip st
   expect(heights.length, `tab strip heights: ${heights.join(', ')}`).toBeLessThanOrEqual(1);
   await context.close();
 });
+
+test('the picker on the web draws every language’s name in its script; English start-up fetches no Indic face', async ({
+  page,
+}) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (/noto-sans-/.test(request.url())) fetched.push(request.url());
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('auth.username')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  expect(fetched).toEqual([]);
+
+  await page.getByTestId('auth.language').click();
+  await expect(page.getByTestId('auth.language.ta')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  // Each name's first letter lies in a face the page has loaded (Debian's Chromium has no Indic
+  // system font: without one, the name is drawn as boxes).
+  const unreadable = await page.getByRole('radiogroup').evaluate((group) => {
+    const covers = (face: FontFace, code: number) =>
+      face.unicodeRange.split(',').some((part) => {
+        const [from, to] = part.trim().replace(/^U\+/i, '').split('-');
+        const low = parseInt(from ?? '', 16);
+        return code >= low && code <= (to === undefined ? low : parseInt(to, 16));
+      });
+    const loaded = [...document.fonts].filter((face) => face.status === 'loaded');
+    return [...group.querySelectorAll('[role="radio"]')]
+      .map((choice) => (choice.textContent ?? '').trim())
+      .filter((name) => {
+        const code = name.codePointAt(0) ?? 0;
+        return code > 0x7f && !loaded.some((face) => covers(face, code));
+      });
+  });
+  expect(unreadable).toEqual([]);
+  expect(fetched.length).toBeGreaterThanOrEqual(7);
+  await screenshot(page, 'language_picker_web.png');
+});

@@ -15,3 +15,6 @@ export function preloadFaces(
   text: string,
   weights: readonly number[],
 ): Promise<void>;
+
+/** Makes every language's name drawable in the language picker; fetches nothing by itself. */
+export function declarePickerFaces(): void;

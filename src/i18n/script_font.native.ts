@@ -13,3 +13,6 @@ export function preloadFaces(
 ): Promise<void> {
   return Promise.resolve();
 }
+
+/** Android's system fonts draw every script's name. */
+export function declarePickerFaces(): void {}

@@ -4,6 +4,7 @@ import { brandFaceRules } from '@/presentation/font_faces';
 import { fontFamily } from '@/presentation/theme';
 
 import { type LanguageCode, scriptOf } from './languages';
+import { pickerFaces } from './picker_faces.web';
 
 /**
  * Adds the chosen script's faces to the brand family, once per script: an English rider's page
@@ -47,4 +48,19 @@ export async function preloadFaces(
       }),
     ),
   );
+}
+
+const pickerStyleId = 'picker-faces';
+
+/**
+ * Declares the regular face of every script, each for its own glyphs, so that the language
+ * picker draws every language's name in its script (a browser without Indic system fonts draws
+ * boxes). A declaration fetches nothing: a face is fetched when the open list draws its script.
+ */
+export function declarePickerFaces(): void {
+  if (typeof document === 'undefined' || document.getElementById(pickerStyleId) !== null) return;
+  const style = document.createElement('style');
+  style.id = pickerStyleId;
+  style.textContent = brandFaceRules(pickerFaces).join('\n');
+  document.head.appendChild(style);
 }
