@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { TextShare } from '@/core/platform/text_share';
 import { ledgerKey } from '@/presentation/cash/cash_ledger_book';
+import { captureDebugLog } from '@/test_support/capture_debug_log';
 import { FakeRiderRepository } from '@/test_support/fake_rider_repository';
 import { renderWithApp } from '@/test_support/render_with_app';
 import { settle } from '@/test_support/settle';
@@ -92,14 +93,19 @@ it('hands over what it shows, names the unreadable order, and shares the summary
   ).toBeTruthy();
 });
 
-it('says why a share failed and keeps the cash in hand', async () => {
-  await openHandOver(() => Promise.reject(new Error('no share target')));
-  fireEvent.press(screen.getByTestId('profile.hand_over'));
-  await settle();
-  fireEvent.press(screen.getByTestId('hand_over.share'));
-  await settle();
-  expect(screen.getByTestId('hand_over.status')).toHaveTextContent(
-    'Could not share the summary: no share target',
-  );
-  expect(screen.getByTestId('hand_over.confirm')).toBeTruthy();
+describe('a share that fails', () => {
+  const log = captureDebugLog();
+
+  it('says why, keeps the cash in hand and logs the cause', async () => {
+    await openHandOver(() => Promise.reject(new Error('no share target')));
+    fireEvent.press(screen.getByTestId('profile.hand_over'));
+    await settle();
+    fireEvent.press(screen.getByTestId('hand_over.share'));
+    await settle();
+    expect(screen.getByTestId('hand_over.status')).toHaveTextContent(
+      'Could not share the summary: no share target',
+    );
+    expect(screen.getByTestId('hand_over.confirm')).toBeTruthy();
+    expect(log.lines).toEqual(['Share error: no share target']);
+  });
 });

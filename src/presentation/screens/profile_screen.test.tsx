@@ -11,8 +11,10 @@ import { ApiService } from '@/core/services/api_service';
 import { AppProvider } from '@/presentation/app_context';
 import type { RiderBloc } from '@/presentation/blocs/rider/rider_bloc';
 import { FetchOrdersEvent, type RiderEvent } from '@/presentation/blocs/rider/rider_event';
+import { CashLedgerBook } from '@/presentation/cash/cash_ledger_book';
 import { RootStack, type RootStackParamList } from '@/presentation/navigation';
 import { MemoryDebugLog } from '@/test_support/capture_debug_log';
+import { createFakeFieldFacilities } from '@/test_support/fake_field_facilities';
 import { FakeHttpTransport } from '@/test_support/fake_http_transport';
 import { FakeRiderRepository } from '@/test_support/fake_rider_repository';
 import { FakeUriLauncher } from '@/test_support/fake_uri_launcher';
@@ -76,6 +78,9 @@ async function renderProfile(options: Options = {}) {
           createRepository: () => repository,
           deviceToken: () => null,
           uriLauncher: new FakeUriLauncher(),
+          // Fakes for the phone's own facilities and the cash ledger's store, which Jest has not.
+          fieldFacilities: () => createFakeFieldFacilities(),
+          cashLedger: () => new CashLedgerBook({ openStore: async () => store }),
         }}
         onSharedObjects={(shared) => {
           // Created here, so its own first fetch is not counted among the screen's events.
