@@ -348,11 +348,9 @@ for (const locale of ['en-US', 'ta-IN']) {
     await page.getByTestId('dashboard.profile').click();
     await expect(page.getByTestId('profile.name')).toBeVisible();
     await look('profile');
-    await screenshot(page, `profile_zoom_${locale}.png`);
     await page.getByTestId('profile.alert_check').click();
     await expect(page.getByTestId('alert_check')).toBeVisible();
     await look('alert check');
-    await screenshot(page, `alert_check_zoom_${locale}.png`);
     expect(problems).toEqual({ 'sign-in': [], profile: [], 'alert check': [] });
     await context.close();
   });
