@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -129,6 +129,8 @@ const count = () => screen.getByTestId('profile.delivered_count').props.children
 const cards = () => screen.queryAllByTestId('history_card').length;
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
+// The lists batch their rows on a 50 ms timer: let it run inside act before the screen goes.
+afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 100))));
 
 describe('ProfileScreen body', () => {
   it('shows the spinner while the first fetch runs, then the empty text', async () => {
