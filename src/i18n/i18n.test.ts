@@ -6,7 +6,7 @@ import { cashSummaryText } from '@/presentation/widgets/cash_summary';
 import { makeOrder } from '@/test_support/make_order';
 
 import { bubbleWords } from './bubble_text';
-import { type Catalogue, catalogueLoaders } from './catalogues';
+import { type Catalogue, catalogueLoaders, type TextKey } from './catalogues';
 import {
   chooseLanguage,
   i18n,
@@ -106,6 +106,16 @@ describe('catalogues', () => {
       .map((key) => key.replace(pluralSuffix, ''))
       .filter((key) => !written.has(key) && !bubble.includes(key));
     expect(unused).toEqual([]);
+  });
+
+  it('types its keys: a key the English catalogue lacks fails the type check', () => {
+    const typed = (key: TextKey) => key;
+    // @ts-expect-error a text no catalogue has (the type check fails without this mark)
+    expect(typed('dashboard.noSuchText')).toBe('dashboard.noSuchText');
+    // A plural text is asked for by its base key, not by one of its forms.
+    // @ts-expect-error a plural form's own key
+    typed('outbox.unsent_one');
+    expect(typed('outbox.unsent')).toBe('outbox.unsent');
   });
 
   it('has every key the code uses', () => {
@@ -400,7 +410,7 @@ describe('the language at start and the rider choice', () => {
 describe('a key a language lacks', () => {
   it('shows the English text and says so once in development', async () => {
     const marks: string[] = [];
-    const translator = new Translator({
+    const translator = new Translator<string>({
       loaded: { en: { test: { onlyEnglish: 'Only in English', both: 'Both' } } },
       loaders: { hi: async () => ({ test: { both: 'दोनों' } }) },
       onMissing: (mark) => marks.push(mark),
@@ -418,7 +428,8 @@ describe('a key a language lacks', () => {
     const restore = setDebugLogSink((line) => lines.push(line));
     try {
       await i18n.changeLanguage('gu');
-      expect(i18n.t('test.notAKey')).toBe('test.notAKey');
+      // A key no catalogue has: the type check stops it in the app's own code.
+      expect(i18n.t('test.notAKey' as TextKey)).toBe('test.notAKey');
     } finally {
       restore();
       await i18n.changeLanguage('en');

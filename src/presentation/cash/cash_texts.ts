@@ -1,9 +1,10 @@
 import { type CashTotal, type HandOver, type LedgerEntry, totalOf } from '@/domain/cash_ledger';
 import { formatPaise } from '@/domain/money';
+import type { TextKey } from '@/i18n/catalogues';
 import { i18n } from '@/i18n/i18n';
 import { timeOfDayText } from '@/i18n/time';
 
-const MONTHS = [
+const MONTHS: readonly TextKey[] = [
   'cash.monthJan',
   'cash.monthFeb',
   'cash.monthMar',

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import type { OrderView } from '@/domain/order_view';
+import type { TextKey } from '@/i18n/catalogues';
 import { englishText, useTranslation } from '@/i18n/i18n';
 import { TrText } from '@/i18n/text';
 import { colors } from '@/presentation/theme';
@@ -273,14 +274,14 @@ const bannerStyles = StyleSheet.create({
 const cashBanner = {
   box: bannerStyles.cashBox,
   text: bannerStyles.cashText,
-  title: 'orderCard.cashOnDelivery',
+  title: 'orderCard.cashOnDelivery' as TextKey,
   iconElement: <DecorativeIcon name="cash" size={22} color={colors.danger} />,
 };
 
 const paidBanner = {
   box: bannerStyles.paidBox,
   text: bannerStyles.paidText,
-  title: 'orderCard.paidOnline',
+  title: 'orderCard.paidOnline' as TextKey,
   iconElement: <DecorativeIcon name="check-circle-outline" size={22} color={colors.brand} />,
 };
 
