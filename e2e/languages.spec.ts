@@ -12,7 +12,7 @@ import {
   signIn,
   test,
 } from './support/fixtures';
-import { cutTexts } from './support/text_checks';
+import { brokenWords, cutTexts } from './support/text_checks';
 
 // The app's own words for the screens these journeys look at, per language.
 const words = {
@@ -188,6 +188,14 @@ test('every language: the dashboard at 360 px, nothing cut at font scale 1.0 and
       await page.getByTestId('dashboard.profile').click();
       await expect(page.getByTestId('profile.name')).toBeVisible();
       expect.soft((await cutTexts(page)).problems, `profile ${code} ×${scale}`).toEqual([]);
+      await page.getByTestId('profile.alert_check').click();
+      await expect(page.getByTestId('alert_check.row.fetch')).toBeVisible();
+      expect
+        .soft(
+          [...(await cutTexts(page)).problems, ...(await brokenWords(page))],
+          `alert check ${code} ×${scale}`,
+        )
+        .toEqual([]);
       await context.close();
     }
   }

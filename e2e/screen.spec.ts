@@ -11,7 +11,7 @@ import {
   signIn,
   test,
 } from './support/fixtures';
-import { brokenWords, cutTexts } from './support/text_checks';
+import { brokenWords, cutTexts, unloadedFaces } from './support/text_checks';
 
 for (const phone of [
   { width: 320, height: 568 },
@@ -352,6 +352,70 @@ for (const locale of ['en-US', 'ta-IN']) {
     await expect(page.getByTestId('alert_check')).toBeVisible();
     await look('alert check');
     expect(problems).toEqual({ 'sign-in': [], profile: [], 'alert check': [] });
+    await context.close();
+  });
+}
+
+for (const locale of ['en-US', 'ta-IN']) {
+  test(`at 200 % without signal in ${locale}, one scroll down shows a whole card on both tabs`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({
+      locale,
+      viewport: { width: 206, height: 457 },
+      deviceScaleFactor: 2,
+    });
+    const page = await context.newPage();
+    await signIn(page);
+    await expect(page.getByTestId('order_card').first()).toBeVisible();
+    await context.setOffline(true);
+    await expect(page.getByTestId('dashboard.offline_banner')).toHaveCount(1);
+    // Its words in their own face, fetched while there was signal.
+    expect(await unloadedFaces(page.getByTestId('dashboard.offline_banner'))).toEqual([]);
+    // A change waits (a pick-up), so the "changes waiting" line is up too.
+    await page.getByTestId('dashboard.list.ready').getByTestId('order_card.action').first().click();
+    await expect(page.getByTestId('dashboard.pending_count')).toHaveCount(1);
+
+    /** Whether some card's number and amount both lie inside the window, as the rule asks. */
+    const wholeCardInView = (list: 'ready' | 'picked') =>
+      page.getByTestId(`dashboard.list.${list}`).evaluate((scroll) => {
+        const inView = (element: Element | null | undefined) => {
+          if (!element) return false;
+          const box = element.getBoundingClientRect();
+          return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
+        };
+        return Array.from(scroll.querySelectorAll('[data-testid="order_card"]')).some(
+          (card) =>
+            inView(
+              Array.from(card.querySelectorAll('div[dir="auto"]')).find(
+                (text) => text.textContent === card.getAttribute('aria-label'),
+              ),
+            ) && inView(card.querySelector('[data-testid="order_card.amount"]')),
+        );
+      });
+    for (const list of ['ready', 'picked'] as const) {
+      await page.getByTestId(`dashboard.tab.${list}`).click();
+      const scroller = page.getByTestId(`dashboard.list.${list}`);
+      // The second card's top at the list's top: the header and what stands with it give way.
+      await scroller.evaluate((element) => {
+        const second = element.querySelectorAll('[data-testid="order_card"]')[1];
+        const offset =
+          (second?.getBoundingClientRect().top ?? 0) - element.getBoundingClientRect().top;
+        element.scrollBy(0, offset - 4);
+      });
+      await expect(page.getByTestId('dashboard.header')).toBeHidden();
+      await screenshot(page, `offline_zoom_${locale}_${list}.png`);
+      expect(await wholeCardInView(list), `${list} list`).toBe(true);
+      // And the list holds at least half the window, as online.
+      expect(
+        (await scroller.boundingBox())?.height ?? 0,
+        `${list} list height`,
+      ).toBeGreaterThanOrEqual(457 / 2);
+      await scroller.evaluate((element) => {
+        element.scrollTop = 0;
+      });
+      await expect(page.getByTestId('dashboard.header')).toBeVisible();
+    }
     await context.close();
   });
 }

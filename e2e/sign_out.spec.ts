@@ -1,7 +1,7 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 
 import { expect, screenshot, signIn, test } from './support/fixtures';
-import { brokenWords, cutTexts } from './support/text_checks';
+import { brokenWords, cutTexts, unloadedFaces } from './support/text_checks';
 
 /** Signed in on a phone of this size (CSS pixels) in the browser language given. */
 async function phone(browser: Browser, locale: string, size: { width: number; height: number }) {
@@ -14,24 +14,6 @@ async function phone(browser: Browser, locale: string, size: { width: number; he
   await signIn(page);
   await expect(page.getByTestId('order_card').first()).toBeVisible();
   return { context, page };
-}
-
-/** Each text of the dialog whose face the browser has not loaded (drawn as boxes or a fallback). */
-function unloadedFaces(page: Page): Promise<string[]> {
-  return page.getByTestId('sign_out_dialog').evaluate((dialog) => {
-    const missing: string[] = [];
-    const walker = document.createTreeWalker(dialog, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      const text = (node.textContent ?? '').trim();
-      const parent = node.parentElement;
-      if (text === '' || parent === null) continue;
-      const style = getComputedStyle(parent);
-      const font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-      // False while a face the text needs is still to be fetched.
-      if (!document.fonts.check(font, text)) missing.push(`${font}: ${text}`);
-    }
-    return missing;
-  });
 }
 
 test('with changes waiting and no signal, at 200 % in Tamil, the safe answer is first and in view', async ({
@@ -56,7 +38,7 @@ test('with changes waiting and no signal, at 200 % in Tamil, the safe answer is 
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('sign_out_dialog.text')).toBeVisible();
   // Every label drawn in its own face, though there is no signal to fetch one now.
-  expect(await unloadedFaces(page)).toEqual([]);
+  expect(await unloadedFaces(page.getByTestId('sign_out_dialog'))).toEqual([]);
   const dialog = page.getByRole('dialog');
   await expect(dialog).toBeVisible();
   const stay = page.getByTestId('sign_out_dialog.cancel');

@@ -109,3 +109,21 @@ export async function brokenWords(page: Page, within?: Locator): Promise<string[
     return problems;
   });
 }
+
+/** Each text inside `within` whose face the browser has not loaded (drawn as boxes or a fallback). */
+export function unloadedFaces(within: Locator): Promise<string[]> {
+  return within.evaluate((top) => {
+    const missing: string[] = [];
+    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const parent = node.parentElement;
+      if (text === '' || parent === null) continue;
+      const style = getComputedStyle(parent);
+      const font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      // False while a face the text needs is still to be fetched.
+      if (!document.fonts.check(font, text)) missing.push(`${font}: ${text}`);
+    }
+    return missing;
+  });
+}

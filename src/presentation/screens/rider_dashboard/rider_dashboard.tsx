@@ -329,8 +329,10 @@ export function RiderDashboard() {
     if (route.key === 'ready') return list;
     return (
       <View style={styles.body}>
-        <CashSummary orders={picked} compact={room.compact} />
-        <CashInHandLine />
+        <View style={room.headerHidden && styles.gone}>
+          <CashSummary orders={picked} compact={room.compact} />
+          <CashInHandLine />
+        </View>
         {list}
       </View>
     );
@@ -380,7 +382,10 @@ export function RiderDashboard() {
                 indicatorStyle={styles.tabIndicator}
                 pressColor={colors.brandTint}
               />
-              <FreshnessLine tracker={field.freshness} now={field.now} />
+              {/* Scrolled down on a small window, it goes with the header (back on a scroll up). */}
+              <View style={room.headerHidden && styles.gone}>
+                <FreshnessLine tracker={field.freshness} now={field.now} />
+              </View>
             </View>
           )}
         />
