@@ -419,3 +419,45 @@ for (const locale of ['en-US', 'ta-IN']) {
     await context.close();
   });
 }
+
+test('after a delivery, with the cash warning over the list, the next card shows its number', async ({
+  page,
+  backend,
+}) => {
+  const order = (id: number, grandTotal: number) => ({
+    id,
+    customerName: 'Meera Iyer',
+    deliveryAddress: '12 Residency Road, Bengaluru 560025',
+    paymentMethod: 'cod',
+    grandTotal,
+  });
+  await backend.addOrder(demoRider.username, order(7201, 4800), 'picked_up');
+  await backend.addOrder(demoRider.username, order(7202, 400), 'picked_up');
+  await signIn(page);
+  await page.getByTestId('dashboard.tab.picked').click();
+  const list = page.getByTestId('dashboard.list.picked');
+  for (const id of [7201, 7202]) {
+    const card = list.getByTestId('order_card').filter({ hasText: `Order #${id}` });
+    // A press on another card just after a tap is taken for the second press of a double tap.
+    await page.waitForTimeout(350);
+    await card.getByTestId('order_card.action').click();
+    await expect(card).toHaveCount(0);
+  }
+  await expect(page.getByTestId('dashboard.cash_in_hand')).toContainText('hand it over soon');
+  // The card that took the place of the last one delivered: its number below the lines above.
+  const focused = page.locator('[data-testid="order_card"]:focus');
+  await expect(focused).toHaveCount(1);
+  await expect
+    .poll(() =>
+      focused.evaluate((card) => {
+        const number = Array.from(card.querySelectorAll('div[dir="auto"]')).find(
+          (text) => text.textContent === card.getAttribute('aria-label'),
+        );
+        const line = document.querySelector('[data-testid="dashboard.cash_in_hand"]');
+        if (number === undefined || line === null) return 'not found';
+        const top = number.getBoundingClientRect().top;
+        return top >= line.getBoundingClientRect().bottom ? 'in view' : `hidden at ${top}`;
+      }),
+    )
+    .toBe('in view');
+});

@@ -245,7 +245,14 @@ function useFocusHandOnRemoval(cardRef: RefObject<View | null>): void {
         .find((group) => group !== null && group !== undefined);
       if (near === undefined) return;
       requestAnimationFrame(() => {
-        if (near.isConnected) near.focus();
+        if (!near.isConnected) return;
+        near.focus({ preventScroll: true });
+        // Its number at the list's top, never hidden above it (under the lines over the list).
+        const list = near.closest('[data-testid^="dashboard.list."]');
+        if (list === null) return;
+        if (near.getBoundingClientRect().top < list.getBoundingClientRect().top) {
+          near.scrollIntoView({ block: 'start' });
+        }
       });
     };
   }, [cardRef]);
