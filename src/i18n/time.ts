@@ -3,20 +3,23 @@ import { defaultLanguage, type LanguageCode } from './languages';
 const formatters = new Map<LanguageCode, Intl.DateTimeFormat | null>();
 
 /**
- * How each language writes a time of day: English "3:02 PM"; the Indian languages with the
- * part of the day in their own words ("रात 3:02", "3:02 ರಾತ್ರಿ"), as riders read a clock. Digits
- * stay Latin, as order numbers and amounts are everywhere in the app.
+ * How each language writes a time of day: English "3:02 PM"; the Indian languages with the part
+ * of the day in their own words ("रात 3:02", "3:02 ರಾತ್ರಿ"), as riders read a clock. Digits stay
+ * Latin, as order numbers and amounts are everywhere in the app.
  */
 function formatterFor(code: LanguageCode): Intl.DateTimeFormat | null {
   if (formatters.has(code)) return formatters.get(code) ?? null;
   let formatter: Intl.DateTimeFormat | null = null;
   try {
+    // Two-digit fields, the hour's leading zero dropped below: the clock as each locale writes
+    // it, with one field style in every language.
     formatter =
       code === defaultLanguage
-        ? new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' })
+        ? new Intl.DateTimeFormat('en-US', { hour: '2-digit', minute: '2-digit', hour12: true })
         : new Intl.DateTimeFormat(`${code}-IN-u-nu-latn`, {
-            hour: 'numeric',
+            hour: '2-digit',
             minute: '2-digit',
+            hour12: true,
             dayPeriod: 'short',
           });
   } catch {
@@ -30,7 +33,13 @@ function formatterFor(code: LanguageCode): Intl.DateTimeFormat | null {
 export function timeOfDayText(ms: number, code: LanguageCode): string {
   const date = new Date(ms);
   const formatter = formatterFor(code);
-  if (formatter !== null) return formatter.format(date);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+  if (formatter === null) {
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${two(date.getHours())}:${two(date.getMinutes())}`;
+  }
+  if (typeof formatter.formatToParts !== 'function') return formatter.format(date);
+  return formatter
+    .formatToParts(date)
+    .map((part) => (part.type === 'hour' ? part.value.replace(/^0(?=\d)/, '') : part.value))
+    .join('');
 }
