@@ -12,8 +12,8 @@ describe('timeOfDayText', () => {
     ['bn', 3, '3:02 রাত্রি'],
     ['ta', 3, 'அதிகாலை 3:02'],
   ] as const)('%s writes %i:02 as "%s"', (code, hour, text) => {
-    // Some engines put a narrow no-break space before "AM".
-    expect(timeOfDayText(at(hour), code).replace(/\u202f/g, ' ')).toBe(text);
+    // A no-break space between the time and "AM", so the two never part at a line's end.
+    expect(timeOfDayText(at(hour), code)).toBe(text.replace(/ /g, '\u00a0'));
   });
 
   it('keeps Latin digits and minutes two long in every language', () => {

@@ -38,8 +38,12 @@ export function timeOfDayText(ms: number, code: LanguageCode): string {
     return `${two(date.getHours())}:${two(date.getMinutes())}`;
   }
   if (typeof formatter.formatToParts !== 'function') return formatter.format(date);
+  // Engines differ in the space they put before "PM"; a no-break one keeps the time on one line.
   return formatter
     .formatToParts(date)
-    .map((part) => (part.type === 'hour' ? part.value.replace(/^0(?=\d)/, '') : part.value))
+    .map((part) => {
+      if (part.type === 'hour') return part.value.replace(/^0(?=\d)/, '');
+      return part.type === 'literal' ? part.value.replace(/\s/g, '\u00a0') : part.value;
+    })
     .join('');
 }

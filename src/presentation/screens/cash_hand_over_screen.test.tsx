@@ -56,9 +56,9 @@ it('hands over what it shows, names the unreadable order, and shares the summary
   await settle();
   expect(screen.getByTestId('hand_over.total')).toHaveTextContent('₹2,340.50');
   expect(screen.getAllByTestId('hand_over.order').map((n) => n.props.children)).toEqual([
-    'Order #1001: ₹430.00, delivered 20 Dec 2026, 2:32 PM',
-    'Order #1004: amount could not be read, delivered 20 Dec 2026, 2:33 PM',
-    'Order #1002: ₹1,910.50, delivered 20 Dec 2026, 2:34 PM',
+    'Order #1001: ₹430.00, delivered 20 Dec 2026, 2:32\u00a0PM',
+    'Order #1004: amount could not be read, delivered 20 Dec 2026, 2:33\u00a0PM',
+    'Order #1002: ₹1,910.50, delivered 20 Dec 2026, 2:34\u00a0PM',
   ]);
 
   fireEvent.press(screen.getByTestId('hand_over.confirm'));
@@ -75,9 +75,9 @@ it('hands over what it shows, names the unreadable order, and shares the summary
   const lines = shared[0]?.split('\n') ?? [];
   expect(lines[0]).toBe('Cash handed over: Asha Verma');
   expect(lines.slice(3)).toEqual([
-    'Order #1001: ₹430.00, delivered 20 Dec 2026, 2:32 PM',
-    'Order #1004: amount could not be read, delivered 20 Dec 2026, 2:33 PM',
-    'Order #1002: ₹1,910.50, delivered 20 Dec 2026, 2:34 PM',
+    'Order #1001: ₹430.00, delivered 20 Dec 2026, 2:32\u00a0PM',
+    'Order #1004: amount could not be read, delivered 20 Dec 2026, 2:33\u00a0PM',
+    'Order #1002: ₹1,910.50, delivered 20 Dec 2026, 2:34\u00a0PM',
     '',
     'Total: ₹2,340.50 from 2 orders · 1 amount could not be read',
   ]);
