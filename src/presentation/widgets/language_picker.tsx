@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { chooseLanguage, isLanguageCode, type LanguageCode, useTranslation } from '@/i18n/i18n';
@@ -34,8 +34,9 @@ export function LanguagePicker({ testID, onChoose }: LanguagePickerProps) {
   const currentName = languages.find((language) => language.code === current)?.name ?? '';
   const choose = (code: LanguageCode) => {
     setOpen(false);
-    // The chosen radio goes with the list: the focus stays on the picker, not the page body.
-    anchor.current?.focus();
+    // The chosen radio goes with the list: the focus stays on the picker, not the page body
+    // (web; Android's screen reader keeps its own place).
+    if (Platform.OS === 'web') anchor.current?.focus();
     if (onChoose !== undefined) onChoose(code);
     else void chooseLanguage(code);
   };
