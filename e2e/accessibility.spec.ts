@@ -211,6 +211,20 @@ test('status bubble: offline and online', async ({ page }) => {
 test.describe('keyboard', () => {
   test('Enter in the password field signs in', async ({ page }) => {
     await page.goto('/');
+    // One form holds both fields, as browsers and password managers expect of a sign-in.
+    expect(
+      await page
+        .getByTestId('auth.password')
+        .evaluate(
+          (password) =>
+            password instanceof HTMLInputElement &&
+            password.type === 'password' &&
+            password.form !== null &&
+            password.form ===
+              (document.querySelector('[data-testid="auth.username"]') as HTMLInputElement | null)
+                ?.form,
+        ),
+    ).toBe(true);
     await page.getByTestId('auth.username').fill(demoRider.username);
     await page.getByTestId('auth.password').fill(demoRider.password);
     await page.getByTestId('auth.password').press('Enter');
