@@ -158,6 +158,45 @@ test('the change helper and the hand-over summary', async ({ page }) => {
   await checkScreen(page, 'hand-over summary');
 });
 
+for (const locale of ['en-US', 'ta-IN']) {
+  test(`the sign-out question in ${locale}, at 412 px and at 200 %, with and without waiting changes`, async ({
+    browser,
+  }) => {
+    for (const viewport of [
+      { width: 412, height: 915 },
+      { width: 206, height: 457 },
+    ]) {
+      const context = await browser.newContext({
+        locale,
+        viewport,
+        deviceScaleFactor: viewport.width < 300 ? 2 : 1,
+      });
+      const page = await context.newPage();
+      await signIn(page);
+      await expect(page.getByTestId('order_card').first()).toBeVisible();
+      const where = `sign-out question, ${locale}, ${viewport.width} px`;
+      await page.getByTestId('dashboard.sign_out').click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await checkScreen(page, where);
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+
+      await context.setOffline(true);
+      await page.getByTestId('dashboard.tab.picked').click();
+      const list = page.getByTestId('dashboard.list.picked');
+      await list.getByTestId('order_card.action').first().click();
+      await expect(page.getByTestId('dashboard.pending_count')).toHaveCount(1);
+      await list.evaluate((element) => {
+        element.scrollTop = 0;
+      });
+      await page.getByTestId('dashboard.sign_out').click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await checkScreen(page, `${where}, a change waiting`);
+      await context.close();
+    }
+  });
+}
+
 test('status bubble: offline and online', async ({ page }) => {
   await page.goto('/overlay');
   const bubble = page.getByTestId('overlay.bubble');
@@ -172,6 +211,20 @@ test('status bubble: offline and online', async ({ page }) => {
 test.describe('keyboard', () => {
   test('Enter in the password field signs in', async ({ page }) => {
     await page.goto('/');
+    // One form holds both fields, as browsers and password managers expect of a sign-in.
+    expect(
+      await page
+        .getByTestId('auth.password')
+        .evaluate(
+          (password) =>
+            password instanceof HTMLInputElement &&
+            password.type === 'password' &&
+            password.form !== null &&
+            password.form ===
+              (document.querySelector('[data-testid="auth.username"]') as HTMLInputElement | null)
+                ?.form,
+        ),
+    ).toBe(true);
     await page.getByTestId('auth.username').fill(demoRider.username);
     await page.getByTestId('auth.password').fill(demoRider.password);
     await page.getByTestId('auth.password').press('Enter');
@@ -208,6 +261,34 @@ test.describe('keyboard', () => {
     await ready.focus();
     await page.keyboard.press('Enter');
     await expect(ready).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('Space chooses a radio; after a language is chosen the focus stays on the picker', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const picker = page.getByTestId('auth.language');
+    await picker.focus();
+    await page.keyboard.press('Enter');
+    const hindi = page.getByTestId('auth.language.hi');
+    await hindi.focus();
+    await page.keyboard.press('Space');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+    await expect(picker).toBeFocused();
+    await page.keyboard.press('Space');
+    await page.getByTestId('auth.language.en').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+    await expect(picker).toBeFocused();
+
+    await signIn(page);
+    await page.getByTestId('dashboard.tab.picked').click();
+    const card = page.getByTestId('order_card').filter({ hasText: 'Order #1005' });
+    const first = card.getByRole('radio').first();
+    await first.focus();
+    await page.keyboard.press('Space');
+    await expect(first).toHaveAttribute('aria-checked', 'true');
+    await expect(card.getByTestId('order_card.change')).toBeVisible();
   });
 
   test('Space and Enter press buttons, and focus is visible', async ({ page }) => {

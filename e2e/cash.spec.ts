@@ -72,7 +72,7 @@ test('two cash deliveries are in hand once, handed over, shared and listed', asy
   const shared = await page.evaluate(() => navigator.clipboard.readText());
   const lines = shared.split('\n');
   expect(lines[0]).toBe('Cash handed over: Asha Verma');
-  expect(lines[1]).toMatch(/^\d{1,2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2}$/);
+  expect(lines[1]).toMatch(/^\d{1,2} [A-Z][a-z]{2} \d{4}, \d{1,2}:\d{2}\s[AP]M$/);
   expect(lines.filter((l) => l.startsWith('Order #'))).toEqual([
     expect.stringMatching(/^Order #7001: ₹430\.00, delivered /),
     expect.stringMatching(/^Order #7002: ₹1,910\.50, delivered /),

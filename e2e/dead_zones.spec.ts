@@ -61,7 +61,7 @@ test('a delivery marked without signal is kept through a reload and sent when it
   await expect(count).toHaveText('2 changes waiting for signal');
   await page.getByTestId('dashboard.tab.picked').click();
   await expect(page.getByTestId('order.pending.1001')).toContainText(
-    /Waiting for signal · tapped \d\d:\d\d/,
+    /Waiting for signal · tapped \d{1,2}:\d\d\s[AP]M/,
   );
   await screenshot(page, 'dashboard_pending_change.png', {
     clip: { x: 0, y: 0, width: 412, height: 420 },

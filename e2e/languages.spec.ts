@@ -12,6 +12,7 @@ import {
   signIn,
   test,
 } from './support/fixtures';
+import { brokenWords, cutTexts } from './support/text_checks';
 
 // The app's own words for the screens these journeys look at, per language.
 const words = {
@@ -65,53 +66,6 @@ async function expectNoViolations(page: Page, screen: string): Promise<void> {
     (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`,
   );
   expect.soft(described, `axe on ${screen}`).toEqual([]);
-}
-
-/** Texts cut at the edge of their box, or words broken across lines, anywhere on the page. */
-async function cutTexts(page: Page): Promise<{ checked: number; problems: string[] }> {
-  return page.evaluate(() => {
-    const problems: string[] = [];
-    const texts = Array.from(document.querySelectorAll<HTMLElement>('div[dir="auto"]')).filter(
-      (element) =>
-        !element.closest('[aria-hidden="true"], [inert]') &&
-        element.getBoundingClientRect().width > 0 &&
-        (element.textContent ?? '').trim() !== '' &&
-        // Addresses are kept to two lines on purpose.
-        getComputedStyle(element).webkitLineClamp === 'none',
-    );
-    for (const element of texts) {
-      const text = element.textContent ?? '';
-      if (element.scrollWidth > element.clientWidth + 1) problems.push(`cut: ${text}`);
-      // The drawn glyphs against every box that clips them on the way up.
-      const range = document.createRange();
-      range.selectNodeContents(element);
-      const drawn = range.getBoundingClientRect();
-      let clip = { left: 0, right: window.innerWidth, top: -Infinity, bottom: Infinity };
-      let scrolled = false;
-      for (let up = element.parentElement; up !== null; up = up.parentElement) {
-        const style = getComputedStyle(up);
-        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-        const box = up.getBoundingClientRect();
-        clip = {
-          left: Math.max(clip.left, box.left),
-          right: Math.min(clip.right, box.right),
-          top: style.overflowY === 'visible' ? clip.top : Math.max(clip.top, box.top),
-          bottom: style.overflowY === 'visible' ? clip.bottom : Math.min(clip.bottom, box.bottom),
-        };
-        // A scrolling list clips by design: past it, only what sticks out sideways counts.
-        if (style.overflowY === 'auto' || style.overflowY === 'scroll') scrolled = true;
-        if (scrolled) {
-          clip.top = -Infinity;
-          clip.bottom = Infinity;
-        }
-      }
-      if (drawn.left < clip.left - 1 || drawn.right > clip.right + 1) problems.push(`cut: ${text}`);
-      else if (drawn.top < clip.top - 1 || drawn.bottom > clip.bottom + 1) {
-        problems.push(`cut: ${text}`);
-      }
-    }
-    return { checked: texts.length, problems };
-  });
 }
 
 async function phone(browser: Browser, locale: string, scale = 1) {
@@ -234,7 +188,80 @@ test('every language: the dashboard at 360 px, nothing cut at font scale 1.0 and
       await page.getByTestId('dashboard.profile').click();
       await expect(page.getByTestId('profile.name')).toBeVisible();
       expect.soft((await cutTexts(page)).problems, `profile ${code} ×${scale}`).toEqual([]);
+      await page.getByTestId('profile.alert_check').click();
+      await expect(page.getByTestId('alert_check.row.fetch')).toBeVisible();
+      expect
+        .soft(
+          [...(await cutTexts(page)).problems, ...(await brokenWords(page))],
+          `alert check ${code} ×${scale}`,
+        )
+        .toEqual([]);
       await context.close();
     }
   }
+});
+
+test('Marathi at 360 px and font scale 1.3: the layout settles, the tab strip stops changing', async ({
+  browser,
+}) => {
+  const { context, page } = await phone(browser, 'mr-IN', 1.3);
+  await page.goto('/');
+  await signIn(page, demoRider);
+  await expect(page.getByTestId('order_card').first()).toBeVisible();
+  await page.waitForTimeout(500);
+  // Over a second and a half with nothing touched, the tab strip keeps one height.
+  const heights = await page.getByRole('tablist').evaluate(
+    (strip) =>
+      new Promise<number[]>((resolve) => {
+        const seen: number[] = [];
+        const observer = new ResizeObserver((entries) => {
+          for (const entry of entries) seen.push(Math.round(entry.contentRect.height));
+        });
+        observer.observe(strip);
+        setTimeout(() => {
+          observer.disconnect();
+          resolve(seen);
+        }, 1500);
+      }),
+  );
+  // The observer reports the height once when it starts.
+  expect(heights.length, `tab strip heights: ${heights.join(', ')}`).toBeLessThanOrEqual(1);
+  await context.close();
+});
+
+test('the picker on the web draws every language’s name in its script; English start-up fetches no Indic face', async ({
+  page,
+}) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (/noto-sans-/.test(request.url())) fetched.push(request.url());
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('auth.username')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  expect(fetched).toEqual([]);
+
+  await page.getByTestId('auth.language').click();
+  await expect(page.getByTestId('auth.language.ta')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  // Each name's first letter lies in a face the page has loaded (Debian's Chromium has no Indic
+  // system font: without one, the name is drawn as boxes).
+  const unreadable = await page.getByRole('radiogroup').evaluate((group) => {
+    const covers = (face: FontFace, code: number) =>
+      face.unicodeRange.split(',').some((part) => {
+        const [from, to] = part.trim().replace(/^U\+/i, '').split('-');
+        const low = parseInt(from ?? '', 16);
+        return code >= low && code <= (to === undefined ? low : parseInt(to, 16));
+      });
+    const loaded = [...document.fonts].filter((face) => face.status === 'loaded');
+    return [...group.querySelectorAll('[role="radio"]')]
+      .map((choice) => (choice.textContent ?? '').trim())
+      .filter((name) => {
+        const code = name.codePointAt(0) ?? 0;
+        return code > 0x7f && !loaded.some((face) => covers(face, code));
+      });
+  });
+  expect(unreadable).toEqual([]);
+  expect(fetched.length).toBeGreaterThanOrEqual(7);
+  await screenshot(page, 'language_picker_web.png');
 });

@@ -11,35 +11,7 @@ import {
   signIn,
   test,
 } from './support/fixtures';
-
-/** Every drawn text whose words the browser split across lines inside a word. */
-function brokenWords(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const problems: string[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      const text = node.textContent ?? '';
-      const parent = node.parentElement;
-      if (parent === null || text.trim() === '' || parent.closest('[aria-hidden="true"]')) continue;
-      const box = parent.getBoundingClientRect();
-      if (box.width === 0 || box.bottom < 0 || box.top > window.innerHeight) continue;
-      // Each word must sit on one line: its first and last letters' boxes share a top.
-      const range = document.createRange();
-      for (const match of text.matchAll(/\S+/g)) {
-        const start = match.index ?? 0;
-        const end = start + match[0].length;
-        range.setStart(node, start);
-        range.setEnd(node, start + 1);
-        const first = range.getBoundingClientRect().top;
-        range.setStart(node, end - 1);
-        range.setEnd(node, end);
-        const last = range.getBoundingClientRect().top;
-        if (Math.abs(first - last) > 2) problems.push(`"${match[0]}" in "${text}"`);
-      }
-    }
-    return problems;
-  });
-}
+import { brokenWords, cutTexts, unloadedFaces } from './support/text_checks';
 
 for (const phone of [
   { width: 320, height: 568 },
@@ -351,4 +323,141 @@ test('after a status change by keyboard, focus goes to the card that takes its p
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('dashboard.list.ready').getByText('Order #1001')).toHaveCount(0);
   await expect(page.getByRole('group', { name: 'Order #1002' })).toBeFocused();
+});
+
+for (const locale of ['en-US', 'ta-IN']) {
+  test(`at 200 % in ${locale} nothing is cut or split on sign-in, profile and alert check`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({
+      locale,
+      viewport: { width: 206, height: 457 },
+      deviceScaleFactor: 2,
+    });
+    const page = await context.newPage();
+    const problems: Record<string, string[]> = {};
+    const look = async (screen: string) => {
+      await settleForScreenshot(page);
+      const cut = await cutTexts(page);
+      problems[screen] = [...cut.problems, ...(await brokenWords(page))];
+    };
+    await page.goto('/');
+    await expect(page.getByTestId('auth.username')).toBeVisible();
+    await look('sign-in');
+    await signIn(page);
+    await page.getByTestId('dashboard.profile').click();
+    await expect(page.getByTestId('profile.name')).toBeVisible();
+    await look('profile');
+    await page.getByTestId('profile.alert_check').click();
+    await expect(page.getByTestId('alert_check')).toBeVisible();
+    await look('alert check');
+    expect(problems).toEqual({ 'sign-in': [], profile: [], 'alert check': [] });
+    await context.close();
+  });
+}
+
+for (const locale of ['en-US', 'ta-IN']) {
+  test(`at 200 % without signal in ${locale}, one scroll down shows a whole card on both tabs`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({
+      locale,
+      viewport: { width: 206, height: 457 },
+      deviceScaleFactor: 2,
+    });
+    const page = await context.newPage();
+    await signIn(page);
+    await expect(page.getByTestId('order_card').first()).toBeVisible();
+    await context.setOffline(true);
+    await expect(page.getByTestId('dashboard.offline_banner')).toHaveCount(1);
+    // Its words in their own face, fetched while there was signal.
+    expect(await unloadedFaces(page.getByTestId('dashboard.offline_banner'))).toEqual([]);
+    // A change waits (a pick-up), so the "changes waiting" line is up too.
+    await page.getByTestId('dashboard.list.ready').getByTestId('order_card.action').first().click();
+    await expect(page.getByTestId('dashboard.pending_count')).toHaveCount(1);
+
+    /** Whether some card's number and amount both lie inside the window, as the rule asks. */
+    const wholeCardInView = (list: 'ready' | 'picked') =>
+      page.getByTestId(`dashboard.list.${list}`).evaluate((scroll) => {
+        const inView = (element: Element | null | undefined) => {
+          if (!element) return false;
+          const box = element.getBoundingClientRect();
+          return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
+        };
+        return Array.from(scroll.querySelectorAll('[data-testid="order_card"]')).some(
+          (card) =>
+            inView(
+              Array.from(card.querySelectorAll('div[dir="auto"]')).find(
+                (text) => text.textContent === card.getAttribute('aria-label'),
+              ),
+            ) && inView(card.querySelector('[data-testid="order_card.amount"]')),
+        );
+      });
+    for (const list of ['ready', 'picked'] as const) {
+      await page.getByTestId(`dashboard.tab.${list}`).click();
+      const scroller = page.getByTestId(`dashboard.list.${list}`);
+      // The second card's top at the list's top: the header and what stands with it give way.
+      await scroller.evaluate((element) => {
+        const second = element.querySelectorAll('[data-testid="order_card"]')[1];
+        const offset =
+          (second?.getBoundingClientRect().top ?? 0) - element.getBoundingClientRect().top;
+        element.scrollBy(0, offset - 4);
+      });
+      await expect(page.getByTestId('dashboard.header')).toBeHidden();
+      await screenshot(page, `offline_zoom_${locale}_${list}.png`);
+      expect(await wholeCardInView(list), `${list} list`).toBe(true);
+      // And the list holds at least half the window, as online.
+      expect(
+        (await scroller.boundingBox())?.height ?? 0,
+        `${list} list height`,
+      ).toBeGreaterThanOrEqual(457 / 2);
+      await scroller.evaluate((element) => {
+        element.scrollTop = 0;
+      });
+      await expect(page.getByTestId('dashboard.header')).toBeVisible();
+    }
+    await context.close();
+  });
+}
+
+test('after a delivery, with the cash warning over the list, the next card shows its number', async ({
+  page,
+  backend,
+}) => {
+  const order = (id: number, grandTotal: number) => ({
+    id,
+    customerName: 'Meera Iyer',
+    deliveryAddress: '12 Residency Road, Bengaluru 560025',
+    paymentMethod: 'cod',
+    grandTotal,
+  });
+  await backend.addOrder(demoRider.username, order(7201, 4800), 'picked_up');
+  await backend.addOrder(demoRider.username, order(7202, 400), 'picked_up');
+  await signIn(page);
+  await page.getByTestId('dashboard.tab.picked').click();
+  const list = page.getByTestId('dashboard.list.picked');
+  for (const id of [7201, 7202]) {
+    const card = list.getByTestId('order_card').filter({ hasText: `Order #${id}` });
+    // A press on another card just after a tap is taken for the second press of a double tap.
+    await page.waitForTimeout(350);
+    await card.getByTestId('order_card.action').click();
+    await expect(card).toHaveCount(0);
+  }
+  await expect(page.getByTestId('dashboard.cash_in_hand')).toContainText('hand it over soon');
+  // The card that took the place of the last one delivered: its number below the lines above.
+  const focused = page.locator('[data-testid="order_card"]:focus');
+  await expect(focused).toHaveCount(1);
+  await expect
+    .poll(() =>
+      focused.evaluate((card) => {
+        const number = Array.from(card.querySelectorAll('div[dir="auto"]')).find(
+          (text) => text.textContent === card.getAttribute('aria-label'),
+        );
+        const line = document.querySelector('[data-testid="dashboard.cash_in_hand"]');
+        if (number === undefined || line === null) return 'not found';
+        const top = number.getBoundingClientRect().top;
+        return top >= line.getBoundingClientRect().bottom ? 'in view' : `hidden at ${top}`;
+      }),
+    )
+    .toBe('in view');
 });

@@ -34,7 +34,7 @@ export const bubbleWords: Record<LanguageCode, Record<BubbleTextKey, string>> = 
   },
   ta: {
     heading: 'பார்ட்னர் ஸ்டேட்டஸ் பபிள்',
-    toggle: 'பார்ட்னர் ஸ்டேட்டஸை மாற்று',
+    toggle: 'பார்ட்னர் ஸ்டேட்டஸை மாற்றவும்',
     online: 'ஆன்லைன்',
     offline: 'ஆஃப்லைன்',
     activeLabel: 'பார்ட்னர் ஸ்டேட்டஸ்: ஆக்டிவ், ஆஃப்லைன் ஆக டேப் செய்யவும்',
@@ -42,7 +42,7 @@ export const bubbleWords: Record<LanguageCode, Record<BubbleTextKey, string>> = 
   },
   te: {
     heading: 'పార్ట్‌నర్ స్టేటస్ బబుల్',
-    toggle: 'పార్ట్‌నర్ స్టేటస్ మార్చు',
+    toggle: 'పార్ట్‌నర్ స్టేటస్ మార్చండి',
     online: 'ఆన్‌లైన్',
     offline: 'ఆఫ్‌లైన్',
     activeLabel: 'పార్ట్‌నర్ స్టేటస్: యాక్టివ్, ఆఫ్‌లైన్ అవ్వడానికి ట్యాప్ చేయండి',

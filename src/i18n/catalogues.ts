@@ -6,8 +6,21 @@ export interface Catalogue {
   [key: string]: string | Catalogue;
 }
 
-/** A key into the catalogues: "area.text" (see README, Languages). */
-export type TextKey = string;
+type PluralSuffix = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
+
+/** Every "area.text" path to a text of this catalogue. */
+type Paths<T, Prefix extends string = ''> = {
+  [K in keyof T & string]: T[K] extends string ? `${Prefix}${K}` : Paths<T[K], `${Prefix}${K}.`>;
+}[keyof T & string];
+
+/** A plural text is asked for by its base key ("outbox.unsent"); `count` picks the form. */
+type WithoutPlural<Key extends string> = Key extends `${infer Base}_${PluralSuffix}` ? Base : Key;
+
+/**
+ * A key into the catalogues: "area.text" (see README, Languages), derived from the English
+ * catalogue, so that a key no catalogue has fails the type check.
+ */
+export type TextKey = WithoutPlural<Paths<typeof en>>;
 
 /** English ships with the first screen: it is every text's fallback and most riders' language. */
 export const english: Catalogue = en;

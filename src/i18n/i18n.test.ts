@@ -6,7 +6,7 @@ import { cashSummaryText } from '@/presentation/widgets/cash_summary';
 import { makeOrder } from '@/test_support/make_order';
 
 import { bubbleWords } from './bubble_text';
-import { type Catalogue, catalogueLoaders } from './catalogues';
+import { type Catalogue, catalogueLoaders, type TextKey } from './catalogues';
 import {
   chooseLanguage,
   i18n,
@@ -108,11 +108,106 @@ describe('catalogues', () => {
     expect(unused).toEqual([]);
   });
 
+  it('types its keys: a key the English catalogue lacks fails the type check', () => {
+    const typed = (key: TextKey) => key;
+    // @ts-expect-error a text no catalogue has (the type check fails without this mark)
+    expect(typed('dashboard.noSuchText')).toBe('dashboard.noSuchText');
+    // A plural text is asked for by its base key, not by one of its forms.
+    // @ts-expect-error a plural form's own key
+    typed('outbox.unsent_one');
+    expect(typed('outbox.unsent')).toBe('outbox.unsent');
+  });
+
   it('has every key the code uses', () => {
     const bases = new Set(english.map((key) => key.replace(pluralSuffix, '')));
     expect(lookedUp.length).toBeGreaterThan(100);
     const missing = lookedUp.filter((key) => !bases.has(key));
     expect(missing).toEqual([]);
+  });
+});
+
+interface Glossary {
+  /** The one way a word or phrase is written, and the spellings and wordings it replaces. */
+  words: Record<string, string[]>;
+  /** Imperatives too curt for the business addressing adult riders. */
+  curt: string[];
+  /** How the last word of a control that asks for an action ends. */
+  actionEndings: string[];
+}
+
+const glossaries = Object.fromEntries(
+  codes
+    .filter((code) => code !== 'en')
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    .map((code) => [code, require(`./glossary/${code}.json`) as Glossary]),
+) as Record<Exclude<LanguageCode, 'en'>, Glossary>;
+
+/** The controls whose words ask for an action: never a state ("picked up") nor a bare noun. */
+const actionKeys = [
+  'dashboard.markPickedUp',
+  'dashboard.markDelivered',
+  'orderCard.more',
+  'orderCard.less',
+  'alertCheck.allow',
+  'alertCheck.sendTest',
+  'alertCheck.openSettings',
+  'cashPanel.handOver',
+  'cashPanel.share',
+  'handOver.confirm',
+  'handOver.share',
+  'app.restart',
+  'auth.showPassword',
+  'auth.hidePassword',
+];
+
+/** A text's words, without the `{{values}}` and the punctuation around them. */
+function wordsOf(text: string): string[] {
+  return text
+    .replace(/\{\{[^}]*\}\}/g, ' ')
+    .split(/[\s.,:;!?"'()\u2018\u2019\u201c\u201d\u0964\u00b7-]+/)
+    .filter((word) => word !== '');
+}
+
+describe('each language as its glossary words it', () => {
+  const others = codes.filter((code): code is Exclude<LanguageCode, 'en'> => code !== 'en');
+
+  it.each(others)('%s writes each word one way, never in the words it replaces', (code) => {
+    const texts = flatKeys(catalogues[code]).map((key) => [key, textAt(catalogues[code], key)]);
+    const found = Object.entries(glossaries[code].words).flatMap(([word, variants]) =>
+      variants.flatMap((variant) =>
+        texts
+          .filter(([, text]) => String(text).includes(variant))
+          .map(([key]) => `${key}: "${variant}" for "${word}"`),
+      ),
+    );
+    expect(found).toEqual([]);
+  });
+
+  it.each(others)('%s speaks to riders in one polite register', (code) => {
+    const curt = new Set(glossaries[code].curt);
+    const found = flatKeys(catalogues[code]).flatMap((key) =>
+      wordsOf(String(textAt(catalogues[code], key)))
+        .filter((word) => curt.has(word))
+        .map((word) => `${key}: ${word}`),
+    );
+    expect(found).toEqual([]);
+  });
+
+  it.each(others)('%s words every action as an action', (code) => {
+    const endings = glossaries[code].actionEndings;
+    const states = actionKeys.filter((key) => {
+      const last = wordsOf(String(textAt(catalogues[code], key))).at(-1) ?? '';
+      return !endings.some((ending) => last.endsWith(ending));
+    });
+    expect(states.map((key) => `${key}: ${String(textAt(catalogues[code], key))}`)).toEqual([]);
+  });
+
+  it('keeps an action and its spoken name in the same words', () => {
+    for (const code of codes) {
+      const action = String(textAt(catalogues[code], 'dashboard.markPickedUp'));
+      const name = String(textAt(catalogues[code], 'orderCard.pickedUpLabel'));
+      expect(name.toLowerCase()).toContain(action.toLowerCase());
+    }
   });
 });
 
@@ -315,7 +410,7 @@ describe('the language at start and the rider choice', () => {
 describe('a key a language lacks', () => {
   it('shows the English text and says so once in development', async () => {
     const marks: string[] = [];
-    const translator = new Translator({
+    const translator = new Translator<string>({
       loaded: { en: { test: { onlyEnglish: 'Only in English', both: 'Both' } } },
       loaders: { hi: async () => ({ test: { both: 'दोनों' } }) },
       onMissing: (mark) => marks.push(mark),
@@ -333,7 +428,8 @@ describe('a key a language lacks', () => {
     const restore = setDebugLogSink((line) => lines.push(line));
     try {
       await i18n.changeLanguage('gu');
-      expect(i18n.t('test.notAKey')).toBe('test.notAKey');
+      // A key no catalogue has: the type check stops it in the app's own code.
+      expect(i18n.t('test.notAKey' as TextKey)).toBe('test.notAKey');
     } finally {
       restore();
       await i18n.changeLanguage('en');

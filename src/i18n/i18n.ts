@@ -4,7 +4,7 @@ import { debugLog } from '@/core/lib/debug_log';
 import { errorText } from '@/core/lib/error_text';
 import { openKeyValueStore } from '@/core/platform/key_value_store';
 
-import { catalogueLoaders, english } from './catalogues';
+import { catalogueLoaders, english, type TextKey } from './catalogues';
 import { deviceLanguageTags } from './device_languages';
 import { defaultLanguage, isLanguageCode, type LanguageCode, languageFromTags } from './languages';
 import { loadScriptFont } from './script_font';
@@ -113,6 +113,6 @@ export async function chooseLanguage(
 }
 
 /** The English text of a key, for texts other modules export and tests compare against. */
-export function englishText(key: string, options?: TextOptions): string {
+export function englishText(key: TextKey, options?: TextOptions): string {
   return i18n.t(key, { ...options, lng: defaultLanguage });
 }

@@ -1,9 +1,10 @@
+import type { TextKey } from './catalogues';
 import type { TFunction } from './translator';
 
 // The app's own messages travel through state and the snack bar in English (the freshness line
 // and the tests read them there); they are put into the rider's language where they are shown.
 // Anything else (the server's messages, the transport's reasons) is shown as sent.
-const whole: Record<string, string> = {
+const whole: Record<string, TextKey> = {
   'Failed to update order status.': 'messages.orderStatusFailed',
   'Failed to update partner status.': 'messages.partnerStatusFailed',
   'Address coordinates or text not available': 'messages.noAddress',
@@ -21,7 +22,7 @@ const whole: Record<string, string> = {
   'The cash ledger could not be saved on this phone.': 'cash.ledgerSaveFailed',
 };
 
-const prefixed: readonly (readonly [string, string])[] = [
+const prefixed: readonly (readonly [string, TextKey])[] = [
   ['Failed to fetch orders: ', 'messages.fetchFailed'],
   ['Error updating order status: ', 'messages.orderStatusError'],
   ['Error updating partner status: ', 'messages.partnerStatusError'],
@@ -30,7 +31,7 @@ const prefixed: readonly (readonly [string, string])[] = [
 ];
 
 // Messages with an order number inside: the number and the reason are kept as sent.
-const patterned: readonly (readonly [RegExp, string])[] = [
+const patterned: readonly (readonly [RegExp, TextKey])[] = [
   [
     /^Order #(.*) marked picked up\. The lists could not be refreshed: (.*)$/s,
     'messages.pickedUpNotRefreshed',

@@ -34,7 +34,7 @@ function deferred() {
 }
 
 describe('texts', () => {
-  const translator = new Translator({ loaded: { en: english, hi: hindi } });
+  const translator = new Translator<string>({ loaded: { en: english, hi: hindi } });
 
   it.each([
     ['card.title', { id: 'A-7' }, 'Order #A-7'],
@@ -75,7 +75,10 @@ describe('texts', () => {
 describe('fetching a language', () => {
   it('switches only once the catalogue is there, and tells listeners once', async () => {
     const hi = deferred();
-    const translator = new Translator({ loaded: { en: english }, loaders: { hi: hi.loader } });
+    const translator = new Translator<string>({
+      loaded: { en: english },
+      loaders: { hi: hi.loader },
+    });
     const heard = jest.fn();
     const unsubscribe = translator.subscribe(heard);
     const tBefore = translator.currentT();
@@ -102,7 +105,7 @@ describe('fetching a language', () => {
   it('lets the last choice win when an earlier one arrives later', async () => {
     const hi = deferred();
     const ta = deferred();
-    const translator = new Translator({
+    const translator = new Translator<string>({
       loaded: { en: english },
       loaders: { hi: hi.loader, ta: ta.loader },
     });
@@ -117,7 +120,10 @@ describe('fetching a language', () => {
 
   it('keeps the language shown when a catalogue cannot be fetched, and fetches again next time', async () => {
     const hi = deferred();
-    const translator = new Translator({ loaded: { en: english }, loaders: { hi: hi.loader } });
+    const translator = new Translator<string>({
+      loaded: { en: english },
+      loaders: { hi: hi.loader },
+    });
     const failing = translator.changeLanguage('hi');
     hi.settle().reject(new Error('offline'));
     await expect(failing).rejects.toThrow('offline');
@@ -130,7 +136,7 @@ describe('fetching a language', () => {
   });
 
   it('rejects a language it has no catalogue for', async () => {
-    const translator = new Translator({ loaded: { en: english } });
+    const translator = new Translator<string>({ loaded: { en: english } });
     await expect(translator.changeLanguage('kn')).rejects.toThrow('No catalogue for kn');
     expect(translator.language).toBe('en');
   });

@@ -5,7 +5,10 @@ import { pluralCategory } from './plural';
 /** Values for a text's `{{name}}` places; `count` also picks the plural form, `lng` the language. */
 export type TextOptions = Readonly<Record<string, unknown>>;
 
-export type TFunction = (key: TextKey, options?: TextOptions) => string;
+/** A text by its key; `Key` is the app's keys, or any text for a translator a test builds. */
+export type KeyedT<Key extends string> = (key: Key, options?: TextOptions) => string;
+
+export type TFunction = KeyedT<TextKey>;
 
 export type CatalogueLoaders = Partial<Record<LanguageCode, () => Promise<Catalogue>>>;
 
@@ -34,13 +37,13 @@ function lookUp(catalogue: Catalogue | undefined, key: string): string | undefin
  * `_other` plural keys, English for whatever a language lacks. Only English is there at start;
  * another language's catalogue is fetched when that language is first chosen.
  */
-export class Translator {
+export class Translator<Key extends string = TextKey> {
   private readonly catalogues: Partial<Record<LanguageCode, Catalogue>>;
   private readonly loaders: CatalogueLoaders;
   private readonly loading = new Map<LanguageCode, Promise<void>>();
   private readonly onMissing?: (mark: string) => void;
   private readonly reported = new Set<string>();
-  private readonly fixed = new Map<LanguageCode, TFunction>();
+  private readonly fixed = new Map<LanguageCode, KeyedT<Key>>();
   private readonly listeners = new Set<() => void>();
   private wanted: LanguageCode = defaultLanguage;
   private current: LanguageCode = defaultLanguage;
@@ -56,10 +59,10 @@ export class Translator {
   }
 
   /** A text in the current language (or `options.lng`, once its catalogue is there). */
-  readonly t: TFunction = (key, options) => this.translate(this.current, key, options);
+  readonly t: KeyedT<Key> = (key, options) => this.translate(this.current, key, options);
 
   /** The same function for as long as the language stays: hooks re-render when it changes. */
-  readonly currentT = (): TFunction => this.fixedT(this.current);
+  readonly currentT = (): KeyedT<Key> => this.fixedT(this.current);
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -102,7 +105,7 @@ export class Translator {
     for (const listener of [...this.listeners]) listener();
   }
 
-  private fixedT(code: LanguageCode): TFunction {
+  private fixedT(code: LanguageCode): KeyedT<Key> {
     let t = this.fixed.get(code);
     if (t === undefined) {
       t = (key, options) => this.translate(code, key, options);
@@ -111,7 +114,7 @@ export class Translator {
     return t;
   }
 
-  private translate(base: LanguageCode, key: TextKey, options?: TextOptions): string {
+  private translate(base: LanguageCode, key: string, options?: TextOptions): string {
     const asked = options?.lng as LanguageCode | undefined;
     const code = asked !== undefined && this.isLoaded(asked) ? asked : base;
     const count = options?.count;

@@ -1,8 +1,10 @@
 import { type CashTotal, type HandOver, type LedgerEntry, totalOf } from '@/domain/cash_ledger';
 import { formatPaise } from '@/domain/money';
+import type { TextKey } from '@/i18n/catalogues';
 import { i18n } from '@/i18n/i18n';
+import { timeOfDayText } from '@/i18n/time';
 
-const MONTHS = [
+const MONTHS: readonly TextKey[] = [
   'cash.monthJan',
   'cash.monthFeb',
   'cash.monthMar',
@@ -17,14 +19,13 @@ const MONTHS = [
   'cash.monthDec',
 ];
 
-/** "20 Dec 2026, 17:05" in the phone's time zone, as the time was recorded. */
+/** "20 Dec 2026, 5:05 PM" in the phone's time zone, as the time was recorded. */
 export function ledgerTimeText(ms: number): string {
   const date = new Date(ms);
   if (Number.isNaN(date.getTime())) return i18n.t('cash.unknownTime');
-  const two = (n: number) => String(n).padStart(2, '0');
   return (
     `${date.getDate()} ${i18n.t(MONTHS[date.getMonth()]!)} ${date.getFullYear()}, ` +
-    `${two(date.getHours())}:${two(date.getMinutes())}`
+    timeOfDayText(ms, i18n.language)
   );
 }
 
@@ -46,7 +47,7 @@ export function cashInHandWarningText(total: CashTotal): string {
   return i18n.t('cash.inHandWarning', { sum: formatPaise(total.paise) });
 }
 
-/** One order's line of a summary: "Order #1001: ₹450.00, delivered 20 Dec 2026, 14:32". */
+/** One order's line of a summary: "Order #1001: ₹450.00, delivered 20 Dec 2026, 2:32 PM". */
 export function entryText(entry: LedgerEntry): string {
   const amount =
     entry.paise === null

@@ -1,7 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { errorText } from '@/core/lib/error_text';
 import type { NotificationPermission, SettingsPage } from '@/core/platform/alert_checks';
@@ -14,7 +14,7 @@ import {
 import { i18n, useTranslation } from '@/i18n/i18n';
 import { useDeviceToken, useFieldFacilities } from '@/presentation/app_context';
 import type { RootNavigation } from '@/presentation/navigation';
-import { colors, elevatedButtonStyles, textButtonStyles } from '@/presentation/theme';
+import { colors } from '@/presentation/theme';
 import {
   alertCheckRows,
   type CheckRow,
@@ -22,6 +22,8 @@ import {
 } from '@/presentation/trackers/alert_check_rows';
 import { BackAction } from '@/presentation/widgets/back_action';
 import { DecorativeIcon } from '@/presentation/widgets/decorative_icon';
+import { ScreenTitle, TitleBelowBar, wrappingBarStyle } from '@/presentation/widgets/screen_title';
+import { WrappingButton } from '@/presentation/widgets/wrapping_button';
 
 const nextTestAlertId = createNotificationIdSource();
 
@@ -159,67 +161,58 @@ export function AlertCheckScreen() {
 
   return (
     <View style={styles.screen} testID="alert_check" role="main">
-      <Appbar.Header style={styles.appbar} mode="small">
+      <Appbar.Header style={[styles.appbar, wrappingBarStyle]} mode="small">
         <BackAction testID="alert_check.back" onPress={() => navigation.goBack()} />
-        <Appbar.Content title={t('alertCheck.title')} titleStyle={styles.appbarTitle} />
+        <ScreenTitle title={t('alertCheck.title')} />
       </Appbar.Header>
+      <TitleBelowBar title={t('alertCheck.title')} />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.intro}>{t('alertCheck.intro')}</Text>
         {rows?.map((row) => (
+          // The texts and the buttons share a line while the texts have room; on a narrow row the
+          // buttons go below, so no word is ever squeezed into pieces.
           <View key={row.key} style={styles.row} testID={`alert_check.row.${row.key}`}>
-            <DecorativeIcon
-              name={STATUS_ICON[row.status]}
-              size={22}
-              color={STATUS_COLOR[row.status]}
-            />
-            <View style={styles.rowTexts}>
-              <Text style={styles.rowLabel}>{row.label}</Text>
-              {row.detail !== '' && <Text style={styles.rowDetail}>{row.detail}</Text>}
-              <Text
-                style={[styles.rowStatus, { color: STATUS_COLOR[row.status] }]}
-                testID={`alert_check.row.${row.key}.status`}
-              >
-                {t(STATUS_TEXT[row.status])}
-              </Text>
+            <View style={styles.rowMain}>
+              <DecorativeIcon
+                name={STATUS_ICON[row.status]}
+                size={22}
+                color={STATUS_COLOR[row.status]}
+              />
+              <View style={styles.rowTexts}>
+                <Text style={styles.rowLabel}>{row.label}</Text>
+                {row.detail !== '' && <Text style={styles.rowDetail}>{row.detail}</Text>}
+                <Text
+                  style={[styles.rowStatus, { color: STATUS_COLOR[row.status] }]}
+                  testID={`alert_check.row.${row.key}.status`}
+                >
+                  {t(STATUS_TEXT[row.status])}
+                </Text>
+              </View>
             </View>
             {row.settings !== null && (
-              <Button
-                mode="text"
-                textColor={textButtonStyles.textColor}
-                labelStyle={textButtonStyles.labelStyle}
-                contentStyle={styles.buttonTarget}
+              <WrappingButton
+                label={t('alertCheck.openSettings')}
                 onPress={() => void openSettings(row.settings as SettingsPage)}
                 testID={`alert_check.row.${row.key}.settings`}
-              >
-                {t('alertCheck.openSettings')}
-              </Button>
+                style={styles.rowButton}
+              />
             )}
             {row.canAsk && (
-              <Button
-                mode="text"
-                textColor={textButtonStyles.textColor}
-                labelStyle={textButtonStyles.labelStyle}
-                contentStyle={styles.buttonTarget}
+              <WrappingButton
+                label={t('alertCheck.allow')}
                 onPress={() => void ask()}
                 testID={`alert_check.row.${row.key}.ask`}
-              >
-                {t('alertCheck.allow')}
-              </Button>
+                style={styles.rowButton}
+              />
             )}
           </View>
         ))}
-        <Button
-          mode="elevated"
-          style={elevatedButtonStyles.container}
-          labelStyle={elevatedButtonStyles.label}
-          buttonColor={elevatedButtonStyles.backgroundColor}
-          textColor={elevatedButtonStyles.foregroundColor}
-          contentStyle={styles.buttonTarget}
+        <WrappingButton
+          filled
+          label={t('alertCheck.sendTest')}
           onPress={() => void sendTestAlert()}
           testID="alert_check.test_alert"
-        >
-          {t('alertCheck.sendTest')}
-        </Button>
+        />
         {/* Always there, so that screen readers announce each new result. */}
         <View
           aria-live="polite"
@@ -241,23 +234,33 @@ export function AlertCheckScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
   appbar: { backgroundColor: colors.surface },
-  // 48 by 48 to press, the look unchanged.
-  buttonTarget: { minHeight: 48, minWidth: 48 },
-  appbarTitle: { fontSize: 18, fontWeight: '700', color: colors.text },
-  content: { padding: 16, gap: 12 },
+  content: { padding: 12, gap: 12 },
   intro: { fontSize: 14, color: colors.textMuted },
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    justifyContent: 'flex-end',
     gap: 12,
-    padding: 14,
+    padding: 10,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.surface,
   },
-  rowTexts: { flex: 1, gap: 2 },
-  rowLabel: { fontSize: 15, fontWeight: '700', color: colors.text },
+  rowMain: {
+    flexDirection: 'row',
+    // The narrowest rows: the icon above the words, which then have the row's whole width.
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 12,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 200,
+  },
+  rowTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 150, gap: 2 },
+  rowButton: { marginLeft: 'auto', flexShrink: 1, maxWidth: '100%' },
+  rowLabel: { fontSize: 14, fontWeight: '700', color: colors.text },
   rowDetail: { fontSize: 13, color: colors.textMuted },
   rowStatus: { fontSize: 12, fontWeight: '700' },
   result: { fontSize: 13, color: colors.textMuted, textAlign: 'center' },

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { type ReactElement, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Icon, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -22,6 +22,7 @@ import {
 } from '@/presentation/theme';
 import { useMounted } from '@/presentation/use_mounted';
 import { LanguagePicker } from '@/presentation/widgets/language_picker';
+import { SignInForm } from '@/presentation/widgets/sign_in_form';
 
 // In English: the screen shows each in the rider's language (shownMessage), as it does the others.
 export const emptyFieldsText = englishText('auth.emptyFields');
@@ -106,6 +107,8 @@ export function AuthScreen(): ReactElement {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
+  // A phone at 200 % zoom or large text: the logo and the fields give the words their room.
+  const narrow = useWindowDimensions().width < 300;
   const [isLoading, setIsLoading] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(sessionNotice);
 
@@ -168,12 +171,15 @@ export function AuthScreen(): ReactElement {
 
   return (
     <SafeAreaView style={styles.page}>
-      <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.scrollContent, narrow && styles.narrowContent]}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.column} role="main">
           <View style={styles.logo}>
-            <Icon source="moped" size={80} color={brandGreen} />
+            <Icon source="moped" size={narrow ? 56 : 80} color={brandGreen} />
           </View>
-          <Text style={styles.title} role="heading" aria-level={1}>
+          <Text style={[styles.title, narrow && styles.narrowTitle]} role="heading" aria-level={1}>
             QUELMO
           </Text>
           <Text style={styles.subtitle}>{t('auth.subtitle')}</Text>
@@ -184,41 +190,45 @@ export function AuthScreen(): ReactElement {
             </View>
           )}
 
-          <BrandTextField
-            label={t('auth.username')}
-            value={username}
-            onChangeText={setUsername}
-            icon="account-outline"
-            testID="auth.username"
-            autoComplete="username"
-          />
-          <View style={styles.fieldGap} />
-          <BrandTextField
-            label={t('auth.password')}
-            value={password}
-            onChangeText={setPassword}
-            icon="lock-outline"
-            testID="auth.password"
-            autoComplete="current-password"
-            secureTextEntry={obscurePassword}
-            returnKeyType="go"
-            onSubmitEditing={() => {
-              if (!isLoading) void _login();
-            }}
-            right={
-              <TextInput.Icon
-                icon={obscurePassword ? 'eye-off-outline' : 'eye-outline'}
-                color={palette.slate}
-                onPress={() => setObscurePassword((obscure) => !obscure)}
-                accessibilityLabel={
-                  obscurePassword ? t('auth.showPassword') : t('auth.hidePassword')
-                }
-                testID="auth.toggle_password"
-                // 48 by 48 to press; the eye stays its size.
-                style={styles.toggle}
-              />
-            }
-          />
+          <SignInForm>
+            <BrandTextField
+              narrow={narrow}
+              label={t('auth.username')}
+              value={username}
+              onChangeText={setUsername}
+              icon="account-outline"
+              testID="auth.username"
+              autoComplete="username"
+            />
+            <View style={styles.fieldGap} />
+            <BrandTextField
+              narrow={narrow}
+              label={t('auth.password')}
+              value={password}
+              onChangeText={setPassword}
+              icon="lock-outline"
+              testID="auth.password"
+              autoComplete="current-password"
+              secureTextEntry={obscurePassword}
+              returnKeyType="go"
+              onSubmitEditing={() => {
+                if (!isLoading) void _login();
+              }}
+              right={
+                <TextInput.Icon
+                  icon={obscurePassword ? 'eye-off-outline' : 'eye-outline'}
+                  color={palette.slate}
+                  onPress={() => setObscurePassword((obscure) => !obscure)}
+                  accessibilityLabel={
+                    obscurePassword ? t('auth.showPassword') : t('auth.hidePassword')
+                  }
+                  testID="auth.toggle_password"
+                  // 48 by 48 to press; the eye stays its size.
+                  style={styles.toggle}
+                />
+              }
+            />
+          </SignInForm>
 
           <Pressable
             onPress={() => void _login()}
@@ -258,10 +268,18 @@ interface BrandTextFieldProps {
   returnKeyType?: 'go';
   onSubmitEditing?: () => void;
   right?: ReactElement;
+  /** A window too narrow for the label beside two icons (zoom, large text): no decorative icon. */
+  narrow: boolean;
 }
 
 /** An outlined brand text field: mint fill, slate label, a thicker green outline when focused. */
-function BrandTextField({ label, icon, right, ...input }: BrandTextFieldProps): ReactElement {
+function BrandTextField({
+  label,
+  icon,
+  right,
+  narrow,
+  ...input
+}: BrandTextFieldProps): ReactElement {
   const [focused, setFocused] = useState(false);
   return (
     <TextInput
@@ -281,15 +299,17 @@ function BrandTextField({ label, icon, right, ...input }: BrandTextFieldProps): 
       onBlur={() => setFocused(false)}
       left={
         // Decoration only: neither a tap target nor something a screen reader stops at.
-        <TextInput.Icon
-          icon={icon}
-          color={palette.slate}
-          pointerEvents="none"
-          accessible={false}
-          tabIndex={-1}
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-        />
+        narrow ? undefined : (
+          <TextInput.Icon
+            icon={icon}
+            color={palette.slate}
+            pointerEvents="none"
+            accessible={false}
+            tabIndex={-1}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          />
+        )
       }
       right={right}
       outlineColor={textFieldStyles.enabledBorderColor}
@@ -312,6 +332,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: pageBackground },
   scrollContent: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   column: { width: '100%', maxWidth: 420, alignSelf: 'center', alignItems: 'stretch' },
+  // Under 300 px (a phone at 200 %): less margin, a smaller logo, the field labels in full.
+  narrowContent: { padding: 12 },
+  narrowTitle: { fontSize: 26, letterSpacing: 3 },
   logo: { alignItems: 'center', marginBottom: 16 },
   title: {
     fontFamily,

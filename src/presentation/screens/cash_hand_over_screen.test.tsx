@@ -3,13 +3,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { TextShare } from '@/core/platform/text_share';
 import { ledgerKey } from '@/presentation/cash/cash_ledger_book';
+import { captureDebugLog } from '@/test_support/capture_debug_log';
 import { FakeRiderRepository } from '@/test_support/fake_rider_repository';
 import { renderWithApp } from '@/test_support/render_with_app';
 import { settle } from '@/test_support/settle';
 
 // Icons draw once their font is loaded; loading it up front keeps that out of the tests.
 beforeAll(() => MaterialCommunityIcons.loadFont());
-afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 60))));
+afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 100))));
 
 const T = new Date(2026, 11, 20, 14, 32).getTime();
 const stored = JSON.stringify({
@@ -55,9 +56,9 @@ it('hands over what it shows, names the unreadable order, and shares the summary
   await settle();
   expect(screen.getByTestId('hand_over.total')).toHaveTextContent('₹2,340.50');
   expect(screen.getAllByTestId('hand_over.order').map((n) => n.props.children)).toEqual([
-    'Order #1001: ₹430.00, delivered 20 Dec 2026, 14:32',
-    'Order #1004: amount could not be read, delivered 20 Dec 2026, 14:33',
-    'Order #1002: ₹1,910.50, delivered 20 Dec 2026, 14:34',
+    'Order #1001: ₹430.00, delivered 20 Dec 2026, 2:32\u00a0PM',
+    'Order #1004: amount could not be read, delivered 20 Dec 2026, 2:33\u00a0PM',
+    'Order #1002: ₹1,910.50, delivered 20 Dec 2026, 2:34\u00a0PM',
   ]);
 
   fireEvent.press(screen.getByTestId('hand_over.confirm'));
@@ -74,9 +75,9 @@ it('hands over what it shows, names the unreadable order, and shares the summary
   const lines = shared[0]?.split('\n') ?? [];
   expect(lines[0]).toBe('Cash handed over: Asha Verma');
   expect(lines.slice(3)).toEqual([
-    'Order #1001: ₹430.00, delivered 20 Dec 2026, 14:32',
-    'Order #1004: amount could not be read, delivered 20 Dec 2026, 14:33',
-    'Order #1002: ₹1,910.50, delivered 20 Dec 2026, 14:34',
+    'Order #1001: ₹430.00, delivered 20 Dec 2026, 2:32\u00a0PM',
+    'Order #1004: amount could not be read, delivered 20 Dec 2026, 2:33\u00a0PM',
+    'Order #1002: ₹1,910.50, delivered 20 Dec 2026, 2:34\u00a0PM',
     '',
     'Total: ₹2,340.50 from 2 orders · 1 amount could not be read',
   ]);
@@ -92,14 +93,19 @@ it('hands over what it shows, names the unreadable order, and shares the summary
   ).toBeTruthy();
 });
 
-it('says why a share failed and keeps the cash in hand', async () => {
-  await openHandOver(() => Promise.reject(new Error('no share target')));
-  fireEvent.press(screen.getByTestId('profile.hand_over'));
-  await settle();
-  fireEvent.press(screen.getByTestId('hand_over.share'));
-  await settle();
-  expect(screen.getByTestId('hand_over.status')).toHaveTextContent(
-    'Could not share the summary: no share target',
-  );
-  expect(screen.getByTestId('hand_over.confirm')).toBeTruthy();
+describe('a share that fails', () => {
+  const log = captureDebugLog();
+
+  it('says why, keeps the cash in hand and logs the cause', async () => {
+    await openHandOver(() => Promise.reject(new Error('no share target')));
+    fireEvent.press(screen.getByTestId('profile.hand_over'));
+    await settle();
+    fireEvent.press(screen.getByTestId('hand_over.share'));
+    await settle();
+    expect(screen.getByTestId('hand_over.status')).toHaveTextContent(
+      'Could not share the summary: no share target',
+    );
+    expect(screen.getByTestId('hand_over.confirm')).toBeTruthy();
+    expect(log.lines).toEqual(['Share error: no share target']);
+  });
 });

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,8 +11,10 @@ import { ApiService } from '@/core/services/api_service';
 import { AppProvider } from '@/presentation/app_context';
 import type { RiderBloc } from '@/presentation/blocs/rider/rider_bloc';
 import { FetchOrdersEvent, type RiderEvent } from '@/presentation/blocs/rider/rider_event';
+import { CashLedgerBook } from '@/presentation/cash/cash_ledger_book';
 import { RootStack, type RootStackParamList } from '@/presentation/navigation';
 import { MemoryDebugLog } from '@/test_support/capture_debug_log';
+import { createFakeFieldFacilities } from '@/test_support/fake_field_facilities';
 import { FakeHttpTransport } from '@/test_support/fake_http_transport';
 import { FakeRiderRepository } from '@/test_support/fake_rider_repository';
 import { FakeUriLauncher } from '@/test_support/fake_uri_launcher';
@@ -76,6 +78,9 @@ async function renderProfile(options: Options = {}) {
           createRepository: () => repository,
           deviceToken: () => null,
           uriLauncher: new FakeUriLauncher(),
+          // Fakes for the phone's own facilities and the cash ledger's store, which Jest has not.
+          fieldFacilities: () => createFakeFieldFacilities(),
+          cashLedger: () => new CashLedgerBook({ openStore: async () => store }),
         }}
         onSharedObjects={(shared) => {
           // Created here, so its own first fetch is not counted among the screen's events.
@@ -124,6 +129,8 @@ const count = () => screen.getByTestId('profile.delivered_count').props.children
 const cards = () => screen.queryAllByTestId('history_card').length;
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
+// The lists batch their rows on a 50 ms timer: let it run inside act before the screen goes.
+afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 100))));
 
 describe('ProfileScreen body', () => {
   it('shows the spinner while the first fetch runs, then the empty text', async () => {

@@ -19,6 +19,7 @@ import { CashInHandPanel } from '@/presentation/widgets/cash_in_hand_panel';
 import { DecorativeIcon } from '@/presentation/widgets/decorative_icon';
 import { HistoryCard } from '@/presentation/widgets/history_card';
 import { LanguagePicker } from '@/presentation/widgets/language_picker';
+import { ScreenTitle, TitleBelowBar, wrappingBarStyle } from '@/presentation/widgets/screen_title';
 import { useSignOutDialog } from '@/presentation/widgets/sign_out_dialog';
 
 const renderHistoryCard: ListRenderItem<OrderView> = ({ item }) => <HistoryCard view={item} />;
@@ -63,9 +64,9 @@ export function ProfileScreen() {
   const header = (
     <View>
       {signOutDialog.dialog}
-      <Appbar.Header style={styles.appbar} mode="small">
+      <Appbar.Header style={[styles.appbar, wrappingBarStyle]} mode="small">
         <BackAction testID="profile.back" onPress={() => navigation.goBack()} />
-        <Appbar.Content title={t('profile.title')} titleStyle={styles.appbarTitle} />
+        <ScreenTitle title={t('profile.title')} />
         {/* Wrapped, so the bar does not hand the tooltip (and through it the icon) its own colour. */}
         <View>
           {/* No tooltip: its wrapper would be a Tab stop of its own around the button. */}
@@ -79,12 +80,13 @@ export function ProfileScreen() {
           />
         </View>
       </Appbar.Header>
+      <TitleBelowBar title={t('profile.title')} />
 
       <View style={styles.profileCard}>
         <View style={styles.avatar}>
           <DecorativeIcon name="account" size={34} color={colors.brand} />
         </View>
-        <View style={styles.grow}>
+        <View style={styles.profileTexts}>
           <Text style={styles.name} testID="profile.name">
             {rider.name}
           </Text>
@@ -164,13 +166,14 @@ const styles = StyleSheet.create({
   language: { marginHorizontal: 16, marginTop: 12 },
   screen: { flex: 1, backgroundColor: colors.surfaceMuted },
   content: { flexGrow: 1, paddingBottom: 24 },
-  grow: { flex: 1 },
+  profileTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
   appbar: { backgroundColor: colors.surface },
   // 48 by 48 to press; the icon keeps its size.
   barButton: barButtonStyle,
-  appbarTitle: { fontSize: 18, fontWeight: '700', color: colors.text },
   profileCard: {
     flexDirection: 'row',
+    // Narrow windows and large text: the texts go under the picture rather than squeeze.
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 14,
     backgroundColor: colors.surface,
@@ -195,6 +198,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
+    maxWidth: '100%',
     gap: 4,
     marginTop: 6,
     backgroundColor: colors.brandTint,
@@ -202,7 +206,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
-  verifiedText: { fontSize: 11, fontWeight: '700', color: colors.brandText },
+  verifiedText: { flexShrink: 1, fontSize: 11, fontWeight: '700', color: colors.brandText },
   summary: {
     flexDirection: 'row',
     alignItems: 'center',

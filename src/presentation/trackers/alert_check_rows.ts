@@ -3,6 +3,7 @@ import type {
   NotificationPermission,
   SettingsPage,
 } from '@/core/platform/alert_checks';
+import type { TextKey } from '@/i18n/catalogues';
 import { i18n } from '@/i18n/i18n';
 
 import { updatedText } from './freshness';
@@ -37,7 +38,7 @@ export interface CheckInputs {
 }
 
 /** The catalogue key of each status's word. */
-export const STATUS_TEXT: Record<CheckStatus, string> = {
+export const STATUS_TEXT: Record<CheckStatus, TextKey> = {
   ok: 'alertCheck.ok',
   attention: 'alertCheck.attention',
   not_here: 'alertCheck.notHere',

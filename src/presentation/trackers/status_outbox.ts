@@ -9,6 +9,7 @@ import {
 import { whenIdle } from '@/core/lib/when_idle';
 import type { KeyValueStore } from '@/core/platform/key_value_store';
 import { orderIdText } from '@/domain/order_record';
+import type { TextKey } from '@/i18n/catalogues';
 import { englishText, i18n, type TFunction } from '@/i18n/i18n';
 import {
   type FetchSettled,
@@ -115,7 +116,7 @@ export function unsentChangesText(count: number, t: TFunction = i18n.t.bind(i18n
  */
 function changeText(
   change: PendingChange,
-  keys: { picked_up: string; delivered: string },
+  keys: { picked_up: TextKey; delivered: TextKey },
   values: Record<string, string>,
   english: (marked: string) => string,
 ): string {

@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { parseRupeesToPaise } from '@/domain/money';
@@ -7,6 +7,7 @@ import { changeReading, quickAmounts, quickAmountText } from '@/presentation/cas
 import { colors } from '@/presentation/theme';
 
 import { plainText } from './plain_text';
+import { useSpaceOnRadios } from './use_space_key';
 
 const OTHER = 'other';
 
@@ -25,6 +26,8 @@ export const ChangeHelper = memo(function ChangeHelper({ amount }: { amount: str
     [amountPaise],
   );
   const [chosen, setChosen] = useState<string | null>(null);
+  const group = useRef<View>(null);
+  useSpaceOnRadios(group);
   const [other, setOther] = useState('');
   const { t } = useTranslation();
   if (amountPaise === null || quick.length === 0) return null;
@@ -54,6 +57,7 @@ export const ChangeHelper = memo(function ChangeHelper({ amount }: { amount: str
   return (
     <View style={styles.box} testID="order_card.change_helper">
       <View
+        ref={group}
         style={styles.row}
         accessibilityRole="radiogroup"
         aria-label={t('changeHelper.customerPays')}

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useTranslation } from '@/i18n/i18n';
+import { preloadFaces } from '@/i18n/script_font';
 import { colors } from '@/presentation/theme';
 import { type FreshnessTracker, updatedText } from '@/presentation/trackers/freshness';
 import type { NewOrderAlert } from '@/presentation/trackers/new_order_alert';
@@ -23,7 +24,21 @@ export const FreshnessLine = memo(function FreshnessLine({
   const subscribe = useCallback((changed: () => void) => tracker.subscribe(changed), [tracker]);
   const snapshot = useCallback(() => tracker.view(), [tracker]);
   const view = useSyncExternalStore(subscribe, snapshot, snapshot);
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
+  const language = i18n.language;
+  // What the dashboard says only without signal (this banner, the changes waiting): its faces
+  // are fetched while there is signal, or the words would draw as boxes when they are needed.
+  useEffect(() => {
+    const offlineTexts = [
+      t('freshness.offline'),
+      t('freshness.unreachable'),
+      t('pendingMark.sending'),
+      t('pendingMark.waiting', { time: '' }),
+      t('outbox.pendingCount', { count: 1 }),
+      t('outbox.pendingCount', { count: 2 }),
+    ];
+    void preloadFaces(language, offlineTexts.join(' '), [600, 700]);
+  }, [language, t]);
   const updatedAt = view.kind === 'unknown' ? null : view.updatedAt;
   // Only the line redraws as it ages, never the lists.
   const [, setTick] = useState(0);

@@ -1,12 +1,14 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { chooseLanguage, isLanguageCode, type LanguageCode, useTranslation } from '@/i18n/i18n';
 import { languages } from '@/i18n/languages';
+import { declarePickerFaces } from '@/i18n/script_font';
 import { colors } from '@/presentation/theme';
 
 import { DecorativeIcon } from './decorative_icon';
+import { useSpaceOnRadios } from './use_space_key';
 
 export interface LanguagePickerProps {
   /** `auth.language` or `profile.language`; each choice is that plus its code. */
@@ -24,16 +26,24 @@ export interface LanguagePickerProps {
 export function LanguagePicker({ testID, onChoose }: LanguagePickerProps) {
   const { t, i18n } = useTranslation();
   const [open, setOpen] = useState(false);
+  useEffect(declarePickerFaces, []);
+  const anchor = useRef<View>(null);
+  const list = useRef<View>(null);
+  useSpaceOnRadios(list);
   const current = isLanguageCode(i18n.language) ? i18n.language : 'en';
   const currentName = languages.find((language) => language.code === current)?.name ?? '';
   const choose = (code: LanguageCode) => {
     setOpen(false);
+    // The chosen radio goes with the list: the focus stays on the picker, not the page body
+    // (web; Android's screen reader keeps its own place).
+    if (Platform.OS === 'web') anchor.current?.focus();
     if (onChoose !== undefined) onChoose(code);
     else void chooseLanguage(code);
   };
   return (
     <View>
       <Pressable
+        ref={anchor}
         style={({ pressed }) => [styles.anchor, pressed && styles.pressed]}
         onPress={() => setOpen((shown) => !shown)}
         testID={testID}
@@ -48,7 +58,7 @@ export function LanguagePicker({ testID, onChoose }: LanguagePickerProps) {
         <DecorativeIcon name={open ? 'menu-up' : 'menu-down'} size={22} color={colors.textMuted} />
       </Pressable>
       {open && (
-        <View style={styles.list} role="radiogroup" aria-label={t('language.label')}>
+        <View ref={list} style={styles.list} role="radiogroup" aria-label={t('language.label')}>
           {languages.map((language) => (
             <Pressable
               key={language.code}

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import type { OrderView } from '@/domain/order_view';
+import type { TextKey } from '@/i18n/catalogues';
 import { englishText, useTranslation } from '@/i18n/i18n';
 import { TrText } from '@/i18n/text';
 import { colors } from '@/presentation/theme';
@@ -249,7 +250,14 @@ function useFocusHandOnRemoval(cardRef: RefObject<View | null>): void {
         .find((group) => group !== null && group !== undefined);
       if (near === undefined) return;
       requestAnimationFrame(() => {
-        if (near.isConnected) near.focus();
+        if (!near.isConnected) return;
+        near.focus({ preventScroll: true });
+        // Its number at the list's top, never hidden above it (under the lines over the list).
+        const list = near.closest('[data-testid^="dashboard.list."]');
+        if (list === null) return;
+        if (near.getBoundingClientRect().top < list.getBoundingClientRect().top) {
+          near.scrollIntoView({ block: 'start' });
+        }
       });
     };
   }, [cardRef]);
@@ -278,14 +286,14 @@ const bannerStyles = StyleSheet.create({
 const cashBanner = {
   box: bannerStyles.cashBox,
   text: bannerStyles.cashText,
-  title: 'orderCard.cashOnDelivery',
+  title: 'orderCard.cashOnDelivery' as TextKey,
   iconElement: <DecorativeIcon name="cash" size={22} color={colors.danger} />,
 };
 
 const paidBanner = {
   box: bannerStyles.paidBox,
   text: bannerStyles.paidText,
-  title: 'orderCard.paidOnline',
+  title: 'orderCard.paidOnline' as TextKey,
   iconElement: <DecorativeIcon name="check-circle-outline" size={22} color={colors.brand} />,
 };
 

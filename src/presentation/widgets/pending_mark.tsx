@@ -2,6 +2,7 @@ import { memo, useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { i18n, useTranslation } from '@/i18n/i18n';
+import { timeOfDayText } from '@/i18n/time';
 import { colors } from '@/presentation/theme';
 import {
   type OutboxView,
@@ -12,17 +13,11 @@ import {
 import { DecorativeIcon } from './decorative_icon';
 import { plainText } from './plain_text';
 
-/** "14:32": the tap's local time of day. */
-function tapTimeText(tappedAt: number): string {
-  const at = new Date(tappedAt);
-  return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
-}
-
 /** "Waiting for signal · tapped 14:32", or "Sending…" while its request is out. */
 function pendingMarkText(tappedAt: number, sending: boolean): string {
   return sending
     ? i18n.t('pendingMark.sending')
-    : i18n.t('pendingMark.waiting', { time: tapTimeText(tappedAt) });
+    : i18n.t('pendingMark.waiting', { time: timeOfDayText(tappedAt, i18n.language) });
 }
 
 /** The outbox's view for a component: it redraws when the outbox changes. */

@@ -2,6 +2,7 @@ import { memo, useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import type { TextKey } from '@/i18n/catalogues';
 import { useTranslation } from '@/i18n/i18n';
 import { colors, softShadow } from '@/presentation/theme';
 import { DecorativeIcon, type IconName } from '@/presentation/widgets/decorative_icon';
@@ -119,8 +120,8 @@ const AppBarButton = memo(function AppBarButton({
 });
 
 const activeChip = {
-  label: 'header.active',
-  status: 'header.activeStatus',
+  label: 'header.active' as TextKey,
+  status: 'header.activeStatus' as TextKey,
   text: colors.brandText,
   dot: colors.brand,
   background: colors.brandTint,
@@ -129,8 +130,8 @@ const activeChip = {
 };
 
 const inactiveChip = {
-  label: 'header.inactive',
-  status: 'header.inactiveStatus',
+  label: 'header.inactive' as TextKey,
+  status: 'header.inactiveStatus' as TextKey,
   text: colors.neutralText,
   dot: colors.neutralDot,
   background: colors.neutralTint,

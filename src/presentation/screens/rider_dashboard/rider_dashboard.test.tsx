@@ -255,7 +255,7 @@ describe('RiderDashboard', () => {
         await settle();
         expect(screen.getByTestId('order.pending.21')).toHaveTextContent(/Sending…$/);
         expect(screen.getByTestId('order.pending.22')).toHaveTextContent(
-          /Waiting for signal · tapped \d\d:\d\d$/,
+          /Waiting for signal · tapped \d{1,2}:\d\d\s[AP]M$/,
         );
         expect(screen.getByTestId('dashboard.pending_count')).toHaveTextContent(
           '2 changes waiting for signal',

@@ -13,6 +13,7 @@ import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, type TabDescriptor, TabView } from 'react-native-tab-view';
 
+import type { TextKey } from '@/i18n/catalogues';
 import { type TFunction, useTranslation } from '@/i18n/i18n';
 import { shownMessage } from '@/i18n/messages';
 import { useApiService, useOutbox, useRiderBloc, useUriLauncher } from '@/presentation/app_context';
@@ -51,7 +52,7 @@ const NEW_TAG_MS = 8_000;
 
 interface TabRoute {
   key: 'ready' | 'picked';
-  title: string;
+  title: TextKey;
 }
 
 const routes: TabRoute[] = [
@@ -328,8 +329,10 @@ export function RiderDashboard() {
     if (route.key === 'ready') return list;
     return (
       <View style={styles.body}>
-        <CashSummary orders={picked} compact={room.compact} />
-        <CashInHandLine />
+        <View style={room.headerHidden && styles.gone}>
+          <CashSummary orders={picked} compact={room.compact} />
+          <CashInHandLine />
+        </View>
         {list}
       </View>
     );
@@ -379,7 +382,10 @@ export function RiderDashboard() {
                 indicatorStyle={styles.tabIndicator}
                 pressColor={colors.brandTint}
               />
-              <FreshnessLine tracker={field.freshness} now={field.now} />
+              {/* Scrolled down on a small window, it goes with the header (back on a scroll up). */}
+              <View style={room.headerHidden && styles.gone}>
+                <FreshnessLine tracker={field.freshness} now={field.now} />
+              </View>
             </View>
           )}
         />

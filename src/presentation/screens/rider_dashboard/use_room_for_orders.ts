@@ -21,6 +21,7 @@ interface Heights {
 export function useRoomForOrders() {
   const heights = useRef<Heights>({ screen: 0, header: 0, tabBar: 0, footer: 0 });
   const [compact, setCompact] = useState(false);
+  const compactNow = useRef(false);
   const [headerHidden, setHeaderHidden] = useState(false);
   const lastOffset = useRef(0);
 
@@ -28,16 +29,20 @@ export function useRoomForOrders() {
     const { screen, header, tabBar, footer } = heights.current;
     if (screen === 0) return;
     const next = header + tabBar + footer > screen / 2;
+    compactNow.current = next;
     setCompact(next);
     if (!next) setHeaderHidden(false);
   }, []);
 
-  // A part that is not drawn (the hidden header, the footer in the list) keeps its last height,
-  // so the verdict never flips because of its own effect.
+  // The verdict is judged on the parts as drawn at full size, so it never flips because of its
+  // own effect: a part that is not drawn (the hidden header, the footer in the list) keeps its
+  // last height, and so does the tab strip while compact (it has lost its icons, and with its
+  // shorter height the verdict would turn back, bring the icons back, and so on for ever).
   const measure = useCallback(
     (part: keyof Heights) => (event: LayoutChangeEvent) => {
       const height = event.nativeEvent.layout.height;
       if (height <= 0 || heights.current[part] === height) return;
+      if (part === 'tabBar' && compactNow.current) return;
       heights.current[part] = height;
       judge();
     },
