@@ -1,6 +1,7 @@
 import { debugLog } from '@/core/lib/debug_log';
 import { errorText } from '@/core/lib/error_text';
 import type { KeyValueStore } from '@/core/platform/key_value_store';
+import { riderIdOfKey } from '@/data/rider_truth/rider_identity';
 import {
   type CashLedger,
   DamagedLedgerError,
@@ -39,7 +40,9 @@ export interface CashLedgerBookOptions {
   log?: (line: string) => void;
 }
 
-/** The store key of one rider's ledger; the id is escaped to the characters a key may hold. */
+/**
+ * The store key of one rider's ledger (`riderKeyOf`); escaped to the characters a key may hold.
+ */
 export function ledgerKey(riderId: string): string {
   return (
     'cash_ledger.' + riderId.replace(/[^A-Za-z0-9]/g, (c) => `_${c.charCodeAt(0).toString(16)}_`)
@@ -128,7 +131,7 @@ export class CashLedgerBook {
     let before: CashLedger;
     try {
       store = await this.openStore();
-      const text = (await store.read(key)) ?? (await this.moveLegacy(store, key));
+      const text = (await store.read(key)) ?? (await this.moveFormer(store, riderId, key));
       before = text === null ? emptyLedger : await this.readOrSetAside(store, key, text, now);
       if (before === emptyLedger && text !== null) notice = damagedLedgerText;
     } catch (error) {
@@ -155,17 +158,33 @@ export class CashLedgerBook {
     return { ledger: after };
   }
 
-  /** Copies a ledger kept in the legacy store into `store`, then drops the old copy. */
-  private async moveLegacy(store: KeyValueStore, key: string): Promise<string | null> {
+  /**
+   * Moves a ledger kept under an earlier key into `key`: the rider's bare id in this store (the
+   * keys before there was one rider identity), then the same keys in the legacy store. Written
+   * before the old copy goes, so a failure between the two loses nothing.
+   */
+  private async moveFormer(store: KeyValueStore, riderId: string, key: string) {
+    const id = riderIdOfKey(riderId);
+    const former = id === null ? [] : [ledgerKey(id)];
+    for (const old of former) {
+      const text = await store.read(old);
+      if (text === null) continue;
+      await store.write(key, text);
+      await store.remove(old);
+      this.log('Cash ledger moved to its rider key');
+      return text;
+    }
     if (this.legacyStore === undefined) return null;
     const legacy = await this.legacyStore();
-    const text = await legacy.read(key);
-    if (text === null) return null;
-    // Written before the old copy goes, so a failure between the two loses nothing.
-    await store.write(key, text);
-    await legacy.remove(key);
-    this.log('Cash ledger moved to the field store');
-    return text;
+    for (const old of [key, ...former]) {
+      const text = await legacy.read(old);
+      if (text === null) continue;
+      await store.write(key, text);
+      await legacy.remove(old);
+      this.log('Cash ledger moved to the field store');
+      return text;
+    }
+    return null;
   }
 
   private async readOrSetAside(

@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
 import { cashInHandLimitText, DEFAULT_CASH_IN_HAND_LIMIT_RUPEES } from '@/config';
+import { riderKeyOf } from '@/data/rider_truth/rider_identity';
 import { emptyLedger } from '@/domain/cash_ledger';
 import { wholeRupeesToPaise } from '@/domain/money';
 import { useApiService, useCashLedger } from '@/presentation/app_context';
@@ -15,7 +16,7 @@ export const cashInHandLimitPaise: bigint =
 /** The signed-in rider's ledger, read from the store when a screen using it first shows. */
 export function useRiderLedger(): LedgerSnapshot {
   const book = useCashLedger();
-  const riderId = useApiService().riderId ?? '';
+  const riderId = riderKeyOf(useApiService()) ?? '';
   const snapshot = useSyncExternalStore(book.subscribe, book.snapshot, book.snapshot);
   useEffect(() => {
     // A failed read is logged and shown by the book itself.

@@ -4,7 +4,6 @@ import { orderIdText } from '@/domain/order_record';
 import { i18n } from '@/i18n/i18n';
 import type { RiderState } from '@/presentation/blocs/rider/rider_state';
 
-import type { Timers } from './fetch_triggers';
 import type { RiderStateSource } from './freshness';
 
 const RING_INTERVAL_MS = 10_000;
@@ -28,7 +27,7 @@ export interface NewOrderAlertDeps {
    * first lists (a failed fetch gives empty ones, and everything would ring after it).
    */
   listsAreReal?: () => boolean;
-  timers?: Timers;
+  timers?: Pick<typeof globalThis, 'setTimeout' | 'clearTimeout'>;
 }
 
 function readyIds(orders: readonly JsonValue[]): Set<string> {

@@ -4,6 +4,8 @@ import type { HttpRequest, HttpResponse } from '@/core/platform/http_transport';
 import type { KeyValueStore } from '@/core/platform/key_value_store';
 import { ApiService } from '@/core/services/api_service';
 import { RiderRepositoryImpl } from '@/data/repositories/rider_repository_impl';
+import { riderKeyOf } from '@/data/rider_truth/rider_identity';
+import { outboxServerOf } from '@/presentation/blocs/rider/outbox_server';
 import { RiderBloc } from '@/presentation/blocs/rider/rider_bloc';
 import { FetchOrdersEvent } from '@/presentation/blocs/rider/rider_event';
 import { FakeHttpTransport, jsonResponse } from '@/test_support/fake_http_transport';
@@ -12,7 +14,7 @@ import { MemoryKeyValueStore } from '@/test_support/memory_key_value_store';
 import { nextTurns } from '@/test_support/settle';
 
 import { shownLists } from './shown_lists';
-import { sessionRiderOf, StatusOutbox } from './status_outbox';
+import { outboxNoticeText, StatusOutbox } from './status_outbox';
 
 // A model of the field: two riders, a server that holds the truth, a connection that comes and
 // goes, answers that get lost after the server applied the change, an app killed between any two
@@ -124,12 +126,11 @@ class Field {
     const bloc = new RiderBloc(new RiderRepositoryImpl(() => api));
     const outbox = new StatusOutbox({
       openStore: async () => reachable(this.fieldStore, isDead),
-      bloc,
-      sessionRider: () => sessionRiderOf(api),
+      server: outboxServerOf(bloc),
+      sessionRider: () => riderKeyOf(api),
       wallNow: () => this.clock,
       log: () => undefined,
-      fetchLists: () => bloc.add(new FetchOrdersEvent()),
-      timers: {
+        timers: {
         setTimeout: ((callback: () => void) => {
           this.timers.push(() => !dead && callback());
           return 0;
@@ -137,9 +138,9 @@ class Field {
         clearTimeout: (() => undefined) as typeof clearTimeout,
       },
     });
-    outbox.subscribeMessages((message) => !dead && this.messages.push(message));
+    outbox.subscribeMessages((notice) => !dead && this.messages.push(outboxNoticeText(notice)));
     bloc.add(new FetchOrdersEvent());
-    const rider = sessionRiderOf(api);
+    const rider = riderKeyOf(api);
     if (rider !== null) void outbox.open(rider);
     this.app = {
       api,
@@ -199,7 +200,7 @@ class Field {
     this.lastRider = next.id;
     await api.saveAuth(next.token, next.id, null);
     bloc.add(new FetchOrdersEvent());
-    void outbox.open(sessionRiderOf(api)!);
+    void outbox.open(riderKeyOf(api)!);
     await nextTurns(2);
   }
 

@@ -1,4 +1,5 @@
 import { orderIdText } from '@/domain/order_record';
+import { outboxServerOf } from '@/presentation/blocs/rider/outbox_server';
 import { RiderBloc } from '@/presentation/blocs/rider/rider_bloc';
 import { FetchOrdersEvent } from '@/presentation/blocs/rider/rider_event';
 import { FakeRiderRepository } from '@/test_support/fake_rider_repository';
@@ -6,7 +7,9 @@ import { makeOrder } from '@/test_support/make_order';
 import { MemoryKeyValueStore } from '@/test_support/memory_key_value_store';
 import { nextTurns } from '@/test_support/settle';
 
-import { StatusOutbox, UNREADABLE_TEXT, unsentChangesText } from './status_outbox';
+import { outboxNoticeText, StatusOutbox, unsentChangesText } from './status_outbox';
+
+const UNREADABLE_TEXT = 'Some unsent changes could not be read.';
 
 const RIDER = 'id:9';
 const HOUR = 3_600_000;
@@ -23,11 +26,10 @@ function setUp(store = new MemoryKeyValueStore(), rider: string | null = RIDER) 
   let session = rider;
   const outbox = new StatusOutbox({
     openStore: async () => store,
-    bloc,
+    server: outboxServerOf(bloc),
     sessionRider: () => session,
     wallNow: () => clock,
     log: (line) => logs.push(line),
-    fetchLists: () => bloc.add(new FetchOrdersEvent()),
     timers: {
       setTimeout: ((callback: () => void, ms: number) => {
         waits.push(ms);
@@ -37,8 +39,13 @@ function setUp(store = new MemoryKeyValueStore(), rider: string | null = RIDER) 
       clearTimeout: (() => (due = null)) as typeof clearTimeout,
     },
   });
-  outbox.subscribeMessages((message) => messages.push(message));
+  outbox.subscribeMessages((notice) => messages.push(outboxNoticeText(notice)));
+  const endings: string[] = [];
+  outbox.settled.listen((s) =>
+    endings.push(`${s.change.orderId} ${s.change.status} ${s.ending} ${orderIdText(s.order)}`),
+  );
   return {
+    endings,
     repository,
     bloc,
     outbox,
@@ -53,6 +60,7 @@ function setUp(store = new MemoryKeyValueStore(), rider: string | null = RIDER) 
     },
     later: (ms: number) => (clock += ms),
     endSession: () => (session = null),
+    signIn: (rider: string) => (session = rider),
     async started() {
       bloc.add(new FetchOrdersEvent());
       await outbox.open(RIDER);
@@ -117,6 +125,68 @@ describe('StatusOutbox', () => {
     expect(t.outbox.pendingCount).toBe(0);
     expect(t.store.entries.has(`outbox:${RIDER}`)).toBe(false);
     expect(t.messages).toEqual([]);
+  });
+
+  it.each([
+    // The server applied it, the connection dropped, the HTTP stack sent it again: 409.
+    ['refused, and the lists then show it delivered', 'refused', 'shown'],
+    ['answered by no one, and the lists then show it delivered', new Error('reset'), 'shown'],
+    ['accepted', true, 'accepted'],
+  ] as const)('ends a delivery %s as the server having it, with no message', async (_n, answer, ending) => {
+    const t = setUp();
+    t.repository.lists = { ready: [], picked_up: [makeOrder({ id: 5 })], completed: [] };
+    await t.started();
+    t.repository.updateAnswer = answer;
+    t.repository.lists = { ready: [], picked_up: [], completed: [makeOrder({ id: 5 })] };
+    t.outbox.tap('5', 'delivered');
+    await nextTurns(8);
+    if (answer instanceof Error) {
+      t.fireTimer();
+      await nextTurns(8);
+    }
+    expect(t.messages).toEqual([]);
+    expect(t.endings).toEqual([`5 delivered ${ending} 5`]);
+    expect(t.outbox.pendingCount).toBe(0);
+    expect(t.repository.callsTo('updateOrderStatus')).toEqual(['5 delivered']);
+  });
+
+  it('reports a refusal the lists do not contradict, with the server\'s reason', async () => {
+    const t = setUp();
+    await t.started();
+    t.repository.updateAnswer = 'refused';
+    t.outbox.tap('1', 'picked_up');
+    await nextTurns(8);
+    expect(t.messages).toEqual([
+      'Order #1 could not be marked picked up: the server refused the change',
+    ]);
+    expect(t.endings).toEqual(['1 picked_up refused 1']);
+  });
+
+  it("frees the queue at sign-out mid-send: the next rider's change goes, the old one's never shows", async () => {
+    const store = new MemoryKeyValueStore();
+    const t = setUp(store);
+    await t.started();
+    t.repository.holdUpdates = true;
+    t.outbox.tap('1', 'picked_up');
+    t.outbox.choosePartnerStatus('inactive');
+    await nextTurns(5);
+    expect([...t.outbox.view().sending]).toEqual(['1']);
+    await t.outbox.signOut();
+    expect(t.outbox.view().sending.size).toBe(0);
+    t.bloc.reset();
+    t.signIn('id:8');
+    t.bloc.add(new FetchOrdersEvent());
+    await t.outbox.open('id:8');
+    await nextTurns(5);
+    t.outbox.tap('2', 'picked_up');
+    await nextTurns(5);
+    // Sent at once, not behind the first rider's request still on its way.
+    expect(t.repository.callsTo('updateOrderStatus')).toEqual(['1 picked_up', '2 picked_up']);
+    t.repository.releaseUpdate();
+    await nextTurns(5);
+    expect([...t.outbox.view().sending]).toEqual(['2']);
+    expect(t.outbox.view().partner).toBeNull();
+    expect(t.endings).toEqual([]);
   });
 
   it('lets changes the lists already show leave without a request', async () => {

@@ -616,7 +616,8 @@ describe('RiderBloc outcomes', () => {
     bloc.add(event);
     expect(await event.settled).toEqual({ result: 'accepted', reason: null });
     expect(bloc.state.readyOrders).toEqual(asRead([order(18)]));
-    expect(bloc.state.pickedUpOrders).toEqual(asRead([order(20), order(17)]));
+    // On top, where a pick-up waiting for signal showed it: the card does not jump.
+    expect(bloc.state.pickedUpOrders).toEqual(asRead([order(17), order(20)]));
     expect(bloc.state.errorMessage).toBe(
       'Order #17 marked picked up. The lists could not be refreshed: Network error: down',
     );

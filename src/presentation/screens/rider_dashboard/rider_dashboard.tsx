@@ -24,6 +24,7 @@ import { makePhoneCall, openMapLocation } from '@/presentation/outside_apps/map_
 import { endSession, RIDER_NAME_FALLBACK, showSignIn } from '@/presentation/sign_out';
 import { colors, fontFamily } from '@/presentation/theme';
 import { shownLists } from '@/presentation/trackers/shown_lists';
+import { outboxNoticeText } from '@/presentation/trackers/status_outbox';
 import { useFieldDashboard } from '@/presentation/trackers/use_field_dashboard';
 import { useMounted } from '@/presentation/use_mounted';
 import { useSameRecords } from '@/presentation/use_order_views';
@@ -167,7 +168,10 @@ export function RiderDashboard() {
     },
     [outbox],
   );
-  useEffect(() => outbox.subscribeMessages(_showSnackBar), [outbox, _showSnackBar]);
+  useEffect(
+    () => outbox.subscribeMessages((notice) => _showSnackBar(outboxNoticeText(notice, t))),
+    [outbox, _showSnackBar, t],
+  );
   const lists = useMemo(
     () => shownLists(state.readyOrders, state.pickedUpOrders, pending.changes),
     [state.readyOrders, state.pickedUpOrders, pending.changes],
@@ -188,8 +192,9 @@ export function RiderDashboard() {
     pending.changes,
   );
 
-  const readyCount = state.readyOrders.length;
-  const pickedCount = state.pickedUpOrders.length;
+  // Counted from the same picture as the cards: the server's lists with what waits.
+  const readyCount = lists.ready.length;
+  const pickedCount = lists.picked.length;
   // Small windows and large text: the parts that would crowd the orders out give way.
   const room = useRoomForOrders();
   const tabOptions = useMemo(
@@ -236,8 +241,8 @@ export function RiderDashboard() {
     (isOnline: boolean) => outbox.choosePartnerStatus(isOnline ? 'inactive' : 'active'),
     [outbox],
   );
-  const shownOnline =
-    pending.partner === null ? state.isOnline : pending.partner.status === 'active';
+  // The chip and the bubble read the same answer: the choice waiting, else the server's.
+  const shownOnline = pending.partner === null ? state.isOnline : outbox.shownOnline(state.isOnline);
 
   const _signOut = useCallback(async () => {
     // The rider is leaving: no tick may fetch while the session is being cleared.
