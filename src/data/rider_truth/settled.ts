@@ -59,11 +59,12 @@ export type OutboxNotice =
  * listens so a message from before the screen opened is not lost.
  */
 export class SettledStream {
-  private readonly listeners = new Set<(settled: Settled) => void>();
+  private readonly listeners = new Set<(settled: Settled) => unknown>();
   private readonly noticeListeners = new Set<(notice: OutboxNotice) => void>();
   private readonly held: OutboxNotice[] = [];
 
-  listen(listener: (settled: Settled) => void): () => void {
+  /** A listener may give a promise: the change is forgotten on the phone only once it settles. */
+  listen(listener: (settled: Settled) => unknown): () => void {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
   }
@@ -74,15 +75,21 @@ export class SettledStream {
     return () => void this.noticeListeners.delete(listener);
   }
 
-  tell(settled: Settled, { told }: { told: boolean }): void {
+  /** Resolves once every listener has taken it in (the ledger written). */
+  tell(settled: Settled, { told }: { told: boolean }): Promise<void> {
+    const taken: Promise<unknown>[] = [];
     for (const listener of [...this.listeners]) {
       try {
-        listener(settled);
+        taken.push(Promise.resolve(listener(settled)).catch(() => undefined));
       } catch {
         // One failing listener must not keep the others from hearing it.
       }
     }
-    if (!told) return;
+    if (told) this.noticeOf(settled);
+    return Promise.all(taken).then(() => undefined);
+  }
+
+  private noticeOf(settled: Settled): void {
     const { orderId, status } = settled.change;
     if (settled.ending === 'refused') {
       this.notify({ kind: 'refused', orderId, status, reason: settled.reason });

@@ -345,14 +345,16 @@ export class StatusOutbox {
     this.failures = 0;
     this.remove(change);
     this.changed();
-    void this.persist(change.riderId);
     const order = before ?? findOrder(server.lists, change.orderId);
-    if (outcome.result === 'accepted' || shown) {
-      this.end({ ending: shown ? 'shown' : 'accepted', change, order, reason: null });
-    } else {
-      this.end({ ending: 'refused', change, order, reason: outcome.reason });
-    }
+    const ending: Settled =
+      outcome.result === 'accepted' || shown
+        ? { ending: shown ? 'shown' : 'accepted', change, order, reason: null }
+        : { ending: 'refused', change, order, reason: outcome.reason };
+    // Forgotten on the phone only once the ledger has it: a kill in between sends nothing twice
+    // (the kept change is found in the lists at the next start) and loses no cash.
     this.flush();
+    await this.end(ending);
+    void this.persist(change.riderId);
   }
 
   private async sendPartner(choice: PartnerChoice): Promise<void> {
@@ -412,8 +414,8 @@ export class StatusOutbox {
     if (left.length === 0) return;
     this.changes = this.changes.filter((c) => !left.some((s) => s.change === c));
     this.changed();
-    void this.persist(left[0]!.change.riderId);
-    for (const settled of left) this.end(settled);
+    const riderId = left[0]!.change.riderId;
+    void Promise.all(left.map((settled) => this.end(settled))).then(() => this.persist(riderId));
   }
 
   /** A change's age: by the clock that cannot jump where this run saw the tap, else the wall's. */
@@ -438,7 +440,7 @@ export class StatusOutbox {
     this.changed();
     void this.persist(expired[0]!.riderId);
     for (const change of expired) {
-      this.settled.tell(
+      void this.settled.tell(
         { ending: 'expired', change, order: undefined, reason: null },
         { told: false },
       );
@@ -446,8 +448,10 @@ export class StatusOutbox {
     this.settled.notify({ kind: 'expired', orderIds: expired.map((c) => c.orderId) });
   }
 
-  private end(settled: Settled): void {
-    this.settled.tell(settled, { told: settled.ending === 'refused' || settled.ending === 'gone' });
+  private end(settled: Settled): Promise<void> {
+    return this.settled.tell(settled, {
+      told: settled.ending === 'refused' || settled.ending === 'gone',
+    });
   }
 
   private scheduleBackoff(): void {

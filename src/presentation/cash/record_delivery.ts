@@ -40,10 +40,10 @@ export function recordDeliveryOutcome(
  * rider who tapped it. Gives the stop.
  */
 export function recordSettledDeliveries(book: CashLedgerBook, settled: SettledStream): () => void {
-  return settled.listen((ending) => {
-    void recordDeliveryOutcome(book, ending.change.riderId, ending.order, {
+  return settled.listen((ending) =>
+    recordDeliveryOutcome(book, ending.change.riderId, ending.order, {
       status: ending.change.status,
       accepted: isAccepted(ending),
-    });
-  });
+    }),
+  );
 }

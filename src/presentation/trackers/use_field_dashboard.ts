@@ -85,11 +85,15 @@ export function useFieldDashboard(): FieldDashboard {
     alert.start();
     schedule.start();
     peer.start();
-    void bloc.restorePartnerStatus();
     // The rider's unsent changes and kept lists: read now, sent once the lists have come.
     outbox.setKeptListsListener((ageMs) => freshness.showKeptLists(ageMs));
+    // The kept partner status goes once the rider's own waiting choice, if any, is known: a
+    // choice made in a dead zone before a restart wins over the one the server last accepted.
     const rider = riderKeyOf(api);
-    if (rider !== null) void outbox.open(rider);
+    const opened = rider !== null ? outbox.open(rider) : Promise.resolve();
+    void opened.then(() => {
+      if (outbox.view().partner === null) void bloc.restorePartnerStatus();
+    });
     return () => {
       outbox.setKeptListsListener(null);
       schedule.stop();
