@@ -92,6 +92,18 @@ describe('recording', () => {
     expect(legacy.snapshot()).toEqual({});
   });
 
+  it('says a ledger the store could not open was set aside, and starts a new one', async () => {
+    const { book, store, open } = setup();
+    await recordDeliveryOutcome(book, '7', cash(1001, 450), accepted);
+    store.damage(ledgerKey('7'));
+    const damagedBook = open();
+    expect((await damagedBook.load('7')).inHand).toEqual([]);
+    expect(damagedBook.snapshot().notice).toBe(damagedLedgerText);
+    expect(store.entries.has(`${ledgerKey('7')}.damaged`)).toBe(true);
+    await recordDeliveryOutcome(damagedBook, '7', cash(1002, 100), accepted);
+    expect((await damagedBook.load('7')).inHand.map((e) => e.orderId)).toEqual(['1002']);
+  });
+
   it('keeps each rider apart, under a key the secure store accepts', async () => {
     const { book, store } = setup();
     await recordDeliveryOutcome(book, 'r/1 ü', cash(1), accepted);

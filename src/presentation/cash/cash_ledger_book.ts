@@ -1,6 +1,6 @@
 import { debugLog } from '@/core/lib/debug_log';
 import { errorText } from '@/core/lib/error_text';
-import type { KeyValueStore } from '@/core/platform/key_value_store';
+import { type KeyValueStore, UnreadableValueError } from '@/core/platform/key_value_store';
 import { riderIdOfKey } from '@/data/rider_truth/rider_identity';
 import {
   type CashLedger,
@@ -15,6 +15,8 @@ import {
   serializeLedger,
 } from '@/domain/cash_ledger';
 import { englishText } from '@/i18n/i18n';
+
+const unreadable = Symbol('unreadable');
 
 /** What the profile says when the stored ledger could not be read. */
 export const damagedLedgerText = englishText('cash.ledgerDamaged');
@@ -131,9 +133,15 @@ export class CashLedgerBook {
     let before: CashLedger;
     try {
       store = await this.openStore();
-      const text = (await store.read(key)) ?? (await this.moveFormer(store, riderId, key));
-      before = text === null ? emptyLedger : await this.readOrSetAside(store, key, text, now);
-      if (before === emptyLedger && text !== null) notice = damagedLedgerText;
+      const text = await this.readText(store, riderId, key);
+      if (text === unreadable) {
+        // The store set the sealed value aside; a new ledger starts, and the rider is told.
+        before = emptyLedger;
+        notice = damagedLedgerText;
+      } else {
+        before = text === null ? emptyLedger : await this.readOrSetAside(store, key, text, now);
+        if (before === emptyLedger && text !== null) notice = damagedLedgerText;
+      }
     } catch (error) {
       this.log('Cash ledger read error: ' + errorText(error));
       this.publish({
@@ -156,6 +164,21 @@ export class CashLedgerBook {
     }
     this.publish({ riderId, ledger: after, loaded: true, notice });
     return { ledger: after };
+  }
+
+  /** The stored text, from an earlier key if need be; `unreadable` when it is there but damaged. */
+  private async readText(
+    store: KeyValueStore,
+    riderId: string,
+    key: string,
+  ): Promise<string | null | typeof unreadable> {
+    try {
+      return (await store.read(key)) ?? (await this.moveFormer(store, riderId, key));
+    } catch (error) {
+      if (!(error instanceof UnreadableValueError)) throw error;
+      this.log(`Cash ledger unreadable in the store: set aside, a new one started`);
+      return unreadable;
+    }
   }
 
   /**

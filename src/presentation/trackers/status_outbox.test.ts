@@ -224,6 +224,16 @@ describe('StatusOutbox', () => {
     expect(sent.filter((c) => c !== '1 picked_up')).toEqual([]);
   });
 
+  it('tells of kept changes the store could not read, and keeps the damaged copy aside', async () => {
+    const store = new MemoryKeyValueStore({ [`outbox:${RIDER}`]: stored([change('1')]) });
+    store.damage(`outbox:${RIDER}`);
+    const t = setUp(store);
+    await t.started();
+    expect(t.messages).toEqual([UNREADABLE_TEXT]);
+    expect(store.entries.has(`outbox:${RIDER}.damaged`)).toBe(true);
+    expect(t.repository.callsTo('updateOrderStatus')).toEqual([]);
+  });
+
   it('drops changes older than 24 hours with a log line and a message', async () => {
     const store = new MemoryKeyValueStore({
       [`outbox:${RIDER}`]: stored([change('1', 'picked_up', Date.UTC(2026, 4, 30, 8))]),

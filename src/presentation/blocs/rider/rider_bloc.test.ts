@@ -701,15 +701,15 @@ describe('the repository contract', () => {
   class PlainRepository {
     readonly calls: string[] = [];
     accept = true;
-    readonly lists: Record<string, JsonValue[]> = {
-      ready: [makeOrder({ id: 1 })],
-      picked_up: [],
-      completed: [],
+    readonly lists = {
+      ready: [makeOrder({ id: 1 })] as JsonValue[],
+      picked_up: [] as JsonValue[],
+      completed: [] as JsonValue[],
     };
 
     async fetchOrders(status: string): Promise<JsonValue[]> {
       this.calls.push(`fetch ${status}`);
-      return this.lists[status] ?? [];
+      return this.lists[status as keyof typeof this.lists] ?? [];
     }
 
     async updateOrderStatus(orderId: string, status: string): Promise<boolean> {
