@@ -150,24 +150,22 @@ describe('recording', () => {
         },
         { told: false },
       );
-    end('refused', 1, 'delivered');
-    end('gone', 2, 'delivered');
-    end('expired', 3, 'delivered');
-    end('accepted', 4, 'picked_up');
-    end('accepted', 5, 'delivered');
+    await end('refused', 1, 'delivered');
+    await end('gone', 2, 'delivered');
+    await end('expired', 3, 'delivered');
+    await end('accepted', 4, 'picked_up');
+    await end('accepted', 5, 'delivered');
     // Shown delivered by the lists after a lost answer or a re-sent request: the server has it.
-    end('shown', 6, 'delivered');
-    end('shown', 5, 'delivered');
-    end('accepted', 7, 'delivered', '8');
-    await nextTurns(10);
+    await end('shown', 6, 'delivered');
+    await end('shown', 5, 'delivered');
+    await end('accepted', 7, 'delivered', '8');
     expect((await book.load('7')).inHand.map((e) => [e.orderId, e.paise])).toEqual([
       ['5', BigInt(5000)],
       ['6', BigInt(6000)],
     ]);
     expect((await book.load('8')).inHand.map((e) => e.orderId)).toEqual(['7']);
     stop();
-    end('accepted', 9, 'delivered');
-    await nextTurns(10);
+    await end('accepted', 9, 'delivered');
     expect((await book.load('7')).inHand).toHaveLength(2);
   });
 });
