@@ -2,7 +2,6 @@ import type { JsonValue } from '@/core/lib/json';
 import { type Ending, SettledStream } from '@/data/rider_truth/settled';
 import { LEDGER_RETENTION_MS, pastHandOvers, serializeLedger, totalOf } from '@/domain/cash_ledger';
 import { MemoryKeyValueStore } from '@/test_support/memory_key_value_store';
-import { nextTurns } from '@/test_support/settle';
 
 import {
   CashLedgerBook,
