@@ -64,3 +64,28 @@ it('records the dashboard’s accepted cash deliveries, and only those, in the r
     ['22', '191050', expect.any(Number)],
   ]);
 });
+
+it('shows a cash delivery waiting for signal in cash in hand as waiting, then as in hand', async () => {
+  const server = new ScriptedServer();
+  server.script = {
+    'GET ready': listAnswer([]),
+    'GET picked_up': listAnswer([makeOrder({ id: 31, grandTotal: 612 })]),
+    'GET completed': listAnswer([]),
+    'GET delivered': listAnswer([]),
+    'PUT partner active': verdictAnswer(true),
+  };
+  await renderWithApp({
+    store: server.store,
+    services: { api: server.api, createRepository: () => server.repository },
+  });
+  await settle();
+  fireEvent.press(screen.getByTestId('dashboard.tab.picked'));
+  await settle();
+  // No signal: the request gets no answer.
+  server.script['PUT 31 delivered'] = new Error('offline');
+  fireEvent.press(within(cardFor('Order #31')).getByTestId('order_card.action'));
+  await settle();
+  expect(screen.getByTestId('dashboard.cash_in_hand')).toHaveTextContent(
+    /Cash in hand: ₹0\.00 from 0 orders · ₹612\.00 waiting for signal$/,
+  );
+});

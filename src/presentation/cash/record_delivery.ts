@@ -2,6 +2,7 @@ import { debugLog } from '@/core/lib/debug_log';
 import { errorText } from '@/core/lib/error_text';
 import type { JsonValue } from '@/core/lib/json';
 import { isAccepted, type SettledStream } from '@/data/rider_truth/settled';
+import type { LedgerEntry } from '@/domain/cash_ledger';
 import { orderCashPaise } from '@/domain/money';
 import { isCashOnDelivery, orderIdText } from '@/domain/order_record';
 
@@ -46,4 +47,27 @@ export function recordSettledDeliveries(book: CashLedgerBook, settled: SettledSt
       accepted: isAccepted(ending),
     }),
   );
+}
+
+/**
+ * The cash deliveries the rider tapped that wait for signal, as ledger entries: in cash in hand
+ * as waiting, so a hand-over in the gap does not leave them out unseen.
+ */
+export function waitingCashDeliveries(
+  changes: readonly { orderId: string; status: string; tappedAt: number }[],
+  lists: readonly (readonly JsonValue[])[],
+): LedgerEntry[] {
+  const waiting: LedgerEntry[] = [];
+  for (const change of changes) {
+    if (change.status !== 'delivered') continue;
+    const order = lists.flatMap((list) => list.filter((o) => orderIdText(o) === change.orderId))[0];
+    if (order === undefined || !isCashOnDelivery(order)) continue;
+    const cash = orderCashPaise(order);
+    waiting.push({
+      orderId: change.orderId,
+      paise: cash.readable ? cash.paise : null,
+      deliveredAt: change.tappedAt,
+    });
+  }
+  return waiting;
 }
