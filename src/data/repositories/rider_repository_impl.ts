@@ -100,8 +100,9 @@ export class RiderRepositoryImpl implements RiderRepository {
       if (accepted(second) && secondOrders !== null) return secondOrders;
     }
     if (firstOrders === null) {
-      throw networkFailureOf(first) !== null
-        ? new UnreachableError(failureMessage(first))
+      const network = networkFailureOf(first);
+      throw network !== null
+        ? new UnreachableError(failureMessage(first), network)
         : new Error(failureMessage(first));
     }
     return firstOrders;

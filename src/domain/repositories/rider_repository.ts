@@ -4,7 +4,15 @@ import type { JsonValue } from '@/core/lib/json';
  * A request that got no answer the API can have written (no connection, a time-out, a 2xx body
  * that is not JSON): the server may not have seen it, so it may be sent again.
  */
-export class UnreachableError extends Error {}
+export class UnreachableError extends Error {
+  /** No answer at all, or an answer that is not the API's (a portal page, cut JSON). */
+  readonly kind: 'unreachable' | 'unreadable';
+
+  constructor(message: string, kind: 'unreachable' | 'unreadable' = 'unreachable') {
+    super(message);
+    this.kind = kind;
+  }
+}
 
 /** The server's verdict on a change, with its reason when it refused and gave one. */
 export type ChangeVerdict =

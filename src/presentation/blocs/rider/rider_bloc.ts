@@ -1,6 +1,7 @@
 import { Bloc, type Emitter } from '@/core/lib/bloc';
 import { errorText } from '@/core/lib/error_text';
 import type { JsonValue } from '@/core/lib/json';
+import { noOrderListText } from '@/data/repositories/rider_repository_impl';
 import { placedLists } from '@/data/rider_truth/order_place';
 import {
   type ChangeVerdict,
@@ -19,7 +20,7 @@ import {
   TogglePartnerStatusEvent,
   UpdateOrderStatusEvent,
 } from './rider_event';
-import { RiderState } from './rider_state';
+import { type FailureReason, RiderState } from './rider_state';
 
 /** One fetch's end, told to the fetch listeners as the state that ends it is emitted. */
 export interface FetchSettled {
@@ -196,6 +197,7 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
         this.state.copyWith({
           isLoading: false,
           errorMessage: `Failed to fetch orders: ${errorText(error)}`,
+          notice: { kind: 'fetch_failed', reason: reasonOf(error) },
         }),
       );
     }
@@ -220,6 +222,7 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
           this.state.copyWith({
             isLoading: false,
             errorMessage: quiet ? null : `Error updating order status: ${errorText(error)}`,
+            notice: quiet ? null : { kind: 'order_status_error', reason: reasonOf(error) },
           }),
         );
         return;
@@ -233,6 +236,7 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
           this.state.copyWith({
             isLoading: false,
             errorMessage: quiet ? null : 'Failed to update order status.',
+            notice: quiet ? null : { kind: 'order_status_refused' },
           }),
         );
         return;
@@ -250,6 +254,12 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
             isLoading: false,
             ...movedLists(this.state, event.orderId, event.status),
             errorMessage: `Order #${event.orderId} ${markedText(event.status)}. The lists could not be refreshed: ${errorText(error)}`,
+            notice: {
+              kind: 'changed_not_refreshed',
+              orderId: event.orderId,
+              status: event.status,
+              reason: reasonOf(error),
+            },
           }),
         );
       }
@@ -320,6 +330,7 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
         this.state.copyWith({
           isLoading: false,
           errorMessage: kept ? null : 'Failed to update partner status.',
+          notice: kept ? null : { kind: 'partner_status_refused' },
         }),
       );
       return {
@@ -332,6 +343,7 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
         this.state.copyWith({
           isLoading: false,
           errorMessage: quiet ? null : `Error updating partner status: ${errorText(error)}`,
+          notice: quiet ? null : { kind: 'partner_status_error', reason: reasonOf(error) },
         }),
       );
       return { result: 'not_sent', reason: errorText(error) };
@@ -366,6 +378,14 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
       deliveredOrders: lists.delivered,
     });
   }
+}
+
+/** Why a request failed, for the screens to word: the server's own message stays as sent. */
+function reasonOf(error: unknown): FailureReason {
+  if (error instanceof UnreachableError) return { kind: error.kind };
+  const text = errorText(error);
+  if (text === noOrderListText) return { kind: 'no_list' };
+  return { kind: 'said', text };
 }
 
 /** "marked picked up", "marked delivered", or the status word as sent. */

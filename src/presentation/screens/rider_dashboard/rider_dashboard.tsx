@@ -39,6 +39,7 @@ import { useSignOutDialog } from '@/presentation/widgets/sign_out_dialog';
 
 import { DashboardHeader } from './dashboard_header';
 import { FooterBanner } from './footer_banner';
+import { riderNoticeText } from './notice_texts';
 import { type Call, type NewMarks, type OpenMap, OrderList } from './order_list';
 import { useDeferredLists } from './use_deferred_lists';
 import { useRefreshTimer } from './use_refresh_timer';
@@ -404,7 +405,9 @@ export function RiderDashboard() {
           onDismiss={() => dismiss(snackBar.serial)}
           testID="dashboard.snackbar"
         >
-          {shownMessage(snackBar.message, t)}
+          {typeof snackBar.message === 'string'
+            ? shownMessage(snackBar.message, t)
+            : riderNoticeText(snackBar.message, t)}
         </Snackbar>
       )}
     </View>
