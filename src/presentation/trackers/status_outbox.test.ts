@@ -189,6 +189,29 @@ describe('StatusOutbox', () => {
     expect(t.endings).toEqual([]);
   });
 
+  it('keeps a change whose send a 401 ended: no refusal told, sent again at the next sign-in', async () => {
+    const store = new MemoryKeyValueStore();
+    const t = setUp(store);
+    await t.started();
+    t.repository.holdUpdates = true;
+    t.repository.updateAnswer = 'refused';
+    t.outbox.tap('1', 'picked_up');
+    await nextTurns(5);
+    expect(t.repository.callsTo('updateOrderStatus')).toEqual(['1 picked_up']);
+    // The server refuses the session while the change is on its way: the app ends the session.
+    t.endSession();
+    t.outbox.close();
+    t.repository.releaseUpdate();
+    await nextTurns(8);
+    expect(t.messages).toEqual([]);
+    expect(t.endings).toEqual([]);
+    expect(store.entries.get(`outbox:${RIDER}`)).toContain('"orderId":"1"');
+
+    const again = setUp(store);
+    await again.started();
+    expect(again.repository.callsTo('updateOrderStatus')).toEqual(['1 picked_up']);
+  });
+
   it('lets changes the lists already show leave without a request', async () => {
     const store = new MemoryKeyValueStore({
       [`outbox:${RIDER}`]: stored([change('1'), change('2', 'delivered'), change('3')]),
