@@ -375,7 +375,11 @@ describe('the kept partner status', () => {
 
   it.each([
     ['a text that is not a status, as none', { [partnerStatusKey('id:7')]: 'away' }, null],
-    ['the status kept under the bare id before', { [partnerStatusKey('7')]: 'inactive' }, 'inactive'],
+    [
+      'the status kept under the bare id before',
+      { [partnerStatusKey('7')]: 'inactive' },
+      'inactive',
+    ],
     [
       'the rider key first',
       { [partnerStatusKey('id:7')]: 'active', [partnerStatusKey('7')]: 'inactive' },

@@ -1,9 +1,11 @@
+import * as v from 'valibot';
+
 import { errorText } from '@/core/lib/error_text';
-import { isJsonObject, type JsonValue, parseJson, stringifyJson } from '@/core/lib/json';
+import type { JsonValue } from '@/core/lib/json';
 import { whenIdle } from '@/core/lib/when_idle';
 
+import { readRecord, type RecordKind, storedNumber, writeRecord } from './kept_record';
 import type { ServerLists } from './order_place';
-import { numberOf } from './record_fields';
 import type { SerialStore } from './serial_store';
 
 // The server's lists as last seen, kept per rider for the next start-up, so a rider who opens the
@@ -39,23 +41,15 @@ export class KeptListsStore {
       text = await store.read(listsKey(riderId));
     });
     if (text === null) return null;
-    const value = parseOrNull(text);
-    const keptAt = isJsonObject(value) ? numberOf(value.keptAt) : null;
-    if (
-      !isJsonObject(value) ||
-      numberOf(value.format) !== FORMAT ||
-      value.riderId !== riderId ||
-      keptAt === null ||
-      !Array.isArray(value.ready) ||
-      !Array.isArray(value.pickedUp) ||
-      !Array.isArray(value.delivered)
-    ) {
-      this.deps.log('Kept lists discarded: they could not be read');
+    const record = readRecord(listsRecord(riderId), text);
+    if (record.kind === 'damaged') {
+      this.deps.log(`Kept lists discarded: they could not be read (${record.reason})`);
       void this.deps.store.run((store) => store.remove(listsKey(riderId))).catch(() => undefined);
       return null;
     }
+    const { ready, pickedUp, delivered, keptAt } = record.value;
     return {
-      lists: { ready: value.ready, picked: value.pickedUp, delivered: value.delivered },
+      lists: { ready, picked: pickedUp, delivered },
       ageMs: this.deps.wallNow() - keptAt,
     };
   }
@@ -96,8 +90,7 @@ export class KeptListsStore {
     this.next = null;
     if (next === null) return;
     const { riderId, keptAt, lists } = next;
-    const text = stringifyJson({
-      format: FORMAT,
+    const text = writeRecord(listsRecord(riderId), {
       riderId,
       keptAt,
       ready: [...lists.ready],
@@ -110,10 +103,18 @@ export class KeptListsStore {
   }
 }
 
-function parseOrNull(text: string): JsonValue | null {
-  try {
-    return parseJson(text);
-  } catch {
-    return null;
-  }
+/** The lists as kept, per rider, with the wall-clock time they were kept. */
+function listsRecord(riderId: string) {
+  const list = v.array(v.custom<JsonValue>(() => true));
+  return {
+    name: 'the kept lists',
+    version: FORMAT,
+    schema: v.object({
+      riderId: v.literal(riderId),
+      keptAt: storedNumber,
+      ready: list,
+      pickedUp: list,
+      delivered: list,
+    }),
+  } satisfies RecordKind<unknown>;
 }

@@ -1,10 +1,11 @@
+import * as v from 'valibot';
+
 import { errorText } from '@/core/lib/error_text';
-import { isJsonObject, type JsonValue, parseJson, stringifyJson } from '@/core/lib/json';
 import type { KeyValueStore } from '@/core/platform/key_value_store';
 
 import { KeptListsStore } from './kept_lists';
+import { readRecord, type RecordKind, storedNumber, writeRecord } from './kept_record';
 import { findOrder, placeOf, type ServerLists, showsChange } from './order_place';
-import { numberOf } from './record_fields';
 import { SerialStore } from './serial_store';
 import {
   type ChangeOutcome,
@@ -83,23 +84,31 @@ export const outboxKey = (riderId: string) => `outbox:${riderId}`;
 const noChanges: readonly PendingChange[] = Object.freeze([]);
 const noIds: ReadonlySet<string> = new Set();
 
-function changeOf(value: JsonValue, riderId: string): PendingChange | null {
-  if (!isJsonObject(value)) return null;
-  const { orderId, status } = value;
-  const tappedAt = numberOf(value.tappedAt);
-  const attempts = numberOf(value.attempts);
-  if (value.riderId !== riderId || typeof orderId !== 'string' || orderId === '') return null;
-  if (status !== 'picked_up' && status !== 'delivered') return null;
-  if (tappedAt === null || attempts === null) return null;
-  return { riderId, orderId, status, tappedAt, attempts };
+/** The outbox as kept, per rider: the changes in the order tapped, and the partner choice. */
+function outboxRecord(riderId: string) {
+  return {
+    name: 'the outbox',
+    version: FORMAT,
+    schema: v.object({
+      riderId: v.literal(riderId),
+      // Each entry is read on its own: one damaged entry does not take the others with it.
+      changes: v.array(v.unknown()),
+      partner: v.optional(
+        v.nullable(v.object({ status: v.string(), tappedAt: storedNumber })),
+        null,
+      ),
+    }),
+  } satisfies RecordKind<unknown>;
 }
 
-function parseOrNull(text: string): JsonValue | null {
-  try {
-    return parseJson(text);
-  } catch {
-    return null;
-  }
+function changeSchema(riderId: string) {
+  return v.object({
+    riderId: v.literal(riderId),
+    orderId: v.pipe(v.string(), v.minLength(1)),
+    status: v.picklist(['picked_up', 'delivered']),
+    tappedAt: storedNumber,
+    attempts: v.optional(storedNumber, 0),
+  });
 }
 
 const sameChange = (a: PendingChange, b: { orderId: string; status: string }) =>
@@ -152,7 +161,11 @@ export class StatusOutbox {
   constructor(private readonly deps: StatusOutboxDeps) {
     this.timers = deps.timers ?? globalThis;
     this.store = new SerialStore(deps.openStore);
-    this.keptLists = new KeptListsStore({ store: this.store, wallNow: deps.wallNow, log: deps.log });
+    this.keptLists = new KeptListsStore({
+      store: this.store,
+      wallNow: deps.wallNow,
+      log: deps.log,
+    });
     this.stopFetches = deps.server.listenFetches((outcome) => this.onFetch(outcome));
   }
 
@@ -533,19 +546,22 @@ export class StatusOutbox {
 
   private readChanges(store: KeyValueStore, riderId: string, text: string | null): void {
     if (text === null) return;
-    const value = parseOrNull(text);
-    const ours =
-      isJsonObject(value) && numberOf(value.format) === FORMAT && value.riderId === riderId;
-    const entries = ours && Array.isArray(value.changes) ? value.changes : null;
-    if (entries === null) {
-      this.deps.log('Unsent changes discarded: the stored outbox could not be read');
+    const record = readRecord(outboxRecord(riderId), text);
+    if (record.kind === 'damaged') {
+      this.deps.log(
+        `Unsent changes discarded: the stored outbox could not be read (${record.reason})`,
+      );
       this.settled.notify({ kind: 'unreadable' });
       void setAside(store, outboxKey(riderId), text, this.deps.wallNow());
       return;
     }
-    const good = entries
-      .map((entry) => changeOf(entry, riderId))
-      .filter((entry): entry is PendingChange => entry !== null);
+    const entries = record.value.changes;
+    const schema = changeSchema(riderId);
+    const good: PendingChange[] = [];
+    for (const entry of entries) {
+      const parsed = v.safeParse(schema, entry);
+      if (parsed.success) good.push(parsed.output);
+    }
     if (good.length < entries.length) {
       this.deps.log(`Unsent changes discarded: ${entries.length - good.length} could not be read`);
       this.settled.notify({ kind: 'unreadable' });
@@ -557,11 +573,8 @@ export class StatusOutbox {
     // Taps made while reading come after the kept ones.
     const kept = good.filter((g) => !this.changes.some((c) => sameChange(c, g)));
     this.changes = [...kept, ...this.changes];
-    const partner = isJsonObject(value) ? value.partner : undefined;
-    if (this.partner === null && isJsonObject(partner) && typeof partner.status === 'string') {
-      const tappedAt = numberOf(partner.tappedAt);
-      if (tappedAt !== null) this.partner = { status: partner.status, tappedAt };
-    }
+    const partner = record.value.partner;
+    if (this.partner === null && partner !== null) this.partner = partner;
     this.changed();
   }
 
@@ -580,13 +593,12 @@ export class StatusOutbox {
           await store.remove(outboxKey(riderId));
           return;
         }
-        const record: JsonValue = {
-          format: FORMAT,
+        const text = writeRecord(outboxRecord(riderId), {
           riderId,
           changes: changes.map((c) => ({ ...c })),
           partner: partner === null ? null : { ...partner },
-        };
-        await store.write(outboxKey(riderId), stringifyJson(record));
+        });
+        await store.write(outboxKey(riderId), text);
       });
       return true;
     } catch (error) {

@@ -135,7 +135,7 @@ describe('recording', () => {
     expect(text).toContain('Total: ₹300.00 from 1 order · 3 amounts could not be read');
   });
 
-  it('records each delivery the server has from the settled stream, once, in its rider\'s ledger', async () => {
+  it("records each delivery the server has from the settled stream, once, in its rider's ledger", async () => {
     const { book } = setup();
     const settled = new SettledStream();
     const stop = recordSettledDeliveries(book, settled);

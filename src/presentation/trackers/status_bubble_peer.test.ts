@@ -64,7 +64,7 @@ describe('StatusBubblePeer', () => {
     expect(heard).toEqual(['online', 'offline', 'offline']);
   });
 
-  it("queues \"toggle_status\" as the chip's choice, shows the choice waiting, ignores the rest", () => {
+  it('queues "toggle_status" as the chip\'s choice, shows the choice waiting, ignores the rest', () => {
     const { bloc, choices, pair, heard, peer } = setUp();
     peer.start();
     for (const odd of ['Toggle_Status', 'online', 42, { toggle_status: true }, ['toggle_status']]) {

@@ -161,7 +161,7 @@ class Field {
       sessionRider: () => riderKeyOf(api),
       wallNow: () => this.clock,
       log: () => undefined,
-        timers: {
+      timers: {
         setTimeout: ((callback: () => void) => {
           this.timers.push(() => !dead && callback());
           return 0;
@@ -221,7 +221,8 @@ class Field {
   async partnerTap(from: 'chip' | 'bubble'): Promise<void> {
     const { bloc, outbox, bubble } = this.app;
     if (from === 'bubble') bubble.send('toggle_status');
-    else outbox.choosePartnerStatus(outbox.shownOnline(bloc.state.isOnline) ? 'inactive' : 'active');
+    else
+      outbox.choosePartnerStatus(outbox.shownOnline(bloc.state.isOnline) ? 'inactive' : 'active');
     await nextTurns(2);
   }
 

@@ -132,25 +132,28 @@ describe('StatusOutbox', () => {
     ['refused, and the lists then show it delivered', 'refused', 'shown'],
     ['answered by no one, and the lists then show it delivered', new Error('reset'), 'shown'],
     ['accepted', true, 'accepted'],
-  ] as const)('ends a delivery %s as the server having it, with no message', async (_n, answer, ending) => {
-    const t = setUp();
-    t.repository.lists = { ready: [], picked_up: [makeOrder({ id: 5 })], completed: [] };
-    await t.started();
-    t.repository.updateAnswer = answer;
-    t.repository.lists = { ready: [], picked_up: [], completed: [makeOrder({ id: 5 })] };
-    t.outbox.tap('5', 'delivered');
-    await nextTurns(8);
-    if (answer instanceof Error) {
-      t.fireTimer();
+  ] as const)(
+    'ends a delivery %s as the server having it, with no message',
+    async (_n, answer, ending) => {
+      const t = setUp();
+      t.repository.lists = { ready: [], picked_up: [makeOrder({ id: 5 })], completed: [] };
+      await t.started();
+      t.repository.updateAnswer = answer;
+      t.repository.lists = { ready: [], picked_up: [], completed: [makeOrder({ id: 5 })] };
+      t.outbox.tap('5', 'delivered');
       await nextTurns(8);
-    }
-    expect(t.messages).toEqual([]);
-    expect(t.endings).toEqual([`5 delivered ${ending} 5`]);
-    expect(t.outbox.pendingCount).toBe(0);
-    expect(t.repository.callsTo('updateOrderStatus')).toEqual(['5 delivered']);
-  });
+      if (answer instanceof Error) {
+        t.fireTimer();
+        await nextTurns(8);
+      }
+      expect(t.messages).toEqual([]);
+      expect(t.endings).toEqual([`5 delivered ${ending} 5`]);
+      expect(t.outbox.pendingCount).toBe(0);
+      expect(t.repository.callsTo('updateOrderStatus')).toEqual(['5 delivered']);
+    },
+  );
 
-  it('reports a refusal the lists do not contradict, with the server\'s reason', async () => {
+  it("reports a refusal the lists do not contradict, with the server's reason", async () => {
     const t = setUp();
     await t.started();
     t.repository.updateAnswer = 'refused';

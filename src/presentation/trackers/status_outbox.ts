@@ -24,14 +24,20 @@ export function unsentChangesText(count: number, t: TFunction = i18n.t.bind(i18n
 export function outboxNoticeText(notice: OutboxNotice, t: TFunction = i18n.t.bind(i18n)): string {
   switch (notice.kind) {
     case 'refused':
-      return t(notice.status === 'delivered' ? 'outbox.refusedDelivered' : 'outbox.refusedPickedUp', {
-        id: notice.orderId,
-        reason: notice.reason ?? t('outbox.refusedReason'),
-      });
+      return t(
+        notice.status === 'delivered' ? 'outbox.refusedDelivered' : 'outbox.refusedPickedUp',
+        {
+          id: notice.orderId,
+          reason: notice.reason ?? t('outbox.refusedReason'),
+        },
+      );
     case 'gone':
-      return t(notice.status === 'delivered' ? 'outbox.goneNotDelivered' : 'outbox.goneNotPickedUp', {
-        id: notice.orderId,
-      });
+      return t(
+        notice.status === 'delivered' ? 'outbox.goneNotDelivered' : 'outbox.goneNotPickedUp',
+        {
+          id: notice.orderId,
+        },
+      );
     case 'expired':
       return notice.orderIds.length === 1
         ? t('outbox.expired', { id: notice.orderIds[0] })

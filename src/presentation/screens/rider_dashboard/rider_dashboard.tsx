@@ -243,7 +243,8 @@ export function RiderDashboard() {
     [outbox],
   );
   // The chip and the bubble read the same answer: the choice waiting, else the server's.
-  const shownOnline = pending.partner === null ? state.isOnline : pending.partner.status === 'active';
+  const shownOnline =
+    pending.partner === null ? state.isOnline : pending.partner.status === 'active';
 
   const _signOut = useCallback(async () => {
     // The rider is leaving: no tick may fetch while the session is being cleared.
