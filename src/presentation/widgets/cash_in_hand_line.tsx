@@ -5,8 +5,8 @@ import { Text } from 'react-native-paper';
 import { totalOf } from '@/domain/cash_ledger';
 import { useTranslation } from '@/i18n/i18n';
 import { cashInHandText, cashInHandWarningText } from '@/presentation/cash/cash_texts';
-import { cashInHandLimitPaise, useRiderLedger } from '@/presentation/cash/use_rider_ledger';
 import { colors } from '@/presentation/theme';
+import { cashInHandLimitPaise, useRiderLedger } from '@/presentation/use_rider_ledger';
 
 import { DecorativeIcon } from './decorative_icon';
 

@@ -13,9 +13,9 @@ import {
   ledgerTimeText,
   totalText,
 } from '@/presentation/cash/cash_texts';
-import { useRiderLedger } from '@/presentation/cash/use_rider_ledger';
-import { useShareSummary } from '@/presentation/cash/use_share_summary';
 import { colors } from '@/presentation/theme';
+import { useRiderLedger } from '@/presentation/use_rider_ledger';
+import { useShareSummary } from '@/presentation/use_share_summary';
 
 import { DecorativeIcon } from './decorative_icon';
 

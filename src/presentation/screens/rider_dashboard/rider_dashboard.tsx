@@ -25,7 +25,7 @@ import { endSession, RIDER_NAME_FALLBACK, showSignIn } from '@/presentation/sign
 import { colors, fontFamily } from '@/presentation/theme';
 import { shownLists } from '@/presentation/trackers/shown_lists';
 import { outboxNoticeText } from '@/presentation/trackers/status_outbox';
-import { useFieldDashboard } from '@/presentation/trackers/use_field_dashboard';
+import { useFieldDashboard } from '@/presentation/use_field_dashboard';
 import { useMounted } from '@/presentation/use_mounted';
 import { useSameRecords } from '@/presentation/use_order_views';
 import { useRiderView } from '@/presentation/use_rider_view';

@@ -12,10 +12,9 @@ import {
 } from '@/presentation/app_context';
 import { FetchOrdersEvent } from '@/presentation/blocs/rider/rider_event';
 import type { RiderState } from '@/presentation/blocs/rider/rider_state';
-
-import { FreshnessTracker } from './freshness';
-import { NewOrderAlert } from './new_order_alert';
-import { StatusBubblePeer } from './status_bubble_peer';
+import { FreshnessTracker } from '@/presentation/trackers/freshness';
+import { NewOrderAlert } from '@/presentation/trackers/new_order_alert';
+import { StatusBubblePeer } from '@/presentation/trackers/status_bubble_peer';
 
 export interface FieldDashboard {
   /** The freshness line and the offline banner read this. */

@@ -6,10 +6,10 @@ import { type CashTotal, emptyLedger, totalOf } from '@/domain/cash_ledger';
 import { wholeRupeesToPaise } from '@/domain/money';
 import { useApiService, useCashLedger, useOutbox } from '@/presentation/app_context';
 import type { RiderState } from '@/presentation/blocs/rider/rider_state';
+import type { LedgerSnapshot } from '@/presentation/cash/cash_ledger_book';
+import { waitingCashDeliveries } from '@/presentation/cash/record_delivery';
 import { useRiderView } from '@/presentation/use_rider_view';
 
-import type { LedgerSnapshot } from './cash_ledger_book';
-import { waitingCashDeliveries } from './record_delivery';
 
 /** Above this much cash in hand the dashboard asks for a hand-over (the build's setting). */
 export const cashInHandLimitPaise: bigint =
