@@ -1,11 +1,16 @@
-import * as v from 'valibot';
-
 import { errorText } from '@/core/lib/error_text';
 import type { KeyValueStore } from '@/core/platform/key_value_store';
 
 import { KeptListsStore } from './kept_lists';
-import { readRecord, type RecordKind, storedNumber, writeRecord } from './kept_record';
 import { findOrder, placeOf, type ServerLists, showsChange } from './order_place';
+import {
+  keptChangesText,
+  outboxKey,
+  type PartnerChoice,
+  type PendingChange,
+  readKeptChanges,
+  setAside,
+} from './outbox_record';
 import { SerialStore } from './serial_store';
 import {
   type ChangeOutcome,
@@ -18,21 +23,7 @@ import {
 // What waits: every order-status tap and the partner status, kept encrypted per rider until the
 // server has them, sent one request at a time, and what each came to, told once on `settled`.
 
-/** A rider's tap on "MARK AS PICKED UP" or "MARK AS DELIVERED" that the server has not confirmed. */
-export interface PendingChange {
-  readonly riderId: string;
-  readonly orderId: string;
-  readonly status: 'picked_up' | 'delivered';
-  /** Wall-clock milliseconds of the tap: shown, and aged across restarts, by it. */
-  readonly tappedAt: number;
-  readonly attempts: number;
-}
-
-/** The rider's last partner-status choice that the server has not confirmed. */
-export interface PartnerChoice {
-  readonly status: string;
-  readonly tappedAt: number;
-}
+export type { PartnerChoice, PendingChange };
 
 /** What the screens draw from; a new object whenever anything in it changes. */
 export interface OutboxView {
@@ -78,38 +69,8 @@ const FIRST_BACKOFF_MS = 5_000;
 const MAX_BACKOFF_MS = 5 * 60_000;
 const MAX_AGE_MS = 24 * 60 * 60_000;
 
-const FORMAT = 1;
-export const outboxKey = (riderId: string) => `outbox:${riderId}`;
-
 const noChanges: readonly PendingChange[] = Object.freeze([]);
 const noIds: ReadonlySet<string> = new Set();
-
-/** The outbox as kept, per rider: the changes in the order tapped, and the partner choice. */
-function outboxRecord(riderId: string) {
-  return {
-    name: 'the outbox',
-    version: FORMAT,
-    schema: v.object({
-      riderId: v.literal(riderId),
-      // Each entry is read on its own: one damaged entry does not take the others with it.
-      changes: v.array(v.unknown()),
-      partner: v.optional(
-        v.nullable(v.object({ status: v.string(), tappedAt: storedNumber })),
-        null,
-      ),
-    }),
-  } satisfies RecordKind<unknown>;
-}
-
-function changeSchema(riderId: string) {
-  return v.object({
-    riderId: v.literal(riderId),
-    orderId: v.pipe(v.string(), v.minLength(1)),
-    status: v.picklist(['picked_up', 'delivered']),
-    tappedAt: storedNumber,
-    attempts: v.optional(storedNumber, 0),
-  });
-}
 
 const sameChange = (a: PendingChange, b: { orderId: string; status: string }) =>
   a.orderId === b.orderId && a.status === b.status;
@@ -546,24 +507,18 @@ export class StatusOutbox {
 
   private readChanges(store: KeyValueStore, riderId: string, text: string | null): void {
     if (text === null) return;
-    const record = readRecord(outboxRecord(riderId), text);
-    if (record.kind === 'damaged') {
+    const read = readKeptChanges(riderId, text);
+    if (read.kind === 'damaged') {
       this.deps.log(
-        `Unsent changes discarded: the stored outbox could not be read (${record.reason})`,
+        `Unsent changes discarded: the stored outbox could not be read (${read.reason})`,
       );
       this.settled.notify({ kind: 'unreadable' });
       void setAside(store, outboxKey(riderId), text, this.deps.wallNow());
       return;
     }
-    const entries = record.value.changes;
-    const schema = changeSchema(riderId);
-    const good: PendingChange[] = [];
-    for (const entry of entries) {
-      const parsed = v.safeParse(schema, entry);
-      if (parsed.success) good.push(parsed.output);
-    }
-    if (good.length < entries.length) {
-      this.deps.log(`Unsent changes discarded: ${entries.length - good.length} could not be read`);
+    const { changes: good, dropped, partner } = read;
+    if (dropped > 0) {
+      this.deps.log(`Unsent changes discarded: ${dropped} could not be read`);
       this.settled.notify({ kind: 'unreadable' });
     }
     // Aged from here on by the clock that cannot jump, from the age the wall clock gives now.
@@ -573,7 +528,6 @@ export class StatusOutbox {
     // Taps made while reading come after the kept ones.
     const kept = good.filter((g) => !this.changes.some((c) => sameChange(c, g)));
     this.changes = [...kept, ...this.changes];
-    const partner = record.value.partner;
     if (this.partner === null && partner !== null) this.partner = partner;
     this.changed();
   }
@@ -593,12 +547,7 @@ export class StatusOutbox {
           await store.remove(outboxKey(riderId));
           return;
         }
-        const text = writeRecord(outboxRecord(riderId), {
-          riderId,
-          changes: changes.map((c) => ({ ...c })),
-          partner: partner === null ? null : { ...partner },
-        });
-        await store.write(outboxKey(riderId), text);
+        await store.write(outboxKey(riderId), keptChangesText(riderId, changes, partner));
       });
       return true;
     } catch (error) {
@@ -620,16 +569,6 @@ export class StatusOutbox {
       partnerSending: this.partnerSending,
     };
     for (const listener of [...this.listeners]) listener();
-  }
-}
-
-/** A record that could not be read is copied aside (for support to look at), then removed. */
-async function setAside(store: KeyValueStore, key: string, text: string, now: number) {
-  try {
-    await store.write(`${key}.damaged.${now}`, text);
-    await store.remove(key);
-  } catch {
-    // Left where it is: read (and told) again at the next start.
   }
 }
 
