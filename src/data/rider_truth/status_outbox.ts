@@ -1,4 +1,5 @@
 import { errorText } from '@/core/lib/error_text';
+import { Store } from '@/core/lib/store';
 import type { KeyValueStore } from '@/core/platform/key_value_store';
 
 import { KeptListsStore } from './kept_lists';
@@ -102,16 +103,15 @@ export class StatusOutbox {
   private backoff: ReturnType<typeof setTimeout> | null = null;
   private loading: Promise<void> = Promise.resolve();
   private keptListsListener: ((ageMs: number) => void) | null = null;
-  private _view: OutboxView = {
+  private readonly viewStore = new Store<OutboxView>({
     changes: noChanges,
     sending: noIds,
     partner: null,
     partnerSending: false,
-  };
+  });
   // Taps whose first write has not finished: none is sent before it is kept.
   private readonly unwritten = new Set<PendingChange>();
   private writingToSend: PendingChange | null = null;
-  private readonly listeners = new Set<() => void>();
   private readonly store: SerialStore;
   private readonly keptLists: KeptListsStore;
   private readonly timers: OutboxTimers;
@@ -132,12 +132,11 @@ export class StatusOutbox {
 
   /** The same object until something changes, so it can be a store's snapshot. */
   view(): OutboxView {
-    return this._view;
+    return this.viewStore.get();
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
+    return this.viewStore.subscribe(listener);
   }
 
   /** Notices for the rider; those told while nobody listens wait for the next listener. */
@@ -557,7 +556,7 @@ export class StatusOutbox {
   }
 
   private changed(): void {
-    this._view = {
+    this.viewStore.set({
       changes: this.changes,
       sending:
         this.sendingId !== null
@@ -567,8 +566,7 @@ export class StatusOutbox {
             : noIds,
       partner: this.partner,
       partnerSending: this.partnerSending,
-    };
-    for (const listener of [...this.listeners]) listener();
+    });
   }
 }
 

@@ -1,5 +1,6 @@
 import { debugLog } from '@/core/lib/debug_log';
 import { errorText } from '@/core/lib/error_text';
+import { Store } from '@/core/lib/store';
 import { type KeyValueStore, UnreadableValueError } from '@/core/platform/key_value_store';
 import { riderIdOfKey } from '@/data/rider_truth/rider_identity';
 import {
@@ -62,13 +63,12 @@ export class CashLedgerBook {
   private readonly now: () => number;
   private readonly log: (line: string) => void;
   private queue: Promise<unknown> = Promise.resolve();
-  private current: LedgerSnapshot = {
+  private readonly store = new Store<LedgerSnapshot>({
     riderId: '',
     ledger: emptyLedger,
     loaded: false,
     notice: null,
-  };
-  private readonly listeners = new Set<() => void>();
+  });
 
   constructor(options: CashLedgerBookOptions) {
     this.openStore = options.openStore;
@@ -78,12 +78,13 @@ export class CashLedgerBook {
   }
 
   /** The last ledger read or written; for `useSyncExternalStore`. */
-  snapshot = (): LedgerSnapshot => this.current;
+  snapshot = (): LedgerSnapshot => this.store.get();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+
+  private get current(): LedgerSnapshot {
+    return this.store.get();
+  }
 
   /** Reads the rider's ledger (pruning what is past 60 days). */
   load(riderId: string): Promise<CashLedger> {
@@ -233,7 +234,6 @@ export class CashLedgerBook {
   }
 
   private publish(next: LedgerSnapshot): void {
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.store.set(next);
   }
 }
