@@ -77,7 +77,7 @@ module.exports = {
       name: 'i18n-imports-core-only',
       severity: 'error',
       comment:
-        'The languages import core/ only; every screen and widget imports them. (The web build\'s ' +
+        "The languages import core/ only; every screen and widget imports them. (The web build's " +
         'script fonts still take the brand faces from presentation/: the one arrow left.)',
       from: {
         path: '^src/i18n/',

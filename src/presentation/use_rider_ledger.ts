@@ -10,7 +10,6 @@ import type { LedgerSnapshot } from '@/presentation/cash/cash_ledger_book';
 import { waitingCashDeliveries } from '@/presentation/cash/record_delivery';
 import { useRiderView } from '@/presentation/use_rider_view';
 
-
 /** Above this much cash in hand the dashboard asks for a hand-over (the build's setting). */
 export const cashInHandLimitPaise: bigint =
   wholeRupeesToPaise(cashInHandLimitText) ??

@@ -3,7 +3,7 @@ import type { Connectivity } from '@/core/platform/connectivity';
 import type { PushMessaging } from '@/core/platform/push_messaging';
 
 /** A fetch began this recently brings the lists already: a trigger then waits for its end. */
-export const FETCH_WINDOW_MS = 3_000;
+const FETCH_WINDOW_MS = 3_000;
 /** How often what waits is offered to the server again while nothing else happens. */
 const FLUSH_EVERY_MS = 60_000;
 

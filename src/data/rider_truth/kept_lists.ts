@@ -12,7 +12,7 @@ import type { SerialStore } from './serial_store';
 // app without signal sees their orders (with their age) rather than nothing.
 
 const FORMAT = 1;
-export const listsKey = (riderId: string) => `lists:${riderId}`;
+const listsKey = (riderId: string) => `lists:${riderId}`;
 
 export interface KeptListsDeps {
   store: SerialStore;

@@ -3,12 +3,7 @@
 import type { OutboxNotice } from '@/data/rider_truth/settled';
 import { i18n, type TFunction } from '@/i18n/i18n';
 
-export {
-  type OutboxView,
-  type PartnerChoice,
-  type PendingChange,
-  StatusOutbox,
-} from '@/data/rider_truth/status_outbox';
+export { type OutboxView, StatusOutbox } from '@/data/rider_truth/status_outbox';
 
 /** "1 change waiting for signal", "2 changes waiting for signal". */
 export function pendingCountText(count: number, t: TFunction = i18n.t.bind(i18n)): string {

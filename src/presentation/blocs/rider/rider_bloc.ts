@@ -389,7 +389,7 @@ function reasonOf(error: unknown): FailureReason {
 }
 
 /** "marked picked up", "marked delivered", or the status word as sent. */
-export function markedText(status: string): string {
+function markedText(status: string): string {
   if (status === 'picked_up') return 'marked picked up';
   if (status === 'delivered') return 'marked delivered';
   return `moved to ${status}`;
