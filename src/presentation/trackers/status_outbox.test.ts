@@ -23,12 +23,14 @@ function setUp(store = new MemoryKeyValueStore(), rider: string | null = RIDER) 
   const waits: number[] = [];
   let due: (() => void) | null = null;
   let clock = Date.UTC(2026, 5, 1, 9);
+  let mono = 1_000;
   let session = rider;
   const outbox = new StatusOutbox({
     openStore: async () => store,
     server: outboxServerOf(bloc),
     sessionRider: () => session,
     wallNow: () => clock,
+    monoNow: () => mono,
     log: (line) => logs.push(line),
     timers: {
       setTimeout: ((callback: () => void, ms: number) => {
@@ -59,6 +61,11 @@ function setUp(store = new MemoryKeyValueStore(), rider: string | null = RIDER) 
       run?.();
     },
     later: (ms: number) => (clock += ms),
+    /** Time that passes for the phone: both clocks move. */
+    passes: (ms: number) => {
+      clock += ms;
+      mono += ms;
+    },
     endSession: () => (session = null),
     signIn: (rider: string) => (session = rider),
     async started() {
@@ -268,6 +275,27 @@ describe('StatusOutbox', () => {
     await t.started();
     expect(t.repository.callsTo('updateOrderStatus')).toEqual([]);
     expect(t.logs.join('\n')).toMatch(/dropped after 24 hours: order #1/);
+    expect(t.messages).toEqual([
+      'The change to order #1 could not reach the server within 24 hours and was dropped.',
+    ]);
+  });
+
+  it('ages a tap by the clock that cannot jump: a wall clock set a day ahead drops nothing', async () => {
+    const t = setUp();
+    await t.started();
+    t.repository.updateAnswer = new Error('offline');
+    t.outbox.tap('1', 'picked_up');
+    await nextTurns(3);
+    t.later(25 * HOUR);
+    t.fireTimer();
+    await nextTurns(3);
+    expect(t.outbox.pendingCount).toBe(1);
+    expect(t.messages).toEqual([]);
+    // A day that really passes still drops it, with its message.
+    t.passes(24 * HOUR + 1);
+    t.fireTimer();
+    await nextTurns(3);
+    expect(t.outbox.pendingCount).toBe(0);
     expect(t.messages).toEqual([
       'The change to order #1 could not reach the server within 24 hours and was dropped.',
     ]);
