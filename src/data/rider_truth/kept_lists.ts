@@ -1,10 +1,7 @@
-import * as v from 'valibot';
-
 import { errorText } from '@/core/lib/error_text';
-import type { JsonValue } from '@/core/lib/json';
 import { whenIdle } from '@/core/lib/when_idle';
 
-import { readRecord, type RecordKind, storedNumber, writeRecord } from './kept_record';
+import { readRecord, type RecordKind, schema as s, writeRecord } from './kept_record';
 import type { ServerLists } from './order_place';
 import type { SerialStore } from './serial_store';
 
@@ -105,13 +102,13 @@ export class KeptListsStore {
 
 /** The lists as kept, per rider, with the wall-clock time they were kept. */
 function listsRecord(riderId: string) {
-  const list = v.array(v.custom<JsonValue>(() => true));
+  const list = s.array(s.json());
   return {
     name: 'the kept lists',
     version: FORMAT,
-    schema: v.object({
-      riderId: v.literal(riderId),
-      keptAt: storedNumber,
+    schema: s.object({
+      riderId: s.literal(riderId),
+      keptAt: s.number(),
       ready: list,
       pickedUp: list,
       delivered: list,

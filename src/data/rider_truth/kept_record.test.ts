@@ -1,14 +1,12 @@
-import * as v from 'valibot';
-
-import { readRecord, type RecordKind, storedNumber, writeRecord } from './kept_record';
+import { readRecord, type RecordKind, schema as s, writeRecord } from './kept_record';
 
 // A record at its second version: the first kept the tap time as `at`, and no attempts.
 const tapRecord = {
   name: 'the taps',
   version: 2,
-  schema: v.object({
-    taps: v.array(
-      v.object({ id: v.string(), tappedAt: storedNumber, attempts: v.optional(storedNumber, 0) }),
+  schema: s.object({
+    taps: s.array(
+      s.object({ id: s.string(), tappedAt: s.number(), attempts: s.withDefault(s.number(), 0) }),
     ),
   }),
   moves: {

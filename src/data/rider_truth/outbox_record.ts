@@ -1,10 +1,9 @@
 // The outbox as it is kept on the phone, per rider: the changes in the order tapped and the partner
 // choice, read back entry by entry (one damaged entry does not take the others with it).
-import * as v from 'valibot';
 
 import type { KeyValueStore } from '@/core/platform/key_value_store';
 
-import { readRecord, type RecordKind, storedNumber, writeRecord } from './kept_record';
+import { readRecord, type RecordKind, schema as s, writeRecord } from './kept_record';
 
 /** A rider's tap on "MARK AS PICKED UP" or "MARK AS DELIVERED" that the server has not confirmed. */
 export interface PendingChange {
@@ -30,12 +29,12 @@ function outboxRecord(riderId: string) {
   return {
     name: 'the outbox',
     version: FORMAT,
-    schema: v.object({
-      riderId: v.literal(riderId),
+    schema: s.object({
+      riderId: s.literal(riderId),
       // Each entry is read on its own: one damaged entry does not take the others with it.
-      changes: v.array(v.unknown()),
-      partner: v.optional(
-        v.nullable(v.object({ status: v.string(), tappedAt: storedNumber })),
+      changes: s.array(s.json()),
+      partner: s.withDefault(
+        s.nullable(s.object({ status: s.string(), tappedAt: s.number() })),
         null,
       ),
     }),
@@ -43,12 +42,12 @@ function outboxRecord(riderId: string) {
 }
 
 function changeSchema(riderId: string) {
-  return v.object({
-    riderId: v.literal(riderId),
-    orderId: v.pipe(v.string(), v.minLength(1)),
-    status: v.picklist(['picked_up', 'delivered']),
-    tappedAt: storedNumber,
-    attempts: v.optional(storedNumber, 0),
+  return s.object({
+    riderId: s.literal(riderId),
+    orderId: s.nonEmptyString(),
+    status: s.oneOf(['picked_up', 'delivered'] as const),
+    tappedAt: s.number(),
+    attempts: s.withDefault(s.number(), 0),
   });
 }
 
@@ -65,12 +64,12 @@ export type KeptChanges =
 export function readKeptChanges(riderId: string, text: string): KeptChanges {
   const record = readRecord(outboxRecord(riderId), text);
   if (record.kind === 'damaged') return record;
-  const schema = changeSchema(riderId);
+  const change = changeSchema(riderId);
   const changes: PendingChange[] = [];
-  for (const entry of record.value.changes) {
-    const parsed = v.safeParse(schema, entry);
-    if (parsed.success) changes.push(parsed.output);
-  }
+  record.value.changes.forEach((entry, i) => {
+    const checked = change(entry, `changes.${i}`);
+    if (checked.ok) changes.push(checked.value);
+  });
   return {
     kind: 'read',
     changes,
