@@ -1,3 +1,4 @@
+// When to ask the server: one schedule for fetches and for sending what waits.
 import type { AppVisibility } from '@/core/platform/app_visibility';
 import type { Connectivity } from '@/core/platform/connectivity';
 import type { PushMessaging } from '@/core/platform/push_messaging';

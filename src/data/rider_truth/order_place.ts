@@ -1,8 +1,7 @@
-import type { JsonValue } from '@/core/lib/json';
-import { orderIdText } from '@/domain/order_record';
-
 // The one answer to "where does this order go now": the bloc (after an accepted change whose
 // lists could not be re-read), the shown lists and the outbox's reconciling all ask here.
+import type { JsonValue } from '@/core/lib/json';
+import { orderIdText } from '@/domain/order_record';
 
 /** The server's three lists as last read. */
 export interface ServerLists {

@@ -1,3 +1,5 @@
+// What each change came to: the outcomes of requests, the closed set of endings, and the one
+// stream that tells them (the ledger, the messages and the model tests listen to it).
 import type { JsonValue } from '@/core/lib/json';
 
 /**

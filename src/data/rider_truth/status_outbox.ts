@@ -1,3 +1,5 @@
+// What waits: every order-status tap and the partner status, kept encrypted per rider until the
+// server has them, sent one request at a time, and what each came to, told once on `settled`.
 import { errorText } from '@/core/lib/error_text';
 import { Store } from '@/core/lib/store';
 import type { KeyValueStore } from '@/core/platform/key_value_store';
@@ -20,9 +22,6 @@ import {
   type Settled,
   SettledStream,
 } from './settled';
-
-// What waits: every order-status tap and the partner status, kept encrypted per rider until the
-// server has them, sent one request at a time, and what each came to, told once on `settled`.
 
 export type { PartnerChoice, PendingChange };
 
