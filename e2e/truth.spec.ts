@@ -62,3 +62,30 @@ test('a delivery the server applied before the connection dropped is in hand onc
     'Cash in hand: ₹612.00 from 1 order',
   );
 });
+
+test('a field database deleted under the app is told after the reload, not read as empty', async ({
+  page,
+}) => {
+  await signIn(page);
+  // No status request gets through: the tap waits on the phone.
+  await page.route('**/orders/*/status', (route) => route.abort());
+  const card = page
+    .getByTestId('dashboard.list.ready')
+    .getByTestId('order_card')
+    .filter({ hasText: 'Order #1001' });
+  await card.getByTestId('order_card.action').click();
+  await expect(page.getByTestId('dashboard.pending_count')).toBeVisible();
+
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const deleting = indexedDB.deleteDatabase('quelmo_field');
+        deleting.onsuccess = () => resolve();
+        deleting.onerror = () => resolve();
+      }),
+  );
+  await page.reload();
+  await expect(page.getByTestId('dashboard.snackbar')).toContainText(
+    'Some unsent changes could not be read.',
+  );
+});
