@@ -58,6 +58,52 @@ module.exports = {
       to: { path: '^src/' },
     },
     {
+      name: 'widgets-read-no-bloc-or-service',
+      severity: 'error',
+      comment:
+        'Widgets take values and report taps: no bloc, service, repository or rider truth of ' +
+        'their own (the shared objects reach them through the screens and the context hooks).',
+      from: { path: '^src/presentation/widgets/', pathNot: TEST_FILE },
+      to: {
+        path: [
+          '^src/presentation/blocs/',
+          '^src/core/services/',
+          '^src/data/',
+          '^src/domain/repositories/',
+        ],
+      },
+    },
+    {
+      name: 'i18n-imports-core-only',
+      severity: 'error',
+      comment:
+        "The languages import core/ only; every screen and widget imports them. (The web build's " +
+        'script and picker fonts still take the brand face type from presentation/.)',
+      from: {
+        path: '^src/i18n/',
+        pathNot: [TEST_FILE, '^src/i18n/(script_font|script_faces|picker_faces)\\.web\\.ts$'],
+      },
+      to: { path: '^src/', pathNot: ['^src/i18n/', '^src/core/'] },
+    },
+    {
+      name: 'no-context-hooks-below-screens',
+      severity: 'error',
+      comment:
+        'The shared objects are looked up at the top of presentation/ (the use_*.ts hooks) and by ' +
+        'screens: the blocs, cash and trackers below never reach back up into the context.',
+      from: { path: '^src/presentation/(blocs|cash|trackers)/', pathNot: TEST_FILE },
+      to: { path: '^src/presentation/(app_context\\.tsx|use_[^/]+\\.ts|screens/|widgets/)' },
+    },
+    {
+      name: 'rider-truth-below-presentation',
+      severity: 'error',
+      comment:
+        "The rider's truth (what the server has, what waits, what each change came to) knows " +
+        'no bloc and no screen: the bloc reaches it through the port it defines.',
+      from: { path: '^src/data/rider_truth/' },
+      to: { path: '^src/(presentation|i18n)/' },
+    },
+    {
       name: 'test-support-only-in-tests',
       severity: 'error',
       comment: 'Fakes and test helpers never ship in the app.',

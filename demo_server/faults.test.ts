@@ -82,6 +82,23 @@ describe('fault modes on a real socket', () => {
     if (mode === 'none') expect((jsonOf(await call).orders as unknown[]).length).toBe(3);
   });
 
+  it('apply_drop makes the change, cuts the answer, and a re-send meets 409', async () => {
+    const put = () =>
+      http(`${server.apiBaseUrl}/orders/1001/status`, {
+        method: 'PUT',
+        headers: { authorization: `Bearer ${token}` },
+        body: { status: 'picked_up' },
+      });
+    await setFault({ mode: 'apply_drop', routes: ['order_status'], count: 1 });
+    expect(await outcome(put())).toBe('cut');
+    const again = await put();
+    expect(again.status).toBe(409);
+    const picked = await http(`${server.apiBaseUrl}/orders?status=picked_up`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(picked.text).toContain('"id":1001');
+  });
+
   it('hang holds the request until close() ends it', async () => {
     await setFault({ mode: 'hang' });
     const call = readyOrders();

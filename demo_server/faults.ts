@@ -8,6 +8,9 @@ const FAILING_MODES = [
   'http500_html',
   'truncated_json',
   'reset',
+  // The change is made, then the connection drops before its answer: what a client's own re-send
+  // of the same request then meets.
+  'apply_drop',
   'hang',
   'unauthorized',
   // What a network between the app and the API may do: a captive portal's page answered 200,

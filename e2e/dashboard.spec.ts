@@ -82,22 +82,19 @@ test('moves an order to the picked tab and then off the dashboard', async ({ pag
   await expect(cards(page, 'ready')).toHaveCount(2);
 });
 
-test('shows a refused update once and keeps the order where it was', async ({ page, backend }) => {
+test('a refusal of a change the server already shows is no refusal: the card goes where it is', async ({
+  page,
+  backend,
+}) => {
   await signIn(page);
+  // Picked up elsewhere meanwhile (another phone, the office): the tap meets 409.
   await backend.setOrderStatus('1003', 'picked_up');
   await card(page, 'ready', 1003).getByTestId('order_card.action').click();
 
-  const message = page.getByText(
-    'Order #1003 could not be marked picked up: Order 1003 is picked up and cannot be marked picked up',
-  );
-  await expect(message).toBeVisible();
-  await expect(message).toHaveCount(1);
-  await expect(card(page, 'ready', 1003)).toHaveCount(1);
-
-  // A later state without a message brings no second copy.
-  await page.getByTestId('dashboard.refresh').click();
   await expect(card(page, 'picked', 1003)).toHaveCount(1);
-  await expect(message).toHaveCount(1);
+  await expect(card(page, 'ready', 1003)).toHaveCount(0);
+  await expect(page.getByText(/could not be marked/)).toHaveCount(0);
+  await expect(page.getByTestId('dashboard.pending_count')).toHaveCount(0);
 });
 
 test('switches the partner status and keeps it when the backend refuses', async ({ page }) => {

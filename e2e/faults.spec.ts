@@ -253,8 +253,8 @@ faultTable('a failing order fetch', { route: 'orders', act: tap('dashboard.refre
   fetchFails('http500_html', 'Failed to fetch orders: Internal Server Error'),
   // A 200 whose body cannot be read holds no list: the lists stay, and the message says why.
   fetchFails('truncated_json', "Failed to fetch orders: the server's answer could not be read"),
-  fetchFails('reset', 'Failed to fetch orders: Network error: '),
-  fetchFails('hang', 'Failed to fetch orders: ' + CLIENT_TIMEOUT_TEXT),
+  fetchFails('reset', 'Failed to fetch orders: the server could not be reached'),
+  fetchFails('hang', 'Failed to fetch orders: the server could not be reached'),
   { fault: 'unauthorized', ...SIGNED_OUT, lists: LISTS },
 ]);
 

@@ -39,7 +39,7 @@ test('offline, a refresh keeps the cards and says why', async ({ page, context }
   await context.setOffline(true);
   await page.getByTestId('dashboard.refresh').click();
   await expect(page.getByTestId('dashboard.snackbar')).toContainText(
-    'Failed to fetch orders: Network error: Failed to fetch',
+    'Failed to fetch orders: the server could not be reached',
   );
   await expect(page.getByTestId('dashboard.loading')).toHaveCount(0);
   await expectLists(page, READY, PICKED);

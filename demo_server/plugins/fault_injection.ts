@@ -27,6 +27,8 @@ const faultInjection: FastifyPluginAsync<DemoPluginOptions> = async (app, { demo
   const { faults, requestLog, now } = demo;
   const pendingTimers = new Set<NodeJS.Timeout>();
   const hangingSockets = new Set<Socket>();
+  // Requests whose handler runs, but whose answer never leaves: the socket closes instead.
+  const dropAnswer = new WeakSet<FastifyRequest>();
 
   function pause(ms: number): Promise<void> {
     // Cleared on close: the request then simply never resumes and its socket is destroyed.
@@ -90,6 +92,9 @@ const faultInjection: FastifyPluginAsync<DemoPluginOptions> = async (app, { demo
         raw.write(TRUNCATED_JSON, () => raw.destroy());
         return reply;
       }
+      case 'apply_drop':
+        dropAnswer.add(request);
+        return null;
       case 'hang': {
         reply.hijack();
         const socket = reply.raw.socket;
@@ -117,6 +122,13 @@ const faultInjection: FastifyPluginAsync<DemoPluginOptions> = async (app, { demo
       const answered = await injectFault(fault, request, reply);
       if (answered) return answered;
     }
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!dropAnswer.has(request)) return payload;
+    // Nothing of the answer is written: to the client the connection closed unanswered.
+    reply.raw.socket?.destroy();
+    return payload;
   });
 
   app.addHook('preClose', async () => {

@@ -17,18 +17,19 @@ import { createLinkingUriLauncher } from '@/core/platform/uri_launcher_linking';
 import { ApiService } from '@/core/services/api_service';
 import { NotificationService } from '@/core/services/notification_service';
 import { RiderRepositoryImpl } from '@/data/repositories/rider_repository_impl';
-import { orderIdText } from '@/domain/order_record';
+import { riderKeyOf } from '@/data/rider_truth/rider_identity';
 import type { RiderRepository } from '@/domain/repositories/rider_repository';
 import { englishText } from '@/i18n/i18n';
 
+import { outboxServerOf } from './blocs/rider/outbox_server';
 import { RiderBloc } from './blocs/rider/rider_bloc';
 import { FetchOrdersEvent } from './blocs/rider/rider_event';
 import type { RiderState } from './blocs/rider/rider_state';
 import { CashLedgerBook } from './cash/cash_ledger_book';
-import { withCashRecording } from './cash/record_delivery';
+import { recordSettledDeliveries } from './cash/record_delivery';
 import { endSession } from './sign_out';
 import { createPlatformFieldFacilities, type FieldFacilities } from './trackers/field_facilities';
-import { sessionRiderOf, StatusOutbox } from './trackers/status_outbox';
+import { StatusOutbox } from './trackers/status_outbox';
 
 /** What the sign-in screen says after the backend stopped accepting the session. */
 export const sessionEndedText = englishText('auth.sessionEnded');
@@ -73,6 +74,7 @@ export class SharedObjects {
   private field: FieldFacilities | null = null;
   private ledger: CashLedgerBook | null = null;
   private _outbox: StatusOutbox | null = null;
+  private stopLedger: (() => void) | null = null;
 
   constructor(readonly services: AppServices) {}
 
@@ -97,12 +99,7 @@ export class SharedObjects {
   }
 
   get repository(): RiderRepository {
-    // Accepted deliveries of cash orders go to the ledger on their way back to the bloc.
-    this._repository ??= withCashRecording(this.services.createRepository(), {
-      book: this.cashLedger,
-      riderId: () => this.services.api.riderId ?? '',
-      findOrder: (id) => this.knownOrder(id),
-    });
+    this._repository ??= this.services.createRepository();
     return this._repository;
   }
 
@@ -117,13 +114,6 @@ export class SharedObjects {
     return this.ledger;
   }
 
-  private knownOrder(id: string) {
-    const state = this._bloc?.state;
-    if (state === undefined) return undefined;
-    const lists = [state.pickedUpOrders, state.readyOrders];
-    return lists.flatMap((list) => list.filter((order) => orderIdText(order) === id))[0];
-  }
-
   get bloc(): RiderBloc {
     if (this._bloc === null) {
       const bloc = new RiderBloc(this.repository);
@@ -134,18 +124,23 @@ export class SharedObjects {
     return this._bloc;
   }
 
-  /** The rider's unsent status changes; made with the bloc it sends through. */
+  /**
+   * The rider's unsent status changes; made with the bloc it sends through. The ledger hears
+   * every delivery the server has from its `settled` stream, from the first change on.
+   */
   get outbox(): StatusOutbox {
     if (this._outbox === null) {
       const api = this.services.api;
-      this._outbox = new StatusOutbox({
+      const outbox = new StatusOutbox({
         openStore: () => this.fieldFacilities.openFieldStore(),
-        bloc: this.bloc,
-        sessionRider: () => sessionRiderOf(api),
+        server: outboxServerOf(this.bloc),
+        sessionRider: () => riderKeyOf(api),
         wallNow: () => Date.now(),
+        monoNow: () => this.fieldFacilities.now(),
         log: debugLog,
-        fetchLists: () => this.bloc.add(new FetchOrdersEvent()),
       });
+      this.stopLedger = recordSettledDeliveries(this.cashLedger, outbox.settled);
+      this._outbox = outbox;
     }
     return this._outbox;
   }
@@ -165,6 +160,7 @@ export class SharedObjects {
   }
 
   close(): Promise<void> {
+    this.stopLedger?.();
     this._outbox?.dispose();
     return this._bloc?.close() ?? Promise.resolve();
   }

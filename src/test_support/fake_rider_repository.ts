@@ -1,5 +1,5 @@
 import type { JsonValue } from '@/core/lib/json';
-import { type ChangeVerdict, RiderRepository } from '@/domain/repositories/rider_repository';
+import type { ChangeVerdict, RiderRepository } from '@/domain/repositories/rider_repository';
 
 /** An answer that makes the call reject with this value. */
 export class Raise {
@@ -25,7 +25,7 @@ interface Waiting {
  * each call is answered from it on a later microtask instead, and a call it lacks rejects; with
  * `waitForAnswers` set (and no script), every call waits for `answer`.
  */
-export class FakeRiderRepository extends RiderRepository {
+export class FakeRiderRepository implements RiderRepository {
   readonly calls: string[] = [];
   lists: Record<string, JsonValue[]> = { ready: [], picked_up: [], completed: [] };
   fetchErrors: Error[] = [];
@@ -58,14 +58,14 @@ export class FakeRiderRepository extends RiderRepository {
     return (await this.partnerStatusVerdict(status)).kind === 'accepted';
   }
 
-  override orderStatusVerdict(orderId: string, status: string): Promise<ChangeVerdict> {
+  orderStatusVerdict(orderId: string, status: string): Promise<ChangeVerdict> {
     return this.call(`updateOrderStatus ${orderId} ${status}`, async () => {
       if (this.holdUpdates) await new Promise<void>((resolve) => this.heldUpdates.push(resolve));
       return this.updateAnswer;
     }).then(verdictOf);
   }
 
-  override partnerStatusVerdict(status: string): Promise<ChangeVerdict> {
+  partnerStatusVerdict(status: string): Promise<ChangeVerdict> {
     return this.call<unknown>(`updatePartnerStatus ${status}`, async () => this.partnerAnswer).then(
       verdictOf,
     );

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '@/core/platform/key_value_store';
+import { type KeyValueStore, UnreadableValueError } from '@/core/platform/key_value_store';
 
 export interface KeyValueOperation {
   kind: 'read' | 'write' | 'remove';
@@ -20,6 +20,16 @@ export class MemoryKeyValueStore implements KeyValueStore {
     this.entries = new Map(Object.entries(initial));
   }
 
+  /**
+   * As the encrypted store does with a value it cannot open: the next read of `key` rejects with
+   * `UnreadableValueError`, and the value is set aside under `<key>.damaged`.
+   */
+  damage(key: string): void {
+    this.damaged.add(key);
+  }
+
+  private readonly damaged = new Set<string>();
+
   failWith(error: Error | null): void {
     this.failure = error;
   }
@@ -30,7 +40,14 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 
   read(key: string): Promise<string | null> {
-    return this.run('read', key, () => this.entries.get(key) ?? null);
+    return this.run('read', key, () => {
+      if (this.damaged.delete(key) && this.entries.has(key)) {
+        this.entries.set(`${key}.damaged`, this.entries.get(key)!);
+        this.entries.delete(key);
+        throw new UnreadableValueError(key);
+      }
+      return this.entries.get(key) ?? null;
+    });
   }
 
   write(key: string, value: string): Promise<void> {

@@ -3,6 +3,7 @@ import 'fake-indexeddb/auto';
 import { webcrypto } from 'node:crypto';
 import { runInThisContext } from 'node:vm';
 
+import { UnreadableValueError } from './key_value_store_contract';
 import { createWebKeyValueStore } from './key_value_store_platform.web';
 
 // Browsers clone CryptoKeys into IndexedDB; the test runtime's structuredClone polyfill cannot,
@@ -119,7 +120,7 @@ describe('web key-value store', () => {
     expect(ciphertexts.size).toBe(3);
   });
 
-  it('reads a value it cannot decrypt as absent', async () => {
+  it('says a value it cannot decrypt could not be read, and sets it aside', async () => {
     const databaseName = freshName();
     const store = await createWebKeyValueStore({ databaseName });
     await store.write('rider_access_token', 'tok');
@@ -135,9 +136,23 @@ describe('web key-value store', () => {
     await request(keysOnly.delete('key:aes-gcm'));
     database.close();
 
-    expect(await store.read('rider_id')).toBeNull();
+    await expect(store.read('rider_id')).rejects.toThrow(UnreadableValueError);
     const reopened = await createWebKeyValueStore({ databaseName });
+    await expect(reopened.read('rider_access_token')).rejects.toThrow(/could not be read/);
+    // Told once: the damaged values are kept aside, and the names read as empty from now on.
     expect(await reopened.read('rider_access_token')).toBeNull();
+    const names = await new Promise<IDBValidKey[]>((resolve, reject) => {
+      const open = indexedDB.open(databaseName);
+      open.onsuccess = () => {
+        const all = open.result.transaction('entries').objectStore('entries').getAllKeys();
+        all.onsuccess = () => {
+          open.result.close();
+          resolve(all.result);
+        };
+        all.onerror = () => reject(all.error);
+      };
+    });
+    expect(names.map(String).filter((n) => n.includes('.damaged.'))).toHaveLength(2);
     await reopened.write('rider_access_token', 'new');
     expect(await reopened.read('rider_access_token')).toBe('new');
   });

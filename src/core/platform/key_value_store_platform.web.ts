@@ -1,6 +1,6 @@
 import { clear, del, get, promisifyRequest, set, update, type UseStore } from 'idb-keyval';
 
-import type { KeyValueStore } from './key_value_store_contract';
+import { type KeyValueStore, UnreadableValueError } from './key_value_store_contract';
 
 // Values are sealed with AES-GCM under a key that WebCrypto generated as non-extractable: the
 // CryptoKey object lives in IndexedDB, but its bytes can never be read back by script.
@@ -86,12 +86,28 @@ function openVersion(name: string, version?: number): Promise<IDBDatabase> {
 
 let opening: Promise<KeyValueStore> | null = null;
 
+/**
+ * The session's store. A session value that cannot be read is as no session (the rider signs in
+ * again); the damaged value is set aside all the same.
+ */
 export function openPlatformKeyValueStore(): Promise<KeyValueStore> {
-  opening ??= createWebKeyValueStore().catch((error: unknown) => {
+  opening ??= createWebKeyValueStore().then(readingDamageAsAbsent, (error: unknown) => {
     opening = null; // let the next call try again
     throw error;
   });
   return opening;
+}
+
+function readingDamageAsAbsent(store: KeyValueStore): KeyValueStore {
+  return {
+    read: (key) =>
+      store.read(key).catch((error: unknown) => {
+        if (error instanceof UnreadableValueError) return null;
+        throw error;
+      }),
+    write: (key, value) => store.write(key, value),
+    remove: (key) => store.remove(key),
+  };
 }
 
 /** The stored key, or null when there is none yet (or only one that cannot serve). */
@@ -164,25 +180,41 @@ class EncryptedStore implements KeyValueStore {
 
   async read(name: string): Promise<string | null> {
     const sealed: unknown = await get(VALUE_PREFIX + name, this.database);
-    if (!isSealedValue(sealed)) return null;
+    if (sealed === undefined) return null;
+    if (!isSealedValue(sealed)) return this.setAside(name, sealed);
     // A value without a key of ours was sealed by another tab since this store opened.
     if (this.key === null) {
       const stored: unknown = await get(KEY_ENTRY, this.database);
-      if (!isAesKey(stored)) return null;
+      // The key is gone (site data partly cleared) while the value stays.
+      if (!isAesKey(stored)) return this.setAside(name, sealed);
       this.key = stored;
     }
+    let plain: ArrayBuffer;
     try {
-      const plain = await this.subtle.decrypt(
+      plain = await this.subtle.decrypt(
         { name: 'AES-GCM', iv: new Uint8Array(sealed.iv), additionalData: encode(name) },
         this.key,
         sealed.data,
       );
-      return new TextDecoder().decode(plain);
     } catch {
-      // Sealed under a key that is gone (site data partly cleared) or altered: unreadable, so
-      // it reads as absent and the next write replaces it.
-      return null;
+      // Altered, or sealed under a key that is gone: not the same as no value at all.
+      return this.setAside(name, sealed);
     }
+    return new TextDecoder().decode(plain);
+  }
+
+  /**
+   * Moves a value that cannot be read out of the way, kept as it was for support to look at, and
+   * says so: the reader tells the rider, and the next write starts the value anew.
+   */
+  private async setAside(name: string, raw: unknown): Promise<never> {
+    try {
+      await set(`${VALUE_PREFIX}${name}.damaged.${Date.now()}`, raw, this.database);
+      await del(VALUE_PREFIX + name, this.database);
+    } catch {
+      // Left where it is: read (and told) again next time.
+    }
+    throw new UnreadableValueError(name);
   }
 
   async write(name: string, value: string): Promise<void> {

@@ -399,8 +399,12 @@ it('sends no status change for an order without a number', async () => {
 
 describe('the kept partner status', () => {
   function riderClient(riderId: string | null, answers: Answer[]) {
-    const api = new FakeApiClient(answers) as FakeApiClient & { riderId: string | null };
+    const api = new FakeApiClient(answers) as FakeApiClient & {
+      riderId: string | null;
+      token: string | null;
+    };
     api.riderId = riderId;
+    api.token = 'session';
     return api;
   }
 
@@ -421,16 +425,28 @@ describe('the kept partner status', () => {
     expect(await repository.rememberedPartnerStatus()).toBeNull();
     await repository.updatePartnerStatus('inactive');
     expect(await repository.rememberedPartnerStatus()).toBeNull();
-    expect(Object.keys(store.snapshot())).toEqual([partnerStatusKey('r/1')]);
-    expect(partnerStatusKey('r/1')).toMatch(/^[A-Za-z0-9_]+$/);
+    expect(Object.keys(store.snapshot())).toEqual([partnerStatusKey('id:r/1')]);
+    expect(partnerStatusKey('id:r/1')).toMatch(/^[A-Za-z0-9_]+$/);
   });
 
-  it('reads a stored text that is not a status as none', async () => {
-    const store = new MemoryKeyValueStore({ [partnerStatusKey('7')]: 'away' });
+  it.each([
+    ['a text that is not a status, as none', { [partnerStatusKey('id:7')]: 'away' }, null],
+    [
+      'the status kept under the bare id before',
+      { [partnerStatusKey('7')]: 'inactive' },
+      'inactive',
+    ],
+    [
+      'the rider key first',
+      { [partnerStatusKey('id:7')]: 'active', [partnerStatusKey('7')]: 'inactive' },
+      'active',
+    ],
+  ])('reads %s', async (_name, kept, expected) => {
+    const store = new MemoryKeyValueStore(kept);
     const repository = new RiderRepositoryImpl(
       () => riderClient('7', []),
       () => Promise.resolve(store),
     );
-    expect(await repository.rememberedPartnerStatus()).toBeNull();
+    expect(await repository.rememberedPartnerStatus()).toBe(expected);
   });
 });

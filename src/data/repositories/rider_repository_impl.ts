@@ -5,15 +5,25 @@ import type { KeyValueStore } from '@/core/platform/key_value_store';
 import type { ApiResult } from '@/core/services/api_service';
 import { ApiService, networkFailureOf } from '@/core/services/api_service';
 import { encodePathSegment, encodeQueryValue } from '@/core/services/url_encoding';
+import { riderIdOfKey, riderKeyOf } from '@/data/rider_truth/rider_identity';
 import {
   type ChangeVerdict,
-  RiderRepository,
+  type RiderRepository,
   UnreachableError,
 } from '@/domain/repositories/rider_repository';
 
 /** The part of the API client the repository uses. */
 export type ApiClient = Pick<ApiService, 'get' | 'put' | 'updatePartnerStatus'> &
-  Partial<Pick<ApiService, 'riderId'>>;
+  Partial<Pick<ApiService, 'riderId' | 'riderName' | 'token'>>;
+
+/** Whose partner status is kept: the rider key of the session (`riderKeyOf`). */
+function riderKeyOfClient(api: ApiClient): string | null {
+  return riderKeyOf({
+    token: api.token ?? null,
+    riderId: api.riderId ?? null,
+    riderName: api.riderName ?? null,
+  });
+}
 
 /** Per rider, in the session's encrypted store; the key says nothing of the id but its bytes. */
 export function partnerStatusKey(riderId: string): string {
@@ -61,14 +71,12 @@ function otherFinishedWord(status: string): string | null {
  * Turns API results into order lists and yes/no answers. It keeps nothing between calls and looks
  * the client up at every request, so it always talks to the current session's client.
  */
-export class RiderRepositoryImpl extends RiderRepository {
+export class RiderRepositoryImpl implements RiderRepository {
   /** `openStore`: where accepted partner statuses are kept; without it none are. */
   constructor(
     private readonly getApi: () => ApiClient = () => ApiService.instance,
     private readonly openStore?: () => Promise<KeyValueStore>,
-  ) {
-    super();
-  }
+  ) {}
 
   private ordersBy(status: string): Promise<ApiResult> {
     return this.getApi().get('/orders?status=' + encodeQueryValue(status));
@@ -79,7 +87,7 @@ export class RiderRepositoryImpl extends RiderRepository {
    * be a lie (a portal page, `{"success":true}`, `{"orders":null}`, a 204), and the caller keeps
    * what it already shows.
    */
-  override async fetchOrders(status: string): Promise<JsonValue[]> {
+  async fetchOrders(status: string): Promise<JsonValue[]> {
     const first = await this.ordersBy(status);
     // A refusal's `orders` is no list, whatever it holds: shown, it would empty the screen.
     const firstOrders = accepted(first) ? ordersOf(first) : null;
@@ -93,36 +101,41 @@ export class RiderRepositoryImpl extends RiderRepository {
       if (accepted(second) && secondOrders !== null) return secondOrders;
     }
     if (firstOrders === null) {
-      throw networkFailureOf(first) !== null
-        ? new UnreachableError(failureMessage(first))
+      const network = networkFailureOf(first);
+      throw network !== null
+        ? // A gateway's or limiter's answer reached no API either: worded as not reached.
+          new UnreachableError(
+            failureMessage(first),
+            network === 'unreadable' ? 'unreadable' : 'unreachable',
+          )
         : new Error(failureMessage(first));
     }
     return firstOrders;
   }
 
-  override async updateOrderStatus(orderId: string, status: string): Promise<boolean> {
+  async updateOrderStatus(orderId: string, status: string): Promise<boolean> {
     return (await this.orderStatusVerdict(orderId, status)).kind === 'accepted';
   }
 
-  override async updatePartnerStatus(status: string): Promise<boolean> {
+  async updatePartnerStatus(status: string): Promise<boolean> {
     return (await this.partnerStatusVerdict(status)).kind === 'accepted';
   }
 
-  override async orderStatusVerdict(orderId: string, status: string): Promise<ChangeVerdict> {
+  async orderStatusVerdict(orderId: string, status: string): Promise<ChangeVerdict> {
     // An order without a number has no address of its own: "/orders//status" would be some other.
     if (orderId === '') return { kind: 'refused', reason: null };
     const path = '/orders/' + encodePathSegment(orderId) + '/status';
     return verdictOf(await this.getApi().put(path, { status }));
   }
 
-  override async partnerStatusVerdict(status: string): Promise<ChangeVerdict> {
+  async partnerStatusVerdict(status: string): Promise<ChangeVerdict> {
     const api = this.getApi();
-    const riderId = api.riderId ?? null;
+    const rider = riderKeyOfClient(api);
     const verdict = verdictOf(await api.updatePartnerStatus(status));
-    if (verdict.kind === 'accepted' && riderId !== null && this.openStore !== undefined) {
+    if (verdict.kind === 'accepted' && rider !== null && this.openStore !== undefined) {
       try {
         const store = await this.openStore();
-        await store.write(partnerStatusKey(riderId), status === 'active' ? 'active' : 'inactive');
+        await store.write(partnerStatusKey(rider), status === 'active' ? 'active' : 'inactive');
       } catch (error) {
         // The server holds the status; the next start only sends it once more.
         debugLog('Partner status not kept: ' + errorText(error));
@@ -131,11 +144,15 @@ export class RiderRepositoryImpl extends RiderRepository {
     return verdict;
   }
 
-  override async rememberedPartnerStatus(): Promise<'active' | 'inactive' | null> {
-    const riderId = this.getApi().riderId ?? null;
-    if (riderId === null || this.openStore === undefined) return null;
+  async rememberedPartnerStatus(): Promise<'active' | 'inactive' | null> {
+    const rider = riderKeyOfClient(this.getApi());
+    if (rider === null || this.openStore === undefined) return null;
     const store = await this.openStore();
-    const kept = await store.read(partnerStatusKey(riderId));
+    // Kept under the bare rider id before the rider keys were one.
+    const id = riderIdOfKey(rider);
+    const kept =
+      (await store.read(partnerStatusKey(rider))) ??
+      (id === null ? null : await store.read(partnerStatusKey(id)));
     return kept === 'active' || kept === 'inactive' ? kept : null;
   }
 }

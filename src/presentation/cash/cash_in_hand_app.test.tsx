@@ -47,7 +47,7 @@ it('records the dashboard’s accepted cash deliveries, and only those, in the r
 
   fireEvent.press(within(cardFor('Order #21')).getByTestId('order_card.action'));
   await settle();
-  expect(store.entries.has(ledgerKey('9'))).toBe(false);
+  expect(store.entries.has(ledgerKey('id:9'))).toBe(false);
 
   server.script['PUT 21 delivered'] = verdictAnswer(true);
   for (const title of ['Order #21', 'Order #22', 'Order #23']) {
@@ -59,8 +59,33 @@ it('records the dashboard’s accepted cash deliveries, and only those, in the r
   expect(screen.getByTestId('dashboard.cash_in_hand')).toHaveTextContent(
     /Cash in hand: ₹2,340\.50 from 2 orders$/,
   );
-  expect(JSON.parse(store.entries.get(ledgerKey('9')) ?? '{}').inHand).toEqual([
+  expect(JSON.parse(store.entries.get(ledgerKey('id:9')) ?? '{}').inHand).toEqual([
     ['21', '43000', expect.any(Number)],
     ['22', '191050', expect.any(Number)],
   ]);
+});
+
+it('shows a cash delivery waiting for signal in cash in hand as waiting, then as in hand', async () => {
+  const server = new ScriptedServer();
+  server.script = {
+    'GET ready': listAnswer([]),
+    'GET picked_up': listAnswer([makeOrder({ id: 31, grandTotal: 612 })]),
+    'GET completed': listAnswer([]),
+    'GET delivered': listAnswer([]),
+    'PUT partner active': verdictAnswer(true),
+  };
+  await renderWithApp({
+    store: server.store,
+    services: { api: server.api, createRepository: () => server.repository },
+  });
+  await settle();
+  fireEvent.press(screen.getByTestId('dashboard.tab.picked'));
+  await settle();
+  // No signal: the request gets no answer.
+  server.script['PUT 31 delivered'] = new Error('offline');
+  fireEvent.press(within(cardFor('Order #31')).getByTestId('order_card.action'));
+  await settle();
+  expect(screen.getByTestId('dashboard.cash_in_hand')).toHaveTextContent(
+    /Cash in hand: ₹0\.00 from 0 orders · ₹612\.00 waiting for signal$/,
+  );
 });

@@ -1,6 +1,6 @@
 import type { JsonValue } from '@/core/lib/json';
+import { type Ending, SettledStream } from '@/data/rider_truth/settled';
 import { LEDGER_RETENTION_MS, pastHandOvers, serializeLedger, totalOf } from '@/domain/cash_ledger';
-import { FakeRiderRepository } from '@/test_support/fake_rider_repository';
 import { MemoryKeyValueStore } from '@/test_support/memory_key_value_store';
 
 import {
@@ -10,7 +10,7 @@ import {
   ledgerSaveFailedText,
 } from './cash_ledger_book';
 import { handOverShareText } from './cash_texts';
-import { recordDeliveryOutcome, withCashRecording } from './record_delivery';
+import { recordDeliveryOutcome, recordSettledDeliveries } from './record_delivery';
 
 const DAY = 24 * 60 * 60 * 1000;
 const T0 = Date.UTC(2026, 11, 1, 9, 30);
@@ -57,10 +57,50 @@ describe('recording', () => {
       { orderId: '1001', paise: BigInt(45000), deliveredAt: T0 },
       { orderId: '1002', paise: BigInt(23450), deliveredAt: T0 + 60_000 },
     ]);
-    // Once handed over, a late retry still finds it.
+    // Once handed over, a late retry still finds it: not in hand again, and the hand-over kept.
     await restarted.handOver('7', ['1001', '1002']);
     await recordDeliveryOutcome(open(), '7', cash(1001, 450), accepted);
-    expect((await open().load('7')).inHand).toEqual([]);
+    const after = await open().load('7');
+    expect(after.inHand).toEqual([]);
+    expect(after.handOvers.map((h) => h.entries.map((e) => [e.orderId, e.paise]))).toEqual([
+      [
+        ['1001', BigInt(45000)],
+        ['1002', BigInt(23450)],
+      ],
+    ]);
+  });
+
+  it.each([
+    ['the bare rider id in the field store', 'field'],
+    ['the bare rider id in the legacy store', 'legacy'],
+  ])('moves a ledger kept under %s to the rider key, losing nothing', async (_name, where) => {
+    const stored = serializeLedger({
+      inHand: [{ orderId: '1001', paise: BigInt(45000), deliveredAt: T0 }],
+      handOvers: [],
+    });
+    const field = new MemoryKeyValueStore(where === 'field' ? { [ledgerKey('7')]: stored } : {});
+    const legacy = new MemoryKeyValueStore(where === 'legacy' ? { [ledgerKey('7')]: stored } : {});
+    const book = new CashLedgerBook({
+      openStore: async () => field,
+      legacyStore: async () => legacy,
+      now: () => T0,
+      log: () => undefined,
+    });
+    expect((await book.load('id:7')).inHand.map((e) => e.orderId)).toEqual(['1001']);
+    expect(Object.keys(field.snapshot())).toEqual([ledgerKey('id:7')]);
+    expect(legacy.snapshot()).toEqual({});
+  });
+
+  it('says a ledger the store could not open was set aside, and starts a new one', async () => {
+    const { book, store, open } = setup();
+    await recordDeliveryOutcome(book, '7', cash(1001, 450), accepted);
+    store.damage(ledgerKey('7'));
+    const damagedBook = open();
+    expect((await damagedBook.load('7')).inHand).toEqual([]);
+    expect(damagedBook.snapshot().notice).toBe(damagedLedgerText);
+    expect(store.entries.has(`${ledgerKey('7')}.damaged`)).toBe(true);
+    await recordDeliveryOutcome(damagedBook, '7', cash(1002, 100), accepted);
+    expect((await damagedBook.load('7')).inHand.map((e) => e.orderId)).toEqual(['1002']);
   });
 
   it('keeps each rider apart, under a key the secure store accepts', async () => {
@@ -95,30 +135,37 @@ describe('recording', () => {
     expect(text).toContain('Total: ₹300.00 from 1 order · 3 amounts could not be read');
   });
 
-  it('records through the repository only what the server accepted, with the total shown at sending', async () => {
+  it("records each delivery the server has from the settled stream, once, in its rider's ledger", async () => {
     const { book } = setup();
-    const inner = new FakeRiderRepository();
-    const lists: Record<string, JsonValue> = { '9': cash(9, 120) };
-    const repository = withCashRecording(inner, {
-      book,
-      riderId: () => '7',
-      findOrder: (id) => lists[id],
-    });
-    inner.updateAnswer = false;
-    expect(await repository.updateOrderStatus('9', 'delivered')).toBe(false);
-    expect((await book.load('7')).inHand).toEqual([]);
-    inner.updateAnswer = true;
-    const sending = repository.updateOrderStatus('9', 'delivered');
-    lists['9'] = cash(9, 999); // the lists change while the answer is on its way
-    expect(await sending).toBe(true);
-    expect((await book.load('7')).inHand.map((e) => e.paise)).toEqual([BigInt(12000)]);
-    // Sent before the lists were read: the order is looked up again once accepted.
-    inner.holdUpdates = true;
-    const early = repository.updateOrderStatus('10', 'delivered');
-    lists['10'] = cash(10, 80);
-    inner.releaseUpdate();
-    expect(await early).toBe(true);
-    expect((await book.load('7')).inHand.map((e) => e.orderId)).toEqual(['9', '10']);
+    const settled = new SettledStream();
+    const stop = recordSettledDeliveries(book, settled);
+    const end = (ending: Ending, id: number, status: 'picked_up' | 'delivered', rider = '7') =>
+      settled.tell(
+        {
+          ending,
+          change: { riderId: rider, orderId: String(id), status },
+          order: cash(id, id * 10),
+          reason: null,
+        },
+        { told: false },
+      );
+    await end('refused', 1, 'delivered');
+    await end('gone', 2, 'delivered');
+    await end('expired', 3, 'delivered');
+    await end('accepted', 4, 'picked_up');
+    await end('accepted', 5, 'delivered');
+    // Shown delivered by the lists after a lost answer or a re-sent request: the server has it.
+    await end('shown', 6, 'delivered');
+    await end('shown', 5, 'delivered');
+    await end('accepted', 7, 'delivered', '8');
+    expect((await book.load('7')).inHand.map((e) => [e.orderId, e.paise])).toEqual([
+      ['5', BigInt(5000)],
+      ['6', BigInt(6000)],
+    ]);
+    expect((await book.load('8')).inHand.map((e) => e.orderId)).toEqual(['7']);
+    stop();
+    await end('accepted', 9, 'delivered');
+    expect((await book.load('7')).inHand).toHaveLength(2);
   });
 });
 

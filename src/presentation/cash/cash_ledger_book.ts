@@ -1,6 +1,8 @@
 import { debugLog } from '@/core/lib/debug_log';
 import { errorText } from '@/core/lib/error_text';
-import type { KeyValueStore } from '@/core/platform/key_value_store';
+import { Store } from '@/core/lib/store';
+import { type KeyValueStore, UnreadableValueError } from '@/core/platform/key_value_store';
+import { riderIdOfKey } from '@/data/rider_truth/rider_identity';
 import {
   type CashLedger,
   DamagedLedgerError,
@@ -14,6 +16,8 @@ import {
   serializeLedger,
 } from '@/domain/cash_ledger';
 import { englishText } from '@/i18n/i18n';
+
+const unreadable = Symbol('unreadable');
 
 /** What the profile says when the stored ledger could not be read. */
 export const damagedLedgerText = englishText('cash.ledgerDamaged');
@@ -39,7 +43,9 @@ export interface CashLedgerBookOptions {
   log?: (line: string) => void;
 }
 
-/** The store key of one rider's ledger; the id is escaped to the characters a key may hold. */
+/**
+ * The store key of one rider's ledger (`riderKeyOf`); escaped to the characters a key may hold.
+ */
 export function ledgerKey(riderId: string): string {
   return (
     'cash_ledger.' + riderId.replace(/[^A-Za-z0-9]/g, (c) => `_${c.charCodeAt(0).toString(16)}_`)
@@ -57,13 +63,12 @@ export class CashLedgerBook {
   private readonly now: () => number;
   private readonly log: (line: string) => void;
   private queue: Promise<unknown> = Promise.resolve();
-  private current: LedgerSnapshot = {
+  private readonly store = new Store<LedgerSnapshot>({
     riderId: '',
     ledger: emptyLedger,
     loaded: false,
     notice: null,
-  };
-  private readonly listeners = new Set<() => void>();
+  });
 
   constructor(options: CashLedgerBookOptions) {
     this.openStore = options.openStore;
@@ -73,12 +78,13 @@ export class CashLedgerBook {
   }
 
   /** The last ledger read or written; for `useSyncExternalStore`. */
-  snapshot = (): LedgerSnapshot => this.current;
+  snapshot = (): LedgerSnapshot => this.store.get();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+
+  private get current(): LedgerSnapshot {
+    return this.store.get();
+  }
 
   /** Reads the rider's ledger (pruning what is past 60 days). */
   load(riderId: string): Promise<CashLedger> {
@@ -128,9 +134,15 @@ export class CashLedgerBook {
     let before: CashLedger;
     try {
       store = await this.openStore();
-      const text = (await store.read(key)) ?? (await this.moveLegacy(store, key));
-      before = text === null ? emptyLedger : await this.readOrSetAside(store, key, text, now);
-      if (before === emptyLedger && text !== null) notice = damagedLedgerText;
+      const text = await this.readText(store, riderId, key);
+      if (text === unreadable) {
+        // The store set the sealed value aside; a new ledger starts, and the rider is told.
+        before = emptyLedger;
+        notice = damagedLedgerText;
+      } else {
+        before = text === null ? emptyLedger : await this.readOrSetAside(store, key, text, now);
+        if (before === emptyLedger && text !== null) notice = damagedLedgerText;
+      }
     } catch (error) {
       this.log('Cash ledger read error: ' + errorText(error));
       this.publish({
@@ -155,17 +167,48 @@ export class CashLedgerBook {
     return { ledger: after };
   }
 
-  /** Copies a ledger kept in the legacy store into `store`, then drops the old copy. */
-  private async moveLegacy(store: KeyValueStore, key: string): Promise<string | null> {
+  /** The stored text, from an earlier key if need be; `unreadable` when it is there but damaged. */
+  private async readText(
+    store: KeyValueStore,
+    riderId: string,
+    key: string,
+  ): Promise<string | null | typeof unreadable> {
+    try {
+      return (await store.read(key)) ?? (await this.moveFormer(store, riderId, key));
+    } catch (error) {
+      if (!(error instanceof UnreadableValueError)) throw error;
+      this.log(`Cash ledger unreadable in the store: set aside, a new one started`);
+      return unreadable;
+    }
+  }
+
+  /**
+   * Moves a ledger kept under an earlier key into `key`: the rider's bare id in this store (the
+   * keys before there was one rider identity), then the same keys in the legacy store. Written
+   * before the old copy goes, so a failure between the two loses nothing.
+   */
+  private async moveFormer(store: KeyValueStore, riderId: string, key: string) {
+    const id = riderIdOfKey(riderId);
+    const former = id === null ? [] : [ledgerKey(id)];
+    for (const old of former) {
+      const text = await store.read(old);
+      if (text === null) continue;
+      await store.write(key, text);
+      await store.remove(old);
+      this.log('Cash ledger moved to its rider key');
+      return text;
+    }
     if (this.legacyStore === undefined) return null;
     const legacy = await this.legacyStore();
-    const text = await legacy.read(key);
-    if (text === null) return null;
-    // Written before the old copy goes, so a failure between the two loses nothing.
-    await store.write(key, text);
-    await legacy.remove(key);
-    this.log('Cash ledger moved to the field store');
-    return text;
+    for (const old of [key, ...former]) {
+      const text = await legacy.read(old);
+      if (text === null) continue;
+      await store.write(key, text);
+      await legacy.remove(old);
+      this.log('Cash ledger moved to the field store');
+      return text;
+    }
+    return null;
   }
 
   private async readOrSetAside(
@@ -191,7 +234,6 @@ export class CashLedgerBook {
   }
 
   private publish(next: LedgerSnapshot): void {
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.store.set(next);
   }
 }

@@ -37,9 +37,11 @@ export function totalText(total: CashTotal): string {
   return line + i18n.t('cash.unreadable', { count: unreadable });
 }
 
-/** "Cash in hand: ₹2,340.00 from 6 orders". */
-export function cashInHandText(total: CashTotal): string {
-  return i18n.t('cash.inHand', { total: totalText(total) });
+/** "Cash in hand: ₹2,340.00 from 6 orders", with " · ₹612.00 waiting for signal" when some is. */
+export function cashInHandText(total: CashTotal, waiting?: CashTotal): string {
+  const line = i18n.t('cash.inHand', { total: totalText(total) });
+  if (waiting === undefined || waiting.paise <= BigInt(0)) return line;
+  return line + i18n.t('cash.waiting', { sum: formatPaise(waiting.paise) });
 }
 
 /** "₹5,200.00 in hand: hand it over soon". */

@@ -1,9 +1,10 @@
 import { debugLog } from '@/core/lib/debug_log';
 import { errorText } from '@/core/lib/error_text';
 import type { JsonValue } from '@/core/lib/json';
+import { isAccepted, type SettledStream } from '@/data/rider_truth/settled';
+import type { LedgerEntry } from '@/domain/cash_ledger';
 import { orderCashPaise } from '@/domain/money';
 import { isCashOnDelivery, orderIdText } from '@/domain/order_record';
-import { type ChangeVerdict, RiderRepository } from '@/domain/repositories/rider_repository';
 
 import type { CashLedgerBook } from './cash_ledger_book';
 
@@ -15,8 +16,8 @@ export interface StatusOutcome {
 }
 
 /**
- * The one hook from status changes into the ledger: an accepted "delivered" of a cash order is
- * recorded with the total its card showed. Anything else is ignored; recording twice is harmless.
+ * An accepted "delivered" of a cash order is recorded with the total its card showed. Anything
+ * else is ignored; recording twice is harmless (the ledger holds an order once).
  */
 export function recordDeliveryOutcome(
   book: CashLedgerBook,
@@ -34,61 +35,39 @@ export function recordDeliveryOutcome(
     .catch((error: unknown) => debugLog('Cash ledger record error: ' + errorText(error)));
 }
 
-export interface CashRecordingContext {
-  book: CashLedgerBook;
-  /** The signed-in rider's id ("" when the server sent none): whose ledger records. */
-  riderId: () => string;
-  /** The order as the rider's lists hold it now (before the change); undefined when unknown. */
-  findOrder: (orderId: string) => JsonValue | undefined;
+/**
+ * The ledger's ear on the waiting changes: a delivery the server has (accepted, or already shown
+ * delivered by its lists) is recorded once, with the total its card showed, in the ledger of the
+ * rider who tapped it. Gives the stop.
+ */
+export function recordSettledDeliveries(book: CashLedgerBook, settled: SettledStream): () => void {
+  return settled.listen((ending) =>
+    recordDeliveryOutcome(book, ending.change.riderId, ending.order, {
+      status: ending.change.status,
+      accepted: isAccepted(ending),
+    }),
+  );
 }
 
 /**
- * The repository with status changes reported to the ledger once the server has answered. The
- * order is looked up when the change is sent, so the total is the one its card showed.
+ * The cash deliveries the rider tapped that wait for signal, as ledger entries: in cash in hand
+ * as waiting, so a hand-over in the gap does not leave them out unseen.
  */
-export function withCashRecording(
-  inner: RiderRepository,
-  context: CashRecordingContext,
-): RiderRepository {
-  return new CashRecordingRepository(inner, context);
-}
-
-class CashRecordingRepository extends RiderRepository {
-  constructor(
-    private readonly inner: RiderRepository,
-    private readonly context: CashRecordingContext,
-  ) {
-    super();
+export function waitingCashDeliveries(
+  changes: readonly { orderId: string; status: string; tappedAt: number }[],
+  lists: readonly (readonly JsonValue[])[],
+): LedgerEntry[] {
+  const waiting: LedgerEntry[] = [];
+  for (const change of changes) {
+    if (change.status !== 'delivered') continue;
+    const order = lists.flatMap((list) => list.filter((o) => orderIdText(o) === change.orderId))[0];
+    if (order === undefined || !isCashOnDelivery(order)) continue;
+    const cash = orderCashPaise(order);
+    waiting.push({
+      orderId: change.orderId,
+      paise: cash.readable ? cash.paise : null,
+      deliveredAt: change.tappedAt,
+    });
   }
-
-  fetchOrders(status: string): Promise<JsonValue[]> {
-    return this.inner.fetchOrders(status);
-  }
-
-  async updateOrderStatus(orderId: string, status: string): Promise<boolean> {
-    return (await this.orderStatusVerdict(orderId, status)).kind === 'accepted';
-  }
-
-  updatePartnerStatus(status: string): Promise<boolean> {
-    return this.inner.updatePartnerStatus(status);
-  }
-
-  override partnerStatusVerdict(status: string): Promise<ChangeVerdict> {
-    return this.inner.partnerStatusVerdict(status);
-  }
-
-  rememberedPartnerStatus(): Promise<'active' | 'inactive' | null> {
-    return this.inner.rememberedPartnerStatus();
-  }
-
-  override async orderStatusVerdict(orderId: string, status: string): Promise<ChangeVerdict> {
-    const order = this.context.findOrder(orderId);
-    const riderId = this.context.riderId();
-    const verdict = await this.inner.orderStatusVerdict(orderId, status);
-    // Sent before the lists were read (a change kept from before a restart): look again.
-    const known = order ?? this.context.findOrder(orderId);
-    const accepted = verdict.kind === 'accepted';
-    await recordDeliveryOutcome(this.context.book, riderId, known, { status, accepted });
-    return verdict;
-  }
+  return waiting;
 }

@@ -30,7 +30,7 @@ async function openHandOver(share: TextShare['share']) {
       rider_access_token: 'token-1',
       rider_id: '9',
       rider_name: 'Asha Verma',
-      [ledgerKey('9')]: stored,
+      [ledgerKey('id:9')]: stored,
     },
     services: {
       createRepository: () => new FakeRiderRepository(),
@@ -65,7 +65,7 @@ it('hands over what it shows, names the unreadable order, and shares the summary
   await settle();
   expect(screen.getByTestId('hand_over.done')).toBeTruthy();
   expect(screen.queryByTestId('hand_over.confirm')).toBeNull();
-  expect(JSON.parse(store.entries.get(ledgerKey('9')) ?? '').inHand).toEqual([]);
+  expect(JSON.parse(store.entries.get(ledgerKey('id:9')) ?? '').inHand).toEqual([]);
 
   fireEvent.press(screen.getByTestId('hand_over.share'));
   await settle();

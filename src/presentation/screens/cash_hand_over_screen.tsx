@@ -13,10 +13,10 @@ import {
   ledgerTimeText,
   totalText,
 } from '@/presentation/cash/cash_texts';
-import { useRiderLedger } from '@/presentation/cash/use_rider_ledger';
-import { useShareSummary } from '@/presentation/cash/use_share_summary';
 import type { RootNavigation } from '@/presentation/navigation';
 import { colors } from '@/presentation/theme';
+import { useRiderLedger } from '@/presentation/use_rider_ledger';
+import { useShareSummary } from '@/presentation/use_share_summary';
 import { BackAction } from '@/presentation/widgets/back_action';
 import { DecorativeIcon, type IconName } from '@/presentation/widgets/decorative_icon';
 

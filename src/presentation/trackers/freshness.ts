@@ -1,3 +1,4 @@
+import { Store } from '@/core/lib/store';
 import type { Connectivity } from '@/core/platform/connectivity';
 import { i18n } from '@/i18n/i18n';
 import type { FetchSettled } from '@/presentation/blocs/rider/rider_bloc';
@@ -49,18 +50,17 @@ export interface FreshnessTrackerDeps {
  * lists may be out of date, a further failure adds nothing.
  */
 export class FreshnessTracker {
-  private readonly listeners = new Set<() => void>();
   private offline: boolean;
   private unreachable = false;
   // Whether a fetch failed since the last one that brought lists.
   private failing = false;
   private readonly quiet = new WeakSet<RiderState>();
   private stops: (() => void)[] = [];
-  private _view: FreshnessView;
+  private readonly store: Store<FreshnessView>;
 
   constructor(private readonly deps: FreshnessTrackerDeps) {
     this.offline = deps.connectivity.isConnected() === false;
-    this._view = this.makeView();
+    this.store = new Store(this.makeView());
   }
 
   /** May run again after `stop`; subscribers stay. */
@@ -81,13 +81,12 @@ export class FreshnessTracker {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.store.subscribe(listener);
   }
 
   /** The same object until something changes, so it can be a store's snapshot. */
   view(): FreshnessView {
-    return this._view;
+    return this.store.get();
   }
 
   private makeView(): FreshnessView {
@@ -133,7 +132,7 @@ export class FreshnessTracker {
   }
 
   private changed(): void {
-    this._view = this.makeView();
-    for (const listener of [...this.listeners]) listener();
+    // A new object every time: the line redraws its age even when the kind stays.
+    this.store.set(this.makeView());
   }
 }

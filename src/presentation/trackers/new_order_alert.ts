@@ -1,10 +1,10 @@
 import type { JsonValue } from '@/core/lib/json';
+import { Store } from '@/core/lib/store';
 import type { AlertSound } from '@/core/platform/alert_sound';
 import { orderIdText } from '@/domain/order_record';
 import { i18n } from '@/i18n/i18n';
 import type { RiderState } from '@/presentation/blocs/rider/rider_state';
 
-import type { Timers } from './fetch_triggers';
 import type { RiderStateSource } from './freshness';
 
 const RING_INTERVAL_MS = 10_000;
@@ -28,7 +28,7 @@ export interface NewOrderAlertDeps {
    * first lists (a failed fetch gives empty ones, and everything would ring after it).
    */
   listsAreReal?: () => boolean;
-  timers?: Timers;
+  timers?: Pick<typeof globalThis, 'setTimeout' | 'clearTimeout'>;
 }
 
 function readyIds(orders: readonly JsonValue[]): Set<string> {
@@ -56,7 +56,8 @@ export class NewOrderAlert {
   private soundFailed = false;
   private stopListening: (() => void) | null = null;
   private sound: AlertSound | null = null;
-  private readonly listeners = new Set<() => void>();
+  // The banner's text and ids are read from this object; the store tells their readers.
+  private readonly store = new Store<null>(null);
   private readonly timers: Pick<typeof globalThis, 'setInterval' | 'clearInterval'>;
 
   constructor(private readonly deps: NewOrderAlertDeps) {
@@ -91,8 +92,7 @@ export class NewOrderAlert {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.store.subscribe(listener);
   }
 
   /** The banner's text, or null when there is none. */
@@ -191,6 +191,6 @@ export class NewOrderAlert {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.store.notify();
   }
 }

@@ -1,21 +1,28 @@
 import type { JsonValue } from '@/core/lib/json';
 import type { OverlayChannel } from '@/core/platform/overlay_channel';
-import type { RiderEvent } from '@/presentation/blocs/rider/rider_event';
-import { TogglePartnerStatusEvent } from '@/presentation/blocs/rider/rider_event';
 
 import type { RiderStateSource } from './freshness';
 
+/** The one queue of partner-status choices, which the chip uses too. */
+export interface PartnerChoices {
+  /** The status shown: the choice waiting or being sent, else the server's. */
+  shownOnline(serverOnline: boolean): boolean;
+  choosePartnerStatus(status: string): void;
+  subscribe(listener: () => void): () => void;
+}
+
 export interface StatusBubblePeerDeps {
-  /** `chosenOnline`: the status chosen last, when a change may still be on its way. */
-  bloc: RiderStateSource & { add(event: RiderEvent): void; readonly chosenOnline?: boolean };
+  bloc: RiderStateSource;
+  choices: PartnerChoices;
   channel: OverlayChannel;
   isSignedIn: () => boolean;
 }
 
 /**
- * The app's side of the bubble's channel: tells the bubble the partner status when the
- * dashboard opens, on every change and whenever the bubble says "hello" (it starts offline), and
- * turns "toggle_status" into the chip's own event. Everything else is ignored.
+ * The app's side of the bubble's channel: tells the bubble the partner status the chip shows when
+ * the dashboard opens, on every change and whenever the bubble says "hello" (it starts offline),
+ * and turns "toggle_status" into the chip's own choice (kept through a dead zone like the chip's).
+ * Everything else is ignored.
  */
 export class StatusBubblePeer {
   private told: boolean | null = null;
@@ -24,13 +31,13 @@ export class StatusBubblePeer {
   constructor(private readonly deps: StatusBubblePeerDeps) {}
 
   start(): void {
-    const { bloc, channel } = this.deps;
+    const { bloc, channel, choices } = this.deps;
     this.stops.push(channel.subscribe((value) => this.onMessage(value)));
-    this.stops.push(
-      bloc.listen((state) => {
-        if (state.isOnline !== this.told) this.tell();
-      }),
-    );
+    const changed = () => {
+      if (this.status() !== this.told) this.tell();
+    };
+    this.stops.push(bloc.listen(changed));
+    this.stops.push(choices.subscribe(changed));
     this.tell();
   }
 
@@ -40,9 +47,13 @@ export class StatusBubblePeer {
     this.send('offline');
   }
 
+  private shown(): boolean {
+    return this.deps.choices.shownOnline(this.deps.bloc.state.isOnline);
+  }
+
   private status(): boolean {
     // Signed out, the state still holds the last rider's status; the bubble shows offline.
-    return this.deps.isSignedIn() && this.deps.bloc.state.isOnline;
+    return this.deps.isSignedIn() && this.shown();
   }
 
   private tell(): void {
@@ -63,8 +74,7 @@ export class StatusBubblePeer {
     if (value === 'hello') {
       this.tell();
     } else if (value === 'toggle_status' && this.deps.isSignedIn()) {
-      const isOnline = this.deps.bloc.chosenOnline ?? this.deps.bloc.state.isOnline;
-      this.deps.bloc.add(new TogglePartnerStatusEvent(isOnline ? 'inactive' : 'active'));
+      this.deps.choices.choosePartnerStatus(this.shown() ? 'inactive' : 'active');
     }
   }
 }

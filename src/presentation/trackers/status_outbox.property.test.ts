@@ -1,23 +1,33 @@
 import * as fc from 'fast-check';
 
+import type { JsonValue } from '@/core/lib/json';
 import type { HttpRequest, HttpResponse } from '@/core/platform/http_transport';
 import type { KeyValueStore } from '@/core/platform/key_value_store';
+import type { OverlayChannel } from '@/core/platform/overlay_channel';
 import { ApiService } from '@/core/services/api_service';
 import { RiderRepositoryImpl } from '@/data/repositories/rider_repository_impl';
+import { riderKeyOf } from '@/data/rider_truth/rider_identity';
+import { outboxServerOf } from '@/presentation/blocs/rider/outbox_server';
 import { RiderBloc } from '@/presentation/blocs/rider/rider_bloc';
 import { FetchOrdersEvent } from '@/presentation/blocs/rider/rider_event';
+import { CashLedgerBook } from '@/presentation/cash/cash_ledger_book';
+import { recordSettledDeliveries } from '@/presentation/cash/record_delivery';
 import { FakeHttpTransport, jsonResponse } from '@/test_support/fake_http_transport';
 import { makeOrder } from '@/test_support/make_order';
 import { MemoryKeyValueStore } from '@/test_support/memory_key_value_store';
+import { createMemoryOverlayChannelPair } from '@/test_support/memory_overlay_channel';
 import { nextTurns } from '@/test_support/settle';
 
 import { shownLists } from './shown_lists';
-import { sessionRiderOf, StatusOutbox } from './status_outbox';
+import { StatusBubblePeer } from './status_bubble_peer';
+import { outboxNoticeText, StatusOutbox } from './status_outbox';
 
 // A model of the field: two riders, a server that holds the truth, a connection that comes and
-// goes, answers that get lost after the server applied the change, an app killed between any two
-// steps, sign-out and the other rider's sign-in, and a clock that jumps. The real outbox, bloc,
-// repository and API client run over a fake transport and in-memory stores that survive restarts.
+// goes, answers that get lost after the server applied the change (and the HTTP stack's own
+// re-send of such a request, which the server refuses), an app killed between any two steps,
+// sign-out and the other rider's sign-in, partner-status taps on the chip and on the bubble, and a
+// clock that jumps. The real outbox, bloc, repository, ledger, bubble peer and API client run over
+// a fake transport and in-memory stores that survive restarts.
 
 const BASE = 'https://partners.test/api/delivery-partner';
 const RIDERS = [
@@ -31,7 +41,10 @@ class Server {
   online = true;
   refusing = false;
   losingAnswers = false;
+  // The connection drops after the change is applied and the stack sends the request again.
+  resending = false;
   readonly place = new Map<string, Place>();
+  readonly partner = new Map<string, string>();
   readonly applied = new Map<string, number>();
   readonly violations: string[] = [];
 
@@ -71,6 +84,15 @@ class Server {
       }
       this.place.set(id, status as Place);
       this.applied.set(key, (this.applied.get(key) ?? 0) + 1);
+      if (this.resending) {
+        return jsonResponse(409, '{"success":false,"message":"Order is delivered already"}');
+      }
+      if (this.losingAnswers) return new Error('connection reset');
+      return jsonResponse(200, '{"success":true}');
+    }
+    if (request.method === 'PUT' && path === `/${rider.id}`) {
+      const status = (JSON.parse(request.body ?? '{}') as { status: string }).status;
+      this.partner.set(rider.id, status);
       if (this.losingAnswers) return new Error('connection reset');
       return jsonResponse(200, '{"success":true}');
     }
@@ -106,9 +128,19 @@ class Field {
   readonly fieldStore = new MemoryKeyValueStore();
   readonly taps: Tap[] = [];
   readonly messages: string[] = [];
+  readonly refusedButApplied: string[] = [];
   clock = Date.UTC(2026, 5, 1, 9);
   private timers: (() => void)[] = [];
-  private app!: { api: ApiService; bloc: RiderBloc; outbox: StatusOutbox; kill: () => void };
+  /** What the bubble was told last. */
+  bubbleSays: JsonValue = null;
+  private app!: {
+    api: ApiService;
+    bloc: RiderBloc;
+    outbox: StatusOutbox;
+    ledger: CashLedgerBook;
+    bubble: OverlayChannel;
+    kill: () => void;
+  };
 
   async boot(): Promise<void> {
     let dead = false;
@@ -121,14 +153,14 @@ class Field {
       openStore: async () => reachable(this.sessionStore, isDead),
     });
     await api.ensureInitialized();
-    const bloc = new RiderBloc(new RiderRepositoryImpl(() => api));
+    const fieldStore = async () => reachable(this.fieldStore, isDead);
+    const bloc = new RiderBloc(new RiderRepositoryImpl(() => api, fieldStore));
     const outbox = new StatusOutbox({
-      openStore: async () => reachable(this.fieldStore, isDead),
-      bloc,
-      sessionRider: () => sessionRiderOf(api),
+      openStore: fieldStore,
+      server: outboxServerOf(bloc),
+      sessionRider: () => riderKeyOf(api),
       wallNow: () => this.clock,
       log: () => undefined,
-      fetchLists: () => bloc.add(new FetchOrdersEvent()),
       timers: {
         setTimeout: ((callback: () => void) => {
           this.timers.push(() => !dead && callback());
@@ -137,21 +169,76 @@ class Field {
         clearTimeout: (() => undefined) as typeof clearTimeout,
       },
     });
-    outbox.subscribeMessages((message) => !dead && this.messages.push(message));
+    outbox.subscribeMessages((notice) => {
+      if (dead) return;
+      this.messages.push(outboxNoticeText(notice));
+      const key = notice.kind === 'refused' ? `${notice.orderId} ${notice.status}` : '';
+      if (this.server.applied.has(key)) this.refusedButApplied.push(key);
+    });
+    const ledger = new CashLedgerBook({
+      openStore: fieldStore,
+      now: () => this.clock,
+      log: () => undefined,
+    });
+    const stopLedger = recordSettledDeliveries(ledger, outbox.settled);
+    const pair = createMemoryOverlayChannelPair();
+    pair.bubble.subscribe((value) => (this.bubbleSays = value));
+    const peer = new StatusBubblePeer({
+      bloc,
+      choices: outbox,
+      channel: pair.peer,
+      isSignedIn: () => api.token !== null,
+    });
+    peer.start();
     bloc.add(new FetchOrdersEvent());
-    const rider = sessionRiderOf(api);
-    if (rider !== null) void outbox.open(rider);
     this.app = {
       api,
       bloc,
       outbox,
+      ledger,
+      bubble: pair.bubble,
       kill: () => {
         dead = true;
+        stopLedger();
         outbox.dispose();
         void bloc.close();
       },
     };
+    this.openRider();
     await nextTurns(2);
+  }
+
+  /** As the dashboard does: the rider's waiting changes, then the kept partner status. */
+  private openRider(): void {
+    const { api, bloc, outbox } = this.app;
+    const rider = riderKeyOf(api);
+    if (rider === null) return;
+    void outbox.open(rider).then(() => {
+      if (outbox.view().partner === null) void bloc.restorePartnerStatus();
+    });
+  }
+
+  async partnerTap(from: 'chip' | 'bubble'): Promise<void> {
+    const { bloc, outbox, bubble } = this.app;
+    if (from === 'bubble') bubble.send('toggle_status');
+    else
+      outbox.choosePartnerStatus(outbox.shownOnline(bloc.state.isOnline) ? 'inactive' : 'active');
+    await nextTurns(2);
+  }
+
+  /** What the chip shows, and what the bubble was told. */
+  get partnerShown(): { chip: string; bubble: JsonValue } {
+    const { bloc, outbox } = this.app;
+    return {
+      chip: outbox.shownOnline(bloc.state.isOnline) ? 'online' : 'offline',
+      bubble: this.bubbleSays,
+    };
+  }
+
+  /** The orders in the rider's ledger, as many times as each is there. */
+  async ledgerOf(riderId: string): Promise<string[]> {
+    const ledger = await this.app.ledger.load(`id:${riderId}`);
+    return [...ledger.inHand, ...ledger.handOvers.flatMap((h) => h.entries)].map((e) => e.orderId);
   }
 
   private get rider(): string {
@@ -199,7 +286,7 @@ class Field {
     this.lastRider = next.id;
     await api.saveAuth(next.token, next.id, null);
     bloc.add(new FetchOrdersEvent());
-    void outbox.open(sessionRiderOf(api)!);
+    this.openRider();
     await nextTurns(2);
   }
 
@@ -224,20 +311,27 @@ class Field {
 
   /** Signal everywhere and nothing refused, until the outbox is empty. */
   async drain(): Promise<number> {
-    Object.assign(this.server, { online: true, refusing: false, losingAnswers: false });
-    for (let round = 0; round < 20 && this.app.outbox.pendingCount > 0; round += 1) {
+    Object.assign(this.server, {
+      online: true,
+      refusing: false,
+      losingAnswers: false,
+      resending: false,
+    });
+    for (let round = 0; round < 20 && this.app.outbox.unsentCount > 0; round += 1) {
       this.app.outbox.reconnected();
       await this.fetch();
       await this.fireTimers();
     }
-    return this.app.outbox.pendingCount;
+    await nextTurns(20);
+    return this.app.outbox.unsentCount;
   }
 }
 
 type Step =
   | { kind: 'tap'; pick: number }
   | { kind: 'down' | 'up' | 'restart' | 'switch' | 'timer' | 'fetch' }
-  | { kind: 'refuse' | 'lose'; on: boolean }
+  | { kind: 'refuse' | 'lose' | 'resend'; on: boolean }
+  | { kind: 'partner'; from: 'chip' | 'bubble' }
   | { kind: 'reassign'; pick: number }
   | { kind: 'time'; ms: number };
 
@@ -246,7 +340,11 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   fc.constantFrom(
     ...(['down', 'up', 'restart', 'switch', 'timer', 'fetch'] as const).map((kind) => ({ kind })),
   ),
-  fc.record({ kind: fc.constantFrom('refuse' as const, 'lose' as const), on: fc.boolean() }),
+  fc.record({
+    kind: fc.constantFrom('refuse' as const, 'lose' as const, 'resend' as const),
+    on: fc.boolean(),
+  }),
+  fc.record({ kind: fc.constant('partner' as const), from: fc.constantFrom('chip', 'bubble') }),
   fc.record({ kind: fc.constant('reassign' as const), pick: fc.nat(20) }),
   // Minutes to hours ahead, now and then back (a clock set right).
   fc.record({
@@ -274,6 +372,12 @@ async function run(steps: readonly Step[]): Promise<Field> {
         break;
       case 'lose':
         field.server.losingAnswers = s.on;
+        break;
+      case 'resend':
+        field.server.resending = s.on;
+        break;
+      case 'partner':
+        await field.partnerTap(s.from);
         break;
       case 'restart':
         await field.restart();
@@ -318,6 +422,28 @@ describe('the outbox in the field (model-based)', () => {
             !dropped,
         );
         expect(lost).toEqual([]);
+        // A change the server has (a re-send refused, an answer lost) is never told as refused.
+        expect(field.refusedButApplied).toEqual([]);
+        // Every delivered cash order of a tap the rider kept is in their ledger, exactly once (but
+        // an order the server took off the lists before the app saw it delivered).
+        for (const rider of RIDERS) {
+          const ledger = await field.ledgerOf(rider.id);
+          expect(ledger.length).toBe(new Set(ledger).size);
+          const delivered = field.taps.filter(
+            (tap) =>
+              tap.rider === rider.id &&
+              tap.status === 'delivered' &&
+              !tap.abandoned &&
+              field.server.applied.has(`${tap.orderId} delivered`) &&
+              field.server.place.get(tap.orderId) === 'delivered',
+          );
+          expect(delivered.map((tap) => tap.orderId).filter((id) => !ledger.includes(id))).toEqual(
+            [],
+          );
+        }
+        // Chip and bubble show one answer once everything settled.
+        const shown = field.partnerShown;
+        expect(shown.bubble).toBe(shown.chip);
       }),
       { numRuns: 200, seed: 20261220 },
     );

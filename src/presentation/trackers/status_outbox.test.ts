@@ -1,4 +1,5 @@
 import { orderIdText } from '@/domain/order_record';
+import { outboxServerOf } from '@/presentation/blocs/rider/outbox_server';
 import { RiderBloc } from '@/presentation/blocs/rider/rider_bloc';
 import { FetchOrdersEvent } from '@/presentation/blocs/rider/rider_event';
 import { FakeRiderRepository } from '@/test_support/fake_rider_repository';
@@ -6,7 +7,9 @@ import { makeOrder } from '@/test_support/make_order';
 import { MemoryKeyValueStore } from '@/test_support/memory_key_value_store';
 import { nextTurns } from '@/test_support/settle';
 
-import { StatusOutbox, UNREADABLE_TEXT, unsentChangesText } from './status_outbox';
+import { outboxNoticeText, StatusOutbox, unsentChangesText } from './status_outbox';
+
+const UNREADABLE_TEXT = 'Some unsent changes could not be read.';
 
 const RIDER = 'id:9';
 const HOUR = 3_600_000;
@@ -20,14 +23,15 @@ function setUp(store = new MemoryKeyValueStore(), rider: string | null = RIDER) 
   const waits: number[] = [];
   let due: (() => void) | null = null;
   let clock = Date.UTC(2026, 5, 1, 9);
+  let mono = 1_000;
   let session = rider;
   const outbox = new StatusOutbox({
     openStore: async () => store,
-    bloc,
+    server: outboxServerOf(bloc),
     sessionRider: () => session,
     wallNow: () => clock,
+    monoNow: () => mono,
     log: (line) => logs.push(line),
-    fetchLists: () => bloc.add(new FetchOrdersEvent()),
     timers: {
       setTimeout: ((callback: () => void, ms: number) => {
         waits.push(ms);
@@ -37,8 +41,13 @@ function setUp(store = new MemoryKeyValueStore(), rider: string | null = RIDER) 
       clearTimeout: (() => (due = null)) as typeof clearTimeout,
     },
   });
-  outbox.subscribeMessages((message) => messages.push(message));
+  outbox.subscribeMessages((notice) => messages.push(outboxNoticeText(notice)));
+  const endings: string[] = [];
+  outbox.settled.listen((s) =>
+    endings.push(`${s.change.orderId} ${s.change.status} ${s.ending} ${orderIdText(s.order)}`),
+  );
   return {
+    endings,
     repository,
     bloc,
     outbox,
@@ -52,7 +61,13 @@ function setUp(store = new MemoryKeyValueStore(), rider: string | null = RIDER) 
       run?.();
     },
     later: (ms: number) => (clock += ms),
+    /** Time that passes for the phone: both clocks move. */
+    passes: (ms: number) => {
+      clock += ms;
+      mono += ms;
+    },
     endSession: () => (session = null),
+    signIn: (rider: string) => (session = rider),
     async started() {
       bloc.add(new FetchOrdersEvent());
       await outbox.open(RIDER);
@@ -119,6 +134,94 @@ describe('StatusOutbox', () => {
     expect(t.messages).toEqual([]);
   });
 
+  it.each([
+    // The server applied it, the connection dropped, the HTTP stack sent it again: 409.
+    ['refused, and the lists then show it delivered', 'refused', 'shown'],
+    ['answered by no one, and the lists then show it delivered', new Error('reset'), 'shown'],
+    ['accepted', true, 'accepted'],
+  ] as const)(
+    'ends a delivery %s as the server having it, with no message',
+    async (_n, answer, ending) => {
+      const t = setUp();
+      t.repository.lists = { ready: [], picked_up: [makeOrder({ id: 5 })], completed: [] };
+      await t.started();
+      t.repository.updateAnswer = answer;
+      t.repository.lists = { ready: [], picked_up: [], completed: [makeOrder({ id: 5 })] };
+      t.outbox.tap('5', 'delivered');
+      await nextTurns(8);
+      if (answer instanceof Error) {
+        t.fireTimer();
+        await nextTurns(8);
+      }
+      expect(t.messages).toEqual([]);
+      expect(t.endings).toEqual([`5 delivered ${ending} 5`]);
+      expect(t.outbox.pendingCount).toBe(0);
+      expect(t.repository.callsTo('updateOrderStatus')).toEqual(['5 delivered']);
+    },
+  );
+
+  it("reports a refusal the lists do not contradict, with the server's reason", async () => {
+    const t = setUp();
+    await t.started();
+    t.repository.updateAnswer = 'refused';
+    t.outbox.tap('1', 'picked_up');
+    await nextTurns(8);
+    expect(t.messages).toEqual([
+      'Order #1 could not be marked picked up: the server refused the change',
+    ]);
+    expect(t.endings).toEqual(['1 picked_up refused 1']);
+  });
+
+  it("frees the queue at sign-out mid-send: the next rider's change goes, the old one's never shows", async () => {
+    const store = new MemoryKeyValueStore();
+    const t = setUp(store);
+    await t.started();
+    t.repository.holdUpdates = true;
+    t.outbox.tap('1', 'picked_up');
+    t.outbox.choosePartnerStatus('inactive');
+    await nextTurns(5);
+    expect([...t.outbox.view().sending]).toEqual(['1']);
+    await t.outbox.signOut();
+    expect(t.outbox.view().sending.size).toBe(0);
+    t.bloc.reset();
+    t.signIn('id:8');
+    t.bloc.add(new FetchOrdersEvent());
+    await t.outbox.open('id:8');
+    await nextTurns(5);
+    t.outbox.tap('2', 'picked_up');
+    await nextTurns(5);
+    // Sent at once, not behind the first rider's request still on its way.
+    expect(t.repository.callsTo('updateOrderStatus')).toEqual(['1 picked_up', '2 picked_up']);
+    t.repository.releaseUpdate();
+    await nextTurns(5);
+    expect([...t.outbox.view().sending]).toEqual(['2']);
+    expect(t.outbox.view().partner).toBeNull();
+    expect(t.endings).toEqual([]);
+  });
+
+  it('keeps a change whose send a 401 ended: no refusal told, sent again at the next sign-in', async () => {
+    const store = new MemoryKeyValueStore();
+    const t = setUp(store);
+    await t.started();
+    t.repository.holdUpdates = true;
+    t.repository.updateAnswer = 'refused';
+    t.outbox.tap('1', 'picked_up');
+    await nextTurns(5);
+    expect(t.repository.callsTo('updateOrderStatus')).toEqual(['1 picked_up']);
+    // The server refuses the session while the change is on its way: the app ends the session.
+    t.endSession();
+    t.outbox.close();
+    t.repository.releaseUpdate();
+    await nextTurns(8);
+    expect(t.messages).toEqual([]);
+    expect(t.endings).toEqual([]);
+    expect(store.entries.get(`outbox:${RIDER}`)).toContain('"orderId":"1"');
+
+    const again = setUp(store);
+    await again.started();
+    expect(again.repository.callsTo('updateOrderStatus')).toEqual(['1 picked_up']);
+  });
+
   it('lets changes the lists already show leave without a request', async () => {
     const store = new MemoryKeyValueStore({
       [`outbox:${RIDER}`]: stored([change('1'), change('2', 'delivered'), change('3')]),
@@ -154,6 +257,16 @@ describe('StatusOutbox', () => {
     expect(sent.filter((c) => c !== '1 picked_up')).toEqual([]);
   });
 
+  it('tells of kept changes the store could not read, and keeps the damaged copy aside', async () => {
+    const store = new MemoryKeyValueStore({ [`outbox:${RIDER}`]: stored([change('1')]) });
+    store.damage(`outbox:${RIDER}`);
+    const t = setUp(store);
+    await t.started();
+    expect(t.messages).toEqual([UNREADABLE_TEXT]);
+    expect(store.entries.has(`outbox:${RIDER}.damaged`)).toBe(true);
+    expect(t.repository.callsTo('updateOrderStatus')).toEqual([]);
+  });
+
   it('drops changes older than 24 hours with a log line and a message', async () => {
     const store = new MemoryKeyValueStore({
       [`outbox:${RIDER}`]: stored([change('1', 'picked_up', Date.UTC(2026, 4, 30, 8))]),
@@ -162,6 +275,27 @@ describe('StatusOutbox', () => {
     await t.started();
     expect(t.repository.callsTo('updateOrderStatus')).toEqual([]);
     expect(t.logs.join('\n')).toMatch(/dropped after 24 hours: order #1/);
+    expect(t.messages).toEqual([
+      'The change to order #1 could not reach the server within 24 hours and was dropped.',
+    ]);
+  });
+
+  it('ages a tap by the clock that cannot jump: a wall clock set a day ahead drops nothing', async () => {
+    const t = setUp();
+    await t.started();
+    t.repository.updateAnswer = new Error('offline');
+    t.outbox.tap('1', 'picked_up');
+    await nextTurns(3);
+    t.later(25 * HOUR);
+    t.fireTimer();
+    await nextTurns(3);
+    expect(t.outbox.pendingCount).toBe(1);
+    expect(t.messages).toEqual([]);
+    // A day that really passes still drops it, with its message.
+    t.passes(24 * HOUR + 1);
+    t.fireTimer();
+    await nextTurns(3);
+    expect(t.outbox.pendingCount).toBe(0);
     expect(t.messages).toEqual([
       'The change to order #1 could not reach the server within 24 hours and was dropped.',
     ]);

@@ -5,8 +5,8 @@ import { Text } from 'react-native-paper';
 import { totalOf } from '@/domain/cash_ledger';
 import { useTranslation } from '@/i18n/i18n';
 import { cashInHandText, cashInHandWarningText } from '@/presentation/cash/cash_texts';
-import { cashInHandLimitPaise, useRiderLedger } from '@/presentation/cash/use_rider_ledger';
 import { colors } from '@/presentation/theme';
+import { cashInHandLimitPaise, useRiderLedger } from '@/presentation/use_rider_ledger';
 
 import { DecorativeIcon } from './decorative_icon';
 
@@ -19,11 +19,11 @@ export const CashInHandLine = memo(function CashInHandLine({
 }: {
   limitPaise?: bigint;
 }) {
-  const { ledger } = useRiderLedger();
+  const { ledger, waiting } = useRiderLedger();
   // Redrawn when the language changes: the texts below are read at drawing time.
   useTranslation();
   const total = useMemo(() => totalOf(ledger.inHand), [ledger]);
-  if (total.paise <= BigInt(0)) return null;
+  if (total.paise <= BigInt(0) && waiting.paise <= BigInt(0)) return null;
   const over = total.paise > limitPaise;
   return (
     <View
@@ -37,7 +37,7 @@ export const CashInHandLine = memo(function CashInHandLine({
         color={over ? colors.warningText : colors.textMuted}
       />
       <Text style={[styles.text, over ? styles.warningText : styles.plainText]}>
-        {over ? cashInHandWarningText(total) : cashInHandText(total)}
+        {over ? cashInHandWarningText(total) : cashInHandText(total, waiting)}
       </Text>
     </View>
   );

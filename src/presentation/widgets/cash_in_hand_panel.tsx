@@ -13,9 +13,9 @@ import {
   ledgerTimeText,
   totalText,
 } from '@/presentation/cash/cash_texts';
-import { useRiderLedger } from '@/presentation/cash/use_rider_ledger';
-import { useShareSummary } from '@/presentation/cash/use_share_summary';
 import { colors } from '@/presentation/theme';
+import { useRiderLedger } from '@/presentation/use_rider_ledger';
+import { useShareSummary } from '@/presentation/use_share_summary';
 
 import { DecorativeIcon } from './decorative_icon';
 
@@ -26,7 +26,7 @@ import { DecorativeIcon } from './decorative_icon';
 export function CashInHandPanel({ onHandOver }: { onHandOver: () => void }) {
   const book = useCashLedger();
   const riderName = useApiService().riderName ?? '';
-  const { ledger, notice } = useRiderLedger();
+  const { ledger, notice, waiting } = useRiderLedger();
   const total = useMemo(() => totalOf(ledger.inHand), [ledger]);
   const past = useMemo(() => pastHandOvers(ledger), [ledger]);
   const [showPast, setShowPast] = useState(false);
@@ -50,7 +50,7 @@ export function CashInHandPanel({ onHandOver }: { onHandOver: () => void }) {
       <View style={styles.row}>
         <DecorativeIcon name="wallet-outline" size={22} color={colors.brandText} />
         <Text style={styles.total} testID="profile.cash_in_hand">
-          {cashInHandText(total)}
+          {cashInHandText(total, waiting)}
         </Text>
       </View>
       <Pressable

@@ -616,7 +616,8 @@ describe('RiderBloc outcomes', () => {
     bloc.add(event);
     expect(await event.settled).toEqual({ result: 'accepted', reason: null });
     expect(bloc.state.readyOrders).toEqual(asRead([order(18)]));
-    expect(bloc.state.pickedUpOrders).toEqual(asRead([order(20), order(17)]));
+    // On top, where a pick-up waiting for signal showed it: the card does not jump.
+    expect(bloc.state.pickedUpOrders).toEqual(asRead([order(17), order(20)]));
     expect(bloc.state.errorMessage).toBe(
       'Order #17 marked picked up. The lists could not be refreshed: Network error: down',
     );
@@ -661,5 +662,109 @@ describe('RiderBloc outcomes', () => {
     await nextTurns();
     bloc.restoreLists({ ready: [order(1)], pickedUp: [], delivered: [] });
     expect(bloc.state.readyOrders).toEqual([order(2)]);
+  });
+});
+
+describe('the next rider on the phone', () => {
+  it("starts from their own partner status, whatever the last rider's answer does", async () => {
+    const repository = new FakeRiderRepository();
+    repository.waitForAnswers = true;
+    const bloc = new RiderBloc(repository);
+    // Rider 1 goes offline, then back; the answers are slow.
+    bloc.add(new TogglePartnerStatusEvent('inactive'));
+    await nextTurns();
+    bloc.add(new TogglePartnerStatusEvent('active'));
+    bloc.add(new TogglePartnerStatusEvent('inactive'));
+    await nextTurns();
+    // Rider 1 signs out, rider 2 signs in: their kept status is shown and sent.
+    bloc.reset();
+    repository.remembered = 'active';
+    await bloc.restorePartnerStatus();
+    await nextTurns();
+    expect(bloc.state.isOnline).toBe(true);
+    expect(bloc.chosenOnline).toBe(true);
+    expect(repository.callsTo('updatePartnerStatus')).toEqual(['inactive', 'active']);
+    // Rider 1's late answer sets nothing for rider 2, and rider 1's queued choice is not sent.
+    repository.answer('updatePartnerStatus inactive', true);
+    await nextTurns();
+    expect(bloc.state.isOnline).toBe(true);
+    repository.answer('updatePartnerStatus active', true);
+    await nextTurns();
+    expect([bloc.state.isOnline, bloc.chosenOnline]).toEqual([true, true]);
+    expect(repository.callsTo('updatePartnerStatus')).toEqual(['inactive', 'active']);
+    await bloc.close();
+  });
+});
+
+describe('the repository contract', () => {
+  /** Exactly the three operations, as another backend or a plain test double would have them. */
+  class PlainRepository {
+    readonly calls: string[] = [];
+    accept = true;
+    readonly lists = {
+      ready: [makeOrder({ id: 1 })] as JsonValue[],
+      picked_up: [] as JsonValue[],
+      completed: [] as JsonValue[],
+    };
+
+    async fetchOrders(status: string): Promise<JsonValue[]> {
+      this.calls.push(`fetch ${status}`);
+      return this.lists[status as keyof typeof this.lists] ?? [];
+    }
+
+    async updateOrderStatus(orderId: string, status: string): Promise<boolean> {
+      this.calls.push(`order ${orderId} ${status}`);
+      if (this.accept) {
+        this.lists.picked_up = this.lists.ready.splice(0);
+      }
+      return this.accept;
+    }
+
+    async updatePartnerStatus(status: string): Promise<boolean> {
+      this.calls.push(`partner ${status}`);
+      return this.accept;
+    }
+  }
+
+  it('drives the bloc through a fetch, a status change and a partner switch', async () => {
+    const repository = new PlainRepository();
+    const bloc = new RiderBloc(repository);
+    const fetched = new FetchOrdersEvent();
+    bloc.add(fetched);
+    expect(await fetched.settled).toBe('lists');
+    expect(bloc.state.readyOrders).toHaveLength(1);
+
+    const change = new UpdateOrderStatusEvent('1', 'picked_up');
+    bloc.add(change);
+    expect(await change.settled).toEqual({ result: 'accepted', reason: null });
+    expect([bloc.state.readyOrders.length, bloc.state.pickedUpOrders.length]).toEqual([0, 1]);
+
+    const partner = new TogglePartnerStatusEvent('inactive');
+    bloc.add(partner);
+    expect(await partner.settled).toEqual({ result: 'accepted', reason: null });
+    expect(bloc.state.isOnline).toBe(false);
+
+    // A no is a refusal without a reason; nothing is remembered, so a start shows active.
+    repository.accept = false;
+    const refused = new UpdateOrderStatusEvent('2', 'delivered');
+    bloc.add(refused);
+    expect(await refused.settled).toEqual({ result: 'refused', reason: null });
+    expect(bloc.state.errorMessage).toBe('Failed to update order status.');
+    bloc.reset();
+    await bloc.restorePartnerStatus();
+    expect(bloc.state.isOnline).toBe(true);
+    expect(repository.calls).toEqual([
+      'fetch ready',
+      'fetch picked_up',
+      'fetch completed',
+      'order 1 picked_up',
+      'fetch ready',
+      'fetch picked_up',
+      'fetch completed',
+      'partner inactive',
+      'order 2 delivered',
+      'partner active',
+    ]);
+    await bloc.close();
   });
 });

@@ -1,9 +1,12 @@
 import { Bloc, type Emitter } from '@/core/lib/bloc';
 import { errorText } from '@/core/lib/error_text';
 import type { JsonValue } from '@/core/lib/json';
-import { orderIdText } from '@/domain/order_record';
+import { noOrderListText } from '@/data/repositories/rider_repository_impl';
+import { placedLists } from '@/data/rider_truth/order_place';
 import {
   type ChangeVerdict,
+  orderStatusVerdict,
+  partnerStatusVerdict,
   type RiderRepository,
   UnreachableError,
 } from '@/domain/repositories/rider_repository';
@@ -17,7 +20,7 @@ import {
   TogglePartnerStatusEvent,
   UpdateOrderStatusEvent,
 } from './rider_event';
-import { RiderState } from './rider_state';
+import { type FailureReason, RiderState } from './rider_state';
 
 /** One fetch's end, told to the fetch listeners as the state that ends it is emitted. */
 export interface FetchSettled {
@@ -62,6 +65,8 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
   private partnerChosen: string | null = null;
   // Whether the lists shown came from the server since the last reset (not from the phone).
   private listsFromServer = false;
+  // A new number at every reset: a partner-status answer for the rider before it sets nothing.
+  private generation = 0;
   private readonly fetchListeners = new Set<(settled: FetchSettled) => void>();
 
   constructor(
@@ -83,6 +88,14 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
   reset(): void {
     this.listsSetUpTo = this.fetchesSent;
     this.listsFromServer = false;
+    // The partner status on its way was the last rider's: the next rider's starts afresh.
+    this.generation += 1;
+    this.partnerSending = null;
+    this.partnerChosen = null;
+    const dropped = this.partnerAbsorbed;
+    this.partnerNext = null;
+    this.partnerAbsorbed = [];
+    for (const event of dropped) event.markSettled({ result: 'not_sent', reason: null });
     this.emit(RiderState.initial());
   }
 
@@ -103,7 +116,7 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
   async restorePartnerStatus(): Promise<void> {
     let kept: 'active' | 'inactive' | null = null;
     try {
-      kept = await this.repository.rememberedPartnerStatus();
+      kept = (await this.repository.rememberedPartnerStatus?.()) ?? null;
     } catch {
       // Unreadable: as on a first sign-in.
     }
@@ -184,6 +197,7 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
         this.state.copyWith({
           isLoading: false,
           errorMessage: `Failed to fetch orders: ${errorText(error)}`,
+          notice: { kind: 'fetch_failed', reason: reasonOf(error) },
         }),
       );
     }
@@ -201,13 +215,14 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
     try {
       let verdict: ChangeVerdict;
       try {
-        verdict = await this.repository.orderStatusVerdict(event.orderId, event.status);
+        verdict = await orderStatusVerdict(this.repository, event.orderId, event.status);
       } catch (error) {
         outcome = { result: 'not_sent', reason: errorText(error) };
         emit(
           this.state.copyWith({
             isLoading: false,
             errorMessage: quiet ? null : `Error updating order status: ${errorText(error)}`,
+            notice: quiet ? null : { kind: 'order_status_error', reason: reasonOf(error) },
           }),
         );
         return;
@@ -221,6 +236,7 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
           this.state.copyWith({
             isLoading: false,
             errorMessage: quiet ? null : 'Failed to update order status.',
+            notice: quiet ? null : { kind: 'order_status_refused' },
           }),
         );
         return;
@@ -238,6 +254,12 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
             isLoading: false,
             ...movedLists(this.state, event.orderId, event.status),
             errorMessage: `Order #${event.orderId} ${markedText(event.status)}. The lists could not be refreshed: ${errorText(error)}`,
+            notice: {
+              kind: 'changed_not_refreshed',
+              orderId: event.orderId,
+              status: event.status,
+              reason: reasonOf(error),
+            },
           }),
         );
       }
@@ -256,13 +278,16 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
       this.partnerAbsorbed.push(event);
       return;
     }
+    const generation = this.generation;
     let next: TogglePartnerStatusEvent | null = event;
     let carried: TogglePartnerStatusEvent[] = [event];
     while (next !== null) {
       this.partnerSending = next.status;
       const outcome = await this.sendPartnerStatus(next, emit);
-      this.partnerSending = null;
       for (const settled of carried) settled.markSettled(outcome);
+      // A reset meanwhile: what the last rider queued was settled there; nothing more goes.
+      if (generation !== this.generation) return;
+      this.partnerSending = null;
       next = this.partnerNext;
       carried = this.partnerAbsorbed;
       this.partnerNext = null;
@@ -286,9 +311,16 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
   ): Promise<ChangeOutcome> {
     const quiet = event.options.reportsItself === true;
     const goingOnline = event.status === 'active';
+    const generation = this.generation;
     emit(this.state.copyWith({ isLoading: true, errorMessage: null }));
     try {
-      const verdict = await this.repository.partnerStatusVerdict(event.status);
+      const verdict = await partnerStatusVerdict(this.repository, event.status);
+      // The rider it was sent for signed out meanwhile: the next rider's state is not theirs.
+      if (generation !== this.generation) {
+        return verdict.kind === 'accepted'
+          ? { result: 'accepted', reason: null }
+          : { result: verdict.kind === 'refused' ? 'refused' : 'not_sent', reason: verdict.reason };
+      }
       if (verdict.kind === 'accepted') {
         emit(this.state.copyWith({ isLoading: false, isOnline: goingOnline }));
         return { result: 'accepted', reason: null };
@@ -298,6 +330,7 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
         this.state.copyWith({
           isLoading: false,
           errorMessage: kept ? null : 'Failed to update partner status.',
+          notice: kept ? null : { kind: 'partner_status_refused' },
         }),
       );
       return {
@@ -305,10 +338,12 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
         reason: verdict.reason,
       };
     } catch (error) {
+      if (generation !== this.generation) return { result: 'not_sent', reason: errorText(error) };
       emit(
         this.state.copyWith({
           isLoading: false,
           errorMessage: quiet ? null : `Error updating partner status: ${errorText(error)}`,
+          notice: quiet ? null : { kind: 'partner_status_error', reason: reasonOf(error) },
         }),
       );
       return { result: 'not_sent', reason: errorText(error) };
@@ -345,31 +380,30 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
   }
 }
 
+/** Why a request failed, for the screens to word: the server's own message stays as sent. */
+function reasonOf(error: unknown): FailureReason {
+  if (error instanceof UnreachableError) return { kind: error.kind };
+  const text = errorText(error);
+  if (text === noOrderListText) return { kind: 'no_list' };
+  return { kind: 'said', text };
+}
+
 /** "marked picked up", "marked delivered", or the status word as sent. */
-export function markedText(status: string): string {
+function markedText(status: string): string {
   if (status === 'picked_up') return 'marked picked up';
   if (status === 'delivered') return 'marked delivered';
   return `moved to ${status}`;
 }
 
 /** The lists with one order moved where an accepted change puts it, before the server's lists come. */
-function movedLists(
-  state: RiderState,
-  orderId: string,
-  status: string,
-): { readyOrders?: JsonValue[]; pickedUpOrders?: JsonValue[]; deliveredOrders?: JsonValue[] } {
-  const isIt = (order: JsonValue) => orderIdText(order) === orderId;
-  const order = state.readyOrders.find(isIt) ?? state.pickedUpOrders.find(isIt);
-  if (order === undefined) return {};
-  const ready = state.readyOrders.filter((o) => !isIt(o));
-  const picked = state.pickedUpOrders.filter((o) => !isIt(o));
-  if (status === 'picked_up') return { readyOrders: ready, pickedUpOrders: [...picked, order] };
-  if (status === 'delivered') {
-    return {
-      readyOrders: ready,
-      pickedUpOrders: picked,
-      deliveredOrders: [order, ...state.deliveredOrders],
-    };
-  }
-  return {};
+function movedLists(state: RiderState, orderId: string, status: string) {
+  const placed = placedLists(
+    { ready: state.readyOrders, picked: state.pickedUpOrders, delivered: state.deliveredOrders },
+    [{ orderId, status }],
+  );
+  return {
+    readyOrders: placed.ready,
+    pickedUpOrders: placed.picked,
+    deliveredOrders: placed.delivered,
+  };
 }

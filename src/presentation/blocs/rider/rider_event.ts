@@ -1,20 +1,9 @@
+import type { ChangeOutcome, FetchOutcome } from '@/data/rider_truth/settled';
+
+export type { ChangeOutcome, FetchOutcome };
+
 /** Requests from the screens to the rider state; each send is a new object, compared by identity. */
 export abstract class RiderEvent {}
-
-/**
- * How a fetch ended: new lists, refused by the server (its answer said no or gave no list), or
- * unreachable (the request never got an answer). Trackers read this, never the message texts.
- */
-export type FetchOutcome = 'lists' | 'refused' | 'unreachable';
-
-/**
- * How a change ended: accepted by the server, refused by it (with its reason when it gave one),
- * or not sent (no answer came back, so the server may or may not have it).
- */
-export interface ChangeOutcome {
-  readonly result: 'accepted' | 'refused' | 'not_sent';
-  readonly reason: string | null;
-}
 
 /** A promise and the call that resolves it, for the bloc to settle once its handler ends. */
 class Settling<T> {

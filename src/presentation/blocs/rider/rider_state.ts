@@ -2,6 +2,26 @@ import type { JsonValue } from '@/core/lib/json';
 
 type OrderList = readonly JsonValue[];
 
+/**
+ * Why something failed, as the screens word it: no connection, an answer that was not the API's,
+ * an answer with no list, or the server's own message, shown as sent.
+ */
+export type FailureReason =
+  | { readonly kind: 'unreachable' | 'unreadable' | 'no_list' }
+  | { readonly kind: 'said'; readonly text: string };
+
+/** What `errorMessage` says, as an outcome: the screens word it in the rider's language. */
+export type RiderNotice =
+  | { readonly kind: 'fetch_failed'; readonly reason: FailureReason }
+  | { readonly kind: 'order_status_refused' | 'partner_status_refused' }
+  | { readonly kind: 'order_status_error' | 'partner_status_error'; readonly reason: FailureReason }
+  | {
+      readonly kind: 'changed_not_refreshed';
+      readonly orderId: string;
+      readonly status: string;
+      readonly reason: FailureReason;
+    };
+
 // One shared list that cannot change, so every initial state starts from the same empty lists.
 const noOrders: OrderList = Object.freeze([]);
 
@@ -14,6 +34,8 @@ export interface RiderStateChanges {
   deliveredOrders?: OrderList | null;
   /** Omitted means none: every copy that sets no message clears the previous one. */
   errorMessage?: string | null;
+  /** `errorMessage` as an outcome; omitted means none, as for the message. */
+  notice?: RiderNotice | null;
 }
 
 /**
@@ -28,6 +50,8 @@ export class RiderState {
     readonly pickedUpOrders: OrderList,
     readonly deliveredOrders: OrderList,
     readonly errorMessage: string | null,
+    /** The outcome `errorMessage` tells, for the screens to word; null with no message. */
+    readonly notice: RiderNotice | null = null,
   ) {}
 
   /** Online until an accepted partner-status change says otherwise; it is never read back. */
@@ -43,6 +67,7 @@ export class RiderState {
       changes.pickedUpOrders ?? this.pickedUpOrders,
       changes.deliveredOrders ?? this.deliveredOrders,
       changes.errorMessage ?? null,
+      changes.notice ?? null,
     );
   }
 }

@@ -300,7 +300,7 @@ describe('RiderDashboard', () => {
       fireEvent.press(screen.getByLabelText('Refresh'));
       await settle();
     }
-    expect(mockShown).toEqual(['Failed to fetch orders: Network error: Failed to fetch']);
+    expect(mockShown).toEqual(['Failed to fetch orders: the server could not be reached']);
     expect(screen.getByTestId('dashboard.offline_banner')).toHaveTextContent(
       /Could not reach the server\. Orders may be out of date\. Updated just now\.$/,
     );
@@ -347,7 +347,7 @@ describe('RiderDashboard', () => {
     server.script['GET ready'] = new Error('timeout');
     fireEvent.press(screen.getByLabelText('Refresh'));
     await settle();
-    expect(mockShown).toEqual([refused, 'Failed to fetch orders: Network error: timeout']);
+    expect(mockShown).toEqual([refused, 'Failed to fetch orders: the server could not be reached']);
   });
 
   it('toggles the partner status from the chip and keeps it when refused', async () => {

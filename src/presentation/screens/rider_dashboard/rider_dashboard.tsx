@@ -1,20 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  StyleSheet,
-  Text,
-  type TextStyle,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { TabBar, type TabDescriptor, TabView } from 'react-native-tab-view';
+import { TabBar, TabView } from 'react-native-tab-view';
 
-import type { TextKey } from '@/i18n/catalogues';
-import { type TFunction, useTranslation } from '@/i18n/i18n';
+import { useTranslation } from '@/i18n/i18n';
 import { shownMessage } from '@/i18n/messages';
 import { useApiService, useOutbox, useRiderBloc, useUriLauncher } from '@/presentation/app_context';
 import { FetchOrdersEvent } from '@/presentation/blocs/rider/rider_event';
@@ -23,104 +14,29 @@ import { loadCardFaces } from '@/presentation/brand_font';
 import type { RootNavigation } from '@/presentation/navigation';
 import { makePhoneCall, openMapLocation } from '@/presentation/outside_apps/map_and_dialer';
 import { endSession, RIDER_NAME_FALLBACK, showSignIn } from '@/presentation/sign_out';
-import { colors, fontFamily } from '@/presentation/theme';
-import { shownLists } from '@/presentation/trackers/shown_lists';
-import { useFieldDashboard } from '@/presentation/trackers/use_field_dashboard';
+import { colors } from '@/presentation/theme';
+import { useFieldDashboard } from '@/presentation/use_field_dashboard';
 import { useMounted } from '@/presentation/use_mounted';
 import { useSameRecords } from '@/presentation/use_order_views';
 import { useRiderView } from '@/presentation/use_rider_view';
 import { CashInHandLine } from '@/presentation/widgets/cash_in_hand_line';
 import { CashSummary } from '@/presentation/widgets/cash_summary';
-import { DecorativeIcon, type IconName } from '@/presentation/widgets/decorative_icon';
 import { FreshnessLine, NewOrderBanner } from '@/presentation/widgets/field_status';
 import { HiddenPage } from '@/presentation/widgets/hidden_page';
-import { PendingCount, useOutboxView } from '@/presentation/widgets/pending_mark';
+import { PendingCount } from '@/presentation/widgets/pending_mark';
 import { useSignOutDialog } from '@/presentation/widgets/sign_out_dialog';
 
 import { DashboardHeader } from './dashboard_header';
+import { routes, tabOptionsFor, type TabRoute, useTabKeys } from './dashboard_tabs';
 import { FooterBanner } from './footer_banner';
-import { type Call, type NewMarks, type OpenMap, OrderList } from './order_list';
+import { riderNoticeText } from './notice_texts';
+import { type Call, type OpenMap, OrderList } from './order_list';
 import { useDeferredLists } from './use_deferred_lists';
+import { useNewMarks } from './use_new_marks';
 import { useRefreshTimer } from './use_refresh_timer';
 import { useRoomForOrders } from './use_room_for_orders';
 import { useSnackBar } from './use_snack_bar';
-
-const DOUBLE_TAP_MS = 300;
-
-/** How long the cards the new-order banner named say "New". */
-const NEW_TAG_MS = 8_000;
-
-interface TabRoute {
-  key: 'ready' | 'picked';
-  title: TextKey;
-}
-
-const routes: TabRoute[] = [
-  { key: 'ready', title: 'dashboard.readyTab' },
-  { key: 'picked', title: 'dashboard.pickedTab' },
-];
-
-const tabIcons: Record<TabRoute['key'], IconName> = {
-  ready: 'shopping-outline',
-  picked: 'clipboard-text-outline',
-};
-
-/** "READY ORDERS (3)": how many wait in each tab, seen without opening it. */
-function tabTitle(route: TabRoute, count: number, t: TFunction): string {
-  return t('dashboard.tabTitle', { title: t(route.title), number: count });
-}
-
-function tabOptionsFor(
-  counts: Record<TabRoute['key'], number>,
-  compact: boolean,
-  selectedKey: TabRoute['key'] | undefined,
-  t: TFunction,
-): Record<string, TabDescriptor<TabRoute>> {
-  return Object.fromEntries(
-    routes.map((route) => {
-      const title = tabTitle(route, counts[route.key], t);
-      const descriptor: TabDescriptor<TabRoute> = {
-        testID: `dashboard.tab.${route.key}`,
-        labelText: title,
-        accessibilityLabel: title,
-        // The tab strip draws each label twice (for the colour fade): the tab's own name is read
-        // once, its drawn texts and icons are hidden from screen readers.
-        // The copy not shown is hidden outright, so the drawn text matches the tab's name once.
-        label: ({ color, focused }) => (
-          <Text
-            aria-hidden
-            style={[tabLabelStyle, { color }, focused !== (route.key === selectedKey) && unseen]}
-          >
-            {title}
-          </Text>
-        ),
-        // Small windows and large text: the words stay, the pictures go.
-        icon: compact
-          ? undefined
-          : ({ color }) => <DecorativeIcon name={tabIcons[route.key]} size={18} color={color} />,
-      };
-      return [route.key, descriptor];
-    }),
-  );
-}
-
-// The tab strip draws plain text, not the toolkit's, so it needs the brand font itself.
-const tabLabelStyle = {
-  fontFamily,
-  fontWeight: '700',
-  fontSize: 13,
-  textAlign: 'center',
-  margin: 4,
-} as const;
-
-const unseen = { visibility: 'hidden' } as TextStyle;
-
-/** Left and right arrows move between the tabs, as in any tab list (web keyboards). */
-function arrowStep(key: string): number {
-  if (key === 'ArrowRight') return 1;
-  if (key === 'ArrowLeft') return -1;
-  return 0;
-}
+import { useStatusTaps } from './use_status_taps';
 
 /** What the screen draws from the rider's state: a refresh's loading state alone redraws nothing. */
 function dashboardView(state: RiderState) {
@@ -134,7 +50,11 @@ function dashboardView(state: RiderState) {
   };
 }
 
-/** The rider's main screen: both order lists, the partner status, refresh, profile and sign-out. */
+/**
+ * The rider's main screen: both order lists, the partner status, refresh, profile and sign-out.
+ * What waits and the taps are `use_status_taps.ts`, the tabs `dashboard_tabs.tsx`, the "New"
+ * marks `use_new_marks.ts`; this file lays them out and wires the map, dialer and sign-out.
+ */
 export function RiderDashboard() {
   const api = useApiService();
   const bloc = useRiderBloc();
@@ -153,30 +73,8 @@ export function RiderDashboard() {
 
   // Every status tap goes through the outbox: shown at once, sent when there is signal.
   const outbox = useOutbox();
-  const pending = useOutboxView(outbox);
-  const busyIds = pending.sending;
-  // The tapped card moves at once, so the second press of a double tap would land on the card
-  // taking its place: presses on another card just after a tap are ignored.
-  const lastTap = useRef({ at: -Infinity, orderId: '' });
-  const _updateStatus = useCallback(
-    (orderId: string, status: string) => {
-      const now = Date.now();
-      const last = lastTap.current;
-      if (orderId !== last.orderId && now - last.at >= 0 && now - last.at < DOUBLE_TAP_MS) return;
-      lastTap.current = { at: now, orderId };
-      outbox.tap(orderId, status);
-    },
-    [outbox],
-  );
-  useEffect(() => outbox.subscribeMessages(_showSnackBar), [outbox, _showSnackBar]);
-  const lists = useMemo(
-    () => shownLists(state.readyOrders, state.pickedUpOrders, pending.changes),
-    [state.readyOrders, state.pickedUpOrders, pending.changes],
-  );
-  const pendingTaps = useMemo(
-    () => new Map(pending.changes.map((change) => [change.orderId, change.tappedAt])),
-    [pending.changes],
-  );
+  const taps = useStatusTaps(outbox, state, _showSnackBar, t);
+  const { lists, busyIds, pendingTaps, shownOnline } = taps;
 
   const [tabIndex, setTabIndex] = useState(0);
   useEffect(loadCardFaces, []);
@@ -186,11 +84,12 @@ export function RiderDashboard() {
     { ready, picked },
     tabIndex,
     setTabIndex,
-    pending.changes,
+    taps.changes,
   );
 
-  const readyCount = state.readyOrders.length;
-  const pickedCount = state.pickedUpOrders.length;
+  // Counted from the same picture as the cards: the server's lists with what waits.
+  const readyCount = lists.ready.length;
+  const pickedCount = lists.picked.length;
   // Small windows and large text: the parts that would crowd the orders out give way.
   const room = useRoomForOrders();
   const tabOptions = useMemo(
@@ -206,22 +105,8 @@ export function RiderDashboard() {
 
   const refresh = useCallback(() => bloc.add(new FetchOrdersEvent()), [bloc]);
 
-  const { alert } = field;
-  // The tap leads to the orders it names: the list scrolls to the first, the new cards say "New"
-  // for a while and focus goes to the first of them.
-  const [newMarks, setNewMarks] = useState<NewMarks | null>(null);
-  const onNewOrderPress = useCallback(() => {
-    const ids = alert.alertingIds;
-    alert.dismiss();
-    onIndexChange(0);
-    if (ids.length > 0)
-      setNewMarks((previous) => ({ ids: new Set(ids), serial: (previous?.serial ?? 0) + 1 }));
-  }, [alert, onIndexChange]);
-  useEffect(() => {
-    if (newMarks === null) return;
-    const timer = setTimeout(() => setNewMarks(null), NEW_TAG_MS);
-    return () => clearTimeout(timer);
-  }, [newMarks]);
+  const showReadyTab = useCallback(() => onIndexChange(0), [onIndexChange]);
+  const { newMarks, onNewOrderPress } = useNewMarks(field.alert, showReadyTab);
 
   const _openMapLocation: OpenMap = useCallback(
     (position, address) => void openMapLocation(launcher, position, address, _showSnackBar),
@@ -232,13 +117,6 @@ export function RiderDashboard() {
     (phoneText) => void makePhoneCall(launcher, phoneText, _showSnackBar),
     [launcher, _showSnackBar],
   );
-
-  const _toggleOnlineStatus = useCallback(
-    (isOnline: boolean) => outbox.choosePartnerStatus(isOnline ? 'inactive' : 'active'),
-    [outbox],
-  );
-  const shownOnline =
-    pending.partner === null ? state.isOnline : pending.partner.status === 'active';
 
   const _signOut = useCallback(async () => {
     // The rider is leaving: no tick may fetch while the session is being cleared.
@@ -259,35 +137,8 @@ export function RiderDashboard() {
     <HiddenPage hidden={routes[tabIndex]?.key !== route.key}>{renderPage(route)}</HiddenPage>
   );
 
-  // Arrow keys on a focused tab select the next one and move the focus with it (web keyboards;
-  // the toolkit's View has no key events, so the listener goes on the element itself).
   const tabBarRef = useRef<View>(null);
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const strip = tabBarRef.current as unknown as HTMLElement | null;
-    if (strip === null) return;
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === ' ') {
-        // Space selects the focused tab, as Enter does (the toolkit answers Enter only).
-        const testID = (event.target as HTMLElement | null)?.getAttribute('data-testid');
-        const index = routes.findIndex((route) => testID === `dashboard.tab.${route.key}`);
-        if (index < 0) return;
-        event.preventDefault();
-        onIndexChange(index);
-        return;
-      }
-      const step = arrowStep(event.key);
-      if (step === 0) return;
-      event.preventDefault();
-      const next = (tabIndex + step + routes.length) % routes.length;
-      onIndexChange(next);
-      strip
-        .querySelector<HTMLElement>(`[data-testid="dashboard.tab.${routes[next]?.key}"]`)
-        ?.focus();
-    };
-    strip.addEventListener('keydown', onKeyDown);
-    return () => strip.removeEventListener('keydown', onKeyDown);
-  }, [tabIndex, onIndexChange]);
+  useTabKeys(tabBarRef, tabIndex, onIndexChange);
 
   const renderPage = (route: TabRoute) => {
     if (showSpinner) {
@@ -318,7 +169,7 @@ export function RiderDashboard() {
         busyIds={busyIds}
         pendingTaps={pendingTaps}
         onRefresh={refresh}
-        onUpdateStatus={_updateStatus}
+        onUpdateStatus={taps.updateStatus}
         onOpenMap={_openMapLocation}
         onCall={_makePhoneCall}
         footer={listFooter}
@@ -352,7 +203,7 @@ export function RiderDashboard() {
         <DashboardHeader
           riderName={api.riderName ?? RIDER_NAME_FALLBACK}
           isOnline={shownOnline}
-          onToggleStatus={_toggleOnlineStatus}
+          onToggleStatus={taps.toggleOnline}
           onOpenProfile={openProfile}
           onRefresh={refresh}
           onSignOut={signOutDialog.ask}
@@ -405,7 +256,9 @@ export function RiderDashboard() {
           onDismiss={() => dismiss(snackBar.serial)}
           testID="dashboard.snackbar"
         >
-          {shownMessage(snackBar.message, t)}
+          {typeof snackBar.message === 'string'
+            ? shownMessage(snackBar.message, t)
+            : riderNoticeText(snackBar.message, t)}
         </Snackbar>
       )}
     </View>

@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import type { RiderBloc } from '@/presentation/blocs/rider/rider_bloc';
-import type { RiderState } from '@/presentation/blocs/rider/rider_state';
+import type { RiderNotice, RiderState } from '@/presentation/blocs/rider/rider_state';
 import { useMounted } from '@/presentation/use_mounted';
 
 export interface SnackBarMessage {
   /** A new number for every message, so the same text twice still shows twice. */
   serial: number;
-  message: string;
+  /** Text already worded, or a state's outcome that the screen words when it draws it. */
+  message: string | RiderNotice;
 }
 
 /**
@@ -20,7 +21,7 @@ export function useSnackBar(bloc: RiderBloc, isOld: (state: RiderState) => boole
   const [snackBar, setSnackBar] = useState<SnackBarMessage | null>(null);
 
   const _showSnackBar = useCallback(
-    (message: string) => {
+    (message: string | RiderNotice) => {
       if (!isMounted()) return;
       setSnackBar((previous) => ({ serial: (previous?.serial ?? 0) + 1, message }));
     },
@@ -34,7 +35,8 @@ export function useSnackBar(bloc: RiderBloc, isOld: (state: RiderState) => boole
   useEffect(() => {
     // Only states emitted from now on: a message that was current when the screen opened is old.
     const stopListening = bloc.listen((next) => {
-      if (next.errorMessage !== null && !isOld(next)) _showSnackBar(next.errorMessage);
+      if (next.errorMessage === null || isOld(next)) return;
+      _showSnackBar(next.notice ?? next.errorMessage);
     });
     return stopListening;
   }, [bloc, _showSnackBar, isOld]);

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { debugLog } from '@/core/lib/debug_log';
 import { errorText } from '@/core/lib/error_text';
+import { FieldSchedule } from '@/data/rider_truth/field_schedule';
+import { riderKeyOf } from '@/data/rider_truth/rider_identity';
 import {
   useApiService,
   useFieldFacilities,
@@ -10,13 +12,9 @@ import {
 } from '@/presentation/app_context';
 import { FetchOrdersEvent } from '@/presentation/blocs/rider/rider_event';
 import type { RiderState } from '@/presentation/blocs/rider/rider_state';
-
-import { FetchTriggers } from './fetch_triggers';
-import { FreshnessTracker } from './freshness';
-import { NewOrderAlert } from './new_order_alert';
-import { startOutboxRetries } from './outbox_retries';
-import { StatusBubblePeer } from './status_bubble_peer';
-import { sessionRiderOf } from './status_outbox';
+import { FreshnessTracker } from '@/presentation/trackers/freshness';
+import { NewOrderAlert } from '@/presentation/trackers/new_order_alert';
+import { StatusBubblePeer } from '@/presentation/trackers/status_bubble_peer';
 
 export interface FieldDashboard {
   /** The freshness line and the offline banner read this. */
@@ -30,8 +28,8 @@ export interface FieldDashboard {
 }
 
 /**
- * The dashboard's field helpers, for as long as it is shown: extra fetches on foreground,
- * reconnection and push; the freshness line; the new-order alert; the status bubble's peer.
+ * The dashboard's field helpers, for as long as it is shown: the schedule of fetches and sends
+ * (foreground, reconnection, push, every 60 s); the freshness line; the new-order alert; the status bubble's peer.
  * The widgets subscribe to the parts themselves, so their changes never redraw the dashboard.
  */
 export function useFieldDashboard(): FieldDashboard {
@@ -64,36 +62,40 @@ export function useFieldDashboard(): FieldDashboard {
 
   useEffect(() => {
     const { freshness, alert, isSignedIn } = parts;
-    const triggers = new FetchTriggers({
+    // One schedule for fetches and sends: the front, reconnection, push, and what waits.
+    const schedule = new FieldSchedule({
       visibility: field.visibility,
       connectivity: field.connectivity,
       push: field.push,
       fetch: () => bloc.add(new FetchOrdersEvent()),
+      outbox,
       isSignedIn,
       now: field.now,
       sinceFetchBegan: () => bloc.sinceFetchBegan(),
     });
-    const peer = new StatusBubblePeer({ bloc, channel: field.overlayChannel, isSignedIn });
+    const peer = new StatusBubblePeer({
+      bloc,
+      choices: outbox,
+      channel: field.overlayChannel,
+      isSignedIn,
+    });
     // The tracker first: the alert asks it about the same state.
     freshness.start();
     alert.start();
-    triggers.start();
+    schedule.start();
     peer.start();
-    void bloc.restorePartnerStatus();
     // The rider's unsent changes and kept lists: read now, sent once the lists have come.
     outbox.setKeptListsListener((ageMs) => freshness.showKeptLists(ageMs));
-    const rider = sessionRiderOf(api);
-    if (rider !== null) void outbox.open(rider);
-    const stopRetries = startOutboxRetries({
-      outbox,
-      connectivity: field.connectivity,
-      visibility: field.visibility,
-      push: field.push,
+    // The kept partner status goes once the rider's own waiting choice, if any, is known: a
+    // choice made in a dead zone before a restart wins over the one the server last accepted.
+    const rider = riderKeyOf(api);
+    const opened = rider !== null ? outbox.open(rider) : Promise.resolve();
+    void opened.then(() => {
+      if (outbox.view().partner === null) void bloc.restorePartnerStatus();
     });
     return () => {
-      stopRetries();
       outbox.setKeptListsListener(null);
-      triggers.stop();
+      schedule.stop();
       freshness.stop();
       alert.stop();
       peer.stop();

@@ -1,7 +1,7 @@
 import { FakeConnectivity, FakeVisibility } from '@/test_support/fake_field_facilities';
 import { FakePushMessaging } from '@/test_support/fake_push_messaging';
 
-import { FetchTriggers } from './fetch_triggers';
+import { FieldSchedule, type FieldScheduleDeps } from './field_schedule';
 
 type Step =
   | [at: number, what: 'front' | 'back' | 'online' | 'offline' | 'push' | 'odd_push']
@@ -36,27 +36,45 @@ const cases: Case[] = [
   { name: 'a push message fetches', steps: [[10, 'push']], fetches: [10] },
   { name: 'a push with odd data fetches all the same', steps: [[10, 'odd_push']], fetches: [10] },
   {
-    name: 'triggers within 3 s after a fetch began send nothing',
+    // The push that says a new order came, just after the timer's fetch began.
+    name: 'a trigger 1 s after a fetch leads to exactly one more fetch at the window end',
+    steps: [
+      [0, 'other_fetch'],
+      [1000, 'push'],
+    ],
+    fetches: [3000],
+  },
+  {
+    name: 'triggers within the window merge into one fetch at its end',
     steps: [
       [0, 'front'],
       [1000, 'push'],
       [2999, 'push'],
     ],
-    fetches: [0],
+    fetches: [0, 3000],
   },
   {
     name: 'a flapping connection never makes a burst',
     steps: Array.from({ length: 20 }, (_, i): Step => [i * 50, i % 2 === 0 ? 'offline' : 'online']),
-    fetches: [50],
+    fetches: [50, 3050],
   },
   {
     // The root's fetch and the dashboard's own at sign-in, then the page comes to the front.
-    name: 'a foreground just after the start-up fetches sends nothing',
+    name: 'a foreground just after the start-up fetches waits for the window end',
     steps: [
       [0, 'other_fetch'],
       [20, 'other_fetch'],
       [800, 'front'],
       [2500, 'push'],
+    ],
+    fetches: [3020],
+  },
+  {
+    name: 'a fetch that began after the trigger brings what it asked for',
+    steps: [
+      [0, 'other_fetch'],
+      [1000, 'push'],
+      [2000, 'other_fetch'],
     ],
     fetches: [],
   },
@@ -65,7 +83,7 @@ const cases: Case[] = [
     steps: [
       [60_000, 'other_fetch'],
       [61_000, 'push'],
-      [63_000, 'push'],
+      [62_500, 'push'],
     ],
     fetches: [63_000],
   },
@@ -90,7 +108,20 @@ const cases: Case[] = [
   },
 ];
 
-describe('FetchTriggers', () => {
+function schedule(
+  parts: Pick<FieldScheduleDeps, 'visibility' | 'connectivity' | 'push' | 'fetch'> &
+    Partial<FieldScheduleDeps>,
+) {
+  return new FieldSchedule({
+    outbox: { flush: () => undefined, reconnected: () => undefined },
+    isSignedIn: () => true,
+    now: () => Date.now(),
+    sinceFetchBegan: () => Infinity,
+    ...parts,
+  });
+}
+
+describe('FieldSchedule', () => {
   beforeEach(() => jest.useFakeTimers({ now: 0 }));
   afterEach(() => jest.useRealTimers());
 
@@ -103,13 +134,12 @@ describe('FetchTriggers', () => {
     const sent: number[] = [];
     let signedIn = true;
     let otherFetchAt = -Infinity;
-    const triggers = new FetchTriggers({
+    const triggers = schedule({
       visibility,
       connectivity,
       push,
       fetch: () => sent.push(Date.now()),
       isSignedIn: () => signedIn,
-      now: () => Date.now(),
       sinceFetchBegan: () =>
         Date.now() - Math.max(otherFetchAt, sent[sent.length - 1] ?? -Infinity),
     });
@@ -131,25 +161,33 @@ describe('FetchTriggers', () => {
     triggers.stop();
   });
 
-  it('releases every listener when stopped', () => {
+  it('offers what waits on each trigger and every 60 s, and releases everything when stopped', () => {
     const visibility = new FakeVisibility();
     const connectivity = new FakeConnectivity();
     const push = new FakePushMessaging();
     const fetch = jest.fn();
-    const triggers = new FetchTriggers({
+    const flushes: string[] = [];
+    let began = -Infinity;
+    const triggers = schedule({
       visibility,
       connectivity,
       push,
-      fetch,
-      isSignedIn: () => true,
-      now: () => Date.now(),
+      fetch: () => {
+        began = Date.now();
+        fetch();
+      },
+      outbox: { flush: () => flushes.push('flush'), reconnected: () => flushes.push('again') },
+      sinceFetchBegan: () => Date.now() - began,
     });
     triggers.start();
     push.deliver({ data: {} });
     push.deliver({ data: {} });
+    jest.advanceTimersByTime(60_000);
     triggers.stop();
-    jest.advanceTimersByTime(10_000);
-    expect(fetch).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(120_000);
+    // The second push's trailing fetch, and the 60 s offer of what waits; nothing after the stop.
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(flushes).toEqual(['flush', 'flush', 'flush']);
     expect([visibility.listenerCount, connectivity.listenerCount, push.listenerCount]).toEqual([
       0, 0, 0,
     ]);
