@@ -32,6 +32,7 @@ export const fontPath = path.join(root, 'assets', 'fonts', 'AppIcons.ttf');
 
 const sourceFile = /\.(ts|tsx|js|jsx)$/;
 const testFile = /\.test\.(ts|tsx)$|[\\/]test_support[\\/]/;
+const belowScreens = /[\\/]src[\\/](core|data|domain|i18n)[\\/]/;
 
 function filesUnder(dir) {
   return readdirSync(dir, { recursive: true })
@@ -89,7 +90,8 @@ function stringLiteralsOf(file) {
 /** Every icon name the source spells out, sorted. */
 export function iconNamesInSource() {
   const glyphs = JSON.parse(readFileSync(fullGlyphMapPath, 'utf8'));
-  const appFiles = filesUnder(path.join(root, 'src'));
+  // The layers below the screens draw nothing, so their words ('read', 'store') ask for no glyph.
+  const appFiles = filesUnder(path.join(root, 'src')).filter((file) => !belowScreens.test(file));
   const names = new Set();
   for (const file of [...appFiles, ...paperFilesUsedBy(appFiles)]) {
     for (const name of stringLiteralsOf(file)) {
