@@ -1,0 +1,92 @@
+import { type ComponentType, createElement, type ReactElement, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { brandGreen } from '@/presentation/theme';
+
+import type * as SignedInScreens from './signed_in_screens';
+
+// The screens after sign-in are a chunk of their own, fetched once the sign-in screen is usable:
+// fetched beside the entry script, they would share a rider's slow link with it and with the
+// sign-in screen's fonts. With a stored session the chunk is asked for at once, alongside the
+// start-up fetch of the lists.
+type Screens = typeof SignedInScreens;
+
+let loaded: Screens | null = null;
+let loading: Promise<Screens> | null = null;
+
+function loadScreens(): Promise<Screens> {
+  loading ??= import('./signed_in_screens').then(
+    (screens) => {
+      loaded = screens;
+      return screens;
+    },
+    (error: unknown) => {
+      // The next screen shown (or Restart after the error below) asks again.
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Asks for the signed-in screens once the sign-in screen's fonts are in and it has been drawn. */
+export function prefetchSignedInScreens(): void {
+  if (loading !== null || typeof document === 'undefined') return;
+  const start = () => void loadScreens().catch(() => undefined);
+  requestAnimationFrame(() => {
+    const fonts = document.fonts as FontFaceSet | undefined;
+    if (fonts === undefined) start();
+    else void fonts.ready.then(() => requestAnimationFrame(start));
+  });
+}
+
+/**
+ * A screen that draws the real one once the chunk is in, and a spinner until then. The same
+ * component every time, so nothing remounts when the chunk arrives. A chunk that cannot be
+ * fetched throws into the screens' error boundary, whose Restart asks for it again.
+ */
+function lazyScreen<P extends object>(pick: (screens: Screens) => ComponentType<P>) {
+  function LazyScreen(props: P): ReactElement {
+    const [screens, setScreens] = useState(loaded);
+    const [failure, setFailure] = useState<unknown>(null);
+    useEffect(() => {
+      if (screens !== null) return;
+      let live = true;
+      loadScreens().then(
+        (found) => {
+          if (live) setScreens(found);
+        },
+        (error: unknown) => {
+          if (live) setFailure(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [screens]);
+    if (failure !== null) throw failure;
+    if (screens === null) {
+      return createElement(
+        View,
+        { style: styles.waiting, testID: 'screen.loading' },
+        createElement(ActivityIndicator, { color: brandGreen }),
+      );
+    }
+    return createElement(pick(screens), props);
+  }
+  return LazyScreen as ComponentType;
+}
+
+const dashboard = lazyScreen((screens) => screens.RiderDashboard);
+const profile = lazyScreen((screens) => screens.ProfileScreen);
+const alertCheck = lazyScreen((screens) => screens.AlertCheckScreen);
+const cashHandOver = lazyScreen((screens) => screens.CashHandOverScreen);
+
+export const dashboardScreen = (): ComponentType => dashboard;
+export const profileScreen = (): ComponentType => profile;
+export const alertCheckScreen = (): ComponentType => alertCheck;
+export const cashHandOverScreen = (): ComponentType => cashHandOver;
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
