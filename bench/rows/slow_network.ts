@@ -3,8 +3,9 @@ import type { CDPSession, Page } from '@playwright/test';
 import { benchPage, demoRider, inPage } from '../lib/app_page';
 import type { BenchContext } from '../lib/context';
 import { benchOrders } from '../lib/orders';
+import { API_BASE_URL } from '../lib/paths';
 import { type Measurement, pairedMeasurement } from '../lib/report';
-import { alternate } from '../lib/stats';
+import { alternate, median } from '../lib/stats';
 
 // A rider's network at its worst usable: every request waits 400 ms, 400 kbit/s each way.
 const SLOW_NETWORK = {
@@ -15,6 +16,8 @@ const SLOW_NETWORK = {
 };
 // Each load takes seconds on that network: fewer pairs than the other rows.
 const SLOW_PAIRS = 3;
+// The cold dashboard with its preflights delayed as well, for the notes.
+const PREFLIGHT_PAIRS = 2;
 const SLOW_TIMEOUT_MS = 90_000;
 // The brand font's family: every other face on the dashboard is an icon font.
 const TEXT_FAMILY = 'GoogleSansFlex';
@@ -109,9 +112,24 @@ export async function signInUsableSlowRow({
   );
 }
 
+/** A session token of the demo rider, for the bare page's list requests. */
+async function riderToken(): Promise<string> {
+  const answer = await fetch(`${API_BASE_URL}/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...demoRider, fcmToken: '' }),
+  });
+  const { token } = (await answer.json()) as { token?: string };
+  if (typeof token !== 'string') throw new Error(`Signing in for the bare page: ${answer.status}`);
+  return token;
+}
+
 /**
  * A signed-in rider opening the app on the slow network with a cold cache, until the order cards
- * and their icons are drawn, against the bare stack's sign-in screen usable on the same network.
+ * and their icons are drawn, against the bare stack opened the same way as a signed-in page: the
+ * same four list requests at once (with their CORS preflights) and one card drawn from them. The
+ * notes add both with every preflight held a further 400 ms by a proxy, as a real link would
+ * (Chromium's emulation delays the requests but not their preflights).
  */
 export async function dashboardSlowRow({ browser, servers }: BenchContext): Promise<Measurement> {
   servers.data.replaceOrders(demoRider.username, {
@@ -128,6 +146,10 @@ export async function dashboardSlowRow({ browser, servers }: BenchContext): Prom
     await page.getByTestId('auth.submit').click();
     await page.getByTestId('dashboard.refresh').waitFor();
     await page.close();
+    const bareUrl = `${servers.bare.url}/#${new URLSearchParams({
+      lists: API_BASE_URL,
+      token: await riderToken(),
+    }).toString()}`;
 
     // New pages of the same context keep the stored session; the cache is cleared for each.
     const dashboard = async () => {
@@ -143,13 +165,35 @@ export async function dashboardSlowRow({ browser, servers }: BenchContext): Prom
         await fresh.close();
       }
     };
-    const samples = await alternate(SLOW_PAIRS, dashboard, () =>
-      signInUsableSlow(browser, `${servers.bare.url}/`),
+    const bareDashboard = async () => {
+      const { context, page: fresh } = await benchPage(browser);
+      try {
+        await slowPage(fresh);
+        await fresh.goto(bareUrl, { waitUntil: 'commit', timeout: SLOW_TIMEOUT_MS });
+        return await inPage<number>(fresh, 'bareCardDrawn', { timeoutMs: SLOW_TIMEOUT_MS });
+      } finally {
+        await context.close();
+      }
+    };
+    const samples = await alternate(SLOW_PAIRS, dashboard, bareDashboard);
+    const delayed = await servers.withPreflightsDelayed(SLOW_NETWORK.latency, () =>
+      alternate(PREFLIGHT_PAIRS, dashboard, bareDashboard),
     );
+    // Last round's reference, once: the bare sign-in screen usable.
+    const bareSignIn = await signInUsableSlow(browser, `${servers.bare.url}/`);
     return pairedMeasurement(
-      'stored session to cards and icons drawn, slow network / bare sign-in usable',
+      'stored session to cards drawn, slow network, app / bare page with the four lists and a card',
       'ms',
       samples,
+      {
+        preflightsDelayed: {
+          appMs: median(delayed.a),
+          bareMs: median(delayed.b),
+          ratio: median(delayed.ratios),
+          samples: delayed,
+        },
+        ratioToBareSignIn: median(samples.a) / bareSignIn,
+      },
     );
   } finally {
     await signedIn.context.close();

@@ -1,6 +1,8 @@
 import { type ComponentType, createElement, type ReactElement, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useRiderBloc } from '@/presentation/app_context';
+import { loadCardFaces } from '@/presentation/brand_font';
 import { brandGreen } from '@/presentation/theme';
 
 import type * as SignedInScreens from './signed_in_screens';
@@ -45,8 +47,12 @@ export function prefetchSignedInScreens(): void {
  * component every time, so nothing remounts when the chunk arrives. A chunk that cannot be
  * fetched throws into the screens' error boundary, whose Restart asks for it again.
  */
-function lazyScreen<P extends object>(pick: (screens: Screens) => ComponentType<P>) {
+function lazyScreen<P extends object>(
+  pick: (screens: Screens) => ComponentType<P>,
+  useBeforeLoaded: () => unknown = () => undefined,
+) {
   function LazyScreen(props: P): ReactElement {
+    useBeforeLoaded();
     const [screens, setScreens] = useState(loaded);
     const [failure, setFailure] = useState<unknown>(null);
     useEffect(() => {
@@ -77,7 +83,14 @@ function lazyScreen<P extends object>(pick: (screens: Screens) => ComponentType<
   return LazyScreen as ComponentType;
 }
 
-const dashboard = lazyScreen((screens) => screens.RiderDashboard);
+// The rider's state holder is made as the dashboard is first drawn, and its making starts the
+// fetch of the lists; the cards' faces are asked for as the dashboard opens. Both done here, they
+// are on their way while the chunk still is.
+function useDashboardStart(): void {
+  useRiderBloc();
+  useEffect(loadCardFaces, []);
+}
+const dashboard = lazyScreen((screens) => screens.RiderDashboard, useDashboardStart);
 const profile = lazyScreen((screens) => screens.ProfileScreen);
 const alertCheck = lazyScreen((screens) => screens.AlertCheckScreen);
 const cashHandOver = lazyScreen((screens) => screens.CashHandOverScreen);
