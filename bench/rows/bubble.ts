@@ -52,7 +52,11 @@ export async function bubbleMainThreadRow({
     };
     const offline = () => busyDuring(WINDOW_MS);
 
-    const samples = await alternate(repetitions, online, bare.measure);
+    // A few ms in 4 s on either side: one busy sample moves a ratio a lot, so a warm-up pair and
+    // nearly twice the pairs of the other slow rows.
+    await online();
+    await bare.measure();
+    const samples = await alternate(repetitions * 2 - 1, online, bare.measure);
     if (!pulseChanges.every(Boolean)) throw new Error('The pulse ring did not animate');
     const offlineSamples: number[] = [];
     for (let i = 0; i < repetitions; i += 1) offlineSamples.push(await offline());

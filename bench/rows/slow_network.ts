@@ -22,15 +22,20 @@ const SLOW_TIMEOUT_MS = 90_000;
 // The brand font's family: every other face on the dashboard is an icon font.
 const TEXT_FAMILY = 'GoogleSansFlex';
 
-/** Bytes over the wire (headers and compressed bodies) of every request that finished. */
-async function countTransfers(cdp: CDPSession): Promise<() => Record<string, number>> {
-  const urls = new Map<string, string>();
-  const bytes: Record<string, number> = {};
-  cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
-    urls.set(requestId, request.url);
+/**
+ * Bytes over the wire (headers and compressed bodies) of every request that finished, by kind;
+ * with `before` (ms since the epoch), only of the requests sent before that moment.
+ */
+async function countTransfers(
+  cdp: CDPSession,
+): Promise<(before?: number) => Record<string, number>> {
+  const sent = new Map<string, { url: string; at: number }>();
+  const finished: { kind: string; at: number; bytes: number }[] = [];
+  cdp.on('Network.requestWillBeSent', ({ requestId, request, wallTime }) => {
+    sent.set(requestId, { url: request.url, at: wallTime * 1000 });
   });
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
-    const url = urls.get(requestId) ?? '';
+    const { url, at } = sent.get(requestId) ?? { url: '', at: 0 };
     const kind = /\.(js)(\?|$)/.test(url)
       ? 'js'
       : /\.(ttf|woff2?|otf)(\?|$)/.test(url)
@@ -38,10 +43,16 @@ async function countTransfers(cdp: CDPSession): Promise<() => Record<string, num
         : /\.(png|svg|ico)(\?|$)/.test(url)
           ? 'images'
           : 'other';
-    bytes[kind] = (bytes[kind] ?? 0) + encodedDataLength;
+    finished.push({ kind, at, bytes: encodedDataLength });
   });
   await cdp.send('Network.enable');
-  return () => ({ ...bytes });
+  return (before = Infinity) => {
+    const bytes: Record<string, number> = {};
+    for (const { kind, at, bytes: n } of finished) {
+      if (at < before) bytes[kind] = (bytes[kind] ?? 0) + n;
+    }
+    return bytes;
+  };
 }
 
 async function slowPage(page: Page): Promise<CDPSession> {
@@ -55,8 +66,9 @@ async function slowPage(page: Page): Promise<CDPSession> {
 const total = (bytes: Record<string, number>) => Object.values(bytes).reduce((a, b) => a + b, 0);
 
 /**
- * Bytes transferred from navigation until the sign-in screen is usable (button painted, every
- * font it asked for loaded), cold cache, app against the bare stack: JS, fonts and icons alike.
+ * Bytes transferred for the requests sent from navigation until the sign-in screen is usable
+ * (button painted, every font it asked for loaded), cold cache, app against the bare stack: JS,
+ * fonts and icons alike.
  */
 export async function firstLoadRow({ browser, servers }: BenchContext): Promise<Measurement> {
   const load = async (url: string) => {
@@ -65,8 +77,11 @@ export async function firstLoadRow({ browser, servers }: BenchContext): Promise<
       const cdp = await context.newCDPSession(page);
       const transferred = await countTransfers(cdp);
       await page.goto(url, { waitUntil: 'commit' });
-      await inPage<number>(page, 'signInUsable');
-      return transferred();
+      const usableAt = await inPage<number>(page, 'signInUsable');
+      const epochUsable = (await page.evaluate(() => performance.timeOrigin)) + usableAt;
+      // What was asked for once the screen was usable (the signed-in screens' chunk) is left out.
+      await page.waitForTimeout(500);
+      return transferred(epochUsable);
     } finally {
       await context.close();
     }
