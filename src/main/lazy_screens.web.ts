@@ -31,14 +31,22 @@ function loadScreens(): Promise<Screens> {
   return loading;
 }
 
-/** Asks for the signed-in screens once the sign-in screen's fonts are in and it has been drawn. */
+/**
+ * Asks for the signed-in screens once the sign-in screen is usable: its fonts in, then drawn with
+ * them, then an idle moment.
+ */
 export function prefetchSignedInScreens(): void {
   if (loading !== null || typeof document === 'undefined') return;
   const start = () => void loadScreens().catch(() => undefined);
+  const whenIdle = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(start, { timeout: 1000 })
+      : setTimeout(start, 100);
+  const afterTwoFrames = () => requestAnimationFrame(() => requestAnimationFrame(whenIdle));
   requestAnimationFrame(() => {
     const fonts = document.fonts as FontFaceSet | undefined;
-    if (fonts === undefined) start();
-    else void fonts.ready.then(() => requestAnimationFrame(start));
+    if (fonts === undefined) afterTwoFrames();
+    else void fonts.ready.then(afterTwoFrames);
   });
 }
 
