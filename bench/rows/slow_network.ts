@@ -142,9 +142,10 @@ async function riderToken(): Promise<string> {
 /**
  * A signed-in rider opening the app on the slow network with a cold cache, until the order cards
  * and their icons are drawn, against the bare stack opened the same way as a signed-in page: the
- * same four list requests at once (with their CORS preflights) and one card drawn from them. The
- * notes add both with every preflight held a further 400 ms by a proxy, as a real link would
- * (Chromium's emulation delays the requests but not their preflights).
+ * same four list requests one after another (with their CORS preflights) and one card drawn from
+ * them. The notes add both with every preflight held a further 400 ms by a proxy, as a real link
+ * would (Chromium's emulation delays the requests but not their preflights), the app's side with
+ * no preflight kept from its sign-in.
  */
 export async function dashboardSlowRow({ browser, servers }: BenchContext): Promise<Measurement> {
   servers.data.replaceOrders(demoRider.username, {
@@ -191,8 +192,32 @@ export async function dashboardSlowRow({ browser, servers }: BenchContext): Prom
       }
     };
     const samples = await alternate(SLOW_PAIRS, dashboard, bareDashboard);
+    // A context that signed in keeps the list addresses' preflights (clearing the cache does
+    // not drop them): each of these signs in afresh with the lists held back, so the cold load
+    // finds no preflight kept (and no lists kept).
+    const coldDashboard = async () => {
+      const { context, page: signIn } = await benchPage(browser);
+      try {
+        await signIn.route('**/orders?status=*', (route) => route.abort());
+        await signIn.goto(`${servers.app.url}/`);
+        await signIn.getByTestId('auth.username').fill(demoRider.username);
+        await signIn.getByTestId('auth.password').fill(demoRider.password);
+        await signIn.getByTestId('auth.submit').click();
+        await signIn.getByTestId('dashboard.refresh').waitFor();
+        await signIn.close();
+        const fresh = await context.newPage();
+        await slowPage(fresh);
+        await fresh.goto(`${servers.app.url}/`, { waitUntil: 'commit', timeout: SLOW_TIMEOUT_MS });
+        return await inPage<number>(fresh, 'cardsDrawn', {
+          textFamily: TEXT_FAMILY,
+          timeoutMs: SLOW_TIMEOUT_MS,
+        });
+      } finally {
+        await context.close();
+      }
+    };
     const delayed = await servers.withPreflightsDelayed(SLOW_NETWORK.latency, () =>
-      alternate(PREFLIGHT_PAIRS, dashboard, bareDashboard),
+      alternate(PREFLIGHT_PAIRS, coldDashboard, bareDashboard),
     );
     // Last round's reference, once: the bare sign-in screen usable.
     const bareSignIn = await signInUsableSlow(browser, `${servers.bare.url}/`);
