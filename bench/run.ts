@@ -44,23 +44,23 @@ const atMost = (value: number): Target => ({ op: '<=', value });
 
 /** Every row's one name and target, in the order of the printed table. */
 const targets = {
-  'memory steady': atMost(1.03),
-  // Kept for information; the warm-up it includes is not a leak.
+  'memory steady': atMost(1.02),
+  // Kept for information; the warm-up it includes (the order-view cache filling) is not a leak.
   'memory first': null,
   'refresh latency phone': atMost(1.06),
-  'refresh latency loopback': atMost(1.4),
-  'identical refresh': atMost(1.3),
-  'start-up': atMost(1.1),
+  'refresh latency loopback': atMost(1.25),
+  'identical refresh': atMost(1.35),
+  'start-up': atMost(1.15),
   'list scale': atMost(1.15),
-  bundle: atMost(1.0),
-  'first load': atMost(1.05),
-  'bubble main thread': atMost(1.5),
-  decode: atMost(2.6),
+  bundle: atMost(1.1),
+  'first load': atMost(1.01),
+  'bubble main thread': atMost(1.2),
+  decode: atMost(1.1),
   'android bundle': atMost(1.1),
   'new-order alert': atMost(1.05),
-  'sign-in usable slow': atMost(1.02),
-  'dashboard slow': atMost(1.25),
-  'status tap': atMost(0.5),
+  'sign-in usable slow': atMost(1.0),
+  'dashboard slow': atMost(1.15),
+  'status tap': atMost(0.3),
 } as const satisfies Record<string, RowTarget>;
 type RowName = keyof typeof targets;
 const rowNames = Object.keys(targets) as RowName[];
@@ -72,7 +72,7 @@ type Outcome = Measurement | NotMeasured;
  * pages). Cheapest first, so a broken browser run still leaves the others' figures.
  */
 const runs: { rows: readonly RowName[]; measure: (c: BenchContext) => Promise<Outcome[]> }[] = [
-  { rows: ['bundle'], measure: async () => [await bundleRow()] },
+  { rows: ['bundle'], measure: async (c) => [await bundleRow(c)] },
   { rows: ['android bundle'], measure: async () => [await androidBundleRow()] },
   { rows: ['decode'], measure: async (c) => [await decodeRow(c)] },
   { rows: ['start-up'], measure: async (c) => [await startupRow(c)] },

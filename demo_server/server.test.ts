@@ -1,7 +1,9 @@
 /** @jest-environment node */
 import { mkdtempSync, rmSync } from 'node:fs';
+import { type IncomingHttpHeaders, request } from 'node:http';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { demoCredentials } from './demo_credentials';
 import { http, jsonOf, postLogin, trickle } from './http_test_client';
@@ -574,5 +576,56 @@ describe('slow clients and foreign hosts', () => {
       expect(answer.status).toBe(own ? 401 : 421);
       if (!own) expect(answer.headers['access-control-allow-origin']).toBeUndefined();
     }
+  });
+});
+
+describe('answer compression and preflight caching', () => {
+  beforeEach(() => start({ allowedOrigin: 'http://127.0.0.1:8080' }));
+
+  // Raw bytes: the encoding the server chose must be seen, not smoothed over by a client.
+  const rawGet = (path: string, headers: Record<string, string>) =>
+    new Promise<{ headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      request(api(path), { headers, agent: false }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({ headers: response.headers, body: Buffer.concat(chunks) }),
+        );
+        response.on('error', reject);
+      })
+        .on('error', reject)
+        .end();
+    });
+
+  it.each([
+    ['br', 'gzip, deflate, br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+  ] as const)(
+    'sends a list %s-compressed when the client takes it',
+    async (encoding, accept, decode) => {
+      const authorization = `Bearer ${await signIn()}`;
+      const plain = await rawGet('/orders?status=ready', { authorization });
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      const packed = await rawGet('/orders?status=ready', {
+        authorization,
+        'accept-encoding': accept,
+      });
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      expect(packed.body.length).toBeLessThan(plain.body.length);
+      expect(decode(packed.body).toString('utf8')).toBe(plain.body.toString('utf8'));
+    },
+  );
+
+  it('lets the browser keep a preflight', async () => {
+    const answer = await http(api('/orders?status=ready'), {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://127.0.0.1:8080',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(answer.status).toBe(204);
+    expect(Number(answer.headers['access-control-max-age'])).toBeGreaterThan(0);
   });
 });

@@ -1,7 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, isAbsolute, join } from 'node:path';
+import { constants as zlib } from 'node:zlib';
 
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError } from 'fastify';
 
@@ -163,7 +165,14 @@ export async function createDemoServer(options: DemoServerOptions = {}): Promise
       methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
       // The usual three, as a production backend allows them: the web build needs no other.
       allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
-      maxAge: 600,
+      // Chromium keeps a preflight at most 2 hours; each list address has its own.
+      maxAge: 7200,
+    });
+    // As a real API answers: brotli or gzip, whichever the client takes. Brotli's quality 4
+    // compresses a list of orders about as well as 11 in a fraction of the time.
+    await app.register(compress, {
+      encodings: ['br', 'gzip'],
+      brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
     });
 
     app.setErrorHandler((error: FastifyError, _request, reply) => {

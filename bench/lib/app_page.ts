@@ -125,6 +125,23 @@ export class AppSession {
     await this.page.mouse.click(centre.x, centre.y);
   }
 
+  /**
+   * The reference of a refresh: a tap on a button of the bench's own that sends `requests` one
+   * after another from the page; resolves with the ms from its pointerdown to the last body read
+   * (and with `firstFrame`, to the first frame after it).
+   */
+  async ownTap(
+    requests: readonly RecordedRequest[],
+    options: { asText?: boolean; firstFrame?: boolean } = {},
+  ): Promise<number> {
+    const centre = await inPage<{ x: number; y: number }>(this.page, 'armOwnTap', {
+      requests,
+      ...options,
+    });
+    await this.page.mouse.click(centre.x, centre.y);
+    return inPage<number>(this.page, 'ownTapDone');
+  }
+
   /** Taps refresh and waits until the answers are in and on screen; resolves with the ms. */
   async refresh(): Promise<number> {
     return (await this.timedRefresh()).ms;

@@ -187,6 +187,59 @@
     return performance.now() - start;
   };
 
+  /**
+   * Puts a button of the bench's own on the page (once) and arms it: its next click sends the
+   * requests as `directRoundTrips` does, so the reference starts from a tap as the app does.
+   * Resolves with the button's centre; `ownTapDone()` then resolves with the ms from its
+   * pointerdown to the end (the first frame after the last body with `firstFrame`).
+   */
+  bench.armOwnTap = ({ requests, asText = false, firstFrame = false }) => {
+    let button = document.getElementById('quelmo-bench-tap');
+    if (!button) {
+      button = document.createElement('button');
+      button.id = 'quelmo-bench-tap';
+      button.textContent = 'bench';
+      button.style.cssText =
+        'position:fixed;left:0;bottom:0;width:64px;height:32px;z-index:2147483647;opacity:0.01';
+      document.body.appendChild(button);
+    }
+    let tappedAt = null;
+    button.addEventListener('pointerdown', (event) => (tappedAt = event.timeStamp), {
+      once: true,
+    });
+    bench.ownTap = new Promise((resolve, reject) => {
+      button.addEventListener(
+        'click',
+        () => {
+          (async () => {
+            for (const { url, headers } of requests) {
+              const response = await originalFetch(url, { headers });
+              await (asText ? response.text() : response.arrayBuffer());
+            }
+            if (firstFrame) await nextFrame();
+            return performance.now() - tappedAt;
+          })().then(resolve, reject);
+        },
+        { once: true },
+      );
+    });
+    const box = button.getBoundingClientRect();
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  };
+  bench.ownTapDone = () => bench.ownTap;
+
+  /**
+   * Once the sign-in screen is usable: the script files whose fetch began before that moment
+   * (a chunk asked for afterwards does not count).
+   */
+  bench.scriptsBeforeUsable = async () => {
+    const usableAt = await bench.signInUsable();
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime < usableAt && /\.js(\?|$)/.test(entry.name))
+      .map((entry) => new URL(entry.name).pathname);
+  };
+
   /** Fetches an answer's text once, for `timeDecode`; resolves with its length. */
   bench.loadAnswer = async ({ url, headers }) => {
     const response = await originalFetch(url, { headers });
@@ -195,12 +248,18 @@
   };
 
   /**
-   * Decodes the loaded answer `runs` times with the app's decoder (`window.__quelmoJson`, put in
-   * the page by the bench) or with JSON.parse; resolves with the ms per decode.
+   * Decodes the loaded answer `runs` times with the app's decoder (`window.__quelmoJson`), the
+   * library's own parse (`window.__quelmoLossless`), both put in the page by the bench, or
+   * JSON.parse; resolves with the ms per decode.
    */
-  bench.timeDecode = ({ app, runs }) => {
+  bench.timeDecode = ({ decoder, runs }) => {
     const text = bench.answerText;
-    const decode = app ? window.__quelmoJson.parseJson : JSON.parse;
+    const decode =
+      decoder === 'app'
+        ? window.__quelmoJson.parseJson
+        : decoder === 'library'
+          ? window.__quelmoLossless.parse
+          : JSON.parse;
     let kept = 0;
     const start = performance.now();
     for (let i = 0; i < runs; i += 1) kept += decode(text) === null ? 0 : 1;
@@ -283,6 +342,20 @@
     await bench.signInShown;
     await fontsSettled();
     return painted();
+  };
+
+  /** The bare page's card (`bare.card`) on screen, every font face loaded, painted. */
+  bench.bareCardDrawn = async ({ timeoutMs }) => {
+    const deadline = performance.now() + timeoutMs;
+    for (;;) {
+      if (performance.now() > deadline) throw new Error('The bare card was not drawn');
+      const card = document.querySelector('[data-testid="bare.card"]');
+      if (card && card.getClientRects().length > 0) {
+        await fontsSettled();
+        return painted();
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
   };
 
   /**

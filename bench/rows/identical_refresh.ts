@@ -2,7 +2,7 @@ import { AppSession, demoRider, fixedListRequests, inPage } from '../lib/app_pag
 import type { BenchContext } from '../lib/context';
 import { benchOrders } from '../lib/orders';
 import { type Measurement, pairedMeasurement } from '../lib/report';
-import { alternate } from '../lib/stats';
+import { alternate, median } from '../lib/stats';
 
 const ORDERS = 500;
 // After the refresh has landed: later batches of the list and effects run in this window too.
@@ -10,7 +10,8 @@ const TAIL_MS = 300;
 
 /**
  * Main-thread busy time of a refresh whose 500 orders come back unchanged, against a fixed
- * reference: the same page fetching the four list requests itself, bodies read as text. Both
+ * reference: a tap on a button of the bench's own in the same page that fetches the four list
+ * requests, bodies read as text (a tap costs the main thread about 2 ms of its own). Both
  * count every task (script, style, layout, paint, network callbacks) from the start to a fixed
  * time after the last answer; the app's side includes decoding, the state holder and rendering.
  * Script time alone would leave the reference at about zero.
@@ -44,7 +45,9 @@ export async function identicalRefreshRow({
         await arrived;
       });
     const requests = fixedListRequests(await session.recordRefreshRequests());
-    const reference = () =>
+    const reference = () => busyDuring(() => session.ownTap(requests, { asText: true }));
+    // Last round's reference, started by a script call rather than a tap: for the notes.
+    const scriptStarted = () =>
       busyDuring(() =>
         inPage<number>(session.page, 'directRoundTrips', { requests, asText: true }),
       );
@@ -70,15 +73,19 @@ export async function identicalRefreshRow({
       await session.page.waitForTimeout(TAIL_MS);
       return inPage<number>(session.page, 'stopWatchingCards');
     };
+    const scriptRuns: number[] = [];
+    for (let i = 0; i < 5; i += 1) scriptRuns.push(await scriptStarted());
     const notes = {
       orders: ORDERS,
+      scriptStartedReferenceMs: median(scriptRuns),
+      ratioToScriptStarted: median(samples.a) / median(scriptRuns),
       domChangesInCards: {
         unchanged: await cardChanges(unchanged),
         changed: await cardChanges(changed),
       },
     };
     return pairedMeasurement(
-      `main-thread busy per refresh, ${ORDERS} orders unchanged / ${requests.length} fetches as text`,
+      `main-thread busy per refresh, ${ORDERS} orders unchanged / tap to ${requests.length} fetches as text`,
       'ms',
       samples,
       notes,

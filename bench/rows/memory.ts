@@ -4,20 +4,24 @@ import { benchOrders } from '../lib/orders';
 import { type Measurement, pairedMeasurement } from '../lib/report';
 import { median } from '../lib/stats';
 
-const REFRESHES = 200;
-const TAB_SWITCHES = 50;
+// The order-view cache fills over the first few hundred refreshes (each changed answer brings new
+// texts); past that the heap of a page that keeps nothing more stays flat.
+const WARM_REFRESHES = 800;
+const MORE_REFRESHES = 400;
+// One tab switch every four refreshes.
+const REFRESHES_PER_SWITCH = 4;
 
 interface HeapRun {
   first: number;
-  /** After the warm-up: one round of 200 refreshes and 50 tab switches. */
+  /** After the warm-up: 800 refreshes and 200 tab switches. */
   warm: number;
-  /** After a second round: 400 refreshes and 100 tab switches in all. */
+  /** After 400 refreshes and 100 switches more: 1,200 and 300 in all. */
   steady: number;
 }
 
 /**
  * JS heap after a full garbage collection at three points of one page's life: after the first
- * refresh, after a warm-up of 200 refreshes and 50 tab switches, and after as many again.
+ * refresh, after a warm-up of 800 refreshes and 200 tab switches, and after 400 and 100 more.
  * `memory steady` compares the last with the warm-up (what is still retained once warm);
  * `memory first` the warm-up with the first refresh (warm-up included, for information). Every
  * other refresh brings changed amounts, so cards are redrawn as well as kept. Repetitions are
@@ -47,11 +51,13 @@ export async function memoryRows({
         return usedSize / 2 ** 20;
       };
       let switches = 0;
-      const round = async () => {
-        for (let refresh = 1; refresh <= REFRESHES; refresh += 1) {
-          if (refresh % 2 === 0) seed(refresh * 40);
+      let done = 0;
+      const round = async (refreshes: number) => {
+        for (let i = 0; i < refreshes; i += 1) {
+          done += 1;
+          if (done % 2 === 0) seed(done * 40);
           await session.refresh();
-          if (refresh % (REFRESHES / TAB_SWITCHES) === 0) {
+          if (done % REFRESHES_PER_SWITCH === 0) {
             switches += 1;
             const tab = switches % 2 === 1 ? 'dashboard.tab.picked' : 'dashboard.tab.ready';
             await session.tap(tab);
@@ -66,8 +72,8 @@ export async function memoryRows({
       };
       // Opening the session made the first refresh.
       const first = await heap();
-      const warm = await round();
-      const steady = await round();
+      const warm = await round(WARM_REFRESHES);
+      const steady = await round(MORE_REFRESHES);
       return { first, warm, steady };
     } finally {
       await session.close();
@@ -79,7 +85,7 @@ export async function memoryRows({
     median(runs.map((r) => to(r) - from(r)));
   return {
     steady: pairedMeasurement(
-      `JS heap after ${REFRESHES * 2} refreshes + ${TAB_SWITCHES * 2} switches / after ${REFRESHES} + ${TAB_SWITCHES}`,
+      `JS heap after ${WARM_REFRESHES + MORE_REFRESHES} refreshes / after ${WARM_REFRESHES} (a tab switch every ${REFRESHES_PER_SWITCH})`,
       'MiB',
       {
         a: runs.map((r) => r.steady),
@@ -94,7 +100,7 @@ export async function memoryRows({
       },
     ),
     first: pairedMeasurement(
-      `JS heap after ${REFRESHES} refreshes + ${TAB_SWITCHES} switches / after the first`,
+      `JS heap after ${WARM_REFRESHES} refreshes / after the first`,
       'MiB',
       {
         a: runs.map((r) => r.warm),

@@ -10,12 +10,12 @@ const DELIVERED = 20;
 const EMULATED_LATENCY_MS = 60;
 
 /**
- * Wall time from the refresh tap to the first frame after the last list answer was handled,
- * against four list requests (ready, picked up, both finished words: a fixed set, whatever the
- * app sends) sent one after another straight from the page with fetch, up to the first frame
- * after the last body was read: over loopback, then with a phone network's 60 ms added to every
- * request by Chromium's network emulation (both sides alike). Every refresh brings changed
- * amounts, so the cards on screen do change.
+ * Wall time from the refresh tap's pointerdown to the first frame after the last list answer was
+ * handled, against a tap on a button of the bench's own that sends four list requests (ready,
+ * picked up, both finished words: a fixed set, whatever the app sends) one after another from
+ * the page, from its pointerdown to the first frame after the last body was read: over loopback,
+ * then with a phone network's 60 ms added to every request by Chromium's network emulation (both
+ * sides alike). Every refresh brings changed amounts, so the cards on screen do change.
  */
 export async function refreshLatencyRows({
   browser,
@@ -52,7 +52,9 @@ export async function refreshLatencyRows({
       await session.settle(100);
       return ms;
     };
-    const direct = () =>
+    const direct = () => session.ownTap(requests, { firstFrame: true });
+    // The old reference (fetches started by a script call, no tap), for one more round's notes.
+    const scriptStarted = () =>
       inPage<number>(session.page, 'directRoundTrips', { requests, firstFrame: true });
 
     await app();
@@ -65,6 +67,7 @@ export async function refreshLatencyRows({
       committedMs: median(phases.map((phase) => phase.committedMs)),
       shownMs: median(samples.a),
     };
+    const loopbackScript = await scriptStartedRatio(samples.a, scriptStarted);
 
     // Loopback answers in a few milliseconds, less than a frame; a phone network does not.
     await session.cdp.send('Network.enable');
@@ -83,19 +86,33 @@ export async function refreshLatencyRows({
       committedMs: median(phases.map((phase) => phase.committedMs)),
       shownMs: median(withLatency.a),
     };
-    const what = `tap to first frame after the lists / ${requests.length} sequential fetches to a frame`;
+    const phoneScript = await scriptStartedRatio(withLatency.a, scriptStarted);
+    const what = `tap to first frame after the lists / tap to ${requests.length} sequential fetches and a frame`;
     const urls = sent.map((request) => new URL(request.url).search);
     return {
       loopback: pairedMeasurement(what, 'ms', samples, {
         requests: urls,
         phases: loopbackPhases,
+        ...loopbackScript,
       }),
       phone: pairedMeasurement(`${what}, +${EMULATED_LATENCY_MS} ms each`, 'ms', withLatency, {
         requests: urls,
         phases: phonePhases,
+        ...phoneScript,
       }),
     };
   } finally {
     await session.close();
   }
+}
+
+/** The app's median against a few script-started runs of the same fetches (last round's row). */
+async function scriptStartedRatio(
+  app: readonly number[],
+  scriptStarted: () => Promise<number>,
+): Promise<{ scriptStartedMs: number; ratioToScriptStarted: number }> {
+  const runs: number[] = [];
+  for (let i = 0; i < 5; i += 1) runs.push(await scriptStarted());
+  const ms = median(runs);
+  return { scriptStartedMs: ms, ratioToScriptStarted: median(app) / ms };
 }

@@ -3,8 +3,9 @@ import type { CDPSession, Page } from '@playwright/test';
 import { benchPage, demoRider, inPage } from '../lib/app_page';
 import type { BenchContext } from '../lib/context';
 import { benchOrders } from '../lib/orders';
+import { API_BASE_URL } from '../lib/paths';
 import { type Measurement, pairedMeasurement } from '../lib/report';
-import { alternate } from '../lib/stats';
+import { alternate, median } from '../lib/stats';
 
 // A rider's network at its worst usable: every request waits 400 ms, 400 kbit/s each way.
 const SLOW_NETWORK = {
@@ -15,19 +16,26 @@ const SLOW_NETWORK = {
 };
 // Each load takes seconds on that network: fewer pairs than the other rows.
 const SLOW_PAIRS = 3;
+// The cold dashboard with its preflights delayed as well, for the notes.
+const PREFLIGHT_PAIRS = 2;
 const SLOW_TIMEOUT_MS = 90_000;
 // The brand font's family: every other face on the dashboard is an icon font.
 const TEXT_FAMILY = 'GoogleSansFlex';
 
-/** Bytes over the wire (headers and compressed bodies) of every request that finished. */
-async function countTransfers(cdp: CDPSession): Promise<() => Record<string, number>> {
-  const urls = new Map<string, string>();
-  const bytes: Record<string, number> = {};
-  cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
-    urls.set(requestId, request.url);
+/**
+ * Bytes over the wire (headers and compressed bodies) of every request that finished, by kind;
+ * with `before` (ms since the epoch), only of the requests sent before that moment.
+ */
+async function countTransfers(
+  cdp: CDPSession,
+): Promise<(before?: number) => Record<string, number>> {
+  const sent = new Map<string, { url: string; at: number }>();
+  const finished: { kind: string; at: number; bytes: number }[] = [];
+  cdp.on('Network.requestWillBeSent', ({ requestId, request, wallTime }) => {
+    sent.set(requestId, { url: request.url, at: wallTime * 1000 });
   });
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
-    const url = urls.get(requestId) ?? '';
+    const { url, at } = sent.get(requestId) ?? { url: '', at: 0 };
     const kind = /\.(js)(\?|$)/.test(url)
       ? 'js'
       : /\.(ttf|woff2?|otf)(\?|$)/.test(url)
@@ -35,10 +43,16 @@ async function countTransfers(cdp: CDPSession): Promise<() => Record<string, num
         : /\.(png|svg|ico)(\?|$)/.test(url)
           ? 'images'
           : 'other';
-    bytes[kind] = (bytes[kind] ?? 0) + encodedDataLength;
+    finished.push({ kind, at, bytes: encodedDataLength });
   });
   await cdp.send('Network.enable');
-  return () => ({ ...bytes });
+  return (before = Infinity) => {
+    const bytes: Record<string, number> = {};
+    for (const { kind, at, bytes: n } of finished) {
+      if (at < before) bytes[kind] = (bytes[kind] ?? 0) + n;
+    }
+    return bytes;
+  };
 }
 
 async function slowPage(page: Page): Promise<CDPSession> {
@@ -52,8 +66,9 @@ async function slowPage(page: Page): Promise<CDPSession> {
 const total = (bytes: Record<string, number>) => Object.values(bytes).reduce((a, b) => a + b, 0);
 
 /**
- * Bytes transferred from navigation until the sign-in screen is usable (button painted, every
- * font it asked for loaded), cold cache, app against the bare stack: JS, fonts and icons alike.
+ * Bytes transferred for the requests sent from navigation until the sign-in screen is usable
+ * (button painted, every font it asked for loaded), cold cache, app against the bare stack: JS,
+ * fonts and icons alike.
  */
 export async function firstLoadRow({ browser, servers }: BenchContext): Promise<Measurement> {
   const load = async (url: string) => {
@@ -62,8 +77,11 @@ export async function firstLoadRow({ browser, servers }: BenchContext): Promise<
       const cdp = await context.newCDPSession(page);
       const transferred = await countTransfers(cdp);
       await page.goto(url, { waitUntil: 'commit' });
-      await inPage<number>(page, 'signInUsable');
-      return transferred();
+      const usableAt = await inPage<number>(page, 'signInUsable');
+      const epochUsable = (await page.evaluate(() => performance.timeOrigin)) + usableAt;
+      // What was asked for once the screen was usable (the signed-in screens' chunk) is left out.
+      await page.waitForTimeout(500);
+      return transferred(epochUsable);
     } finally {
       await context.close();
     }
@@ -109,9 +127,25 @@ export async function signInUsableSlowRow({
   );
 }
 
+/** A session token of the demo rider, for the bare page's list requests. */
+async function riderToken(): Promise<string> {
+  const answer = await fetch(`${API_BASE_URL}/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...demoRider, fcmToken: '' }),
+  });
+  const { token } = (await answer.json()) as { token?: string };
+  if (typeof token !== 'string') throw new Error(`Signing in for the bare page: ${answer.status}`);
+  return token;
+}
+
 /**
  * A signed-in rider opening the app on the slow network with a cold cache, until the order cards
- * and their icons are drawn, against the bare stack's sign-in screen usable on the same network.
+ * and their icons are drawn, against the bare stack opened the same way as a signed-in page: the
+ * same four list requests one after another (with their CORS preflights) and one card drawn from
+ * them. The notes add both with every preflight held a further 400 ms by a proxy, as a real link
+ * would (Chromium's emulation delays the requests but not their preflights), the app's side with
+ * no preflight kept from its sign-in.
  */
 export async function dashboardSlowRow({ browser, servers }: BenchContext): Promise<Measurement> {
   servers.data.replaceOrders(demoRider.username, {
@@ -128,6 +162,10 @@ export async function dashboardSlowRow({ browser, servers }: BenchContext): Prom
     await page.getByTestId('auth.submit').click();
     await page.getByTestId('dashboard.refresh').waitFor();
     await page.close();
+    const bareUrl = `${servers.bare.url}/#${new URLSearchParams({
+      lists: API_BASE_URL,
+      token: await riderToken(),
+    }).toString()}`;
 
     // New pages of the same context keep the stored session; the cache is cleared for each.
     const dashboard = async () => {
@@ -143,13 +181,59 @@ export async function dashboardSlowRow({ browser, servers }: BenchContext): Prom
         await fresh.close();
       }
     };
-    const samples = await alternate(SLOW_PAIRS, dashboard, () =>
-      signInUsableSlow(browser, `${servers.bare.url}/`),
+    const bareDashboard = async () => {
+      const { context, page: fresh } = await benchPage(browser);
+      try {
+        await slowPage(fresh);
+        await fresh.goto(bareUrl, { waitUntil: 'commit', timeout: SLOW_TIMEOUT_MS });
+        return await inPage<number>(fresh, 'bareCardDrawn', { timeoutMs: SLOW_TIMEOUT_MS });
+      } finally {
+        await context.close();
+      }
+    };
+    const samples = await alternate(SLOW_PAIRS, dashboard, bareDashboard);
+    // A context that signed in keeps the list addresses' preflights (clearing the cache does
+    // not drop them): each of these signs in afresh with the lists held back, so the cold load
+    // finds no preflight kept (and no lists kept).
+    const coldDashboard = async () => {
+      const { context, page: signIn } = await benchPage(browser);
+      try {
+        await signIn.route('**/orders?status=*', (route) => route.abort());
+        await signIn.goto(`${servers.app.url}/`);
+        await signIn.getByTestId('auth.username').fill(demoRider.username);
+        await signIn.getByTestId('auth.password').fill(demoRider.password);
+        await signIn.getByTestId('auth.submit').click();
+        await signIn.getByTestId('dashboard.refresh').waitFor();
+        await signIn.close();
+        const fresh = await context.newPage();
+        await slowPage(fresh);
+        await fresh.goto(`${servers.app.url}/`, { waitUntil: 'commit', timeout: SLOW_TIMEOUT_MS });
+        return await inPage<number>(fresh, 'cardsDrawn', {
+          textFamily: TEXT_FAMILY,
+          timeoutMs: SLOW_TIMEOUT_MS,
+        });
+      } finally {
+        await context.close();
+      }
+    };
+    const delayed = await servers.withPreflightsDelayed(SLOW_NETWORK.latency, () =>
+      alternate(PREFLIGHT_PAIRS, coldDashboard, bareDashboard),
     );
+    // Last round's reference, once: the bare sign-in screen usable.
+    const bareSignIn = await signInUsableSlow(browser, `${servers.bare.url}/`);
     return pairedMeasurement(
-      'stored session to cards and icons drawn, slow network / bare sign-in usable',
+      'stored session to cards drawn, slow network, app / bare page with the four lists and a card',
       'ms',
       samples,
+      {
+        preflightsDelayed: {
+          appMs: median(delayed.a),
+          bareMs: median(delayed.b),
+          ratio: median(delayed.ratios),
+          samples: delayed,
+        },
+        ratioToBareSignIn: median(samples.a) / bareSignIn,
+      },
     );
   } finally {
     await signedIn.context.close();

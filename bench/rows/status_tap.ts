@@ -2,7 +2,7 @@ import { AppSession, demoRider, inPage } from '../lib/app_page';
 import type { BenchContext } from '../lib/context';
 import { benchOrders } from '../lib/orders';
 import { type Measurement, pairedMeasurement } from '../lib/report';
-import { alternate } from '../lib/stats';
+import { alternate, median } from '../lib/stats';
 
 const READY = 5;
 const PICKED = 2;
@@ -16,7 +16,8 @@ const ARM_TAP = `
     { capture: true, once: true });
 `;
 
-// After the armed tap: the time until the card shows in the picked tab and that frame is painted.
+// After the armed tap: the time until the frame that first shows the card in the picked tab, and
+// (last round's end) until the frame after it.
 const WAIT_FOR_CARD = `async (orderId) => {
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
   const deadline = performance.now() + 20000;
@@ -27,8 +28,9 @@ const WAIT_FOR_CARD = `async (orderId) => {
     if (tappedAt === null || tappedAt === undefined) continue;
     const picked = document.querySelector('[data-testid="dashboard.list.picked"]');
     if (!picked || !(picked.textContent || '').includes('Order #' + orderId)) continue;
+    const shown = performance.now() - tappedAt;
     await frame();
-    return performance.now() - tappedAt;
+    return [shown, performance.now() - tappedAt];
   }
 }`;
 
@@ -46,6 +48,8 @@ function seedLists(servers: BenchContext['servers'], generation: number): void {
  */
 export class StatusTapper {
   private generation = 1;
+  /** Per tap, ms to the frame after the one that showed the card (last round's end). */
+  readonly frameAfter: number[] = [];
   private target: { id: number; x: number; y: number } | null = null;
 
   private constructor(
@@ -86,16 +90,19 @@ export class StatusTapper {
     // Plain text, not functions: the bench runner's compiler would wrap those in helpers the
     // page does not have.
     await page.evaluate(ARM_TAP);
-    const drawn = page.evaluate<number>(`(${WAIT_FOR_CARD})(${target.id})`);
+    const drawn = page.evaluate<[number, number]>(`(${WAIT_FOR_CARD})(${target.id})`);
     await page.mouse.click(target.x, target.y);
-    return drawn;
+    const [shown, frameAfter] = await drawn;
+    this.frameAfter.push(frameAfter);
+    return shown;
   }
 }
 
 /**
- * From the tap on the first ready card's "MARK AS PICKED UP" to that card drawn in the picked tab,
- * against one order-list request's round trip sent straight from the page, both with a phone
- * network's 60 ms added to every request.
+ * From the tap on the first ready card's "MARK AS PICKED UP" to the frame that first shows that
+ * card in the picked tab, against one order-list request's round trip sent straight from the page
+ * up to the frame after its body was read, both with a phone network's 60 ms added to every
+ * request.
  */
 export async function statusTapRow({
   browser,
@@ -123,15 +130,25 @@ export async function statusTapRow({
       return ms;
     };
     const roundTrip = () =>
+      inPage<number>(session.page, 'directRoundTrips', { requests: [request], firstFrame: true });
+    const bareRoundTrip = () =>
       inPage<number>(session.page, 'directRoundTrips', { requests: [request] });
 
     await tap();
     await roundTrip();
+    tapper.frameAfter.length = 0;
     const samples = await alternate(repetitions, tap, roundTrip);
+    const noFrame: number[] = [];
+    for (let i = 0; i < 5; i += 1) noFrame.push(await bareRoundTrip());
     return pairedMeasurement(
-      `tap to card in the picked tab / one list request, +${EMULATED_LATENCY_MS} ms`,
+      `tap to the frame showing the card in the picked tab / one list request to a frame, +${EMULATED_LATENCY_MS} ms`,
       'ms',
       samples,
+      {
+        // Last round's definition: the frame after the one showing the card, over a round trip
+        // with no frame.
+        previousDefinitionRatio: median(tapper.frameAfter) / median(noFrame),
+      },
     );
   } finally {
     await session.close();

@@ -107,10 +107,11 @@ function buildView(order: JsonValue): OrderView {
 
 const byRecord = new WeakMap<object, OrderView>();
 // Views by order text, so a refresh that brings the same order in a new object reuses its view.
-// Bounded, oldest use first out: a view that falls out is only built again.
+// Bounded, oldest use first out: a view that falls out is only built again. A rider's lists hold
+// a few dozen orders, each kept under its last text or two; more only holds views nobody draws.
 const byKey = new Map<string, OrderView>();
-const KEY_CACHE_LIMIT = 4096;
-const KEY_CACHE_KEPT = 3072;
+const KEY_CACHE_LIMIT = 256;
+const KEY_CACHE_KEPT = 192;
 let unwritable = 0;
 
 function keyOf(order: JsonValue): string {

@@ -19,3 +19,6 @@ export const cashHandOverScreen = (): ComponentType =>
   (require('@/presentation/screens/cash_hand_over_screen') as typeof CashHandOverScreenModule)
     .CashHandOverScreen;
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+/** Native: the screens are in the one bundle already. */
+export function prefetchSignedInScreens(): void {}

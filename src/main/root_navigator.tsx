@@ -1,4 +1,4 @@
-import { createElement, type ReactElement, useState } from 'react';
+import { createElement, type ReactElement, useEffect, useState } from 'react';
 
 import { useApiService } from '@/presentation/app_context';
 import { RootStack } from '@/presentation/navigation';
@@ -9,6 +9,7 @@ import {
   alertCheckScreen,
   cashHandOverScreen,
   dashboardScreen,
+  prefetchSignedInScreens,
   profileScreen,
 } from './lazy_screens';
 
@@ -40,6 +41,9 @@ export function InitialRouterScreen(): ReactElement {
   const api = useApiService();
   const [screen] = useState<FirstScreen>(() => _checkAuthAndStatus(api.token));
   useReloadedRoute(screen === 'dashboard');
+  useEffect(() => {
+    if (screen === 'auth') prefetchSignedInScreens();
+  }, [screen]);
   if (screen === 'auth') return <AuthScreen />;
   // The same component every time (the module's export), so nothing remounts.
   return createElement(dashboardScreen());

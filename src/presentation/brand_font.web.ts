@@ -8,57 +8,20 @@ import { type BrandFace, brandFaceRules } from './font_faces';
 import { colors, fontFamily } from './theme';
 
 // One file per weight and subset. The browser needs a @font-face rule per weight: a single rule
-// would have it synthesise bold from the regular face. The unicode ranges match the files'.
+// would have it synthesise bold from the regular face. The files live in public/fonts under fixed
+// names (scripts/build_fonts.mjs), so that index.html can preload the sign-in screen's faces while
+// the script is still on its way. Latin Extended is cut to "₹", the one sign the app draws from it.
 const latinRange =
   'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD';
-const latinExtRange =
-  'U+0100-02BA,U+02BD-02C5,U+02C7-02CC,U+02CE-02D7,U+02DD-02FF,U+0304,U+0308,U+0329,U+1D00-1DBF,U+1E00-1E9F,U+1EF2-1EFF,U+2020,U+20A0-20AB,U+20AD-20C0,U+2113,U+2C60-2C7F,U+A720-A7FF';
+const rupeeRange = 'U+20B9';
 
-// Metro needs literal paths; on the web each asset module is its URL (or an object holding it).
-/* eslint-disable @typescript-eslint/no-require-imports */
-const files: BrandFace[] = [
-  {
-    weight: 400,
-    range: latinRange,
-    asset: require('@fontsource/google-sans-flex/files/google-sans-flex-latin-400-normal.woff2'),
-  },
-  {
-    weight: 500,
-    range: latinRange,
-    asset: require('@fontsource/google-sans-flex/files/google-sans-flex-latin-500-normal.woff2'),
-  },
-  {
-    weight: 600,
-    range: latinRange,
-    asset: require('@fontsource/google-sans-flex/files/google-sans-flex-latin-600-normal.woff2'),
-  },
-  {
-    weight: 700,
-    range: latinRange,
-    asset: require('@fontsource/google-sans-flex/files/google-sans-flex-latin-700-normal.woff2'),
-  },
-  {
-    weight: 400,
-    range: latinExtRange,
-    asset: require('@fontsource/google-sans-flex/files/google-sans-flex-latin-ext-400-normal.woff2'),
-  },
-  {
-    weight: 500,
-    range: latinExtRange,
-    asset: require('@fontsource/google-sans-flex/files/google-sans-flex-latin-ext-500-normal.woff2'),
-  },
-  {
-    weight: 600,
-    range: latinExtRange,
-    asset: require('@fontsource/google-sans-flex/files/google-sans-flex-latin-ext-600-normal.woff2'),
-  },
-  {
-    weight: 700,
-    range: latinExtRange,
-    asset: require('@fontsource/google-sans-flex/files/google-sans-flex-latin-ext-700-normal.woff2'),
-  },
-];
-/* eslint-enable @typescript-eslint/no-require-imports */
+const files: BrandFace[] = [400, 500, 600, 700].flatMap((weight) => [
+  { weight, range: latinRange, asset: `/fonts/google-sans-flex-latin-${weight}.woff2` },
+  { weight, range: rupeeRange, asset: `/fonts/google-sans-flex-rupee-${weight}.woff2` },
+]);
+
+// The icon font under the same fixed name as its preload; the icon set's own asset is the same file.
+const iconFontUrl = '/fonts/app_icons.ttf';
 
 const styleId = 'brand-font-faces';
 
@@ -68,10 +31,13 @@ const styleId = 'brand-font-faces';
  * registered, it draws at once and the browser swaps the glyphs in when the file arrives.
  */
 function registerIconFont(): void {
-  Font.loadAsync(MaterialCommunityIcons.font).catch((error: unknown) => {
-    // The rule is in place all the same; only the wait for the file gave up.
-    debugLog('Icon font still loading: ' + errorText(error));
-  });
+  const families = Object.keys(MaterialCommunityIcons.font);
+  Font.loadAsync(Object.fromEntries(families.map((family) => [family, iconFontUrl]))).catch(
+    (error: unknown) => {
+      // The rule is in place all the same; only the wait for the file gave up.
+      debugLog('Icon font still loading: ' + errorText(error));
+    },
+  );
 }
 
 // The toolkit draws its controls as divs and clears their outline: every focusable element gets a

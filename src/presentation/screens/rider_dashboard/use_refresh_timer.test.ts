@@ -42,12 +42,12 @@ describe('useRefreshTimer on opening', () => {
       1,
     ],
     [
-      'a fetch on its way that began 2 s ago: fetches',
+      'a fetch on its way that began 4 s ago: fetches',
       async (t) => {
         t.repository.hold();
         t.bloc.add(new FetchOrdersEvent());
         await nextTurns();
-        t.later(2_000);
+        t.later(4_000);
       },
       2,
     ],

@@ -5,8 +5,12 @@ import { FetchOrdersEvent } from '@/presentation/blocs/rider/rider_event';
 
 const REFRESH_INTERVAL_MS = 60_000;
 
-/** A fetch that began this recently, still on its way, brings the lists the screen opens with. */
-const JOIN_WINDOW_MS = 1_000;
+/**
+ * A fetch that began this recently, still on its way, brings the lists the screen opens with. On
+ * the web the screen's code may arrive a second or more after the start-up fetch began (a chunk
+ * over a slow link).
+ */
+const JOIN_WINDOW_MS = 3_000;
 
 /**
  * Fetches when the screen opens and every 60 seconds while it is shown (the first tick 60 seconds
