@@ -29,6 +29,8 @@ const fullFontPath = path.join(
 const paperComponents = path.join(root, 'node_modules', 'react-native-paper', 'src', 'components');
 export const glyphMapPath = path.join(root, 'src', 'presentation', 'icons', 'app_icon_glyphs.json');
 export const fontPath = path.join(root, 'assets', 'fonts', 'AppIcons.ttf');
+// The web serves the same font under a fixed name, so that index.html can preload it.
+const webFontPath = path.join(root, 'public', 'fonts', 'app_icons.ttf');
 
 const sourceFile = /\.(ts|tsx|js|jsx)$/;
 const testFile = /\.test\.(ts|tsx)$|[\\/]test_support[\\/]/;
@@ -167,6 +169,7 @@ async function generate() {
   const text = wanted.map(([, code]) => String.fromCodePoint(code)).join('');
   const font = await subsetFont(readFileSync(fullFontPath), text, { targetFormat: 'truetype' });
   writeFileSync(fontPath, font);
+  writeFileSync(webFontPath, font);
   writeFileSync(glyphMapPath, JSON.stringify(Object.fromEntries(wanted), null, 2) + '\n');
   console.log(`${path.relative(root, fontPath)}: ${wanted.length} glyphs, ${font.length} bytes`);
 }
