@@ -102,12 +102,10 @@ export class RiderRepositoryImpl implements RiderRepository {
     }
     if (firstOrders === null) {
       const network = networkFailureOf(first);
-      throw network !== null
-        ? // A gateway's or limiter's answer reached no API either: worded as not reached.
-          new UnreachableError(
-            failureMessage(first),
-            network === 'unreadable' ? 'unreadable' : 'unreachable',
-          )
+      // A gateway's or limiter's page is shown by what it said ("Service Unavailable"), as an
+      // error of the API's own would be.
+      throw network === 'unreachable' || network === 'unreadable'
+        ? new UnreachableError(failureMessage(first), network)
         : new Error(failureMessage(first));
     }
     return firstOrders;
