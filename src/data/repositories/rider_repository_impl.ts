@@ -102,9 +102,7 @@ export class RiderRepositoryImpl implements RiderRepository {
     }
     if (firstOrders === null) {
       const network = networkFailureOf(first);
-      // A gateway's or limiter's page is shown by what it said ("Service Unavailable"), as an
-      // error of the API's own would be.
-      throw network === 'unreachable' || network === 'unreadable'
+      throw network !== null
         ? new UnreachableError(failureMessage(first), network)
         : new Error(failureMessage(first));
     }

@@ -1,14 +1,19 @@
 import type { JsonValue } from '@/core/lib/json';
 
+export type UnreachableKind = 'unreachable' | 'unreadable' | 'not_handled';
+
 /**
  * A request that got no answer the API can have written (no connection, a time-out, a 2xx body
  * that is not JSON): the server may not have seen it, so it may be sent again.
  */
 export class UnreachableError extends Error {
-  /** No answer at all, or an answer that is not the API's (a portal page, cut JSON). */
-  readonly kind: 'unreachable' | 'unreadable';
+  /**
+   * No answer at all, an answer that is not the API's (a portal page, cut JSON), or a gateway's
+   * or limiter's answer that the API never acted on (its message is what the gateway said).
+   */
+  readonly kind: UnreachableKind;
 
-  constructor(message: string, kind: 'unreachable' | 'unreadable' = 'unreachable') {
+  constructor(message: string, kind: UnreachableKind = 'unreachable') {
     super(message);
     this.kind = kind;
   }

@@ -382,7 +382,9 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
 
 /** Why a request failed, for the screens to word: the server's own message stays as sent. */
 function reasonOf(error: unknown): FailureReason {
-  if (error instanceof UnreachableError) return { kind: error.kind };
+  // A gateway's "Service Unavailable" is shown as it said, like the server's own message.
+  if (error instanceof UnreachableError && error.kind !== 'not_handled')
+    return { kind: error.kind };
   const text = errorText(error);
   if (text === noOrderListText) return { kind: 'no_list' };
   return { kind: 'said', text };
