@@ -3,6 +3,7 @@ import {
   NavigationContainer,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
+import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
@@ -18,7 +19,8 @@ import {
 import { focusShownHeading } from '@/presentation/focus_heading';
 import type { RootStackParamList } from '@/presentation/navigation';
 import { showSignIn } from '@/presentation/sign_out';
-import { appTheme, navigationTheme } from '@/presentation/theme';
+import { ThemeProvider } from '@/presentation/theme';
+import { useChosenTheme, usePageColours } from '@/presentation/theme_choice';
 import { WebHistorySync, windowHistory } from '@/presentation/web_history';
 import { paperSettings } from '@/presentation/widgets/decorative_icon';
 
@@ -53,6 +55,8 @@ export function MyApp({ services, onSharedObjects, navigationRef }: MyAppProps):
     },
     [],
   );
+  const theme = useChosenTheme();
+  usePageColours(theme);
   const onReady = () => {
     if (Platform.OS !== 'web' || webHistory.current !== null) return;
     webHistory.current = new WebHistorySync(windowHistory(), navigation);
@@ -62,12 +66,14 @@ export function MyApp({ services, onSharedObjects, navigationRef }: MyAppProps):
     <SafeAreaProvider>
       <AppProvider services={services} onSharedObjects={onSharedObjects}>
         <SessionExpiryWatcher navigation={navigation} />
-        <PaperProvider theme={appTheme} settings={paperSettings}>
-          <StatusBar style="dark" />
+        <ThemeProvider value={theme}>
+        <PaperProvider theme={theme.paper} settings={paperSettings}>
+          <StatusBar style={theme.dark ? 'light' : 'dark'} />
+          <NavigationBar style={theme.dark ? 'dark' : 'light'} />
           <ScreenErrorBoundary>
             <NavigationContainer
               ref={navigation}
-              theme={navigationTheme}
+              theme={theme.navigation}
               onReady={onReady}
               onStateChange={() => {
                 webHistory.current?.sync();
@@ -79,6 +85,7 @@ export function MyApp({ services, onSharedObjects, navigationRef }: MyAppProps):
             </NavigationContainer>
           </ScreenErrorBoundary>
         </PaperProvider>
+        </ThemeProvider>
       </AppProvider>
     </SafeAreaProvider>
   );

@@ -1,0 +1,122 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { type ColorSchemeName, Platform, useColorScheme } from 'react-native';
+
+import {
+  readThemeSetting,
+  subscribeThemeSetting,
+  writeThemeSetting,
+} from '@/core/platform/theme_setting';
+
+import { type AppTheme, type ThemeName, themes } from './theme';
+
+/** What the rider picks on the profile: the phone's light or dark, or one theme always. */
+export type ThemeChoice = 'system' | 'light' | 'night';
+
+export const themeChoices: readonly ThemeChoice[] = ['system', 'light', 'night'];
+
+function isThemeChoice(value: string | null): value is ThemeChoice {
+  return value !== null && (themeChoices as readonly string[]).includes(value);
+}
+
+/** The theme a choice comes to while the phone is in `system` mode. */
+export function themeFor(choice: ThemeChoice, system: ColorSchemeName | null | undefined): ThemeName {
+  if (choice === 'system') return system === 'dark' ? 'night' : 'light';
+  return choice;
+}
+
+export interface ThemeSetting {
+  read(): string | null;
+  write(value: string): boolean;
+  /** Another window changed the kept value. */
+  subscribe(changed: () => void): () => void;
+}
+
+const platformSetting: ThemeSetting = {
+  read: readThemeSetting,
+  write: writeThemeSetting,
+  subscribe: subscribeThemeSetting,
+};
+
+/**
+ * The kept theme choice, observable. Read synchronously at creation, so the first frame is
+ * already drawn in it (before anyone has chosen, the sign-in screen follows the phone); a value it
+ * does not know, or none, is "system".
+ */
+export class ThemeChoiceSource {
+  private current: ThemeChoice;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly setting: ThemeSetting = platformSetting) {
+    this.current = this.kept();
+  }
+
+  readonly get = (): ThemeChoice => this.current;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    // Another window's change arrives as a new kept value.
+    const stopOther = this.setting.subscribe(() => this.reload());
+    return () => {
+      this.listeners.delete(listener);
+      stopOther();
+    };
+  };
+
+  /** Shown at once and kept; a choice that cannot be kept still holds for this run. */
+  choose(choice: ThemeChoice): void {
+    this.setting.write(choice);
+    this.set(choice);
+  }
+
+  /** Reads the kept value again (the bubble does when the app says the choice changed). */
+  reload(): void {
+    this.set(this.kept());
+  }
+
+  private kept(): ThemeChoice {
+    const value = this.setting.read();
+    return isThemeChoice(value) ? value : 'system';
+  }
+
+  private set(choice: ThemeChoice): void {
+    if (choice === this.current) return;
+    this.current = choice;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+let shared: ThemeChoiceSource | null = null;
+
+/** The app's one choice, made on first use. */
+export function themeChoice(): ThemeChoiceSource {
+  shared ??= new ThemeChoiceSource();
+  return shared;
+}
+
+/** The rider's choice; the component draws again when it changes. */
+export function useThemeChoice(source: ThemeChoiceSource = themeChoice()): ThemeChoice {
+  return useSyncExternalStore(source.subscribe, source.get, source.get);
+}
+
+/** The theme to draw with: the choice, with "system" following the phone as it changes. */
+export function useChosenTheme(source: ThemeChoiceSource = themeChoice()): AppTheme {
+  const choice = useThemeChoice(source);
+  const system = useColorScheme();
+  return themes[themeFor(choice, system)];
+}
+
+/**
+ * The web page's own colours follow the theme: the browser's scrollbars and form parts (its
+ * colour scheme), the page behind the app, and the keyboard focus ring drawn by a global rule.
+ */
+export function usePageColours(theme: AppTheme): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const page = document.documentElement;
+    page.style.colorScheme = theme.dark ? 'dark' : 'light';
+    page.dataset.theme = theme.name;
+    page.style.setProperty('--focus-ring', theme.colors.brandFill);
+    page.style.setProperty('--focus-ring-inner', theme.colors.surface);
+    document.body.style.backgroundColor = theme.colors.screenBackground;
+  }, [theme]);
+}
