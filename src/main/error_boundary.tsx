@@ -1,12 +1,12 @@
-import { Component, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Component, type ContextType, type ReactNode } from 'react';
+import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { debugLog } from '@/core/lib/debug_log';
 import { errorText } from '@/core/lib/error_text';
 import { englishText, i18n } from '@/i18n/i18n';
 import { Tr } from '@/i18n/text';
-import { brandGreen, palette } from '@/presentation/theme';
+import { ThemeContext, themedStyles } from '@/presentation/theme';
 
 export const crashText = englishText('app.crash');
 
@@ -24,6 +24,8 @@ export class ScreenErrorBoundary extends Component<
   { children: ReactNode },
   ScreenErrorBoundaryState
 > {
+  static override contextType = ThemeContext;
+  declare context: ContextType<typeof ThemeContext>;
   override state: ScreenErrorBoundaryState = { failed: false, generation: 0 };
 
   static getDerivedStateFromError(): Partial<ScreenErrorBoundaryState> {
@@ -39,6 +41,7 @@ export class ScreenErrorBoundary extends Component<
   };
 
   override render(): ReactNode {
+    const styles = useStyles.of(this.context);
     if (!this.state.failed) {
       return (
         <View key={this.state.generation} style={styles.fill}>
@@ -67,16 +70,23 @@ export class ScreenErrorBoundary extends Component<
   }
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   fill: { flex: 1 },
-  crash: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  crashText: { fontSize: 16, color: palette.ink, textAlign: 'center' },
+  crash: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 16,
+    backgroundColor: colors.surface,
+  },
+  crashText: { fontSize: 16, color: colors.text, textAlign: 'center' },
   restart: {
-    backgroundColor: brandGreen,
+    backgroundColor: colors.brandFill,
     borderRadius: 8,
     paddingVertical: 12,
     paddingHorizontal: 24,
   },
   restartPressed: { opacity: 0.85 },
-  restartText: { color: palette.white, fontWeight: '700' },
-});
+  restartText: { color: colors.onBrand, fontWeight: '700' },
+}));

@@ -66,7 +66,7 @@ const lightColors = {
   border: '#F1F5F9',
   rule: '#E2E8F0',
   /** Input and button outlines at rest: 4.5:1 against the field and the page. */
-  controlBorder: '#64748B',
+  controlBorder: '#5B6B80',
   shadow: '#0F172A',
 
   /** The partner-status chip while inactive. */
@@ -273,20 +273,22 @@ function paperColors(name: ThemeName): MD3Theme['colors'] {
           surface: c.surface,
           onSurface: c.text,
         };
+  const tint = name === 'light' ? 0.5 : 1;
   return {
-    ...MD3LightTheme.colors,
+    ...(name === 'light' ? MD3LightTheme : MD3DarkTheme).colors,
     ...generated,
     surfaceDisabled: alpha(c.text, 0.12),
     onSurfaceDisabled: alpha(c.text, 0.38),
     backdrop: alpha(name === 'light' ? generatedColors.inverseSurface : night.scrim, 0.4),
-    // Material 3 tonal elevation: the surface tinted with the primary colour, more at each level.
+    // Material 3 tonal elevation: the surface tinted with the primary colour, more at each level
+    // (by half as much in Light, where the dialogs' green text needs 7:1 on it).
     elevation: {
       level0: 'transparent',
-      level1: mix(c.mint, c.brand, 0.05),
-      level2: mix(c.mint, c.brand, 0.08),
-      level3: mix(c.mint, c.brand, 0.11),
-      level4: mix(c.mint, c.brand, 0.12),
-      level5: mix(c.mint, c.brand, 0.14),
+      level1: mix(c.mint, c.brand, 0.05 * tint),
+      level2: mix(c.mint, c.brand, 0.08 * tint),
+      level3: mix(c.mint, c.brand, 0.11 * tint),
+      level4: mix(c.mint, c.brand, 0.12 * tint),
+      level5: mix(c.mint, c.brand, 0.14 * tint),
     },
   };
 }
@@ -409,7 +411,8 @@ export const themes: Record<ThemeName, AppTheme> = {
   night: buildTheme('night'),
 };
 
-const ThemeContext = createContext<AppTheme>(themes.light);
+/** The theme in force; class components read it as their context type. */
+export const ThemeContext = createContext<AppTheme>(themes.light);
 
 /** Provides the theme the screens under it draw with. */
 export const ThemeProvider = ThemeContext.Provider;
@@ -424,6 +427,28 @@ export function useColors(): ThemeColors {
   return useContext(ThemeContext).colors;
 }
 
+/** A value made once per theme, and its hook: `.of(theme)` outside a component. */
+export interface Themed<T> {
+  (): T;
+  of(theme: AppTheme): T;
+}
+
+/**
+ * Values made from a theme on first use and then kept, one per theme: elements built once
+ * (React skips an element it has seen before) stay the same objects while the theme does.
+ */
+export function themed<T>(make: (colors: ThemeColors, theme: AppTheme) => T): Themed<T> {
+  const made: Partial<Record<ThemeName, T>> = {};
+  const of = (theme: AppTheme): T => {
+    if (!(theme.name in made)) made[theme.name] = make(theme.colors, theme);
+    return made[theme.name] as T;
+  };
+  function useThemed(): T {
+    return of(useContext(ThemeContext));
+  }
+  return Object.assign(useThemed, { of });
+}
+
 /**
  * A style sheet per theme, made on first use and then kept: `const useStyles = themedStyles(
  * (colors) => ({ ... }))` at module level, `const styles = useStyles()` in the component. The
@@ -431,11 +456,6 @@ export function useColors(): ThemeColors {
  */
 export function themedStyles<T extends StyleSheet.NamedStyles<T>>(
   make: (colors: ThemeColors, theme: AppTheme) => T,
-): () => T {
-  const made: Partial<Record<ThemeName, T>> = {};
-  return function useThemedStyles(): T {
-    const theme = useContext(ThemeContext);
-    made[theme.name] ??= StyleSheet.create(make(theme.colors, theme));
-    return made[theme.name] as T;
-  };
+): Themed<T> {
+  return themed((colors, theme) => StyleSheet.create(make(colors, theme)));
 }

@@ -14,7 +14,7 @@ import {
 import { i18n, useTranslation } from '@/i18n/i18n';
 import { useDeviceToken, useFieldFacilities } from '@/presentation/app_context';
 import type { RootNavigation } from '@/presentation/navigation';
-import { colors, elevatedButtonStyles, textButtonStyles } from '@/presentation/theme';
+import { themed, themedStyles, useAppTheme } from '@/presentation/theme';
 import {
   alertCheckRows,
   type CheckRow,
@@ -25,11 +25,11 @@ import { DecorativeIcon } from '@/presentation/widgets/decorative_icon';
 
 const nextTestAlertId = createNotificationIdSource();
 
-const STATUS_COLOR = {
+const useStatusColor = themed((colors) => ({
   ok: colors.brandText,
   attention: colors.dangerText,
   not_here: colors.textMuted,
-} as const;
+}));
 
 const STATUS_ICON = {
   ok: 'check-circle',
@@ -46,6 +46,11 @@ export function permissionAnswerText(answer: NotificationPermission): string {
 }
 
 export function AlertCheckScreen() {
+  const styles = useStyles();
+  const theme = useAppTheme();
+  const STATUS_COLOR = useStatusColor();
+  const textButtonStyles = theme.textButton;
+  const elevatedButtonStyles = theme.elevatedButton;
   const navigation = useNavigation<RootNavigation>();
   const field = useFieldFacilities();
   const deviceToken = useDeviceToken();
@@ -238,7 +243,7 @@ export function AlertCheckScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.surface },
   appbar: { backgroundColor: colors.surface },
   // 48 by 48 to press, the look unchanged.
@@ -261,4 +266,4 @@ const styles = StyleSheet.create({
   rowDetail: { fontSize: 13, color: colors.textMuted },
   rowStatus: { fontSize: 12, fontWeight: '700' },
   result: { fontSize: 13, color: colors.textMuted, textAlign: 'center' },
-});
+}));

@@ -12,14 +12,7 @@ import { englishText, useTranslation } from '@/i18n/i18n';
 import { shownMessage } from '@/i18n/messages';
 import { useApiService, useDeviceToken, useSessionNotice } from '@/presentation/app_context';
 import type { RootNavigation } from '@/presentation/navigation';
-import {
-  brandGreen,
-  colors,
-  elevatedButtonStyles,
-  fontFamily,
-  palette,
-  textFieldStyles,
-} from '@/presentation/theme';
+import { fontFamily, themedStyles, useAppTheme, useColors } from '@/presentation/theme';
 import { useMounted } from '@/presentation/use_mounted';
 import { LanguagePicker } from '@/presentation/widgets/language_picker';
 
@@ -30,9 +23,6 @@ export const sessionSaveErrorText = englishText('auth.sessionSaveFailed');
 export const storageErrorPrefix = englishText('auth.storageFailed', { reason: '' });
 export const unusableTokenText = englishText('auth.unusableToken');
 export const unreadableAnswerLoginText = englishText('auth.unreadableAnswer');
-
-const pageBackground = colors.authBackground;
-const titleColor = colors.authTitle;
 
 /** A text value, or null when the key is absent, null or of another JSON type. */
 function textOf(value: JsonValue | undefined): string | null {
@@ -97,6 +87,8 @@ export function readSignInResult(result: ApiResult): SignInOutcome {
 
 /** The sign-in screen: user name and password, then the dashboard in its place. */
 export function AuthScreen(): ReactElement {
+  const styles = useStyles();
+  const colors = useColors();
   const api = useApiService();
   const deviceToken = useDeviceToken();
   const navigation = useNavigation<RootNavigation>();
@@ -171,7 +163,7 @@ export function AuthScreen(): ReactElement {
       <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
         <View style={styles.column} role="main">
           <View style={styles.logo}>
-            <Icon source="moped" size={80} color={brandGreen} />
+            <Icon source="moped" size={80} color={colors.brand} />
           </View>
           <Text style={styles.title} role="heading" aria-level={1}>
             QUELMO
@@ -208,7 +200,7 @@ export function AuthScreen(): ReactElement {
             right={
               <TextInput.Icon
                 icon={obscurePassword ? 'eye-off-outline' : 'eye-outline'}
-                color={palette.slate}
+                color={colors.iconHint}
                 onPress={() => setObscurePassword((obscure) => !obscure)}
                 accessibilityLabel={
                   obscurePassword ? t('auth.showPassword') : t('auth.hidePassword')
@@ -234,7 +226,7 @@ export function AuthScreen(): ReactElement {
             ]}
           >
             {isLoading ? (
-              <ActivityIndicator size={20} color={palette.white} testID="auth.progress" />
+              <ActivityIndicator size={20} color={colors.onBrand} testID="auth.progress" />
             ) : (
               <Text style={styles.submitText}>{t('auth.signIn')}</Text>
             )}
@@ -262,7 +254,9 @@ interface BrandTextFieldProps {
 
 /** An outlined brand text field: mint fill, slate label, a thicker green outline when focused. */
 function BrandTextField({ label, icon, right, ...input }: BrandTextFieldProps): ReactElement {
+  const styles = useStyles();
   const [focused, setFocused] = useState(false);
+  const { colors, textField: textFieldStyles } = useAppTheme();
   return (
     <TextInput
       {...input}
@@ -283,7 +277,7 @@ function BrandTextField({ label, icon, right, ...input }: BrandTextFieldProps): 
         // Decoration only: neither a tap target nor something a screen reader stops at.
         <TextInput.Icon
           icon={icon}
-          color={palette.slate}
+          color={colors.iconHint}
           pointerEvents="none"
           accessible={false}
           tabIndex={-1}
@@ -294,7 +288,7 @@ function BrandTextField({ label, icon, right, ...input }: BrandTextFieldProps): 
       right={right}
       outlineColor={textFieldStyles.enabledBorderColor}
       activeOutlineColor={textFieldStyles.focusedBorderColor}
-      textColor={palette.ink}
+      textColor={colors.text}
       placeholderTextColor={textFieldStyles.labelColor}
       style={styles.field}
       contentStyle={styles.fieldContent}
@@ -308,8 +302,8 @@ function BrandTextField({ label, icon, right, ...input }: BrandTextFieldProps): 
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: pageBackground },
+const useStyles = themedStyles((colors, { elevatedButton, textField }) => ({
+  page: { flex: 1, backgroundColor: colors.authBackground },
   scrollContent: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   column: { width: '100%', maxWidth: 420, alignSelf: 'center', alignItems: 'stretch' },
   logo: { alignItems: 'center', marginBottom: 16 },
@@ -318,7 +312,7 @@ const styles = StyleSheet.create({
     fontSize: 32,
     fontWeight: '700',
     letterSpacing: 6,
-    color: titleColor,
+    color: colors.authTitle,
     textAlign: 'center',
   },
   subtitle: {
@@ -344,12 +338,12 @@ const styles = StyleSheet.create({
     color: colors.errorText,
     textAlign: 'center',
   },
-  field: { backgroundColor: textFieldStyles.fill, fontFamily },
-  fieldContent: { paddingHorizontal: textFieldStyles.content.paddingHorizontal },
+  field: { backgroundColor: textField.fill, fontFamily },
+  fieldContent: { paddingHorizontal: textField.content.paddingHorizontal },
   fieldGap: { height: 16 },
   languageGap: { height: 24 },
   submit: {
-    ...elevatedButtonStyles.container,
+    ...elevatedButton.container,
     marginTop: 28,
     minHeight: 48,
     alignItems: 'center',
@@ -358,5 +352,5 @@ const styles = StyleSheet.create({
   toggle: { width: 48, height: 48, margin: 0 },
   submitPressed: { opacity: 0.85 },
   submitBusy: { opacity: 0.8 },
-  submitText: { ...elevatedButtonStyles.label },
-});
+  submitText: { ...elevatedButton.label },
+}));

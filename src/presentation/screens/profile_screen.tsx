@@ -10,7 +10,7 @@ import { useApiService, useRiderBloc, useRiderState } from '@/presentation/app_c
 import { FetchOrdersEvent } from '@/presentation/blocs/rider/rider_event';
 import type { RootNavigation } from '@/presentation/navigation';
 import { endSession, RIDER_NAME_FALLBACK, showSignIn } from '@/presentation/sign_out';
-import { colors } from '@/presentation/theme';
+import { themedStyles, useColors } from '@/presentation/theme';
 import { useMounted } from '@/presentation/use_mounted';
 import { useOrderKeyExtractor, useOrderViews } from '@/presentation/use_order_views';
 import { AlertCheckLink } from '@/presentation/widgets/alert_check_link';
@@ -26,6 +26,8 @@ const viewId = (view: OrderView): string => view.id;
 
 /** Who is signed in, the delivered count and history, and sign-out. */
 export function ProfileScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const navigation = useNavigation<RootNavigation>();
   const api = useApiService();
   const bloc = useRiderBloc();
@@ -160,7 +162,7 @@ export function ProfileScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   language: { marginHorizontal: 16, marginTop: 12 },
   screen: { flex: 1, backgroundColor: colors.surfaceMuted },
   content: { flexGrow: 1, paddingBottom: 24 },
@@ -227,4 +229,4 @@ const styles = StyleSheet.create({
   headingText: { fontSize: 12, fontWeight: '700', color: colors.textMuted, letterSpacing: 1 },
   placeholder: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48, gap: 12 },
   emptyText: { fontSize: 14, color: colors.textMuted },
-});
+}));

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import type { OrderView } from '@/domain/order_view';
 import { useTranslation } from '@/i18n/i18n';
-import { colors } from '@/presentation/theme';
+import { themedStyles, useColors } from '@/presentation/theme';
 
 import { BillBreakdown } from './bill_breakdown';
 import { DecorativeIcon } from './decorative_icon';
@@ -15,6 +15,8 @@ export interface HistoryCardProps {
 
 /** One delivered order in the profile's history; it only reads the order. */
 export const HistoryCard = memo(function HistoryCard({ view }: HistoryCardProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const { t } = useTranslation();
   return (
     <View style={styles.card} testID="history_card">
@@ -51,7 +53,7 @@ export const HistoryCard = memo(function HistoryCard({ view }: HistoryCardProps)
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
     backgroundColor: colors.surface,
     borderRadius: 14,
@@ -77,4 +79,4 @@ const styles = StyleSheet.create({
   items: { fontSize: 13, color: colors.textMuted },
   totalLabel: { fontSize: 13, fontWeight: '600', color: colors.text },
   total: { fontSize: 14, fontWeight: '700', color: colors.brandText },
-});
+}));

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { chooseLanguage, isLanguageCode, type LanguageCode, useTranslation } from '@/i18n/i18n';
 import { languages } from '@/i18n/languages';
-import { colors } from '@/presentation/theme';
+import { themedStyles, useColors } from '@/presentation/theme';
 
 import { DecorativeIcon } from './decorative_icon';
 
@@ -22,6 +22,8 @@ export interface LanguagePickerProps {
  * words it shows.
  */
 export function LanguagePicker({ testID, onChoose }: LanguagePickerProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const { t, i18n } = useTranslation();
   const [open, setOpen] = useState(false);
   const current = isLanguageCode(i18n.language) ? i18n.language : 'en';
@@ -70,7 +72,7 @@ export function LanguagePicker({ testID, onChoose }: LanguagePickerProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   anchor: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -102,4 +104,4 @@ const styles = StyleSheet.create({
   },
   choiceText: { fontSize: 15, color: colors.text },
   selected: { fontWeight: '700', color: colors.brandText },
-});
+}));

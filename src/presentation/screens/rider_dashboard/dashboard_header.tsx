@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useTranslation } from '@/i18n/i18n';
-import { colors, softShadow } from '@/presentation/theme';
+import { themed, themedStyles, useColors } from '@/presentation/theme';
 import { DecorativeIcon, type IconName } from '@/presentation/widgets/decorative_icon';
 import { useSpaceKey } from '@/presentation/widgets/use_space_key';
 
@@ -26,7 +26,10 @@ export const DashboardHeader = memo(function DashboardHeader({
   onRefresh,
   onSignOut,
 }: DashboardHeaderProps) {
-  const chip = isOnline ? activeChip : inactiveChip;
+  const styles = useStyles();
+  const colors = useColors();
+  const chips = useChips();
+  const chip = isOnline ? chips.active : chips.inactive;
   const { t } = useTranslation();
   const chipRef = useRef<View>(null);
   const onChipPress = useCallback(() => onToggleStatus(isOnline), [onToggleStatus, isOnline]);
@@ -103,6 +106,7 @@ const AppBarButton = memo(function AppBarButton({
   testID,
   label,
 }: AppBarButtonProps) {
+  const styles = useStyles();
   return (
     <Pressable
       style={({ pressed }) => [styles.appBarTarget, pressed && styles.pressed]}
@@ -118,26 +122,27 @@ const AppBarButton = memo(function AppBarButton({
   );
 });
 
-const activeChip = {
-  label: 'header.active',
-  status: 'header.activeStatus',
-  text: colors.brandText,
-  dot: colors.brand,
-  background: colors.brandTint,
-  // Edges at 3:1 or more against the header, so the chip reads as a control.
-  border: colors.brandFill,
-};
+const useChips = themed((colors) => ({
+  active: {
+    label: 'header.active',
+    status: 'header.activeStatus',
+    text: colors.brandText,
+    dot: colors.brand,
+    background: colors.brandTint,
+    // Edges at 3:1 or more against the header, so the chip reads as a control.
+    border: colors.brandFill,
+  },
+  inactive: {
+    label: 'header.inactive',
+    status: 'header.inactiveStatus',
+    text: colors.neutralText,
+    dot: colors.neutralDot,
+    background: colors.neutralTint,
+    border: colors.controlBorder,
+  },
+}));
 
-const inactiveChip = {
-  label: 'header.inactive',
-  status: 'header.inactiveStatus',
-  text: colors.neutralText,
-  dot: colors.neutralDot,
-  background: colors.neutralTint,
-  border: colors.controlBorder,
-};
-
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors, theme) => ({
   // At least the given 70 high; large text makes it taller instead of clipping the name.
   header: {
     minHeight: 70,
@@ -182,7 +187,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    ...softShadow,
+    ...theme.softShadow,
   },
   pressed: { opacity: 0.7 },
-});
+}));
