@@ -157,7 +157,7 @@ describe('SystemOverlayBall', () => {
   });
 });
 
-describe('SystemOverlayBall in the rider\'s theme', () => {
+describe("SystemOverlayBall in the rider's theme", () => {
   it.each([
     ['no choice kept: the phone (light)', null, '#FFFFFF', '#6B6B6B', '#00734F'],
     ['Light', 'light', '#FFFFFF', '#6B6B6B', '#00734F'],

@@ -6,8 +6,8 @@ import type { OverlayChannel } from './core/platform/overlay_channel';
 import { platformOverlayChannel } from './core/platform/overlay_channel_platform';
 import { bubbleText } from './i18n/bubble_text';
 import { loadBrandFont } from './presentation/brand_font';
-import { ThemeProvider, themedStyles, useColors } from './presentation/theme';
-import { type ThemeChoiceSource, themeChoice, useChosenTheme } from './presentation/theme_choice';
+import { themedStyles, ThemeProvider, useColors } from './presentation/theme';
+import { themeChoice, type ThemeChoiceSource, useChosenTheme } from './presentation/theme_choice';
 import { DecorativeIcon } from './presentation/widgets/decorative_icon';
 
 const BUBBLE_SIZE = 56;

@@ -67,24 +67,24 @@ export function MyApp({ services, onSharedObjects, navigationRef }: MyAppProps):
       <AppProvider services={services} onSharedObjects={onSharedObjects}>
         <SessionExpiryWatcher navigation={navigation} />
         <ThemeProvider value={theme}>
-        <PaperProvider theme={theme.paper} settings={paperSettings}>
-          <StatusBar style={theme.dark ? 'light' : 'dark'} />
-          <NavigationBar style={theme.dark ? 'dark' : 'light'} />
-          <ScreenErrorBoundary>
-            <NavigationContainer
-              ref={navigation}
-              theme={theme.navigation}
-              onReady={onReady}
-              onStateChange={() => {
-                webHistory.current?.sync();
-                focusShownHeading();
-              }}
-              documentTitle={{ formatter: () => appTitle }}
-            >
-              <OverlayCommunicator child={<RootNavigator />} />
-            </NavigationContainer>
-          </ScreenErrorBoundary>
-        </PaperProvider>
+          <PaperProvider theme={theme.paper} settings={paperSettings}>
+            <StatusBar style={theme.dark ? 'light' : 'dark'} />
+            <NavigationBar style={theme.dark ? 'dark' : 'light'} />
+            <ScreenErrorBoundary>
+              <NavigationContainer
+                ref={navigation}
+                theme={theme.navigation}
+                onReady={onReady}
+                onStateChange={() => {
+                  webHistory.current?.sync();
+                  focusShownHeading();
+                }}
+                documentTitle={{ formatter: () => appTitle }}
+              >
+                <OverlayCommunicator child={<RootNavigator />} />
+              </NavigationContainer>
+            </ScreenErrorBoundary>
+          </PaperProvider>
         </ThemeProvider>
       </AppProvider>
     </SafeAreaProvider>

@@ -231,8 +231,8 @@ const nightColors: ThemeColors = {
   bubbleOfflineRim: night.outline,
 };
 
-/** Every palette by name, for the contrast table and the bubble. */
-export const palettes: Record<ThemeName, ThemeColors> = { light: lightColors, night: nightColors };
+/** Every palette by name. */
+const palettes: Record<ThemeName, ThemeColors> = { light: lightColors, night: nightColors };
 
 function mix(baseHex: string, tintHex: string, tintShare: number): string {
   const channel = (hex: string, index: number) =>

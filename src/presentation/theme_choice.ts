@@ -19,7 +19,10 @@ function isThemeChoice(value: string | null): value is ThemeChoice {
 }
 
 /** The theme a choice comes to while the phone is in `system` mode. */
-export function themeFor(choice: ThemeChoice, system: ColorSchemeName | null | undefined): ThemeName {
+export function themeFor(
+  choice: ThemeChoice,
+  system: ColorSchemeName | null | undefined,
+): ThemeName {
   if (choice === 'system') return system === 'dark' ? 'night' : 'light';
   return choice;
 }

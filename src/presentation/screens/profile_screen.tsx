@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, type ListRenderItem, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import type { OrderView } from '@/domain/order_view';
@@ -20,6 +20,7 @@ import { DecorativeIcon } from '@/presentation/widgets/decorative_icon';
 import { HistoryCard } from '@/presentation/widgets/history_card';
 import { LanguagePicker } from '@/presentation/widgets/language_picker';
 import { useSignOutDialog } from '@/presentation/widgets/sign_out_dialog';
+import { ThemePicker } from '@/presentation/widgets/theme_picker';
 
 const renderHistoryCard: ListRenderItem<OrderView> = ({ item }) => <HistoryCard view={item} />;
 const viewId = (view: OrderView): string => view.id;
@@ -104,6 +105,9 @@ export function ProfileScreen() {
       <AlertCheckLink onPress={() => navigation.navigate('AlertCheckScreen')} />
       <View style={styles.language}>
         <LanguagePicker testID="profile.language" />
+      </View>
+      <View style={styles.language}>
+        <ThemePicker />
       </View>
 
       <CashInHandPanel onHandOver={() => navigation.navigate('CashHandOverScreen')} />

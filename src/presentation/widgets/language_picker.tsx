@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { chooseLanguage, isLanguageCode, type LanguageCode, useTranslation } from '@/i18n/i18n';

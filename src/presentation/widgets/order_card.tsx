@@ -426,7 +426,6 @@ const useStyles = themedStyles((colors) => ({
   },
 }));
 
-
 // The parts that never change are built once per theme: React skips an element it has seen before.
 const useParts = themed((colors, theme: AppTheme) => {
   const styles = useStyles.of(theme);

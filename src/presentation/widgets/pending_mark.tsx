@@ -1,5 +1,5 @@
 import { memo, useCallback, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { i18n, useTranslation } from '@/i18n/i18n';
 import { themedStyles, useColors } from '@/presentation/theme';

@@ -15,7 +15,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type StyleProp,
-  StyleSheet,
   useWindowDimensions,
   View,
   type ViewStyle,

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
-  StyleSheet,
   Text,
   type TextStyle,
   useWindowDimensions,
