@@ -7,7 +7,12 @@ import { platformOverlayChannel } from './core/platform/overlay_channel_platform
 import { bubbleText } from './i18n/bubble_text';
 import { loadBrandFont } from './presentation/brand_font';
 import { themedStyles, ThemeProvider, useColors } from './presentation/theme';
-import { themeChoice, type ThemeChoiceSource, useChosenTheme } from './presentation/theme_choice';
+import {
+  themeChoice,
+  type ThemeChoiceSource,
+  useChosenTheme,
+  usePageColours,
+} from './presentation/theme_choice';
 import { DecorativeIcon } from './presentation/widgets/decorative_icon';
 
 const BUBBLE_SIZE = 56;
@@ -107,6 +112,7 @@ export interface SystemOverlayBallProps {
 export function SystemOverlayBall({ channel, themeSource }: SystemOverlayBallProps) {
   const [source] = useState(() => themeSource ?? themeChoice());
   const theme = useChosenTheme(source);
+  usePageColours(theme);
   return (
     <ThemeProvider value={theme}>
       <Ball channel={channel} source={source} />

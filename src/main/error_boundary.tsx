@@ -1,4 +1,4 @@
-import { Component, type ContextType, type ReactNode } from 'react';
+import { Component, type ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -6,7 +6,7 @@ import { debugLog } from '@/core/lib/debug_log';
 import { errorText } from '@/core/lib/error_text';
 import { englishText, i18n } from '@/i18n/i18n';
 import { Tr } from '@/i18n/text';
-import { ThemeContext, themedStyles } from '@/presentation/theme';
+import { themedStyles } from '@/presentation/theme';
 
 export const crashText = englishText('app.crash');
 
@@ -24,8 +24,6 @@ export class ScreenErrorBoundary extends Component<
   { children: ReactNode },
   ScreenErrorBoundaryState
 > {
-  static override contextType = ThemeContext;
-  declare context: ContextType<typeof ThemeContext>;
   override state: ScreenErrorBoundaryState = { failed: false, generation: 0 };
 
   static getDerivedStateFromError(): Partial<ScreenErrorBoundaryState> {
@@ -41,37 +39,42 @@ export class ScreenErrorBoundary extends Component<
   };
 
   override render(): ReactNode {
-    const styles = useStyles.of(this.context);
     if (!this.state.failed) {
       return (
-        <View key={this.state.generation} style={styles.fill}>
+        <View key={this.state.generation} style={fill}>
           {this.props.children}
         </View>
       );
     }
-    return (
-      <View style={styles.crash} testID="app.crash" accessibilityRole="alert">
-        <Text style={styles.crashText}>
-          <Tr k="app.crash" />
-        </Text>
-        <Pressable
-          onPress={this.restart}
-          accessibilityRole="button"
-          accessibilityLabel={i18n.t('app.restart')}
-          testID="app.restart"
-          style={({ pressed }) => [styles.restart, pressed && styles.restartPressed]}
-        >
-          <Text style={styles.restartText}>
-            <Tr k="app.restart" />
-          </Text>
-        </Pressable>
-      </View>
-    );
+    return <CrashScreen onRestart={this.restart} />;
   }
 }
 
+const fill = { flex: 1 } as const;
+
+function CrashScreen({ onRestart }: { onRestart: () => void }): ReactNode {
+  const styles = useStyles();
+  return (
+    <View style={styles.crash} testID="app.crash" accessibilityRole="alert">
+      <Text style={styles.crashText}>
+        <Tr k="app.crash" />
+      </Text>
+      <Pressable
+        onPress={onRestart}
+        accessibilityRole="button"
+        accessibilityLabel={i18n.t('app.restart')}
+        testID="app.restart"
+        style={({ pressed }) => [styles.restart, pressed && styles.restartPressed]}
+      >
+        <Text style={styles.restartText}>
+          <Tr k="app.restart" />
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const useStyles = themedStyles((colors) => ({
-  fill: { flex: 1 },
   crash: {
     flex: 1,
     alignItems: 'center',

@@ -411,8 +411,7 @@ export const themes: Record<ThemeName, AppTheme> = {
   night: buildTheme('night'),
 };
 
-/** The theme in force; class components read it as their context type. */
-export const ThemeContext = createContext<AppTheme>(themes.light);
+const ThemeContext = createContext<AppTheme>(themes.light);
 
 /** Provides the theme the screens under it draw with. */
 export const ThemeProvider = ThemeContext.Provider;

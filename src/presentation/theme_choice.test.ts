@@ -27,6 +27,11 @@ function memorySetting(value: string | null = null) {
       others.forEach((changed) => changed());
     },
     listening: () => others.size,
+    /** How often the bubble was told. */
+    told: 0,
+    written: () => {
+      setting.told += 1;
+    },
   };
   return setting satisfies ThemeSetting;
 }
@@ -53,16 +58,16 @@ test.each([
   expect(new ThemeChoiceSource(memorySetting(kept)).get()).toBe(choice);
 });
 
-test('a choice is shown at once and kept; one that cannot be kept still holds for the run', () => {
+test('a choice is shown at once, kept and told; one that cannot be kept still holds for the run', () => {
   const setting = memorySetting();
   const source = new ThemeChoiceSource(setting);
   const seen: string[] = [];
   const stop = source.subscribe(() => seen.push(source.get()));
   source.choose('night');
-  expect([source.get(), setting.value]).toEqual(['night', 'night']);
+  expect([source.get(), setting.value, setting.told]).toEqual(['night', 'night', 1]);
   setting.broken = true;
   source.choose('light');
-  expect([source.get(), setting.value]).toEqual(['light', 'night']);
+  expect([source.get(), setting.value, setting.told]).toEqual(['light', 'night', 1]);
   source.choose('light');
   expect(seen).toEqual(['night', 'light']);
   stop();

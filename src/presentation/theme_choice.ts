@@ -32,12 +32,28 @@ export interface ThemeSetting {
   write(value: string): boolean;
   /** Another window changed the kept value. */
   subscribe(changed: () => void): () => void;
+  /** After this window kept a new value. */
+  written?: () => void;
+}
+
+/** Tells the bubble (its own engine on Android) to read the kept choice again. */
+function tellBubble(): void {
+  try {
+    // Loaded on the first choice only: the channel's native side is not needed before.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const overlay =
+      require('@/core/platform/overlay_channel_platform') as typeof import('@/core/platform/overlay_channel_platform');
+    overlay.platformOverlayChannel().send('theme');
+  } catch {
+    // No bubble to tell: it reads the kept choice when it next starts.
+  }
 }
 
 const platformSetting: ThemeSetting = {
   read: readThemeSetting,
   write: writeThemeSetting,
   subscribe: subscribeThemeSetting,
+  written: tellBubble,
 };
 
 /**
@@ -67,7 +83,7 @@ export class ThemeChoiceSource {
 
   /** Shown at once and kept; a choice that cannot be kept still holds for this run. */
   choose(choice: ThemeChoice): void {
-    this.setting.write(choice);
+    if (this.setting.write(choice)) this.setting.written?.();
     this.set(choice);
   }
 

@@ -2,7 +2,6 @@ import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useTranslation } from '@/i18n/i18n';
-import { useFieldFacilities } from '@/presentation/app_context';
 import { themedStyles, useColors } from '@/presentation/theme';
 import {
   type ThemeChoice,
@@ -21,7 +20,7 @@ const choiceText = {
 
 /**
  * "Theme" with its three choices always in view: one tap shows the theme at once and keeps it
- * on the phone, and the bubble is told to read it again. The chosen one is marked by a tick and a
+ * on the phone (and the bubble is told). The chosen one is marked by a tick and a
  * thicker edge, not by colour alone.
  */
 export function ThemePicker() {
@@ -29,15 +28,7 @@ export function ThemePicker() {
   const colors = useColors();
   const { t } = useTranslation();
   const current = useThemeChoice();
-  const { overlayChannel } = useFieldFacilities();
-  const choose = (choice: ThemeChoice) => {
-    themeChoice().choose(choice);
-    try {
-      overlayChannel.send('theme');
-    } catch {
-      // No bubble to tell: it reads the kept choice when it next starts.
-    }
-  };
+  const choose = (choice: ThemeChoice) => themeChoice().choose(choice);
   return (
     <View style={styles.box}>
       <View style={styles.heading}>
