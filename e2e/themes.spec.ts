@@ -41,21 +41,78 @@ function recordLowest(theme: ThemeName): void {
   writeFileSync(`test-results/themes/${theme}.json`, JSON.stringify(lowest[theme], null, 2) + '\n');
 }
 
+/**
+ * The toolkit keeps an empty, click-through layer over the screen for each closed dialog (its
+ * portal). It draws nothing, but axe counts it as covering the text beneath and then measures
+ * nothing there ("incomplete"); such layers are set aside while axe runs, then put back.
+ */
+async function withoutEmptyLayers<T>(page: Page, run: () => Promise<T>): Promise<T> {
+  // A style rule by the layers' classes, not their own style: the toolkit may draw them afresh.
+  await page.evaluate(() => {
+    const kinds = new Set<string>();
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('#root div:empty'))) {
+      const style = getComputedStyle(element);
+      const clear =
+        style.position === 'absolute' &&
+        style.pointerEvents === 'none' &&
+        style.backgroundColor === 'rgba(0, 0, 0, 0)' &&
+        ['top', 'right', 'bottom', 'left'].every(
+          (side) => style.getPropertyValue(`border-${side}-width`) === '0px',
+        );
+      if (clear && element.classList.length > 0)
+        kinds.add('div.' + [...element.classList].join('.'));
+    }
+    const rule = document.createElement('style');
+    rule.id = 'empty-layers-set-aside';
+    rule.textContent = [...kinds].map((kind) => `${kind}:empty{display:none!important}`).join('');
+    document.head.appendChild(rule);
+  });
+  try {
+    return await run();
+  } finally {
+    await page.evaluate(() => document.getElementById('empty-layers-set-aside')?.remove());
+  }
+}
+
+// What axe may leave unmeasured, each for a reason: icon glyphs and single characters (their
+// colour pairs are the Jest table's), text on the profile's gradient (the table checks both of its
+// ends), and nodes the toolkit draws twice or under a layer of its own: a tab label's hidden copy
+// (for the cross-fade) and a text field's input (under the field's outline layer), whose visible
+// copy or colour pair is measured.
+const UNMEASURABLE = new Set(['nonBmp', 'bgGradient', 'shortTextContent']);
+
+function measurable(node: { html: string; any: { data?: unknown }[] }): boolean {
+  const key = (node.any[0]?.data as { messageKey?: string } | null)?.messageKey;
+  if (key !== undefined && UNMEASURABLE.has(key)) return false;
+  return !node.html.includes('aria-hidden="true"') && !node.html.startsWith('<input');
+}
+
 /** Runs the theme's contrast rule over the whole page and keeps the lowest ratio it passed. */
 async function expectReadable(
   page: Page,
   theme: (typeof THEMES)[number],
   screen: string,
+  { hasText = true, within }: { hasText?: boolean; within?: string } = {},
 ): Promise<void> {
   await expect(page.locator('html')).toHaveAttribute('data-theme', theme.name);
   await settleForScreenshot(page);
-  const results = await new AxeBuilder({ page }).withRules([theme.rule]).analyze();
+  const axe = new AxeBuilder({ page }).withRules([theme.rule]);
+  // A dialog's page lies under its scrim, unread: only the dialog is measured.
+  if (within !== undefined) axe.include(within);
+  const results = await withoutEmptyLayers(page, () => axe.analyze());
   const described = results.violations.flatMap((v) =>
     v.nodes.map((n) => `${n.target.join(' ')}: ${n.any[0]?.message ?? v.help}`),
   );
   expect.soft(described, `${theme.rule} on ${screen} (${theme.name})`).toEqual([]);
-  // A rule that found nothing to measure proves nothing.
-  expect(results.passes.length, `${theme.rule} measured text on ${screen}`).toBeGreaterThan(0);
+  // Text axe could not measure: each is named, to be looked at.
+  const unmeasured = results.incomplete.flatMap((v) =>
+    v.nodes.filter(measurable).map((n) => `${n.target.join(' ')}: ${n.any[0]?.message ?? v.help}`),
+  );
+  expect.soft(unmeasured, `text ${theme.rule} could not measure on ${screen}`).toEqual([]);
+  // A rule that found nothing to measure proves nothing (the bubble's only text is hidden).
+  if (hasText) {
+    expect(results.passes.length, `${theme.rule} measured text on ${screen}`).toBeGreaterThan(0);
+  }
   for (const node of results.passes.flatMap((pass) => pass.nodes)) {
     const data = node.any[0]?.data as
       { contrastRatio?: number; expectedContrastRatio?: string } | undefined;
@@ -129,7 +186,9 @@ for (const theme of THEMES) {
 
       await page.getByTestId('dashboard.sign_out').click();
       await expect(page.getByTestId('sign_out_dialog')).toBeVisible();
-      await expectReadable(page, theme, 'the sign-out question');
+      await expectReadable(page, theme, 'the sign-out question', {
+        within: '[data-testid="sign_out_dialog"]',
+      });
       await page.getByRole('button', { name: 'Stay signed in' }).click();
       await context.setOffline(false);
     });
@@ -165,10 +224,10 @@ for (const theme of THEMES) {
     test('the status bubble, offline and online', async ({ page }) => {
       await page.goto('/overlay');
       await expect(page.getByTestId('overlay.bubble')).toBeVisible();
-      await expectReadable(page, theme, 'bubble, offline');
+      await expectReadable(page, theme, 'bubble, offline', { hasText: false });
       await page.evaluate(() => new BroadcastChannel('quelmo_overlay').postMessage('"online"'));
       await expect(page.getByTestId('overlay.pulse_ring')).toBeVisible();
-      await expectReadable(page, theme, 'bubble, online');
+      await expectReadable(page, theme, 'bubble, online', { hasText: false });
     });
   });
 }
@@ -220,15 +279,12 @@ test('a chosen theme is shown at once, survives a reload, reaches the bubble and
   await expect(bubble.locator('html')).toHaveAttribute('data-theme', 'night');
 
   await page.reload();
-  await expect(page.getByTestId('dashboard').or(page.getByTestId('profile.name'))).toBeVisible();
+  await expect(page.getByTestId('profile.name')).toBeVisible();
   await expect(html).toHaveAttribute('data-theme', 'night');
   // The phone going dark or light no longer matters.
   await page.emulateMedia({ colorScheme: 'light' });
   await expect(html).toHaveAttribute('data-theme', 'night');
 
-  if ((await page.getByTestId('profile.name').count()) === 0) {
-    await page.getByTestId('dashboard.profile').click();
-  }
   await page.getByTestId('profile.theme.system').click();
   await expect(html).toHaveAttribute('data-theme', 'light');
   await expect(bubble.locator('html')).toHaveAttribute('data-theme', 'light');
