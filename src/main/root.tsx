@@ -3,13 +3,13 @@ import {
   NavigationContainer,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
-import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { setNavigationBarButtons } from '@/core/platform/navigation_bar';
 import {
   AppProvider,
   type AppServices,
@@ -57,6 +57,7 @@ export function MyApp({ services, onSharedObjects, navigationRef }: MyAppProps):
   );
   const theme = useChosenTheme();
   usePageColours(theme);
+  useEffect(() => setNavigationBarButtons(theme.dark ? 'light-buttons' : 'dark-buttons'), [theme]);
   const onReady = () => {
     if (Platform.OS !== 'web' || webHistory.current !== null) return;
     webHistory.current = new WebHistorySync(windowHistory(), navigation);
@@ -69,7 +70,6 @@ export function MyApp({ services, onSharedObjects, navigationRef }: MyAppProps):
         <ThemeProvider value={theme}>
           <PaperProvider theme={theme.paper} settings={paperSettings}>
             <StatusBar style={theme.dark ? 'light' : 'dark'} />
-            <NavigationBar style={theme.dark ? 'dark' : 'light'} />
             <ScreenErrorBoundary>
               <NavigationContainer
                 ref={navigation}

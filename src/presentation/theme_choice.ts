@@ -40,9 +40,10 @@ export interface ThemeSetting {
 function tellBubble(): void {
   try {
     // Loaded on the first choice only: the channel's native side is not needed before.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    /* eslint-disable @typescript-eslint/no-require-imports */
     const overlay =
       require('@/core/platform/overlay_channel_platform') as typeof import('@/core/platform/overlay_channel_platform');
+    /* eslint-enable @typescript-eslint/no-require-imports */
     overlay.platformOverlayChannel().send('theme');
   } catch {
     // No bubble to tell: it reads the kept choice when it next starts.

@@ -6,4 +6,4 @@ jest.mock(
 );
 
 // The navigation bar's style is native-only; the root sets it on every theme change.
-jest.mock('expo-navigation-bar', () => ({ NavigationBar: () => null }));
+jest.mock('expo-navigation-bar', () => ({ NavigationBar: { setStyle: jest.fn() } }));
