@@ -127,7 +127,8 @@ export function useChosenTheme(source: ThemeChoiceSource = themeChoice()): AppTh
 
 /**
  * The web page's own colours follow the theme: the browser's scrollbars and form parts (its
- * colour scheme), the page behind the app, and the keyboard focus ring drawn by a global rule.
+ * colour scheme), the page behind the app, the browser's bar and the keyboard focus ring drawn by
+ * a global rule.
  */
 export function usePageColours(theme: AppTheme): void {
   useEffect(() => {
@@ -138,5 +139,9 @@ export function usePageColours(theme: AppTheme): void {
     page.style.setProperty('--focus-ring', theme.colors.brandFill);
     page.style.setProperty('--focus-ring-inner', theme.colors.surface);
     document.body.style.backgroundColor = theme.colors.screenBackground;
+    // The browser's own bar above the page, where it draws one.
+    document
+      .querySelector('meta[name="theme-color"]')
+      ?.setAttribute('content', theme.colors.surface);
   }, [theme]);
 }
