@@ -173,6 +173,22 @@ export const generatedNightColors = {
 
 const night = generatedNightColors;
 
+// The scheme's Material roles, without the extra tones the palette takes from the same generator.
+const {
+  primaryTone20: _primaryTone20,
+  primaryTone70: _primaryTone70,
+  errorTone10: _errorTone10,
+  neutralVariantTone70: _neutralVariantTone70,
+  warningTone15: _warningTone15,
+  warningTone40: _warningTone40,
+  warningTone80: _warningTone80,
+  surfaceContainerLow: _surfaceContainerLow,
+  surfaceContainer: _surfaceContainer,
+  surfaceContainerHigh: _surfaceContainerHigh,
+  surfaceContainerHighest: _surfaceContainerHighest,
+  ...nightRoles
+} = generatedNightColors;
+
 /**
  * Night: the dark scheme's roles under the same names. Cards are a container a step above the
  * page, text is the scheme's off-white (never pure white, never on pure black), and fills that
@@ -268,11 +284,7 @@ function paperColors(name: ThemeName): MD3Theme['colors'] {
           onSurface: c.text,
           onBackground: c.text,
         }
-      : {
-          ...generatedNightColors,
-          surface: c.surface,
-          onSurface: c.text,
-        };
+      : { ...nightRoles, surface: c.surface, onSurface: c.text };
   const tint = name === 'light' ? 0.5 : 1;
   return {
     ...(name === 'light' ? MD3LightTheme : MD3DarkTheme).colors,
