@@ -3,7 +3,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
-  StyleSheet,
   Text,
   type TextStyle,
   useWindowDimensions,
@@ -23,7 +22,7 @@ import { loadCardFaces } from '@/presentation/brand_font';
 import type { RootNavigation } from '@/presentation/navigation';
 import { makePhoneCall, openMapLocation } from '@/presentation/outside_apps/map_and_dialer';
 import { endSession, RIDER_NAME_FALLBACK, showSignIn } from '@/presentation/sign_out';
-import { colors, fontFamily } from '@/presentation/theme';
+import { fontFamily, themedStyles, useColors } from '@/presentation/theme';
 import { shownLists } from '@/presentation/trackers/shown_lists';
 import { useFieldDashboard } from '@/presentation/trackers/use_field_dashboard';
 import { useMounted } from '@/presentation/use_mounted';
@@ -136,6 +135,8 @@ function dashboardView(state: RiderState) {
 
 /** The rider's main screen: both order lists, the partner status, refresh, profile and sign-out. */
 export function RiderDashboard() {
+  const styles = useStyles();
+  const colors = useColors();
   const api = useApiService();
   const bloc = useRiderBloc();
   const state = useRiderView(dashboardView);
@@ -412,7 +413,7 @@ export function RiderDashboard() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.screenBackground },
   body: { flex: 1 },
   tabBar: { backgroundColor: colors.surface, elevation: 0, shadowOpacity: 0 },
@@ -420,4 +421,4 @@ const styles = StyleSheet.create({
   tabIndicator: { backgroundColor: colors.brandFill, height: 3 },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   gone: { display: 'none' },
-});
+}));
