@@ -82,6 +82,9 @@ const useStyles = themedStyles((colors) => ({
     gap: 6,
     minHeight: 48,
     minWidth: 48,
+    // A narrow window (200 %, long words): the chip keeps to the row and its label wraps.
+    flexShrink: 1,
+    maxWidth: '100%',
     paddingHorizontal: 16,
     borderRadius: 24,
     borderWidth: 1,
@@ -90,6 +93,6 @@ const useStyles = themedStyles((colors) => ({
   },
   checked: { borderWidth: 2, borderColor: colors.brandFill, backgroundColor: colors.brandTint },
   pressed: { opacity: 0.7 },
-  choiceText: { fontSize: 15, color: colors.text },
+  choiceText: { flexShrink: 1, fontSize: 15, color: colors.text },
   checkedText: { fontWeight: '700', color: colors.brandText },
 }));
