@@ -41,39 +41,6 @@ function recordLowest(theme: ThemeName): void {
   writeFileSync(`test-results/themes/${theme}.json`, JSON.stringify(lowest[theme], null, 2) + '\n');
 }
 
-/**
- * The toolkit keeps an empty, click-through layer over the screen for each closed dialog (its
- * portal). It draws nothing, but axe counts it as covering the text beneath and then measures
- * nothing there ("incomplete"); such layers are set aside while axe runs, then put back.
- */
-async function withoutEmptyLayers<T>(page: Page, run: () => Promise<T>): Promise<T> {
-  // A style rule by the layers' classes, not their own style: the toolkit may draw them afresh.
-  await page.evaluate(() => {
-    const kinds = new Set<string>();
-    for (const element of Array.from(document.querySelectorAll<HTMLElement>('#root div:empty'))) {
-      const style = getComputedStyle(element);
-      const clear =
-        style.position === 'absolute' &&
-        style.pointerEvents === 'none' &&
-        style.backgroundColor === 'rgba(0, 0, 0, 0)' &&
-        ['top', 'right', 'bottom', 'left'].every(
-          (side) => style.getPropertyValue(`border-${side}-width`) === '0px',
-        );
-      if (clear && element.classList.length > 0)
-        kinds.add('div.' + [...element.classList].join('.'));
-    }
-    const rule = document.createElement('style');
-    rule.id = 'empty-layers-set-aside';
-    rule.textContent = [...kinds].map((kind) => `${kind}:empty{display:none!important}`).join('');
-    document.head.appendChild(rule);
-  });
-  try {
-    return await run();
-  } finally {
-    await page.evaluate(() => document.getElementById('empty-layers-set-aside')?.remove());
-  }
-}
-
 // What axe may leave unmeasured, each for a reason: icon glyphs and single characters (their
 // colour pairs are the Jest table's), text on the profile's gradient (the table checks both of its
 // ends), and nodes the toolkit draws twice or under a layer of its own: a tab label's hidden copy
@@ -99,7 +66,7 @@ async function expectReadable(
   const axe = new AxeBuilder({ page }).withRules([theme.rule]);
   // A dialog's page lies under its scrim, unread: only the dialog is measured.
   if (within !== undefined) axe.include(within);
-  const results = await withoutEmptyLayers(page, () => axe.analyze());
+  const results = await axe.analyze();
   const described = results.violations.flatMap((v) =>
     v.nodes.map((n) => `${n.target.join(' ')}: ${n.any[0]?.message ?? v.help}`),
   );
