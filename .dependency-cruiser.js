@@ -1,7 +1,7 @@
 // The walls between the app's layers, checked by `npm run lint` (depcruise).
 const TEST_FILE = '\\.test\\.tsx?$';
 const NATIVE_ONLY_PACKAGES =
-  '^node_modules/(@react-native-firebase/[^/]+|expo-notifications|expo-secure-store|expo-sqlite|expo-crypto)/';
+  '^node_modules/(@react-native-firebase/[^/]+|expo-notifications|expo-secure-store|expo-sqlite|expo-crypto|expo-navigation-bar)/';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {

@@ -6,7 +6,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'quelmo-delivery-partner',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  // The splash and the system's own parts follow the phone's light or dark until the app draws;
+  // from then on the rider's theme sets the status and navigation bars.
+  userInterfaceStyle: 'automatic',
   platforms: ['android', 'web'],
   android: {
     package: 'com.quelmo.deliverypartner',
@@ -26,6 +28,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // removes icon entries it did not write itself.
     './plugins/with_notification_icon.js',
     ['expo-notifications', { sounds: ['./assets/sounds/notif_sound.wav'] }],
+    // Transparent behind the app, its buttons drawn light or dark by the theme in force.
+    ['expo-navigation-bar', { enforceContrast: false }],
     // The new-order alert plays the sound in the app; no microphone is ever used.
     ['expo-audio', { microphonePermission: false, recordAudioAndroid: false }],
     // Unsent status changes and the last lists are kept in an encrypted database.

@@ -4,8 +4,9 @@ import { expect, screenshotPath, signIn, test } from './support/fixtures';
 
 // The bubble page (/overlay) and any other page of the origin share this BroadcastChannel.
 const CHANNEL = 'quelmo_overlay';
-const GREY = 'rgb(117, 117, 117)';
-const GREEN = 'rgb(0, 179, 126)';
+// The light theme's rims (the browser reports no dark preference).
+const GREY = 'rgb(107, 107, 107)';
+const GREEN = 'rgb(0, 115, 79)';
 
 declare global {
   interface Window {

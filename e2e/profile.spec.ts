@@ -36,7 +36,7 @@ test('counts and lists an order delivered on the dashboard', async ({ page }) =>
 
   // The icon is decorative, hidden from screen readers: found by that.
   const signOutIcon = page.getByTestId('profile.sign_out').locator('[aria-hidden="true"]');
-  await expect(signOutIcon).toHaveCSS('color', 'rgb(226, 55, 68)');
+  await expect(signOutIcon).toHaveCSS('color', 'rgb(196, 28, 41)');
 
   await screenshot(page, 'profile.png');
 

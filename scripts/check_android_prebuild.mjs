@@ -95,6 +95,19 @@ try {
   }
 
   const res = path.join(app, 'src/main/res');
+  // The theme: the system's parts follow the phone's light or dark, and a change of it reaches
+  // the app without restarting the activity; the navigation bar is left to the app's buttons.
+  const stylesPath = path.join(res, 'values/styles.xml');
+  const styles = fs.existsSync(stylesPath) ? fs.readFileSync(stylesPath, 'utf8') : '';
+  check(/name="AppTheme" parent="[^"]*DayNight/.test(styles), 'AppTheme is a DayNight theme');
+  check(
+    /android:configChanges="[^"]*\buiMode\b/.test(manifest),
+    'the activity takes uiMode changes itself',
+  );
+  check(
+    /name="android:enforceNavigationBarContrast"[^>]*>false</.test(styles),
+    'the navigation bar adds no contrast scrim',
+  );
   check(
     filesIn(res, (file) => /^raw\/notif_sound\.[a-z0-9]+$/.test(file)).length > 0,
     'res/raw/notif_sound.* exists',

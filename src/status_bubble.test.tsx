@@ -2,21 +2,33 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, NativeModules, StyleSheet } from 'react-native';
 
 import { jsonNumber, type JsonValue } from './core/lib/json';
-import {
-  OFFLINE_RIM_COLOR,
-  ONLINE_RIM_COLOR,
-  PULSE_DURATION_MS,
-  PulseController,
-  SystemOverlayBall,
-} from './status_bubble';
+import { ThemeChoiceSource, type ThemeSetting } from './presentation/theme_choice';
+import { PULSE_DURATION_MS, PulseController, SystemOverlayBall } from './status_bubble';
 import { createMemoryOverlayChannelPair } from './test_support/memory_overlay_channel';
 import { settle } from './test_support/settle';
 
-function renderBubble() {
+/** A kept theme setting in memory, as the app's profile row would write it. */
+function memorySetting(value: string | null = null): ThemeSetting & { value: string | null } {
+  return {
+    value,
+    read() {
+      return this.value;
+    },
+    write(next) {
+      this.value = next;
+      return true;
+    },
+    subscribe: () => () => {},
+  };
+}
+
+function renderBubble(setting: ThemeSetting = memorySetting()) {
   const pair = createMemoryOverlayChannelPair();
   const received: JsonValue[] = [];
   pair.peer.subscribe((value) => received.push(value));
-  const view = render(<SystemOverlayBall channel={pair.bubble} />);
+  const view = render(
+    <SystemOverlayBall channel={pair.bubble} themeSource={new ThemeChoiceSource(setting)} />,
+  );
   const tell = (value: JsonValue) => act(() => pair.peer.send(value));
   return { pair, received, tell, view };
 }
@@ -30,8 +42,13 @@ function look() {
   };
 }
 
-const OFFLINE = { rim: OFFLINE_RIM_COLOR, ringShown: false };
-const ONLINE = { rim: ONLINE_RIM_COLOR, ringShown: true };
+function fill(): unknown {
+  return StyleSheet.flatten(screen.getByTestId('overlay.bubble').props.style).backgroundColor;
+}
+
+// The light theme's rims, as the rider sees them (the phone in the tests is in light mode).
+const OFFLINE = { rim: '#6B6B6B', ringShown: false };
+const ONLINE = { rim: '#00734F', ringShown: true };
 
 describe('SystemOverlayBall', () => {
   // The icon font loads once per run and redraws its icons when it has; done here, inside act.
@@ -137,6 +154,31 @@ describe('SystemOverlayBall', () => {
     view.unmount();
     expect(pair.listenerCount().bubble).toBe(0);
     expect(release).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("SystemOverlayBall in the rider's theme", () => {
+  it.each([
+    ['no choice kept: the phone (light)', null, '#FFFFFF', '#6B6B6B', '#00734F'],
+    ['Light', 'light', '#FFFFFF', '#6B6B6B', '#00734F'],
+    ['Night', 'night', '#252B28', '#8A938C', '#7CD9AD'],
+    ['a damaged value: the phone', 'dusk', '#FFFFFF', '#6B6B6B', '#00734F'],
+  ])('%s', (_name, kept, fillColour, offlineRim, onlineRim) => {
+    const { tell } = renderBubble(memorySetting(kept));
+    expect([fill(), look().rim]).toEqual([fillColour, offlineRim]);
+    tell('online');
+    expect([fill(), look().rim]).toEqual([fillColour, onlineRim]);
+  });
+
+  it('reads the kept choice again when the app says "theme", and only then', () => {
+    const setting = memorySetting('light');
+    const { tell } = renderBubble(setting);
+    setting.value = 'night';
+    expect(fill()).toBe('#FFFFFF');
+    tell('theme');
+    expect(fill()).toBe('#252B28');
+    tell({ theme: 'light' });
+    expect(fill()).toBe('#252B28');
   });
 });
 

@@ -1,31 +1,23 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, Easing, Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
 
 import type { JsonValue } from './core/lib/json';
 import type { OverlayChannel } from './core/platform/overlay_channel';
 import { platformOverlayChannel } from './core/platform/overlay_channel_platform';
 import { bubbleText } from './i18n/bubble_text';
 import { loadBrandFont } from './presentation/brand_font';
-import { colors } from './presentation/theme';
+import { themedStyles, ThemeProvider, useColors } from './presentation/theme';
+import {
+  themeChoice,
+  type ThemeChoiceSource,
+  useChosenTheme,
+  usePageColours,
+} from './presentation/theme_choice';
 import { DecorativeIcon } from './presentation/widgets/decorative_icon';
 
 const BUBBLE_SIZE = 56;
 const RIM_WIDTH = 2.5;
-const FILL_COLOR = colors.bubbleFill;
-const GLYPH_COLOR = colors.onBrand;
-export const ONLINE_RIM_COLOR: string = colors.bubbleOnlineRim;
-export const OFFLINE_RIM_COLOR: string = colors.bubbleOfflineRim;
 export const PULSE_DURATION_MS = 2000;
-const RING_COLOR = colors.bubbleOnlineRim;
 const RING_MAX_WIDTH = 8;
 // The ring fills the bubble inside its rim.
 const RING_RADIUS = BUBBLE_SIZE / 2 - RIM_WIDTH;
@@ -108,22 +100,42 @@ export class PulseController {
 export interface SystemOverlayBallProps {
   /** Where "online"/"offline" come from and "toggle_status" goes; the platform's by default. */
   channel?: OverlayChannel;
+  /** The kept theme choice; the app's by default. */
+  themeSource?: ThemeChoiceSource;
 }
 
-/** The round status bubble shown in the floating overlay window. */
-export function SystemOverlayBall({ channel }: SystemOverlayBallProps) {
+/**
+ * The round status bubble shown in the floating overlay window, in the rider's theme: the kept
+ * choice, read again when the app says "theme" (or, on the web, when the other page changes it),
+ * and the phone's light or dark while that choice is "Phone setting".
+ */
+export function SystemOverlayBall({ channel, themeSource }: SystemOverlayBallProps) {
+  const [source] = useState(() => themeSource ?? themeChoice());
+  const theme = useChosenTheme(source);
+  usePageColours(theme);
+  return (
+    <ThemeProvider value={theme}>
+      <Ball channel={channel} source={source} />
+    </ThemeProvider>
+  );
+}
+
+function Ball({ channel, source }: { channel?: OverlayChannel; source: ThemeChoiceSource }) {
   const overlay = channel ?? platformOverlayChannel();
   const [isOnline, setIsOnline] = useState(false);
+  const styles = useStyles();
+  const colors = useColors();
 
   useEffect(() => {
     const stop = overlay.subscribe((value: JsonValue) => {
       if (value === 'online') setIsOnline(true);
       else if (value === 'offline') setIsOnline(false);
+      else if (value === 'theme') source.reload();
     });
     // The bubble starts offline: "hello" asks the app for the status.
     overlay.send('hello');
     return stop;
-  }, [overlay]);
+  }, [overlay, source]);
 
   // The app's focus ring and icon font reach this page too (it has no other start-up).
   useEffect(() => loadBrandFont(), []);
@@ -141,14 +153,14 @@ export function SystemOverlayBall({ channel }: SystemOverlayBallProps) {
         accessibilityRole="button"
         accessibilityLabel={bubbleLabel(isOnline)}
         onPress={() => overlay.send('toggle_status')}
-        style={[styles.bubble, { borderColor: isOnline ? ONLINE_RIM_COLOR : OFFLINE_RIM_COLOR }]}
+        style={[styles.bubble, isOnline ? styles.onlineRim : styles.offlineRim]}
       >
         {Platform.OS === 'web' ? (
           <WebPulseRing running={isOnline} />
         ) : (
           <NativePulseRing running={isOnline} />
         )}
-        <DecorativeIcon name="moped" size={28} color={GLYPH_COLOR} />
+        <DecorativeIcon name="moped" size={28} color={colors.bubbleGlyph} />
         {/* The state drawn as a shape too, for eyes that cannot tell the rims' colours apart. */}
         <View
           testID={isOnline ? 'overlay.state.online' : 'overlay.state.offline'}
@@ -157,7 +169,7 @@ export function SystemOverlayBall({ channel }: SystemOverlayBallProps) {
           <DecorativeIcon
             name={isOnline ? 'check-bold' : 'power-sleep'}
             size={11}
-            color={FILL_COLOR}
+            color={colors.bubbleFill}
           />
         </View>
       </Pressable>
@@ -174,6 +186,7 @@ export function SystemOverlayBall({ channel }: SystemOverlayBallProps) {
 
 /** Android: the native driver runs the values; the views stay mounted to keep its nodes. */
 function NativePulseRing({ running }: { running: boolean }) {
+  const styles = useStyles();
   const [pulse] = useState(() => new PulseController(true));
   const [ring] = useState(() => ({
     opacity: pulse.progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
@@ -212,6 +225,7 @@ function NativePulseRing({ running }: { running: boolean }) {
  * offline, so it goes on from the value it stopped at.
  */
 function WebPulseRing({ running }: { running: boolean }) {
+  const styles = useStyles();
   const ringRef = useRef<View>(null);
   const holeRef = useRef<View>(null);
   const pulse = useRef<{ fade: Animation; shrink: Animation } | null>(null);
@@ -267,7 +281,7 @@ function WebPulseRing({ running }: { running: boolean }) {
 // Hidden but still laid out, so a paused animation keeps its place (display: none would reset it).
 const invisible = { visibility: 'hidden' } as ViewStyle;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   window: {
     flex: 1,
     alignItems: 'center',
@@ -286,7 +300,7 @@ const styles = StyleSheet.create({
     height: BUBBLE_SIZE,
     borderRadius: BUBBLE_SIZE / 2,
     borderWidth: RIM_WIDTH,
-    backgroundColor: FILL_COLOR,
+    backgroundColor: colors.bubbleFill,
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: '0px 3px 6px 0px rgba(0, 0, 0, 0.3)',
@@ -310,10 +324,10 @@ const styles = StyleSheet.create({
     borderRadius: RING_RADIUS,
   },
   ringDisc: {
-    backgroundColor: RING_COLOR,
+    backgroundColor: colors.bubbleOnlineRim,
   },
   holeDisc: {
-    backgroundColor: FILL_COLOR,
+    backgroundColor: colors.bubbleFill,
   },
   stateBadge: {
     position: 'absolute',
@@ -323,10 +337,12 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     borderWidth: 1.5,
-    borderColor: FILL_COLOR,
+    borderColor: colors.bubbleFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  onlineBadge: { backgroundColor: ONLINE_RIM_COLOR },
-  offlineBadge: { backgroundColor: OFFLINE_RIM_COLOR },
-});
+  onlineRim: { borderColor: colors.bubbleOnlineRim },
+  offlineRim: { borderColor: colors.bubbleOfflineRim },
+  onlineBadge: { backgroundColor: colors.bubbleOnlineRim },
+  offlineBadge: { backgroundColor: colors.bubbleOfflineRim },
+}));

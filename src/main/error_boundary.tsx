@@ -1,12 +1,12 @@
 import { Component, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { debugLog } from '@/core/lib/debug_log';
 import { errorText } from '@/core/lib/error_text';
 import { englishText, i18n } from '@/i18n/i18n';
 import { Tr } from '@/i18n/text';
-import { brandGreen, palette } from '@/presentation/theme';
+import { themedStyles } from '@/presentation/theme';
 
 export const crashText = englishText('app.crash');
 
@@ -41,42 +41,55 @@ export class ScreenErrorBoundary extends Component<
   override render(): ReactNode {
     if (!this.state.failed) {
       return (
-        <View key={this.state.generation} style={styles.fill}>
+        <View key={this.state.generation} style={fill}>
           {this.props.children}
         </View>
       );
     }
-    return (
-      <View style={styles.crash} testID="app.crash" accessibilityRole="alert">
-        <Text style={styles.crashText}>
-          <Tr k="app.crash" />
-        </Text>
-        <Pressable
-          onPress={this.restart}
-          accessibilityRole="button"
-          accessibilityLabel={i18n.t('app.restart')}
-          testID="app.restart"
-          style={({ pressed }) => [styles.restart, pressed && styles.restartPressed]}
-        >
-          <Text style={styles.restartText}>
-            <Tr k="app.restart" />
-          </Text>
-        </Pressable>
-      </View>
-    );
+    return <CrashScreen onRestart={this.restart} />;
   }
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  crash: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  crashText: { fontSize: 16, color: palette.ink, textAlign: 'center' },
+const fill = { flex: 1 } as const;
+
+function CrashScreen({ onRestart }: { onRestart: () => void }): ReactNode {
+  const styles = useStyles();
+  return (
+    <View style={styles.crash} testID="app.crash" accessibilityRole="alert">
+      <Text style={styles.crashText}>
+        <Tr k="app.crash" />
+      </Text>
+      <Pressable
+        onPress={onRestart}
+        accessibilityRole="button"
+        accessibilityLabel={i18n.t('app.restart')}
+        testID="app.restart"
+        style={({ pressed }) => [styles.restart, pressed && styles.restartPressed]}
+      >
+        <Text style={styles.restartText}>
+          <Tr k="app.restart" />
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const useStyles = themedStyles((colors) => ({
+  crash: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 16,
+    backgroundColor: colors.surface,
+  },
+  crashText: { fontSize: 16, color: colors.text, textAlign: 'center' },
   restart: {
-    backgroundColor: brandGreen,
+    backgroundColor: colors.brandFill,
     borderRadius: 8,
     paddingVertical: 12,
     paddingHorizontal: 24,
   },
   restartPressed: { opacity: 0.85 },
-  restartText: { color: palette.white, fontWeight: '700' },
-});
+  restartText: { color: colors.onBrand, fontWeight: '700' },
+}));

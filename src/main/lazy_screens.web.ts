@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useRiderBloc } from '@/presentation/app_context';
 import { loadCardFaces } from '@/presentation/brand_font';
-import { brandGreen } from '@/presentation/theme';
+import { useColors } from '@/presentation/theme';
 
 import type * as SignedInScreens from './signed_in_screens';
 
@@ -61,6 +61,7 @@ function lazyScreen<P extends object>(
 ) {
   function LazyScreen(props: P): ReactElement {
     useBeforeLoaded();
+    const colors = useColors();
     const [screens, setScreens] = useState(loaded);
     const [failure, setFailure] = useState<unknown>(null);
     useEffect(() => {
@@ -82,8 +83,11 @@ function lazyScreen<P extends object>(
     if (screens === null) {
       return createElement(
         View,
-        { style: styles.waiting, testID: 'screen.loading' },
-        createElement(ActivityIndicator, { color: brandGreen }),
+        {
+          style: [styles.waiting, { backgroundColor: colors.screenBackground }],
+          testID: 'screen.loading',
+        },
+        createElement(ActivityIndicator, { color: colors.brand }),
       );
     }
     return createElement(pick(screens), props);

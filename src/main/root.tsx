@@ -9,6 +9,7 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { setNavigationBarButtons } from '@/core/platform/navigation_bar';
 import {
   AppProvider,
   type AppServices,
@@ -18,7 +19,8 @@ import {
 import { focusShownHeading } from '@/presentation/focus_heading';
 import type { RootStackParamList } from '@/presentation/navigation';
 import { showSignIn } from '@/presentation/sign_out';
-import { appTheme, navigationTheme } from '@/presentation/theme';
+import { ThemeProvider } from '@/presentation/theme';
+import { useChosenTheme, usePageColours } from '@/presentation/theme_choice';
 import { WebHistorySync, windowHistory } from '@/presentation/web_history';
 import { paperSettings } from '@/presentation/widgets/decorative_icon';
 
@@ -53,6 +55,9 @@ export function MyApp({ services, onSharedObjects, navigationRef }: MyAppProps):
     },
     [],
   );
+  const theme = useChosenTheme();
+  usePageColours(theme);
+  useEffect(() => setNavigationBarButtons(theme.dark ? 'light-buttons' : 'dark-buttons'), [theme]);
   const onReady = () => {
     if (Platform.OS !== 'web' || webHistory.current !== null) return;
     webHistory.current = new WebHistorySync(windowHistory(), navigation);
@@ -62,23 +67,25 @@ export function MyApp({ services, onSharedObjects, navigationRef }: MyAppProps):
     <SafeAreaProvider>
       <AppProvider services={services} onSharedObjects={onSharedObjects}>
         <SessionExpiryWatcher navigation={navigation} />
-        <PaperProvider theme={appTheme} settings={paperSettings}>
-          <StatusBar style="dark" />
-          <ScreenErrorBoundary>
-            <NavigationContainer
-              ref={navigation}
-              theme={navigationTheme}
-              onReady={onReady}
-              onStateChange={() => {
-                webHistory.current?.sync();
-                focusShownHeading();
-              }}
-              documentTitle={{ formatter: () => appTitle }}
-            >
-              <OverlayCommunicator child={<RootNavigator />} />
-            </NavigationContainer>
-          </ScreenErrorBoundary>
-        </PaperProvider>
+        <ThemeProvider value={theme}>
+          <PaperProvider theme={theme.paper} settings={paperSettings}>
+            <StatusBar style={theme.dark ? 'light' : 'dark'} />
+            <ScreenErrorBoundary>
+              <NavigationContainer
+                ref={navigation}
+                theme={theme.navigation}
+                onReady={onReady}
+                onStateChange={() => {
+                  webHistory.current?.sync();
+                  focusShownHeading();
+                }}
+                documentTitle={{ formatter: () => appTitle }}
+              >
+                <OverlayCommunicator child={<RootNavigator />} />
+              </NavigationContainer>
+            </ScreenErrorBoundary>
+          </PaperProvider>
+        </ThemeProvider>
       </AppProvider>
     </SafeAreaProvider>
   );

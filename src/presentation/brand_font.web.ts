@@ -5,7 +5,7 @@ import { debugLog } from '@/core/lib/debug_log';
 import { errorText } from '@/core/lib/error_text';
 
 import { type BrandFace, brandFaceRules } from './font_faces';
-import { colors, fontFamily } from './theme';
+import { fontFamily } from './theme';
 
 // One file per weight and subset. The browser needs a @font-face rule per weight: a single rule
 // would have it synthesise bold from the regular face. The files live in public/fonts under fixed
@@ -43,11 +43,12 @@ function registerIconFont(): void {
 // The toolkit draws its controls as divs and clears their outline: every focusable element gets a
 // visible ring when reached by keyboard (not on tap or click). It is drawn inside the box, where
 // no clipping parent can hide it: a green edge with a white line inside, which shows on white and
-// on the green buttons alike. Text fields are left out: their own outline turns green and thicker.
+// on the green buttons alike, in the theme's colours (the root sets them). Text fields are left
+// out: their own outline turns green and thicker.
 const focusRingRule =
   `[tabindex="0"]:focus-visible,button:focus-visible,a:focus-visible{` +
-  `outline:3px solid ${colors.brandFill} !important;outline-offset:-3px;` +
-  `box-shadow:inset 0 0 0 5px ${colors.surface} !important;}`;
+  `outline:3px solid var(--focus-ring) !important;outline-offset:-3px;` +
+  `box-shadow:inset 0 0 0 5px var(--focus-ring-inner) !important;}`;
 
 export function loadBrandFont(): void {
   if (typeof document === 'undefined' || document.getElementById(styleId) !== null) return;

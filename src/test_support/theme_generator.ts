@@ -16,18 +16,21 @@ const seedArgb = 0xff00b37e;
 // livelier containers and accents than the stock scheme, while neutrals stay calm.
 const colorBoost = 0.2;
 
+// The offline banner's amber has no Material role; its tones come from one palette of this hue.
+const warningArgb = 0xff8a4b00;
+
 function boosted(source: TonalPalette): TonalPalette {
   return TonalPalette.fromHueAndChroma(source.hue, source.chroma * (1 + colorBoost));
 }
 
-function generatedScheme(): DynamicScheme {
+function generatedScheme(isDark: boolean): DynamicScheme {
   const seed = Hct.fromInt(seedArgb);
-  const base = new SchemeTonalSpot(seed, false, 0);
+  const base = new SchemeTonalSpot(seed, isDark, 0);
   return new DynamicScheme({
     sourceColorHct: seed,
     variant: base.variant,
     contrastLevel: base.contrastLevel,
-    isDark: false,
+    isDark,
     primaryPalette: boosted(base.primaryPalette),
     secondaryPalette: boosted(base.secondaryPalette),
     tertiaryPalette: boosted(base.tertiaryPalette),
@@ -37,10 +40,11 @@ function generatedScheme(): DynamicScheme {
   });
 }
 
-/** The colour roles the theme takes from the scheme generated from the brand seed. */
+const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
+
+/** The colour roles the light theme takes from the scheme generated from the brand seed. */
 export function generatedColorRoles() {
-  const scheme = generatedScheme();
-  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
+  const scheme = generatedScheme(false);
   return {
     primaryContainer: hex(scheme.primaryContainer),
     secondaryContainer: hex(scheme.secondaryContainer),
@@ -62,5 +66,53 @@ export function generatedColorRoles() {
     inversePrimary: hex(scheme.inversePrimary),
     shadow: hex(scheme.shadow),
     scrim: hex(scheme.scrim),
+  };
+}
+
+/** The night theme's roles: the same seed's dark tonal-spot scheme, all of it, and the amber. */
+export function generatedNightRoles() {
+  const scheme = generatedScheme(true);
+  const warning = TonalPalette.fromInt(warningArgb);
+  return {
+    primary: hex(scheme.primary),
+    onPrimary: hex(scheme.onPrimary),
+    primaryContainer: hex(scheme.primaryContainer),
+    onPrimaryContainer: hex(scheme.onPrimaryContainer),
+    primaryTone20: hex(scheme.primaryPalette.tone(20)),
+    primaryTone70: hex(scheme.primaryPalette.tone(70)),
+    secondary: hex(scheme.secondary),
+    onSecondary: hex(scheme.onSecondary),
+    secondaryContainer: hex(scheme.secondaryContainer),
+    onSecondaryContainer: hex(scheme.onSecondaryContainer),
+    tertiary: hex(scheme.tertiary),
+    onTertiary: hex(scheme.onTertiary),
+    tertiaryContainer: hex(scheme.tertiaryContainer),
+    onTertiaryContainer: hex(scheme.onTertiaryContainer),
+    error: hex(scheme.error),
+    onError: hex(scheme.onError),
+    errorContainer: hex(scheme.errorContainer),
+    onErrorContainer: hex(scheme.onErrorContainer),
+    errorTone10: hex(scheme.errorPalette.tone(10)),
+    background: hex(scheme.background),
+    onBackground: hex(scheme.onBackground),
+    surface: hex(scheme.surface),
+    onSurface: hex(scheme.onSurface),
+    surfaceVariant: hex(scheme.surfaceVariant),
+    onSurfaceVariant: hex(scheme.onSurfaceVariant),
+    surfaceContainerLow: hex(scheme.surfaceContainerLow),
+    surfaceContainer: hex(scheme.surfaceContainer),
+    surfaceContainerHigh: hex(scheme.surfaceContainerHigh),
+    surfaceContainerHighest: hex(scheme.surfaceContainerHighest),
+    outline: hex(scheme.outline),
+    outlineVariant: hex(scheme.outlineVariant),
+    neutralVariantTone70: hex(scheme.neutralVariantPalette.tone(70)),
+    inverseSurface: hex(scheme.inverseSurface),
+    inverseOnSurface: hex(scheme.inverseOnSurface),
+    inversePrimary: hex(scheme.inversePrimary),
+    shadow: hex(scheme.shadow),
+    scrim: hex(scheme.scrim),
+    warningTone15: hex(warning.tone(15)),
+    warningTone40: hex(warning.tone(40)),
+    warningTone80: hex(warning.tone(80)),
   };
 }

@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { errorText } from '@/core/lib/error_text';
@@ -14,7 +14,7 @@ import {
 import { i18n, useTranslation } from '@/i18n/i18n';
 import { useDeviceToken, useFieldFacilities } from '@/presentation/app_context';
 import type { RootNavigation } from '@/presentation/navigation';
-import { colors } from '@/presentation/theme';
+import { themed, themedStyles } from '@/presentation/theme';
 import {
   alertCheckRows,
   type CheckRow,
@@ -27,11 +27,11 @@ import { WrappingButton } from '@/presentation/widgets/wrapping_button';
 
 const nextTestAlertId = createNotificationIdSource();
 
-const STATUS_COLOR = {
+const useStatusColor = themed((colors) => ({
   ok: colors.brandText,
   attention: colors.dangerText,
   not_here: colors.textMuted,
-} as const;
+}));
 
 const STATUS_ICON = {
   ok: 'check-circle',
@@ -48,6 +48,8 @@ export function permissionAnswerText(answer: NotificationPermission): string {
 }
 
 export function AlertCheckScreen() {
+  const styles = useStyles();
+  const STATUS_COLOR = useStatusColor();
   const navigation = useNavigation<RootNavigation>();
   const field = useFieldFacilities();
   const deviceToken = useDeviceToken();
@@ -231,7 +233,7 @@ export function AlertCheckScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.surface },
   appbar: { backgroundColor: colors.surface },
   content: { padding: 12, gap: 12 },
@@ -264,4 +266,4 @@ const styles = StyleSheet.create({
   rowDetail: { fontSize: 13, color: colors.textMuted },
   rowStatus: { fontSize: 12, fontWeight: '700' },
   result: { fontSize: 13, color: colors.textMuted, textAlign: 'center' },
-});
+}));

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { type ReactElement, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Icon, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,14 +12,7 @@ import { englishText, useTranslation } from '@/i18n/i18n';
 import { shownMessage } from '@/i18n/messages';
 import { useApiService, useDeviceToken, useSessionNotice } from '@/presentation/app_context';
 import type { RootNavigation } from '@/presentation/navigation';
-import {
-  brandGreen,
-  colors,
-  elevatedButtonStyles,
-  fontFamily,
-  palette,
-  textFieldStyles,
-} from '@/presentation/theme';
+import { fontFamily, themedStyles, useAppTheme, useColors } from '@/presentation/theme';
 import { useMounted } from '@/presentation/use_mounted';
 import { LanguagePicker } from '@/presentation/widgets/language_picker';
 import { SignInForm } from '@/presentation/widgets/sign_in_form';
@@ -31,9 +24,6 @@ export const sessionSaveErrorText = englishText('auth.sessionSaveFailed');
 export const storageErrorPrefix = englishText('auth.storageFailed', { reason: '' });
 export const unusableTokenText = englishText('auth.unusableToken');
 export const unreadableAnswerLoginText = englishText('auth.unreadableAnswer');
-
-const pageBackground = colors.authBackground;
-const titleColor = colors.authTitle;
 
 /** A text value, or null when the key is absent, null or of another JSON type. */
 function textOf(value: JsonValue | undefined): string | null {
@@ -98,6 +88,8 @@ export function readSignInResult(result: ApiResult): SignInOutcome {
 
 /** The sign-in screen: user name and password, then the dashboard in its place. */
 export function AuthScreen(): ReactElement {
+  const styles = useStyles();
+  const colors = useColors();
   const api = useApiService();
   const deviceToken = useDeviceToken();
   const navigation = useNavigation<RootNavigation>();
@@ -177,7 +169,7 @@ export function AuthScreen(): ReactElement {
       >
         <View style={styles.column} role="main">
           <View style={styles.logo}>
-            <Icon source="moped" size={narrow ? 56 : 80} color={brandGreen} />
+            <Icon source="moped" size={narrow ? 56 : 80} color={colors.brand} />
           </View>
           <Text style={[styles.title, narrow && styles.narrowTitle]} role="heading" aria-level={1}>
             QUELMO
@@ -217,7 +209,7 @@ export function AuthScreen(): ReactElement {
               right={
                 <TextInput.Icon
                   icon={obscurePassword ? 'eye-off-outline' : 'eye-outline'}
-                  color={palette.slate}
+                  color={colors.iconHint}
                   onPress={() => setObscurePassword((obscure) => !obscure)}
                   accessibilityLabel={
                     obscurePassword ? t('auth.showPassword') : t('auth.hidePassword')
@@ -244,7 +236,7 @@ export function AuthScreen(): ReactElement {
             ]}
           >
             {isLoading ? (
-              <ActivityIndicator size={20} color={palette.white} testID="auth.progress" />
+              <ActivityIndicator size={20} color={colors.onBrand} testID="auth.progress" />
             ) : (
               <Text style={styles.submitText}>{t('auth.signIn')}</Text>
             )}
@@ -280,7 +272,9 @@ function BrandTextField({
   narrow,
   ...input
 }: BrandTextFieldProps): ReactElement {
+  const styles = useStyles();
   const [focused, setFocused] = useState(false);
+  const { colors, textField: textFieldStyles } = useAppTheme();
   return (
     <TextInput
       {...input}
@@ -302,7 +296,7 @@ function BrandTextField({
         narrow ? undefined : (
           <TextInput.Icon
             icon={icon}
-            color={palette.slate}
+            color={colors.iconHint}
             pointerEvents="none"
             accessible={false}
             tabIndex={-1}
@@ -314,7 +308,7 @@ function BrandTextField({
       right={right}
       outlineColor={textFieldStyles.enabledBorderColor}
       activeOutlineColor={textFieldStyles.focusedBorderColor}
-      textColor={palette.ink}
+      textColor={colors.text}
       placeholderTextColor={textFieldStyles.labelColor}
       style={styles.field}
       contentStyle={styles.fieldContent}
@@ -328,8 +322,8 @@ function BrandTextField({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: pageBackground },
+const useStyles = themedStyles((colors, { elevatedButton, textField }) => ({
+  page: { flex: 1, backgroundColor: colors.authBackground },
   scrollContent: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   column: { width: '100%', maxWidth: 420, alignSelf: 'center', alignItems: 'stretch' },
   // Under 300 px (a phone at 200 %): less margin, a smaller logo, the field labels in full.
@@ -341,7 +335,7 @@ const styles = StyleSheet.create({
     fontSize: 32,
     fontWeight: '700',
     letterSpacing: 6,
-    color: titleColor,
+    color: colors.authTitle,
     textAlign: 'center',
   },
   subtitle: {
@@ -367,12 +361,12 @@ const styles = StyleSheet.create({
     color: colors.errorText,
     textAlign: 'center',
   },
-  field: { backgroundColor: textFieldStyles.fill, fontFamily },
-  fieldContent: { paddingHorizontal: textFieldStyles.content.paddingHorizontal },
+  field: { backgroundColor: textField.fill, fontFamily },
+  fieldContent: { paddingHorizontal: textField.content.paddingHorizontal },
   fieldGap: { height: 16 },
   languageGap: { height: 24 },
   submit: {
-    ...elevatedButtonStyles.container,
+    ...elevatedButton.container,
     marginTop: 28,
     minHeight: 48,
     alignItems: 'center',
@@ -381,5 +375,5 @@ const styles = StyleSheet.create({
   toggle: { width: 48, height: 48, margin: 0 },
   submitPressed: { opacity: 0.85 },
   submitBusy: { opacity: 0.8 },
-  submitText: { ...elevatedButtonStyles.label },
-});
+  submitText: { ...elevatedButton.label },
+}));

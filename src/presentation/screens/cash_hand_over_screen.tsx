@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { type HandOver, totalOf } from '@/domain/cash_ledger';
@@ -14,7 +14,7 @@ import {
   totalText,
 } from '@/presentation/cash/cash_texts';
 import type { RootNavigation } from '@/presentation/navigation';
-import { colors } from '@/presentation/theme';
+import { themedStyles, useColors } from '@/presentation/theme';
 import { useRiderLedger } from '@/presentation/use_rider_ledger';
 import { useShareSummary } from '@/presentation/use_share_summary';
 import { BackAction } from '@/presentation/widgets/back_action';
@@ -25,6 +25,7 @@ import { DecorativeIcon, type IconName } from '@/presentation/widgets/decorative
  * again at zero) and shared as plain text. Confirming hands over exactly the orders shown.
  */
 export function CashHandOverScreen() {
+  const styles = useStyles();
   const navigation = useNavigation<RootNavigation>();
   const api = useApiService();
   const book = useCashLedger();
@@ -157,6 +158,8 @@ function HandOverButton({
   disabled: boolean;
   testID: string;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Pressable
       style={({ pressed }) => [
@@ -177,7 +180,7 @@ function HandOverButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.surfaceMuted },
   appbar: { backgroundColor: colors.surface },
   title: { fontSize: 18, fontWeight: '700', color: colors.text },
@@ -219,4 +222,4 @@ const styles = StyleSheet.create({
   secondaryText: { fontSize: 15, fontWeight: '700', color: colors.brandText },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.85 },
-});
+}));

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, type ListRenderItem, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import type { OrderView } from '@/domain/order_view';
@@ -10,7 +10,7 @@ import { useApiService, useRiderBloc, useRiderState } from '@/presentation/app_c
 import { FetchOrdersEvent } from '@/presentation/blocs/rider/rider_event';
 import type { RootNavigation } from '@/presentation/navigation';
 import { endSession, RIDER_NAME_FALLBACK, showSignIn } from '@/presentation/sign_out';
-import { colors } from '@/presentation/theme';
+import { themedStyles, useColors } from '@/presentation/theme';
 import { useMounted } from '@/presentation/use_mounted';
 import { useOrderKeyExtractor, useOrderViews } from '@/presentation/use_order_views';
 import { AlertCheckLink } from '@/presentation/widgets/alert_check_link';
@@ -21,12 +21,15 @@ import { HistoryCard } from '@/presentation/widgets/history_card';
 import { LanguagePicker } from '@/presentation/widgets/language_picker';
 import { ScreenTitle, TitleBelowBar, wrappingBarStyle } from '@/presentation/widgets/screen_title';
 import { useSignOutDialog } from '@/presentation/widgets/sign_out_dialog';
+import { ThemePicker } from '@/presentation/widgets/theme_picker';
 
 const renderHistoryCard: ListRenderItem<OrderView> = ({ item }) => <HistoryCard view={item} />;
 const viewId = (view: OrderView): string => view.id;
 
 /** Who is signed in, the delivered count and history, and sign-out. */
 export function ProfileScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const navigation = useNavigation<RootNavigation>();
   const api = useApiService();
   const bloc = useRiderBloc();
@@ -105,6 +108,9 @@ export function ProfileScreen() {
       <View style={styles.language}>
         <LanguagePicker testID="profile.language" />
       </View>
+      <View style={styles.language}>
+        <ThemePicker />
+      </View>
 
       <CashInHandPanel onHandOver={() => navigation.navigate('CashHandOverScreen')} />
 
@@ -162,7 +168,7 @@ export function ProfileScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   language: { marginHorizontal: 16, marginTop: 12 },
   screen: { flex: 1, backgroundColor: colors.surfaceMuted },
   content: { flexGrow: 1, paddingBottom: 24 },
@@ -231,4 +237,4 @@ const styles = StyleSheet.create({
   headingText: { fontSize: 12, fontWeight: '700', color: colors.textMuted, letterSpacing: 1 },
   placeholder: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48, gap: 12 },
   emptyText: { fontSize: 14, color: colors.textMuted },
-});
+}));

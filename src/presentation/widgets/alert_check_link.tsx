@@ -1,13 +1,15 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useTranslation } from '@/i18n/i18n';
-import { colors } from '@/presentation/theme';
+import { themedStyles, useColors } from '@/presentation/theme';
 
 import { DecorativeIcon } from './decorative_icon';
 
 /** The profile's way to the alert check. */
 export function AlertCheckLink({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
+  const colors = useColors();
   const { t } = useTranslation();
   return (
     <Pressable
@@ -23,7 +25,7 @@ export function AlertCheckLink({ onPress }: { onPress: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   link: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -39,4 +41,4 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1, fontSize: 15, fontWeight: '600', color: colors.text },
   pressed: { opacity: 0.7 },
-});
+}));

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { OrderView } from '@/domain/order_view';
 import { type TFunction, useTranslation } from '@/i18n/i18n';
 import { groupIndian } from '@/i18n/money';
-import { colors } from '@/presentation/theme';
+import { themed, themedStyles } from '@/presentation/theme';
 
 import { plainText } from './plain_text';
 
@@ -28,6 +28,8 @@ function rowLabel(label: string, t: TFunction): string {
 
 /** Itemises an order's bill; takes no space when the bill total is 0. */
 export const BillBreakdown = memo(function BillBreakdown({ view, totalLabel }: BillBreakdownProps) {
+  const styles = useStyles();
+  const divider = useDivider();
   const bill = view.bill;
   const { t } = useTranslation();
   if (bill === null) return null;
@@ -50,7 +52,7 @@ export const BillBreakdown = memo(function BillBreakdown({ view, totalLabel }: B
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   panel: {
     backgroundColor: colors.surfaceMuted,
     borderColor: colors.border,
@@ -75,10 +77,13 @@ const styles = StyleSheet.create({
   totalText: { fontSize: 14, fontWeight: '700', color: colors.text },
   dividerSpace: { height: 14, justifyContent: 'center' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.rule },
-});
+}));
 
-const divider = (
-  <View style={styles.dividerSpace}>
-    <View style={styles.divider} />
-  </View>
-);
+const useDivider = themed((_colors, theme) => {
+  const styles = useStyles.of(theme);
+  return (
+    <View style={styles.dividerSpace}>
+      <View style={styles.divider} />
+    </View>
+  );
+});

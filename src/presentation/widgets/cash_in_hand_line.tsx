@@ -1,11 +1,11 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { totalOf } from '@/domain/cash_ledger';
 import { useTranslation } from '@/i18n/i18n';
 import { cashInHandText, cashInHandWarningText } from '@/presentation/cash/cash_texts';
-import { colors } from '@/presentation/theme';
+import { themedStyles, useColors } from '@/presentation/theme';
 import { cashInHandLimitPaise, useRiderLedger } from '@/presentation/use_rider_ledger';
 
 import { DecorativeIcon } from './decorative_icon';
@@ -19,6 +19,8 @@ export const CashInHandLine = memo(function CashInHandLine({
 }: {
   limitPaise?: bigint;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const { ledger, waiting } = useRiderLedger();
   // Redrawn when the language changes: the texts below are read at drawing time.
   useTranslation();
@@ -43,7 +45,7 @@ export const CashInHandLine = memo(function CashInHandLine({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -60,4 +62,4 @@ const styles = StyleSheet.create({
   text: { flex: 1, fontSize: 13, fontWeight: '600' },
   plainText: { color: colors.text },
   warningText: { color: colors.warningText },
-});
+}));

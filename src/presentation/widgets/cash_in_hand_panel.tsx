@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { type HandOver, pastHandOvers, totalOf } from '@/domain/cash_ledger';
@@ -13,7 +13,7 @@ import {
   ledgerTimeText,
   totalText,
 } from '@/presentation/cash/cash_texts';
-import { colors } from '@/presentation/theme';
+import { themedStyles, useColors } from '@/presentation/theme';
 import { useRiderLedger } from '@/presentation/use_rider_ledger';
 import { useShareSummary } from '@/presentation/use_share_summary';
 
@@ -24,6 +24,8 @@ import { DecorativeIcon } from './decorative_icon';
  * hand-overs of the last 60 days, newest first, each to open and share again.
  */
 export function CashInHandPanel({ onHandOver }: { onHandOver: () => void }) {
+  const styles = useStyles();
+  const colors = useColors();
   const book = useCashLedger();
   const riderName = useApiService().riderName ?? '';
   const { ledger, notice, waiting } = useRiderLedger();
@@ -110,6 +112,8 @@ function PastHandOver({
   onToggle: () => void;
   onShare: () => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const { t } = useTranslation();
   return (
     <View style={styles.past} testID="profile.hand_over_item">
@@ -144,7 +148,7 @@ function PastHandOver({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   panel: {
     marginHorizontal: 16,
     marginTop: 12,
@@ -194,4 +198,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   shareText: { fontSize: 14, fontWeight: '700', color: colors.brandText },
-});
+}));

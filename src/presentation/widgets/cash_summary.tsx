@@ -1,12 +1,12 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { JsonValue } from '@/core/lib/json';
 import { formatPaise, orderCashPaise, sumPaise } from '@/domain/money';
 import { isCashOnDelivery } from '@/domain/order_record';
 import { i18n, type TFunction, useTranslation } from '@/i18n/i18n';
-import { colors } from '@/presentation/theme';
+import { themedStyles, useColors } from '@/presentation/theme';
 
 import { DecorativeIcon } from './decorative_icon';
 
@@ -44,6 +44,8 @@ export const CashSummary = memo(function CashSummary({
   /** Small windows and large text: one slim line, leaving the room to the orders. */
   compact?: boolean;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const { t } = useTranslation();
   const text = useMemo(() => cashSummaryText(orders, t), [orders, t]);
   if (text === null) return null;
@@ -55,7 +57,7 @@ export const CashSummary = memo(function CashSummary({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -72,4 +74,4 @@ const styles = StyleSheet.create({
   text: { flex: 1, fontSize: 14, fontWeight: '700', color: colors.dangerText },
   compactBox: { marginTop: 6, paddingVertical: 4, paddingHorizontal: 10, borderRadius: 8 },
   compactText: { fontSize: 12 },
-});
+}));

@@ -1,10 +1,10 @@
 import { memo, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { parseRupeesToPaise } from '@/domain/money';
 import { useTranslation } from '@/i18n/i18n';
 import { changeReading, quickAmounts, quickAmountText } from '@/presentation/cash/change_to_give';
-import { colors } from '@/presentation/theme';
+import { themedStyles, useColors } from '@/presentation/theme';
 
 import { plainText } from './plain_text';
 import { useSpaceOnRadios } from './use_space_key';
@@ -17,6 +17,8 @@ const OTHER = 'other';
  * `amount` is the card's amount text ("₹430"); nothing shows when it is not a plain amount.
  */
 export const ChangeHelper = memo(function ChangeHelper({ amount }: { amount: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   const amountPaise = useMemo(
     () => (amount.startsWith('₹') ? parseRupeesToPaise(amount.slice(1)) : null),
     [amount],
@@ -102,7 +104,7 @@ export const ChangeHelper = memo(function ChangeHelper({ amount }: { amount: str
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   box: { gap: 8 },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   label: { fontSize: 13, fontWeight: '700', color: colors.textSecondary },
@@ -131,4 +133,4 @@ const styles = StyleSheet.create({
   },
   change: { fontSize: 15, fontWeight: '700', color: colors.brandText },
   error: { fontSize: 13, color: colors.dangerText },
-});
+}));

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
-import { colors } from '@/presentation/theme';
+import { useColors } from '@/presentation/theme';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -36,6 +36,11 @@ export function DecorativeIcon({
  */
 export const paperSettings = {
   icon: ({ name, size, color }: { name: string; size: number; color?: string }) => (
-    <DecorativeIcon name={name as IconName} size={size} color={color ?? colors.text} />
+    <ToolkitIcon name={name as IconName} size={size} color={color} />
   ),
 };
+
+function ToolkitIcon({ name, size, color }: { name: IconName; size: number; color?: string }) {
+  const colors = useColors();
+  return <DecorativeIcon name={name} size={size} color={color ?? colors.text} />;
+}

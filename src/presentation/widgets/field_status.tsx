@@ -1,10 +1,10 @@
 import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useTranslation } from '@/i18n/i18n';
 import { preloadFaces } from '@/i18n/script_font';
-import { colors } from '@/presentation/theme';
+import { themedStyles, useColors } from '@/presentation/theme';
 import { type FreshnessTracker, updatedText } from '@/presentation/trackers/freshness';
 import type { NewOrderAlert } from '@/presentation/trackers/new_order_alert';
 
@@ -21,6 +21,8 @@ export const FreshnessLine = memo(function FreshnessLine({
   tracker: FreshnessTracker;
   now: () => number;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const subscribe = useCallback((changed: () => void) => tracker.subscribe(changed), [tracker]);
   const snapshot = useCallback(() => tracker.view(), [tracker]);
   const view = useSyncExternalStore(subscribe, snapshot, snapshot);
@@ -81,6 +83,8 @@ export const NewOrderBanner = memo(function NewOrderBanner({
   alert: NewOrderAlert;
   onPress: () => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const subscribe = useCallback((changed: () => void) => alert.subscribe(changed), [alert]);
   const snapshot = useCallback(() => alert.bannerText, [alert]);
   const text = useSyncExternalStore(subscribe, snapshot, snapshot);
@@ -102,7 +106,7 @@ export const NewOrderBanner = memo(function NewOrderBanner({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   freshness: {
     fontSize: 12,
     color: colors.textMuted,
@@ -135,4 +139,4 @@ const styles = StyleSheet.create({
   },
   newOrderText: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.onBrand },
   pressed: { opacity: 0.8 },
-});
+}));

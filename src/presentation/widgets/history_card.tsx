@@ -1,10 +1,10 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { OrderView } from '@/domain/order_view';
 import { useTranslation } from '@/i18n/i18n';
-import { colors } from '@/presentation/theme';
+import { themedStyles, useColors } from '@/presentation/theme';
 
 import { BillBreakdown } from './bill_breakdown';
 import { cardText } from './card_text';
@@ -16,6 +16,8 @@ export interface HistoryCardProps {
 
 /** One delivered order in the profile's history; it only reads the order. */
 export const HistoryCard = memo(function HistoryCard({ view }: HistoryCardProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const { t } = useTranslation();
   return (
     <View style={styles.card} testID="history_card">
@@ -54,7 +56,7 @@ export const HistoryCard = memo(function HistoryCard({ view }: HistoryCardProps)
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
     backgroundColor: colors.surface,
     borderRadius: 14,
@@ -80,4 +82,4 @@ const styles = StyleSheet.create({
   items: { fontSize: 13, color: colors.textMuted },
   totalLabel: { fontSize: 13, fontWeight: '600', color: colors.text },
   total: { fontSize: 14, fontWeight: '700', color: colors.brandText },
-});
+}));

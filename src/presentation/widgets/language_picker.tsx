@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { chooseLanguage, isLanguageCode, type LanguageCode, useTranslation } from '@/i18n/i18n';
 import { languages } from '@/i18n/languages';
 import { declarePickerFaces } from '@/i18n/script_font';
-import { colors } from '@/presentation/theme';
+import { themedStyles, useColors } from '@/presentation/theme';
 
 import { DecorativeIcon } from './decorative_icon';
 import { useSpaceOnRadios } from './use_space_key';
@@ -24,6 +24,8 @@ export interface LanguagePickerProps {
  * words it shows.
  */
 export function LanguagePicker({ testID, onChoose }: LanguagePickerProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const { t, i18n } = useTranslation();
   const [open, setOpen] = useState(false);
   useEffect(declarePickerFaces, []);
@@ -80,7 +82,7 @@ export function LanguagePicker({ testID, onChoose }: LanguagePickerProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   anchor: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -112,4 +114,4 @@ const styles = StyleSheet.create({
   },
   choiceText: { fontSize: 15, color: colors.text },
   selected: { fontWeight: '700', color: colors.brandText },
-});
+}));

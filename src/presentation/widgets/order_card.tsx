@@ -13,7 +13,7 @@ import type { OrderView } from '@/domain/order_view';
 import type { TextKey } from '@/i18n/catalogues';
 import { englishText, useTranslation } from '@/i18n/i18n';
 import { TrText } from '@/i18n/text';
-import { colors } from '@/presentation/theme';
+import { type AppTheme, themed, themedStyles, useAppTheme } from '@/presentation/theme';
 
 import { BillBreakdown } from './bill_breakdown';
 import { cappedText, cardText } from './card_text';
@@ -50,6 +50,11 @@ export const OrderCard = memo(function OrderCard({
   isNew = false,
   focusRequest = 0,
 }: OrderCardProps) {
+  const theme = useAppTheme();
+  const styles = useStyles.of(theme);
+  const parts = useParts.of(theme);
+  const { orderBadge, customerBadge, addressBadge, divider, callIcon, mapLabel } = parts;
+  const { itemsHeading, actionIcon, actionSpinner, cashBanner, paidBanner } = parts;
   const { phone, address, items } = view;
   // What is drawn or read out; the dialer, the map and the status change get the whole text.
   const id = cappedText(view.id);
@@ -276,28 +281,7 @@ const spokenOnly = {
   whiteSpace: 'nowrap',
 } as unknown as TextStyle;
 
-const bannerStyles = StyleSheet.create({
-  cashBox: { backgroundColor: colors.dangerTint, borderColor: colors.dangerTintBorder },
-  cashText: { color: colors.dangerText },
-  paidBox: { backgroundColor: colors.brandTint, borderColor: colors.brandTintBorder },
-  paidText: { color: colors.brandText },
-});
-
-const cashBanner = {
-  box: bannerStyles.cashBox,
-  text: bannerStyles.cashText,
-  title: 'orderCard.cashOnDelivery' as TextKey,
-  iconElement: <DecorativeIcon name="cash" size={22} color={colors.danger} />,
-};
-
-const paidBanner = {
-  box: bannerStyles.paidBox,
-  text: bannerStyles.paidText,
-  title: 'orderCard.paidOnline' as TextKey,
-  iconElement: <DecorativeIcon name="check-circle-outline" size={22} color={colors.brand} />,
-};
-
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
     backgroundColor: colors.surface,
     borderRadius: 16,
@@ -453,32 +437,55 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     letterSpacing: 0.6,
   },
-});
+}));
 
-// The parts that never change are built once: React skips an element it has seen before.
-const badge = (icon: IconName, color: string) => (
-  <View style={styles.badge}>
-    <DecorativeIcon name={icon} size={18} color={color} />
-  </View>
-);
-const orderBadge = badge('file-document-outline', colors.brand);
-const customerBadge = badge('account', colors.textMuted);
-const addressBadge = badge('map-marker', colors.danger);
-const divider = <View style={styles.divider} />;
-const callIcon = <DecorativeIcon name="phone" size={20} color={colors.brand} />;
-const mapLabel = (
-  <>
-    <DecorativeIcon name="map-outline" size={16} color={colors.brandText} />
-    <TrText style={[plainText, styles.mapText]} k="orderCard.viewMap" />
-  </>
-);
-const itemsHeading = (
-  <View style={styles.itemsHeading}>
-    <DecorativeIcon name="shopping-outline" size={14} color={colors.textMuted} />
-    <TrText style={[plainText, styles.itemsHeadingText]} k="orderCard.orderItems" />
-  </View>
-);
-const actionIcon = <DecorativeIcon name="check-circle-outline" size={20} color={colors.onBrand} />;
-const actionSpinner = (
-  <ActivityIndicator size={20} color={colors.onBrand} testID="order_card.action_spinner" />
-);
+// The parts that never change are built once per theme: React skips an element it has seen before.
+const useParts = themed((colors, theme: AppTheme) => {
+  const styles = useStyles.of(theme);
+  const banners = StyleSheet.create({
+    cashBox: { backgroundColor: colors.dangerTint, borderColor: colors.dangerTintBorder },
+    cashText: { color: colors.dangerText },
+    paidBox: { backgroundColor: colors.brandTint, borderColor: colors.brandTintBorder },
+    paidText: { color: colors.brandText },
+  });
+  const badge = (icon: IconName, color: string) => (
+    <View style={styles.badge}>
+      <DecorativeIcon name={icon} size={18} color={color} />
+    </View>
+  );
+  return {
+    cashBanner: {
+      box: banners.cashBox,
+      text: banners.cashText,
+      title: 'orderCard.cashOnDelivery' as TextKey,
+      iconElement: <DecorativeIcon name="cash" size={22} color={colors.danger} />,
+    },
+    paidBanner: {
+      box: banners.paidBox,
+      text: banners.paidText,
+      title: 'orderCard.paidOnline' as TextKey,
+      iconElement: <DecorativeIcon name="check-circle-outline" size={22} color={colors.brand} />,
+    },
+    orderBadge: badge('file-document-outline', colors.brand),
+    customerBadge: badge('account', colors.textMuted),
+    addressBadge: badge('map-marker', colors.danger),
+    divider: <View style={styles.divider} />,
+    callIcon: <DecorativeIcon name="phone" size={20} color={colors.brand} />,
+    mapLabel: (
+      <>
+        <DecorativeIcon name="map-outline" size={16} color={colors.brandText} />
+        <TrText style={[plainText, styles.mapText]} k="orderCard.viewMap" />
+      </>
+    ),
+    itemsHeading: (
+      <View style={styles.itemsHeading}>
+        <DecorativeIcon name="shopping-outline" size={14} color={colors.textMuted} />
+        <TrText style={[plainText, styles.itemsHeadingText]} k="orderCard.orderItems" />
+      </View>
+    ),
+    actionIcon: <DecorativeIcon name="check-circle-outline" size={20} color={colors.onBrand} />,
+    actionSpinner: (
+      <ActivityIndicator size={20} color={colors.onBrand} testID="order_card.action_spinner" />
+    ),
+  };
+});

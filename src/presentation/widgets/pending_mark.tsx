@@ -1,9 +1,9 @@
 import { memo, useCallback, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { i18n, useTranslation } from '@/i18n/i18n';
 import { timeOfDayText } from '@/i18n/time';
-import { colors } from '@/presentation/theme';
+import { themedStyles, useColors } from '@/presentation/theme';
 import {
   type OutboxView,
   pendingCountText,
@@ -37,6 +37,8 @@ export const PendingMark = memo(function PendingMark({
   sending: boolean;
   testID: string;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   useTranslation();
   return (
     <View style={styles.mark} testID={testID} accessibilityLiveRegion="polite">
@@ -52,6 +54,7 @@ export const PendingMark = memo(function PendingMark({
 
 /** Under the header: how many changes wait, and the partner status chosen without signal. */
 export const PendingCount = memo(function PendingCount({ outbox }: { outbox: StatusOutbox }) {
+  const styles = useStyles();
   const view = useOutboxView(outbox);
   const { t } = useTranslation();
   const count = view.changes.length;
@@ -78,7 +81,7 @@ export const PendingCount = memo(function PendingCount({ outbox }: { outbox: Sta
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   mark: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -102,4 +105,4 @@ const styles = StyleSheet.create({
     borderColor: colors.warningBorder,
   },
   count: { fontSize: 13, fontWeight: '700', color: colors.warningText },
-});
+}));

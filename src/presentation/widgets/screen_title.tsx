@@ -1,12 +1,13 @@
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { colors } from '@/presentation/theme';
+import { themedStyles } from '@/presentation/theme';
 
 /** Under this width (a phone at 200 % zoom, large text) the title takes a line of its own. */
 const NARROW_PX = 300;
 
 function Title({ title }: { title: string }) {
+  const styles = useStyles();
   return (
     <Text style={styles.title} role="heading" aria-level={1}>
       {title}
@@ -20,6 +21,7 @@ function Title({ title }: { title: string }) {
  * (this holds their place) and `TitleBelowBar` shows the title under it, where every word fits.
  */
 export function ScreenTitle({ title }: { title: string }) {
+  const styles = useStyles();
   const narrow = useWindowDimensions().width < NARROW_PX;
   if (narrow) return <View style={styles.grow} />;
   return <Appbar.Content title={<Title title={title} />} />;
@@ -27,6 +29,7 @@ export function ScreenTitle({ title }: { title: string }) {
 
 /** The title under the bar on a narrow window (see ScreenTitle); nothing otherwise. */
 export function TitleBelowBar({ title }: { title: string }) {
+  const styles = useStyles();
   const narrow = useWindowDimensions().width < NARROW_PX;
   if (!narrow) return null;
   return (
@@ -39,8 +42,8 @@ export function TitleBelowBar({ title }: { title: string }) {
 /** The bar's style for a title that may wrap: at least the toolkit's height, taller as needed. */
 export const wrappingBarStyle = { height: 'auto', minHeight: 64, paddingVertical: 4 } as const;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   title: { fontSize: 18, lineHeight: 24, fontWeight: '700', color: colors.text },
   grow: { flex: 1 },
   below: { paddingHorizontal: 16, paddingBottom: 8, backgroundColor: colors.surface },
-});
+}));

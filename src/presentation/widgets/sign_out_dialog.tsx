@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { type TFunction, useTranslation } from '@/i18n/i18n';
 import { preloadFaces } from '@/i18n/script_font';
 import { useOutbox } from '@/presentation/app_context';
-import { appTheme, colors, fontFamily } from '@/presentation/theme';
+import { fontFamily, themedStyles } from '@/presentation/theme';
 import { unsentChangesText } from '@/presentation/trackers/status_outbox';
 
 /** The weights the dialog draws with: its question and its buttons. */
@@ -42,6 +42,7 @@ function SignOutDialog({
   onCancel: () => void;
   onConfirm: () => void;
 }) {
+  const styles = useStyles();
   const { t } = useTranslation();
   const losing = unsent > 0;
   if (!visible) return null;
@@ -135,13 +136,13 @@ export function useSignOutDialog(signOut: () => Promise<void>): {
   return { ask, dialog };
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors, { paper }) => ({
   backdrop: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 8,
-    backgroundColor: appTheme.colors.backdrop,
+    backgroundColor: paper.colors.backdrop,
   },
   card: {
     width: '100%',
@@ -179,4 +180,4 @@ const styles = StyleSheet.create({
   },
   safeLabel: { color: colors.onBrand },
   leaveLabel: { color: colors.dangerText },
-});
+}));

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, type ViewStyle } from 'react-native';
+import { Pressable, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { colors, elevatedButtonStyles, textButtonStyles } from '@/presentation/theme';
+import { themedStyles } from '@/presentation/theme';
 
 /**
  * A button whose label wraps at word breaks instead of being cut with "…" (the toolkit's buttons
@@ -21,6 +21,7 @@ export function WrappingButton({
   filled?: boolean;
   style?: ViewStyle;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       style={({ pressed }) => [
@@ -33,14 +34,12 @@ export function WrappingButton({
       role="button"
       testID={testID}
     >
-      <Text style={[styles.label, filled ? elevatedButtonStyles.label : styles.textLabel]}>
-        {label}
-      </Text>
+      <Text style={[styles.label, filled ? styles.filledLabel : styles.textLabel]}>{label}</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors, { elevatedButton, textButton }) => ({
   button: {
     minHeight: 48,
     minWidth: 48,
@@ -49,8 +48,9 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 6,
   },
-  filled: { backgroundColor: elevatedButtonStyles.backgroundColor, paddingVertical: 14 },
+  filled: { backgroundColor: elevatedButton.backgroundColor, paddingVertical: 14 },
   pressed: { opacity: 0.7 },
   label: { textAlign: 'center', fontSize: 14 },
-  textLabel: { ...textButtonStyles.labelStyle, color: colors.brandText },
-});
+  filledLabel: elevatedButton.label,
+  textLabel: { ...textButton.labelStyle, color: colors.brandText },
+}));

@@ -1,10 +1,10 @@
 import { memo, useCallback, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { TextKey } from '@/i18n/catalogues';
 import { useTranslation } from '@/i18n/i18n';
-import { colors, softShadow } from '@/presentation/theme';
+import { themed, themedStyles, useColors } from '@/presentation/theme';
 import { DecorativeIcon, type IconName } from '@/presentation/widgets/decorative_icon';
 import { useSpaceKey } from '@/presentation/widgets/use_space_key';
 
@@ -27,7 +27,10 @@ export const DashboardHeader = memo(function DashboardHeader({
   onRefresh,
   onSignOut,
 }: DashboardHeaderProps) {
-  const chip = isOnline ? activeChip : inactiveChip;
+  const styles = useStyles();
+  const colors = useColors();
+  const chips = useChips();
+  const chip = isOnline ? chips.active : chips.inactive;
   const { t } = useTranslation();
   const chipRef = useRef<View>(null);
   const onChipPress = useCallback(() => onToggleStatus(isOnline), [onToggleStatus, isOnline]);
@@ -104,6 +107,7 @@ const AppBarButton = memo(function AppBarButton({
   testID,
   label,
 }: AppBarButtonProps) {
+  const styles = useStyles();
   return (
     <Pressable
       style={({ pressed }) => [styles.appBarTarget, pressed && styles.pressed]}
@@ -119,26 +123,27 @@ const AppBarButton = memo(function AppBarButton({
   );
 });
 
-const activeChip = {
-  label: 'header.active' as TextKey,
-  status: 'header.activeStatus' as TextKey,
-  text: colors.brandText,
-  dot: colors.brand,
-  background: colors.brandTint,
-  // Edges at 3:1 or more against the header, so the chip reads as a control.
-  border: colors.brandFill,
-};
+const useChips = themed((colors) => ({
+  active: {
+    label: 'header.active' as TextKey,
+    status: 'header.activeStatus' as TextKey,
+    text: colors.brandText,
+    dot: colors.brand,
+    background: colors.brandTint,
+    // Edges at 3:1 or more against the header, so the chip reads as a control.
+    border: colors.brandFill,
+  },
+  inactive: {
+    label: 'header.inactive' as TextKey,
+    status: 'header.inactiveStatus' as TextKey,
+    text: colors.neutralText,
+    dot: colors.neutralDot,
+    background: colors.neutralTint,
+    border: colors.controlBorder,
+  },
+}));
 
-const inactiveChip = {
-  label: 'header.inactive' as TextKey,
-  status: 'header.inactiveStatus' as TextKey,
-  text: colors.neutralText,
-  dot: colors.neutralDot,
-  background: colors.neutralTint,
-  border: colors.controlBorder,
-};
-
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors, theme) => ({
   // At least the given 70 high; large text makes it taller instead of clipping the name.
   header: {
     minHeight: 70,
@@ -183,7 +188,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    ...softShadow,
+    ...theme.softShadow,
   },
   pressed: { opacity: 0.7 },
-});
+}));

@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Tr } from '@/i18n/text';
-import { colors, softShadow } from '@/presentation/theme';
+import { themedStyles, useColors } from '@/presentation/theme';
 import { DecorativeIcon } from '@/presentation/widgets/decorative_icon';
 
 /** The static encouragement under the lists; it has no action. */
@@ -15,6 +15,8 @@ export const FooterBanner = memo(function FooterBanner({
   /** The list's last item (small windows): the list's padding is its margin. */
   inList?: boolean;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View
       style={[styles.footer, inList ? styles.inList : { marginBottom: 12 + bottomInset }]}
@@ -40,7 +42,7 @@ export const FooterBanner = memo(function FooterBanner({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors, theme) => ({
   footer: {
     flexDirection: 'row',
     // Narrow windows and large text: the texts take a line of their own, never split letters.
@@ -54,7 +56,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderWidth: 1,
     borderColor: colors.border,
-    ...softShadow,
+    ...theme.softShadow,
   },
   inList: { marginHorizontal: 0, marginTop: 0 },
   footerBadge: {
@@ -76,4 +78,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

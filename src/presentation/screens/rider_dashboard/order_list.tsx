@@ -15,7 +15,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type StyleProp,
-  StyleSheet,
   useWindowDimensions,
   View,
   type ViewStyle,
@@ -25,7 +24,7 @@ import { Text } from 'react-native-paper';
 import type { JsonValue } from '@/core/lib/json';
 import { orderIdText } from '@/domain/order_record';
 import { type OrderView, orderView } from '@/domain/order_view';
-import { colors } from '@/presentation/theme';
+import { themedStyles, useColors } from '@/presentation/theme';
 import { useOrderKeyExtractor } from '@/presentation/use_order_views';
 import { DecorativeIcon } from '@/presentation/widgets/decorative_icon';
 import { OrderCard } from '@/presentation/widgets/order_card';
@@ -79,6 +78,8 @@ export const OrderList = memo(function OrderList({
   onScroll,
   newMarks = null,
 }: OrderListProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const listRef = useRef<FlatList<JsonValue>>(null);
   const firstNewId = useMemo(() => {
     if (newMarks === null) return null;
@@ -225,10 +226,10 @@ function ListItemCell({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   listContent: { padding: 16, flexGrow: 1 },
   // With the footer in the list (small windows, large text), narrower edges leave the cards room.
   denseContent: { padding: 8 },
   empty: { alignItems: 'center', justifyContent: 'center', gap: 12 },
   emptyText: { color: colors.textMuted, fontSize: 14, textAlign: 'center' },
-});
+}));

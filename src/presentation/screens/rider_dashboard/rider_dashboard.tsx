@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, useWindowDimensions, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView } from 'react-native-tab-view';
@@ -14,7 +14,7 @@ import { loadCardFaces } from '@/presentation/brand_font';
 import type { RootNavigation } from '@/presentation/navigation';
 import { makePhoneCall, openMapLocation } from '@/presentation/outside_apps/map_and_dialer';
 import { endSession, RIDER_NAME_FALLBACK, showSignIn } from '@/presentation/sign_out';
-import { colors } from '@/presentation/theme';
+import { themedStyles, useColors } from '@/presentation/theme';
 import { useFieldDashboard } from '@/presentation/use_field_dashboard';
 import { useMounted } from '@/presentation/use_mounted';
 import { useSameRecords } from '@/presentation/use_order_views';
@@ -57,6 +57,8 @@ function dashboardView(state: RiderState) {
  */
 export function RiderDashboard() {
   const api = useApiService();
+  const styles = useStyles();
+  const colors = useColors();
   const bloc = useRiderBloc();
   const state = useRiderView(dashboardView);
   const launcher = useUriLauncher();
@@ -265,7 +267,7 @@ export function RiderDashboard() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.screenBackground },
   body: { flex: 1 },
   tabBar: { backgroundColor: colors.surface, elevation: 0, shadowOpacity: 0 },
@@ -273,4 +275,4 @@ const styles = StyleSheet.create({
   tabIndicator: { backgroundColor: colors.brandFill, height: 3 },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   gone: { display: 'none' },
-});
+}));

@@ -1,0 +1,1 @@
+export { setNavigationBarButtons } from './navigation_bar_platform';

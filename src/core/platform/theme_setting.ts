@@ -1,0 +1,5 @@
+export {
+  readThemeSetting,
+  subscribeThemeSetting,
+  writeThemeSetting,
+} from './theme_setting_platform';
