@@ -4,8 +4,10 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import {
+  changeWaitingOffline,
   demoRider,
   expect,
+  ringNewOrder,
   screenshot,
   settleForScreenshot,
   signedInAt200Percent,
@@ -95,15 +97,7 @@ test('dashboard: both tabs with cash and prepaid cards, the banners', async ({
   await expect(page.getByTestId('dashboard.cash_summary')).toBeVisible();
   await checkScreen(page, 'dashboard, picked tab with the cash summary');
 
-  await backend.addOrder(demoRider.username, {
-    id: 4321,
-    customerName: 'Meera Iyer',
-    deliveryAddress: '12 Residency Road, Bengaluru 560025',
-    paymentMethod: 'cod',
-    grandTotal: 220,
-  });
-  await page.getByTestId('dashboard.refresh').click();
-  await expect(page.getByTestId('dashboard.new_order_banner')).toBeVisible();
+  await ringNewOrder(page, backend);
   await checkScreen(page, 'dashboard with the new-order banner');
 
   await context.setOffline(true);
@@ -181,14 +175,7 @@ for (const locale of ['en-US', 'ta-IN']) {
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog')).toHaveCount(0);
 
-      await context.setOffline(true);
-      await page.getByTestId('dashboard.tab.picked').click();
-      const list = page.getByTestId('dashboard.list.picked');
-      await list.getByTestId('order_card.action').first().click();
-      await expect(page.getByTestId('dashboard.pending_count')).toHaveCount(1);
-      await list.evaluate((element) => {
-        element.scrollTop = 0;
-      });
+      await changeWaitingOffline(page, context);
       await page.getByTestId('dashboard.sign_out').click();
       await expect(page.getByRole('dialog')).toBeVisible();
       await checkScreen(page, `${where}, a change waiting`);

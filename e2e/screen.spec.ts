@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 
 import {
   demoRider,
@@ -38,14 +38,7 @@ for (const phone of [
         element.scrollTop = 0;
       });
       await expect(page.getByTestId('dashboard.header')).toBeVisible();
-      // The second card's top at the list's top.
-      await scroller.evaluate((element) => {
-        const second = element.querySelectorAll('[data-testid="order_card"]')[1];
-        const offset =
-          (second?.getBoundingClientRect().top ?? 0) - element.getBoundingClientRect().top;
-        element.scrollBy(0, offset - 4);
-      });
-      await expect(page.getByTestId('dashboard.header')).toBeHidden();
+      await secondCardOnTop(page, scroller);
     }
     const list = await scroller.boundingBox();
     expect(list?.height ?? 0).toBeGreaterThanOrEqual(Math.round(phone.height / 2) / 2);
@@ -325,16 +318,31 @@ test('after a status change by keyboard, focus goes to the card that takes its p
   await expect(page.getByRole('group', { name: 'Order #1002' })).toBeFocused();
 });
 
+/** Scrolls the second card's top to the list's top: the header and what stands with it give way. */
+async function secondCardOnTop(page: Page, scroller: Locator): Promise<void> {
+  await scroller.evaluate((element) => {
+    const second = element.querySelectorAll('[data-testid="order_card"]')[1];
+    const offset = (second?.getBoundingClientRect().top ?? 0) - element.getBoundingClientRect().top;
+    element.scrollBy(0, offset - 4);
+  });
+  await expect(page.getByTestId('dashboard.header')).toBeHidden();
+}
+
+/** A 412 × 915 phone at 200 % zoom: half the CSS pixels, each drawn twice as large. */
+async function at200Percent(browser: Browser, locale: string) {
+  const context = await browser.newContext({
+    locale,
+    viewport: { width: 206, height: 457 },
+    deviceScaleFactor: 2,
+  });
+  return { context, page: await context.newPage() };
+}
+
 for (const locale of ['en-US', 'ta-IN']) {
   test(`at 200 % in ${locale} nothing is cut or split on sign-in, profile and alert check`, async ({
     browser,
   }) => {
-    const context = await browser.newContext({
-      locale,
-      viewport: { width: 206, height: 457 },
-      deviceScaleFactor: 2,
-    });
-    const page = await context.newPage();
+    const { context, page } = await at200Percent(browser, locale);
     const problems: Record<string, string[]> = {};
     const look = async (screen: string) => {
       await settleForScreenshot(page);
@@ -360,12 +368,7 @@ for (const locale of ['en-US', 'ta-IN']) {
   test(`at 200 % without signal in ${locale}, one scroll down shows a whole card on both tabs`, async ({
     browser,
   }) => {
-    const context = await browser.newContext({
-      locale,
-      viewport: { width: 206, height: 457 },
-      deviceScaleFactor: 2,
-    });
-    const page = await context.newPage();
+    const { context, page } = await at200Percent(browser, locale);
     await signIn(page);
     await expect(page.getByTestId('order_card').first()).toBeVisible();
     await context.setOffline(true);
@@ -396,14 +399,7 @@ for (const locale of ['en-US', 'ta-IN']) {
     for (const list of ['ready', 'picked'] as const) {
       await page.getByTestId(`dashboard.tab.${list}`).click();
       const scroller = page.getByTestId(`dashboard.list.${list}`);
-      // The second card's top at the list's top: the header and what stands with it give way.
-      await scroller.evaluate((element) => {
-        const second = element.querySelectorAll('[data-testid="order_card"]')[1];
-        const offset =
-          (second?.getBoundingClientRect().top ?? 0) - element.getBoundingClientRect().top;
-        element.scrollBy(0, offset - 4);
-      });
-      await expect(page.getByTestId('dashboard.header')).toBeHidden();
+      await secondCardOnTop(page, scroller);
       await screenshot(page, `offline_zoom_${locale}_${list}.png`);
       expect(await wholeCardInView(list), `${list} list`).toBe(true);
       // And the list holds at least half the window, as online.

@@ -1,6 +1,6 @@
 import type { Browser } from '@playwright/test';
 
-import { expect, screenshot, signIn, test } from './support/fixtures';
+import { changeWaitingOffline, expect, screenshot, signIn, test } from './support/fixtures';
 import { brokenWords, cutTexts, unloadedFaces } from './support/text_checks';
 
 /** Signed in on a phone of this size (CSS pixels) in the browser language given. */
@@ -22,15 +22,7 @@ test('with changes waiting and no signal, at 200 % in Tamil, the safe answer is 
   const { context, page } = await phone(browser, 'ta-IN', { width: 206, height: 457 });
   // The faces were fetched as the dashboard opened; the dialog is opened without signal.
   await page.evaluate(() => document.fonts.ready);
-  await context.setOffline(true);
-  await page.getByTestId('dashboard.tab.picked').click();
-  const list = page.getByTestId('dashboard.list.picked');
-  await list.getByTestId('order_card.action').first().click();
-  await expect(page.getByTestId('dashboard.pending_count')).toHaveCount(1);
-  // Back at the list's top the header (and its sign-out button) is in view again.
-  await list.evaluate((element) => {
-    element.scrollTop = 0;
-  });
+  await changeWaitingOffline(page, context);
   await expect(page.getByTestId('dashboard.header')).toBeVisible();
 
   const signOut = page.getByTestId('dashboard.sign_out');

@@ -4,11 +4,11 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
 
 import {
-  demoRider,
   expect,
   expectLists,
   PICKED,
   READY,
+  ringNewOrder,
   screenshot,
   settleForScreenshot,
   signIn,
@@ -128,15 +128,7 @@ for (const theme of THEMES) {
       await expect(page.getByTestId('dashboard.cash_summary')).toBeVisible();
       await expectReadable(page, theme, 'dashboard, picked tab');
 
-      await backend.addOrder(demoRider.username, {
-        id: 4321,
-        customerName: 'Meera Iyer',
-        deliveryAddress: '12 Residency Road, Bengaluru 560025',
-        paymentMethod: 'cod',
-        grandTotal: 220,
-      });
-      await page.getByTestId('dashboard.refresh').click();
-      await expect(page.getByTestId('dashboard.new_order_banner')).toBeVisible();
+      await ringNewOrder(page, backend);
       await expectReadable(page, theme, 'dashboard with the new-order banner');
 
       await context.setOffline(true);

@@ -128,6 +128,16 @@ export async function signInUsableSlowRow({
 }
 
 /** A session token of the demo rider, for the bare page's list requests. */
+/** Opens the app on a slow link in a page of a signed-in context: ms until its cards are drawn. */
+async function cardsDrawnSlow(page: Page, url: string): Promise<number> {
+  await slowPage(page);
+  await page.goto(url, { waitUntil: 'commit', timeout: SLOW_TIMEOUT_MS });
+  return inPage<number>(page, 'cardsDrawn', {
+    textFamily: TEXT_FAMILY,
+    timeoutMs: SLOW_TIMEOUT_MS,
+  });
+}
+
 async function riderToken(): Promise<string> {
   const answer = await fetch(`${API_BASE_URL}/login`, {
     method: 'POST',
@@ -171,12 +181,7 @@ export async function dashboardSlowRow({ browser, servers }: BenchContext): Prom
     const dashboard = async () => {
       const fresh = await signedIn.context.newPage();
       try {
-        await slowPage(fresh);
-        await fresh.goto(`${servers.app.url}/`, { waitUntil: 'commit', timeout: SLOW_TIMEOUT_MS });
-        return await inPage<number>(fresh, 'cardsDrawn', {
-          textFamily: TEXT_FAMILY,
-          timeoutMs: SLOW_TIMEOUT_MS,
-        });
+        return await cardsDrawnSlow(fresh, `${servers.app.url}/`);
       } finally {
         await fresh.close();
       }
@@ -206,12 +211,7 @@ export async function dashboardSlowRow({ browser, servers }: BenchContext): Prom
         await signIn.getByTestId('dashboard.refresh').waitFor();
         await signIn.close();
         const fresh = await context.newPage();
-        await slowPage(fresh);
-        await fresh.goto(`${servers.app.url}/`, { waitUntil: 'commit', timeout: SLOW_TIMEOUT_MS });
-        return await inPage<number>(fresh, 'cardsDrawn', {
-          textFamily: TEXT_FAMILY,
-          timeoutMs: SLOW_TIMEOUT_MS,
-        });
+        return await cardsDrawnSlow(fresh, `${servers.app.url}/`);
       } finally {
         await context.close();
       }

@@ -286,3 +286,31 @@ export async function signedInAt200Percent(
   await expect(page.getByTestId('order_card').first()).toBeVisible();
   return { context, page };
 }
+
+/** Adds a new cash order for the first demo rider and refreshes until its banner shows. */
+export async function ringNewOrder(page: Page, backend: DemoBackend): Promise<void> {
+  await backend.addOrder(demoRider.username, {
+    id: 4321,
+    customerName: 'Meera Iyer',
+    deliveryAddress: '12 Residency Road, Bengaluru 560025',
+    paymentMethod: 'cod',
+    grandTotal: 220,
+  });
+  await page.getByTestId('dashboard.refresh').click();
+  await expect(page.getByTestId('dashboard.new_order_banner')).toBeVisible();
+}
+
+/**
+ * Without signal, taps the first picked order's action so that a change waits, then scrolls the
+ * picked list back to its top, where the header (and its sign-out button) is in view.
+ */
+export async function changeWaitingOffline(page: Page, context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await page.getByTestId('dashboard.tab.picked').click();
+  const list = page.getByTestId('dashboard.list.picked');
+  await list.getByTestId('order_card.action').first().click();
+  await expect(page.getByTestId('dashboard.pending_count')).toHaveCount(1);
+  await list.evaluate((element) => {
+    element.scrollTop = 0;
+  });
+}
