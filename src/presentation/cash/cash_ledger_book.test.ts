@@ -5,9 +5,9 @@ import { MemoryKeyValueStore } from '@/test_support/memory_key_value_store';
 
 import {
   CashLedgerBook,
-  damagedLedgerText,
+  ledgerDamagedNotice,
   ledgerKey,
-  ledgerSaveFailedText,
+  ledgerSaveFailedNotice,
 } from './cash_ledger_book';
 import { handOverShareText } from './cash_texts';
 import { recordDeliveryOutcome, recordSettledDeliveries } from './record_delivery';
@@ -97,7 +97,7 @@ describe('recording', () => {
     store.damage(ledgerKey('7'));
     const damagedBook = open();
     expect((await damagedBook.load('7')).inHand).toEqual([]);
-    expect(damagedBook.snapshot().notice).toBe(damagedLedgerText);
+    expect(damagedBook.snapshot().notice).toBe(ledgerDamagedNotice);
     expect(store.entries.has(`${ledgerKey('7')}.damaged`)).toBe(true);
     await recordDeliveryOutcome(damagedBook, '7', cash(1002, 100), accepted);
     expect((await damagedBook.load('7')).inHand.map((e) => e.orderId)).toEqual(['1002']);
@@ -291,10 +291,10 @@ describe('a damaged ledger', () => {
     expect(store.entries.get(`${key}.damaged.${T0}`)).toBe(text);
     expect(store.entries.has(key)).toBe(false);
     expect(log).toEqual([expect.stringMatching(/^Cash ledger damaged \(.+\): set aside as /)]);
-    expect(book.snapshot().notice).toBe(damagedLedgerText);
+    expect(book.snapshot().notice).toBe(ledgerDamagedNotice);
     await recordDeliveryOutcome(book, '7', cash(5), accepted);
     expect((await book.load('7')).inHand).toHaveLength(1);
-    expect(book.snapshot().notice).toBe(damagedLedgerText);
+    expect(book.snapshot().notice).toBe(ledgerDamagedNotice);
     book.dismissNotice();
     expect(book.snapshot().notice).toBeNull();
   });
@@ -312,7 +312,7 @@ describe('a damaged ledger', () => {
     await recordDeliveryOutcome(book, '7', cash(1), accepted);
     store.failWith(new Error('disk full'));
     await expect(book.handOver('7', ['1'])).rejects.toThrow('disk full');
-    expect(book.snapshot().notice).toBe(ledgerSaveFailedText);
+    expect(book.snapshot().notice).toBe(ledgerSaveFailedNotice);
     expect(book.snapshot().ledger.inHand).toHaveLength(1);
     expect(log).toEqual(['Cash ledger read error: disk full']);
     store.failWith(null);

@@ -15,21 +15,23 @@ import {
   recordDelivery,
   serializeLedger,
 } from '@/domain/cash_ledger';
-import { englishText } from '@/i18n/i18n';
+import type { TextKey } from '@/i18n/catalogues';
 
 const unreadable = Symbol('unreadable');
 
-/** What the profile says when the stored ledger could not be read. */
-export const damagedLedgerText = englishText('cash.ledgerDamaged');
+/** What the profile tells the rider: the stored ledger could not be read, or not be saved. */
+export type LedgerNotice = Extract<TextKey, 'cash.ledgerDamaged' | 'cash.ledgerSaveFailed'>;
 
-export const ledgerSaveFailedText = englishText('cash.ledgerSaveFailed');
+export const ledgerDamagedNotice: LedgerNotice = 'cash.ledgerDamaged';
+
+export const ledgerSaveFailedNotice: LedgerNotice = 'cash.ledgerSaveFailed';
 
 export interface LedgerSnapshot {
   readonly riderId: string;
   readonly ledger: CashLedger;
   readonly loaded: boolean;
-  /** A message for the rider (a damaged or unsaved ledger); null when all is well. */
-  readonly notice: string | null;
+  /** Something to tell the rider (a damaged or unsaved ledger); null when all is well. */
+  readonly notice: LedgerNotice | null;
 }
 
 export interface CashLedgerBookOptions {
@@ -138,10 +140,10 @@ export class CashLedgerBook {
       if (text === unreadable) {
         // The store set the sealed value aside; a new ledger starts, and the rider is told.
         before = emptyLedger;
-        notice = damagedLedgerText;
+        notice = ledgerDamagedNotice;
       } else {
         before = text === null ? emptyLedger : await this.readOrSetAside(store, key, text, now);
-        if (before === emptyLedger && text !== null) notice = damagedLedgerText;
+        if (before === emptyLedger && text !== null) notice = ledgerDamagedNotice;
       }
     } catch (error) {
       this.log('Cash ledger read error: ' + errorText(error));
@@ -149,7 +151,7 @@ export class CashLedgerBook {
         riderId,
         ledger: this.riderLedger(riderId),
         loaded: true,
-        notice: ledgerSaveFailedText,
+        notice: ledgerSaveFailedNotice,
       });
       throw error;
     }
@@ -159,7 +161,7 @@ export class CashLedgerBook {
         await store.write(key, serializeLedger(after));
       } catch (error) {
         this.log('Cash ledger write error: ' + errorText(error));
-        this.publish({ riderId, ledger: before, loaded: true, notice: ledgerSaveFailedText });
+        this.publish({ riderId, ledger: before, loaded: true, notice: ledgerSaveFailedNotice });
         throw error;
       }
     }

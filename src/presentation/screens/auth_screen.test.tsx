@@ -4,6 +4,7 @@ import { jsonNumber, type JsonObject, type JsonValue, parseJson } from '@/core/l
 import type { HttpResponse } from '@/core/platform/http_transport';
 import type { ApiResult } from '@/core/services/api_service';
 import { ApiService } from '@/core/services/api_service';
+import { englishText } from '@/i18n/i18n';
 import { captureDebugLog } from '@/test_support/capture_debug_log';
 import { FakeHttpTransport, jsonResponse } from '@/test_support/fake_http_transport';
 import { MemoryKeyValueStore } from '@/test_support/memory_key_value_store';
@@ -14,6 +15,7 @@ import {
   emptyFieldsText,
   readSignInResult,
   sessionSaveErrorText,
+  signInMessageText,
   storageErrorPrefix,
   unreadableAnswerLoginText,
   unusableTokenText,
@@ -60,17 +62,17 @@ describe('readSignInResult', () => {
     ['a NUL', 'tok\u0000'],
     ['a character outside Latin-1', 'tök₹'],
   ])('refuses a token with %s as unusable', (_name, token) => {
-    expect(readSignInResult(result({ status: true, token }))).toEqual({
+    expect(readSignInResult(result({ success: true, status: true, token }))).toEqual({
       accepted: false,
       token: null,
       riderId: null,
       riderName: null,
-      errorText: unusableTokenText,
+      error: { key: 'auth.unusableToken' },
     });
   });
 
   it('takes a string token as it is', () => {
-    expect(readSignInResult(result({ status: true, token: ' tok en ' })).token).toBe(' tok en ');
+    expect(readSignInResult(result({ success: true, token: ' tok en ' })).token).toBe(' tok en ');
   });
 
   it.each<[string, JsonValue]>([
@@ -85,7 +87,7 @@ describe('readSignInResult', () => {
       token: null,
       riderId: null,
       riderName: null,
-      errorText: unusableTokenText,
+      error: { key: 'auth.unusableToken' },
     });
   });
 
@@ -97,7 +99,8 @@ describe('readSignInResult', () => {
     ['the default when reason is not text', { reason: true }, defaultLoginErrorText],
     ['message of a success without token', { success: true, message: 'No token' }, 'No token'],
   ])('error text: %s', (_name, fields, text) => {
-    expect(readSignInResult(result(fields)).errorText).toBe(text);
+    const { error } = readSignInResult(result(fields));
+    expect(error === null ? null : signInMessageText(error, englishText)).toBe(text);
   });
 
   it.each<[string, JsonValue | undefined, unknown, string | null]>([
@@ -114,7 +117,7 @@ describe('readSignInResult', () => {
     ],
     ['nothing when neither is text', { name: null, username: false }, null, null],
   ])('rider data: %s', (_name, data, riderId, riderName) => {
-    const fields: JsonObject = { status: true, token: 't' };
+    const fields: JsonObject = { success: true, token: 't' };
     if (data !== undefined) fields.data = data;
     expect(readSignInResult(result(fields))).toMatchObject({ riderId, riderName });
   });
