@@ -44,8 +44,9 @@ describe('readSignInResult', () => {
   const result = (fields: JsonObject): ApiResult => ({ success: false, ...fields });
 
   it.each<[string, boolean, ApiResult]>([
-    ['status true with success false', true, result({ status: true, token: 't' })],
     ['success true', true, result({ success: true, token: 't' })],
+    // What the client gives for a refusal whose body says `status: true`: no verdict of its own.
+    ['a refusal with status true', false, result({ status: true, token: 't' })],
     ['status "true" (text)', false, result({ status: 'true', token: 't' })],
     ['status 1', false, result({ status: jsonNumber('1'), token: 't' })],
     ['success true without a token', false, result({ success: true })],
@@ -226,6 +227,17 @@ describe('AuthScreen', () => {
       ok('{"status":true,"token":12345}'),
       unusableTokenText,
     ],
+    // A refusal signs no one in, whatever its body says.
+    [
+      'the default for a 500 saying status true with a token',
+      jsonResponse(500, '{"status":true,"token":"tok-9"}'),
+      defaultLoginErrorText,
+    ],
+    [
+      'the message of a 401 saying status true with a token',
+      jsonResponse(401, '{"status":true,"token":"tok-9","message":"Expired"}'),
+      'Expired',
+    ],
   ])('shows %s and keeps the typed values', async (_name, answer, text) => {
     const app = await renderWithApp();
     app.transport.enqueue(answer);
@@ -238,6 +250,16 @@ describe('AuthScreen', () => {
     expect(app.store.snapshot()).toEqual({});
     expect(app.api.token).toBeNull();
     expect(app.routeNames()).toEqual(['InitialRouter']);
+  });
+
+  it('signs in on a 200 whose body says status true and success false', async () => {
+    const app = await renderWithApp();
+    app.transport.enqueue(ok('{"status":true,"success":false,"token":"tok-9"}'));
+    type('asha', 'secret');
+    await pressSignIn();
+
+    expect(app.store.snapshot()).toMatchObject({ rider_access_token: 'tok-9' });
+    expect(app.routeNames()).toEqual(['RiderDashboard']);
   });
 
   it('keeps the error while typing and replaces it on the next attempt', async () => {

@@ -67,7 +67,9 @@ function fitsInHeader(token: string): boolean {
 /** How the screen reads the sign-in answer. */
 export function readSignInResult(result: ApiResult): SignInOutcome {
   const token = tokenText(result.token);
-  const verdict = result.status === true || result.success === true;
+  // The client's verdict holds a 2xx answer's `status` as well as its `success`; a refusal's body
+  // saying `status: true` (a 500 with a token in it) signs no one in.
+  const verdict = result.success === true;
   const accepted = verdict && token !== null;
   // A token sent but of no use (empty, a number, an object) is as unusable as a garbled one.
   const sentUnusable =
