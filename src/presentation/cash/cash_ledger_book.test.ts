@@ -1,6 +1,7 @@
 import type { JsonValue } from '@/core/lib/json';
+import { writeLedger } from '@/data/rider_truth/ledger_record';
 import { type Ending, SettledStream } from '@/data/rider_truth/settled';
-import { LEDGER_RETENTION_MS, pastHandOvers, serializeLedger, totalOf } from '@/domain/cash_ledger';
+import { LEDGER_RETENTION_MS, pastHandOvers, totalOf } from '@/domain/cash_ledger';
 import { MemoryKeyValueStore } from '@/test_support/memory_key_value_store';
 
 import {
@@ -74,7 +75,7 @@ describe('recording', () => {
     ['the bare rider id in the field store', 'field'],
     ['the bare rider id in the legacy store', 'legacy'],
   ])('moves a ledger kept under %s to the rider key, losing nothing', async (_name, where) => {
-    const stored = serializeLedger({
+    const stored = writeLedger({
       inHand: [{ orderId: '1001', paise: BigInt(45000), deliveredAt: T0 }],
       handOvers: [],
     });
@@ -285,6 +286,9 @@ describe('a damaged ledger', () => {
       '{"v":1,"inHand":[["1","5",1]],"handOvers":[{"id":"h","at":2,"entries":[["1","5",1]]}]}',
     ],
     ['a time that is not a number', '{"v":1,"inHand":[["1","5","noon"]],"handOvers":[]}'],
+    ['a time that is not whole', '{"format":2,"inHand":[["1","5",1.5]],"handOvers":[]}'],
+    ['a later format', '{"format":3,"inHand":[],"handOvers":[]}'],
+    ['an empty order id', '{"format":2,"inHand":[["","5",1]],"handOvers":[]}'],
   ])('(%s) is set aside with a log line and a message; a new one starts', async (_name, text) => {
     const { book, store, log } = setup({ [key]: text });
     expect((await book.load('7')).inHand).toEqual([]);
@@ -299,12 +303,40 @@ describe('a damaged ledger', () => {
     expect(book.snapshot().notice).toBeNull();
   });
 
+  it('reads the form kept before versioned records, writes it back in the new one, reads it equal', async () => {
+    const earlier =
+      `{"v":1,"inHand":[["1001","45000",${T0 - 2}],["1002",null,${T0 - 1}]],` +
+      `"handOvers":[{"id":"h1","at":${T0 - 3},"entries":[["1000","12345678901234567890",${T0 - 4}]]}]}`;
+    const { book, store, open } = setup({ [key]: earlier });
+    const ledger = await book.load('7');
+    expect(ledger).toEqual({
+      inHand: [
+        { orderId: '1001', paise: BigInt(45000), deliveredAt: T0 - 2 },
+        { orderId: '1002', paise: null, deliveredAt: T0 - 1 },
+      ],
+      handOvers: [
+        {
+          id: 'h1',
+          at: T0 - 3,
+          entries: [
+            { orderId: '1000', paise: BigInt('12345678901234567890'), deliveredAt: T0 - 4 },
+          ],
+        },
+      ],
+    });
+    const written = store.entries.get(key);
+    expect(written).toBe(writeLedger(ledger));
+    expect(written).toMatch(/^\{"format":2,/);
+    expect(await open().load('7')).toEqual(ledger);
+    expect(book.snapshot().notice).toBeNull();
+  });
+
   it('reads its own stored form back', async () => {
     const { book, open } = setup();
     await recordDeliveryOutcome(book, '7', cash(1, '12345678901234567890.99'), accepted);
     const ledger = await open().load('7');
     expect(ledger.inHand[0]?.paise).toBe(BigInt('1234567890123456789099'));
-    expect(serializeLedger(ledger)).toBe(serializeLedger(await open().load('7')));
+    expect(writeLedger(ledger)).toBe(writeLedger(await open().load('7')));
   });
 
   it('a store that cannot write keeps what was there and says so', async () => {

@@ -2,18 +2,16 @@ import { debugLog } from '@/core/lib/debug_log';
 import { errorText } from '@/core/lib/error_text';
 import { Store } from '@/core/lib/store';
 import { type KeyValueStore, UnreadableValueError } from '@/core/platform/key_value_store';
+import { readLedger, writeLedger } from '@/data/rider_truth/ledger_record';
 import { riderIdOfKey } from '@/data/rider_truth/rider_identity';
 import {
   type CashLedger,
-  DamagedLedgerError,
   emptyLedger,
   type HandOver,
   handOver,
   type LedgerEntry,
-  parseLedger,
   prune,
   recordDelivery,
-  serializeLedger,
 } from '@/domain/cash_ledger';
 import type { TextKey } from '@/i18n/catalogues';
 
@@ -134,6 +132,7 @@ export class CashLedgerBook {
     let notice = this.current.riderId === riderId ? this.current.notice : null;
     let store: KeyValueStore;
     let before: CashLedger;
+    let stale = false;
     try {
       store = await this.openStore();
       const text = await this.readText(store, riderId, key);
@@ -142,8 +141,11 @@ export class CashLedgerBook {
         before = emptyLedger;
         notice = ledgerDamagedNotice;
       } else {
-        before = text === null ? emptyLedger : await this.readOrSetAside(store, key, text, now);
-        if (before === emptyLedger && text !== null) notice = ledgerDamagedNotice;
+        const read = text === null ? null : await this.readOrSetAside(store, key, text, now);
+        before = read?.ledger ?? emptyLedger;
+        // A ledger kept in an earlier form is written back in this one, whatever the change.
+        stale = read !== null && !read.current;
+        if (read !== null && read.ledger === emptyLedger) notice = ledgerDamagedNotice;
       }
     } catch (error) {
       this.log('Cash ledger read error: ' + errorText(error));
@@ -156,9 +158,9 @@ export class CashLedgerBook {
       throw error;
     }
     const after = prune(apply(before, now), now);
-    if (after !== before) {
+    if (after !== before || stale) {
       try {
-        await store.write(key, serializeLedger(after));
+        await store.write(key, writeLedger(after));
       } catch (error) {
         this.log('Cash ledger write error: ' + errorText(error));
         this.publish({ riderId, ledger: before, loaded: true, notice: ledgerSaveFailedNotice });
@@ -218,17 +220,14 @@ export class CashLedgerBook {
     key: string,
     text: string,
     now: number,
-  ): Promise<CashLedger> {
-    try {
-      return parseLedger(text);
-    } catch (error) {
-      const reason = error instanceof DamagedLedgerError ? error.message : errorText(error);
-      const aside = `${key}.damaged.${now}`;
-      await store.write(aside, text);
-      await store.remove(key);
-      this.log(`Cash ledger damaged (${reason}): set aside as ${aside}, a new one started`);
-      return emptyLedger;
-    }
+  ): Promise<{ ledger: CashLedger; current: boolean }> {
+    const read = readLedger(text);
+    if (read.kind !== 'damaged') return read;
+    const aside = `${key}.damaged.${now}`;
+    await store.write(aside, text);
+    await store.remove(key);
+    this.log(`Cash ledger damaged (${read.reason}): set aside as ${aside}, a new one started`);
+    return { ledger: emptyLedger, current: true };
   }
 
   private riderLedger(riderId: string): CashLedger {
