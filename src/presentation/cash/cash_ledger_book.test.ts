@@ -331,6 +331,16 @@ describe('a damaged ledger', () => {
     expect(book.snapshot().notice).toBeNull();
   });
 
+  it('still reads the earlier form when it cannot be written back, and keeps it', async () => {
+    const earlier = `{"v":1,"inHand":[["1001","45000",${T0}]],"handOvers":[]}`;
+    const { book, store, log } = setup({ [key]: earlier });
+    jest.spyOn(store, 'write').mockRejectedValueOnce(new Error('disk full'));
+    expect((await book.load('7')).inHand.map((e) => e.orderId)).toEqual(['1001']);
+    expect(store.entries.get(key)).toBe(earlier);
+    expect(book.snapshot().notice).toBeNull();
+    expect(log).toEqual(['Cash ledger not rewritten in its new form: disk full']);
+  });
+
   it('reads its own stored form back', async () => {
     const { book, open } = setup();
     await recordDeliveryOutcome(book, '7', cash(1, '12345678901234567890.99'), accepted);

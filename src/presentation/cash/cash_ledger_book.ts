@@ -158,7 +158,12 @@ export class CashLedgerBook {
       throw error;
     }
     const after = prune(apply(before, now), now);
-    if (after !== before || stale) {
+    if (after === before && stale) {
+      // Only the form changes: if it cannot be written, the earlier form still reads next time.
+      await store.write(key, writeLedger(after)).catch((error: unknown) => {
+        this.log('Cash ledger not rewritten in its new form: ' + errorText(error));
+      });
+    } else if (after !== before) {
       try {
         await store.write(key, writeLedger(after));
       } catch (error) {
