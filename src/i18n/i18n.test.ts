@@ -16,7 +16,6 @@ import {
   startLanguage,
 } from './i18n';
 import { type LanguageCode, languages } from './languages';
-import { shownMessage } from './messages';
 import { groupIndian } from './money';
 import { pluralCategory } from './plural';
 import { Translator } from './translator';
@@ -285,19 +284,6 @@ describe('plurals and money in every language', () => {
     );
     expect(cashSummaryText(orders)).toBe('Cash to collect: ₹1,234.50 from 2 orders');
     expect(cashSummaryText(orders.slice(0, 1))).toBe('Cash to collect: ₹1,200.00 from 1 order');
-  });
-});
-
-describe("the app's own messages where they are shown", () => {
-  afterEach(() => i18n.changeLanguage('en'));
-
-  it('puts one with an order number into the language, the number and the reason as sent', async () => {
-    const sent = 'Order #A-7 marked delivered. The lists could not be refreshed: timeout: 30 s';
-    expect(shownMessage(sent, i18n.t)).toBe(sent);
-    await i18n.changeLanguage('kn');
-    expect(shownMessage(sent, i18n.t)).toBe('ಆರ್ಡರ್ #A-7 ಡೆಲಿವರಿ ಆಯಿತು. ಲಿಸ್ಟ್ ರಿಫ್ರೆಶ್ ಆಗಲಿಲ್ಲ: timeout: 30 s');
-    const unknown = 'Order #A-7 moved to cancelled. The lists could not be refreshed: timeout';
-    expect(shownMessage(unknown, i18n.t)).toBe(unknown);
   });
 });
 

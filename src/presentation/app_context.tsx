@@ -19,6 +19,7 @@ import { NotificationService } from '@/core/services/notification_service';
 import { RiderRepositoryImpl } from '@/data/repositories/rider_repository_impl';
 import { riderKeyOf } from '@/data/rider_truth/rider_identity';
 import type { RiderRepository } from '@/domain/repositories/rider_repository';
+import type { TextKey } from '@/i18n/catalogues';
 import { englishText } from '@/i18n/i18n';
 
 import { outboxServerOf } from './blocs/rider/outbox_server';
@@ -32,6 +33,8 @@ import { createPlatformFieldFacilities, type FieldFacilities } from './trackers/
 import { StatusOutbox } from './trackers/status_outbox';
 
 /** What the sign-in screen says after the backend stopped accepting the session. */
+export type SessionNotice = Extract<TextKey, 'auth.sessionEnded'>;
+
 export const sessionEndedText = englishText('auth.sessionEnded');
 
 /** The outside facilities the screens reach through the root; tests replace any of them. */
@@ -70,7 +73,7 @@ function defaultServices(overrides: Partial<AppServices> | undefined): AppServic
 export class SharedObjects {
   private _repository: RiderRepository | null = null;
   private _bloc: RiderBloc | null = null;
-  private _sessionNotice: string | null = null;
+  private _sessionNotice: SessionNotice | null = null;
   private field: FieldFacilities | null = null;
   private ledger: CashLedgerBook | null = null;
   private _outbox: StatusOutbox | null = null;
@@ -79,7 +82,7 @@ export class SharedObjects {
   constructor(readonly services: AppServices) {}
 
   /** Set once the backend refused the session; the next sign-in screen shows it, then clears it. */
-  get sessionNotice(): string | null {
+  get sessionNotice(): SessionNotice | null {
     return this._sessionNotice;
   }
 
@@ -92,7 +95,7 @@ export class SharedObjects {
    * yet is left uncreated: creating it would send a fetch for a rider who is gone.
    */
   async expireSession(): Promise<void> {
-    this._sessionNotice = sessionEndedText;
+    this._sessionNotice = 'auth.sessionEnded';
     // The rider's unsent changes stay on the phone for their next sign-in.
     this._outbox?.close();
     await endSession(this.services.api, { reset: () => this._bloc?.reset() });
@@ -214,7 +217,7 @@ export function useSessionExpiry(onEnded: () => void): void {
 }
 
 /** The notice to show on a sign-in screen being opened now; read once when the screen starts. */
-export function useSessionNotice(): string | null {
+export function useSessionNotice(): SessionNotice | null {
   const shared = useSharedObjects('useSessionNotice');
   const [notice] = useState(() => shared.sessionNotice);
   useEffect(() => shared.clearSessionNotice(), [shared]);

@@ -104,6 +104,8 @@ export interface RecordKind<T> {
   readonly schema: Schema<T>;
   /** From each earlier version to the next one up; every stored form reads back. */
   readonly moves?: Readonly<Record<number, (old: Record<string, JsonValue>) => JsonValue>>;
+  /** The version of a record kept before it had a `format` field, when its form tells it. */
+  readonly unversioned?: (old: Record<string, JsonValue>) => number | null;
 }
 
 export type ReadRecord<T> =
@@ -120,7 +122,10 @@ export function readRecord<T>(kind: RecordKind<T>, text: string): ReadRecord<T> 
   }
   for (;;) {
     if (!isJsonObject(value)) return { kind: 'damaged', reason: `${kind.name} is not an object` };
-    const format = numberOf(value.format);
+    const format =
+      value.format === undefined && kind.unversioned !== undefined
+        ? kind.unversioned(value)
+        : numberOf(value.format);
     if (format === kind.version) break;
     const move = format === null ? undefined : kind.moves?.[format];
     if (move === undefined) {

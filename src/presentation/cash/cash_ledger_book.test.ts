@@ -1,13 +1,14 @@
 import type { JsonValue } from '@/core/lib/json';
+import { writeLedger } from '@/data/rider_truth/ledger_record';
 import { type Ending, SettledStream } from '@/data/rider_truth/settled';
-import { LEDGER_RETENTION_MS, pastHandOvers, serializeLedger, totalOf } from '@/domain/cash_ledger';
+import { LEDGER_RETENTION_MS, pastHandOvers, totalOf } from '@/domain/cash_ledger';
 import { MemoryKeyValueStore } from '@/test_support/memory_key_value_store';
 
 import {
   CashLedgerBook,
-  damagedLedgerText,
+  ledgerDamagedNotice,
   ledgerKey,
-  ledgerSaveFailedText,
+  ledgerSaveFailedNotice,
 } from './cash_ledger_book';
 import { handOverShareText } from './cash_texts';
 import { recordDeliveryOutcome, recordSettledDeliveries } from './record_delivery';
@@ -74,7 +75,7 @@ describe('recording', () => {
     ['the bare rider id in the field store', 'field'],
     ['the bare rider id in the legacy store', 'legacy'],
   ])('moves a ledger kept under %s to the rider key, losing nothing', async (_name, where) => {
-    const stored = serializeLedger({
+    const stored = writeLedger({
       inHand: [{ orderId: '1001', paise: BigInt(45000), deliveredAt: T0 }],
       handOvers: [],
     });
@@ -97,7 +98,7 @@ describe('recording', () => {
     store.damage(ledgerKey('7'));
     const damagedBook = open();
     expect((await damagedBook.load('7')).inHand).toEqual([]);
-    expect(damagedBook.snapshot().notice).toBe(damagedLedgerText);
+    expect(damagedBook.snapshot().notice).toBe(ledgerDamagedNotice);
     expect(store.entries.has(`${ledgerKey('7')}.damaged`)).toBe(true);
     await recordDeliveryOutcome(damagedBook, '7', cash(1002, 100), accepted);
     expect((await damagedBook.load('7')).inHand.map((e) => e.orderId)).toEqual(['1002']);
@@ -285,18 +286,59 @@ describe('a damaged ledger', () => {
       '{"v":1,"inHand":[["1","5",1]],"handOvers":[{"id":"h","at":2,"entries":[["1","5",1]]}]}',
     ],
     ['a time that is not a number', '{"v":1,"inHand":[["1","5","noon"]],"handOvers":[]}'],
+    ['a time that is not whole', '{"format":2,"inHand":[["1","5",1.5]],"handOvers":[]}'],
+    ['a later format', '{"format":3,"inHand":[],"handOvers":[]}'],
+    ['an empty order id', '{"format":2,"inHand":[["","5",1]],"handOvers":[]}'],
   ])('(%s) is set aside with a log line and a message; a new one starts', async (_name, text) => {
     const { book, store, log } = setup({ [key]: text });
     expect((await book.load('7')).inHand).toEqual([]);
     expect(store.entries.get(`${key}.damaged.${T0}`)).toBe(text);
     expect(store.entries.has(key)).toBe(false);
     expect(log).toEqual([expect.stringMatching(/^Cash ledger damaged \(.+\): set aside as /)]);
-    expect(book.snapshot().notice).toBe(damagedLedgerText);
+    expect(book.snapshot().notice).toBe(ledgerDamagedNotice);
     await recordDeliveryOutcome(book, '7', cash(5), accepted);
     expect((await book.load('7')).inHand).toHaveLength(1);
-    expect(book.snapshot().notice).toBe(damagedLedgerText);
+    expect(book.snapshot().notice).toBe(ledgerDamagedNotice);
     book.dismissNotice();
     expect(book.snapshot().notice).toBeNull();
+  });
+
+  it('reads the form kept before versioned records, writes it back in the new one, reads it equal', async () => {
+    const earlier =
+      `{"v":1,"inHand":[["1001","45000",${T0 - 2}],["1002",null,${T0 - 1}]],` +
+      `"handOvers":[{"id":"h1","at":${T0 - 3},"entries":[["1000","12345678901234567890",${T0 - 4}]]}]}`;
+    const { book, store, open } = setup({ [key]: earlier });
+    const ledger = await book.load('7');
+    expect(ledger).toEqual({
+      inHand: [
+        { orderId: '1001', paise: BigInt(45000), deliveredAt: T0 - 2 },
+        { orderId: '1002', paise: null, deliveredAt: T0 - 1 },
+      ],
+      handOvers: [
+        {
+          id: 'h1',
+          at: T0 - 3,
+          entries: [
+            { orderId: '1000', paise: BigInt('12345678901234567890'), deliveredAt: T0 - 4 },
+          ],
+        },
+      ],
+    });
+    const written = store.entries.get(key);
+    expect(written).toBe(writeLedger(ledger));
+    expect(written).toMatch(/^\{"format":2,/);
+    expect(await open().load('7')).toEqual(ledger);
+    expect(book.snapshot().notice).toBeNull();
+  });
+
+  it('still reads the earlier form when it cannot be written back, and keeps it', async () => {
+    const earlier = `{"v":1,"inHand":[["1001","45000",${T0}]],"handOvers":[]}`;
+    const { book, store, log } = setup({ [key]: earlier });
+    jest.spyOn(store, 'write').mockRejectedValueOnce(new Error('disk full'));
+    expect((await book.load('7')).inHand.map((e) => e.orderId)).toEqual(['1001']);
+    expect(store.entries.get(key)).toBe(earlier);
+    expect(book.snapshot().notice).toBeNull();
+    expect(log).toEqual(['Cash ledger not rewritten in its new form: disk full']);
   });
 
   it('reads its own stored form back', async () => {
@@ -304,7 +346,7 @@ describe('a damaged ledger', () => {
     await recordDeliveryOutcome(book, '7', cash(1, '12345678901234567890.99'), accepted);
     const ledger = await open().load('7');
     expect(ledger.inHand[0]?.paise).toBe(BigInt('1234567890123456789099'));
-    expect(serializeLedger(ledger)).toBe(serializeLedger(await open().load('7')));
+    expect(writeLedger(ledger)).toBe(writeLedger(await open().load('7')));
   });
 
   it('a store that cannot write keeps what was there and says so', async () => {
@@ -312,7 +354,7 @@ describe('a damaged ledger', () => {
     await recordDeliveryOutcome(book, '7', cash(1), accepted);
     store.failWith(new Error('disk full'));
     await expect(book.handOver('7', ['1'])).rejects.toThrow('disk full');
-    expect(book.snapshot().notice).toBe(ledgerSaveFailedText);
+    expect(book.snapshot().notice).toBe(ledgerSaveFailedNotice);
     expect(book.snapshot().ledger.inHand).toHaveLength(1);
     expect(log).toEqual(['Cash ledger read error: disk full']);
     store.failWith(null);

@@ -2,34 +2,34 @@ import { debugLog } from '@/core/lib/debug_log';
 import { errorText } from '@/core/lib/error_text';
 import { Store } from '@/core/lib/store';
 import { type KeyValueStore, UnreadableValueError } from '@/core/platform/key_value_store';
+import { readLedger, writeLedger } from '@/data/rider_truth/ledger_record';
 import { riderIdOfKey } from '@/data/rider_truth/rider_identity';
 import {
   type CashLedger,
-  DamagedLedgerError,
   emptyLedger,
   type HandOver,
   handOver,
   type LedgerEntry,
-  parseLedger,
   prune,
   recordDelivery,
-  serializeLedger,
 } from '@/domain/cash_ledger';
-import { englishText } from '@/i18n/i18n';
+import type { TextKey } from '@/i18n/catalogues';
 
 const unreadable = Symbol('unreadable');
 
-/** What the profile says when the stored ledger could not be read. */
-export const damagedLedgerText = englishText('cash.ledgerDamaged');
+/** What the profile tells the rider: the stored ledger could not be read, or not be saved. */
+export type LedgerNotice = Extract<TextKey, 'cash.ledgerDamaged' | 'cash.ledgerSaveFailed'>;
 
-export const ledgerSaveFailedText = englishText('cash.ledgerSaveFailed');
+export const ledgerDamagedNotice: LedgerNotice = 'cash.ledgerDamaged';
+
+export const ledgerSaveFailedNotice: LedgerNotice = 'cash.ledgerSaveFailed';
 
 export interface LedgerSnapshot {
   readonly riderId: string;
   readonly ledger: CashLedger;
   readonly loaded: boolean;
-  /** A message for the rider (a damaged or unsaved ledger); null when all is well. */
-  readonly notice: string | null;
+  /** Something to tell the rider (a damaged or unsaved ledger); null when all is well. */
+  readonly notice: LedgerNotice | null;
 }
 
 export interface CashLedgerBookOptions {
@@ -132,16 +132,20 @@ export class CashLedgerBook {
     let notice = this.current.riderId === riderId ? this.current.notice : null;
     let store: KeyValueStore;
     let before: CashLedger;
+    let stale = false;
     try {
       store = await this.openStore();
       const text = await this.readText(store, riderId, key);
       if (text === unreadable) {
         // The store set the sealed value aside; a new ledger starts, and the rider is told.
         before = emptyLedger;
-        notice = damagedLedgerText;
+        notice = ledgerDamagedNotice;
       } else {
-        before = text === null ? emptyLedger : await this.readOrSetAside(store, key, text, now);
-        if (before === emptyLedger && text !== null) notice = damagedLedgerText;
+        const read = text === null ? null : await this.readOrSetAside(store, key, text, now);
+        before = read?.ledger ?? emptyLedger;
+        // A ledger kept in an earlier form is written back in this one, whatever the change.
+        stale = read !== null && !read.current;
+        if (read !== null && read.ledger === emptyLedger) notice = ledgerDamagedNotice;
       }
     } catch (error) {
       this.log('Cash ledger read error: ' + errorText(error));
@@ -149,17 +153,22 @@ export class CashLedgerBook {
         riderId,
         ledger: this.riderLedger(riderId),
         loaded: true,
-        notice: ledgerSaveFailedText,
+        notice: ledgerSaveFailedNotice,
       });
       throw error;
     }
     const after = prune(apply(before, now), now);
-    if (after !== before) {
+    if (after === before && stale) {
+      // Only the form changes: if it cannot be written, the earlier form still reads next time.
+      await store.write(key, writeLedger(after)).catch((error: unknown) => {
+        this.log('Cash ledger not rewritten in its new form: ' + errorText(error));
+      });
+    } else if (after !== before) {
       try {
-        await store.write(key, serializeLedger(after));
+        await store.write(key, writeLedger(after));
       } catch (error) {
         this.log('Cash ledger write error: ' + errorText(error));
-        this.publish({ riderId, ledger: before, loaded: true, notice: ledgerSaveFailedText });
+        this.publish({ riderId, ledger: before, loaded: true, notice: ledgerSaveFailedNotice });
         throw error;
       }
     }
@@ -216,17 +225,14 @@ export class CashLedgerBook {
     key: string,
     text: string,
     now: number,
-  ): Promise<CashLedger> {
-    try {
-      return parseLedger(text);
-    } catch (error) {
-      const reason = error instanceof DamagedLedgerError ? error.message : errorText(error);
-      const aside = `${key}.damaged.${now}`;
-      await store.write(aside, text);
-      await store.remove(key);
-      this.log(`Cash ledger damaged (${reason}): set aside as ${aside}, a new one started`);
-      return emptyLedger;
-    }
+  ): Promise<{ ledger: CashLedger; current: boolean }> {
+    const read = readLedger(text);
+    if (read.kind !== 'damaged') return read;
+    const aside = `${key}.damaged.${now}`;
+    await store.write(aside, text);
+    await store.remove(key);
+    this.log(`Cash ledger damaged (${read.reason}): set aside as ${aside}, a new one started`);
+    return { ledger: emptyLedger, current: true };
   }
 
   private riderLedger(riderId: string): CashLedger {

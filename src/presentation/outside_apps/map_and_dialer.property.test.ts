@@ -3,10 +3,11 @@ import * as fc from 'fast-check';
 import { mapsWebSearchUrl } from '@/config';
 import { jsonNumber, type JsonValue } from '@/core/lib/json';
 import { coordinates } from '@/domain/order_record';
+import { englishText } from '@/i18n/i18n';
 import { FakeUriLauncher } from '@/test_support/fake_uri_launcher';
 import { fuzzConfig } from '@/test_support/fuzz';
 
-import { makePhoneCall, openMapLocation } from './map_and_dialer';
+import { handOffText, makePhoneCall, openMapLocation } from './map_and_dialer';
 
 const { numRuns, seed } = fuzzConfig();
 const TIMEOUT_MS = Math.max(30_000, numRuns * 10);
@@ -81,7 +82,7 @@ describe('makePhoneCall with hostile phone text', () => {
         fc.asyncProperty(hostileText, async (phone) => {
           const launcher = new FakeUriLauncher();
           const messages: string[] = [];
-          await makePhoneCall(launcher, phone, (m) => messages.push(m));
+          await makePhoneCall(launcher, phone, (m) => messages.push(handOffText(m, englishText)));
 
           const number = phone.trim();
           if (number === '') {
@@ -119,7 +120,9 @@ describe('openMapLocation with hostile addresses', () => {
           const launcher = new FakeUriLauncher();
           launcher.openDefault = false; // no app takes any, so every candidate is tried
           const messages: string[] = [];
-          await openMapLocation(launcher, coordinates(details), address, (m) => messages.push(m));
+          await openMapLocation(launcher, coordinates(details), address, (m) =>
+            messages.push(handOffText(m, englishText)),
+          );
 
           const uris = launcher.openedUris;
           expect(messages).toEqual([

@@ -1,8 +1,15 @@
 import { jsonNumber, type JsonValue } from '@/core/lib/json';
 import { coordinates } from '@/domain/order_record';
+import { englishText } from '@/i18n/i18n';
 import { FakeUriLauncher } from '@/test_support/fake_uri_launcher';
 
-import { makePhoneCall, mapCandidates, openMapLocation, telUri } from './map_and_dialer';
+import {
+  handOffText,
+  makePhoneCall,
+  mapCandidates,
+  openMapLocation,
+  telUri,
+} from './map_and_dialer';
 
 const web = 'https://www.google.com/maps/search/?api=1&query=';
 
@@ -69,7 +76,9 @@ describe('openMapLocation', () => {
       false,
     );
     const shown: string[] = [];
-    await openMapLocation(launcher, coordinates(details), 'MG Road', (m) => shown.push(m));
+    await openMapLocation(launcher, coordinates(details), 'MG Road', (m) =>
+      shown.push(handOffText(m, englishText)),
+    );
     expect(launcher.calls).toEqual([
       {
         kind: 'open',
@@ -86,7 +95,9 @@ describe('openMapLocation', () => {
     launcher.openDefault = false;
     launcher.answerOpen('geo:12.9716,77.5946?q=12.9716,77.5946', new Error('no activity'));
     const shown: string[] = [];
-    await openMapLocation(launcher, coordinates(details), 'MG Road', (m) => shown.push(m));
+    await openMapLocation(launcher, coordinates(details), 'MG Road', (m) =>
+      shown.push(handOffText(m, englishText)),
+    );
     expect(launcher.openedUris).toHaveLength(5);
     expect(shown).toEqual(['Could not open Google Maps']);
   });
@@ -94,7 +105,7 @@ describe('openMapLocation', () => {
   it('reports a missing address without asking the launcher', async () => {
     const launcher = new FakeUriLauncher();
     const shown: string[] = [];
-    await openMapLocation(launcher, null, '', (m) => shown.push(m));
+    await openMapLocation(launcher, null, '', (m) => shown.push(handOffText(m, englishText)));
     expect(shown).toEqual(['Address coordinates or text not available']);
     expect(launcher.calls).toEqual([]);
   });
@@ -104,7 +115,9 @@ describe('makePhoneCall', () => {
   it('dials the trimmed number in the default mode when an app can take it', async () => {
     const launcher = new FakeUriLauncher();
     const shown: string[] = [];
-    await makePhoneCall(launcher, '  +91 98765 43210 ', (m) => shown.push(m));
+    await makePhoneCall(launcher, '  +91 98765 43210 ', (m) =>
+      shown.push(handOffText(m, englishText)),
+    );
     expect(launcher.calls).toEqual([
       { kind: 'canOpen', uri: 'tel:+91%2098765%2043210' },
       { kind: 'open', uri: 'tel:+91%2098765%2043210', mode: 'platformDefault' },
@@ -117,7 +130,7 @@ describe('makePhoneCall', () => {
     launcher.canOpenDefault = false;
     launcher.openDefault = false;
     const shown: string[] = [];
-    await makePhoneCall(launcher, '080-1234', (m) => shown.push(m));
+    await makePhoneCall(launcher, '080-1234', (m) => shown.push(handOffText(m, englishText)));
     expect(launcher.calls.at(-1)).toEqual({
       kind: 'open',
       uri: 'tel:080-1234',
@@ -141,14 +154,14 @@ describe('makePhoneCall', () => {
     const launcher = new FakeUriLauncher();
     script(launcher);
     const shown: string[] = [];
-    await makePhoneCall(launcher, '12345', (m) => shown.push(m));
+    await makePhoneCall(launcher, '12345', (m) => shown.push(handOffText(m, englishText)));
     expect(shown).toEqual(expected);
   });
 
   it.each(['', '   ', '\t\n'])('reports a missing number for %j', async (phone) => {
     const launcher = new FakeUriLauncher();
     const shown: string[] = [];
-    await makePhoneCall(launcher, phone, (m) => shown.push(m));
+    await makePhoneCall(launcher, phone, (m) => shown.push(handOffText(m, englishText)));
     expect(shown).toEqual(['Customer phone number not available']);
     expect(launcher.calls).toEqual([]);
   });

@@ -3,15 +3,30 @@ import { errorText } from '@/core/lib/error_text';
 import type { UriLauncher } from '@/core/platform/uri_launcher';
 import { coordinateText } from '@/domain/order_record';
 import type { OrderView } from '@/domain/order_view';
+import type { TFunction } from '@/i18n/translator';
 
-export type ShowSnackBar = (message: string) => void;
+/** Why the map or the dialer could not be handed the order; worded where it is shown. */
+export type HandOffFailure =
+  | { readonly kind: 'no_address' | 'no_map_app' | 'no_phone' }
+  | { readonly kind: 'dialer_error'; readonly reason: string };
+
+export type ShowSnackBar = (failure: HandOffFailure) => void;
 
 type Position = OrderView['coordinates'];
 
-const NO_ADDRESS_MESSAGE = 'Address coordinates or text not available';
-const NO_MAP_APP_MESSAGE = 'Could not open Google Maps';
-const NO_PHONE_MESSAGE = 'Customer phone number not available';
-const DIALER_ERROR_PREFIX = 'Error launching phone dialer: ';
+/** The failure's text in the rider's language (`englishText` gives the English one). */
+export function handOffText(failure: HandOffFailure, t: TFunction): string {
+  switch (failure.kind) {
+    case 'no_address':
+      return t('messages.noAddress');
+    case 'no_map_app':
+      return t('messages.noMapApp');
+    case 'no_phone':
+      return t('messages.noPhone');
+    case 'dialer_error':
+      return t('messages.dialerError', { reason: failure.reason });
+  }
+}
 
 /**
  * Map URIs, best first: turn-by-turn navigation, a geo pin and a web search on the coordinates
@@ -44,7 +59,7 @@ export async function openMapLocation(
 ): Promise<void> {
   const candidates = mapCandidates(position, displayAddress);
   if (candidates.length === 0) {
-    showSnackBar(NO_ADDRESS_MESSAGE);
+    showSnackBar({ kind: 'no_address' });
     return;
   }
   for (const uri of candidates) {
@@ -54,7 +69,7 @@ export async function openMapLocation(
       // A map app that fails is no different from one that is missing: try the next URI.
     }
   }
-  showSnackBar(NO_MAP_APP_MESSAGE);
+  showSnackBar({ kind: 'no_map_app' });
 }
 
 /** Opens the dialer with the number filled in; the call itself is left to the rider. */
@@ -65,7 +80,7 @@ export async function makePhoneCall(
 ): Promise<void> {
   const number = phoneText.trim();
   if (number === '') {
-    showSnackBar(NO_PHONE_MESSAGE);
+    showSnackBar({ kind: 'no_phone' });
     return;
   }
   const uri = telUri(number);
@@ -73,7 +88,7 @@ export async function makePhoneCall(
     const canOpen = await launcher.canOpen(uri);
     await launcher.open(uri, canOpen ? 'platformDefault' : 'externalApplication');
   } catch (error) {
-    showSnackBar(DIALER_ERROR_PREFIX + errorText(error));
+    showSnackBar({ kind: 'dialer_error', reason: errorText(error) });
   }
 }
 

@@ -4,6 +4,7 @@ import { jsonNumber, type JsonObject, type JsonValue, parseJson } from '@/core/l
 import type { HttpResponse } from '@/core/platform/http_transport';
 import type { ApiResult } from '@/core/services/api_service';
 import { ApiService } from '@/core/services/api_service';
+import { englishText } from '@/i18n/i18n';
 import { captureDebugLog } from '@/test_support/capture_debug_log';
 import { FakeHttpTransport, jsonResponse } from '@/test_support/fake_http_transport';
 import { MemoryKeyValueStore } from '@/test_support/memory_key_value_store';
@@ -14,6 +15,7 @@ import {
   emptyFieldsText,
   readSignInResult,
   sessionSaveErrorText,
+  signInMessageText,
   storageErrorPrefix,
   unreadableAnswerLoginText,
   unusableTokenText,
@@ -42,8 +44,9 @@ describe('readSignInResult', () => {
   const result = (fields: JsonObject): ApiResult => ({ success: false, ...fields });
 
   it.each<[string, boolean, ApiResult]>([
-    ['status true with success false', true, result({ status: true, token: 't' })],
     ['success true', true, result({ success: true, token: 't' })],
+    // What the client gives for a refusal whose body says `status: true`: no verdict of its own.
+    ['a refusal with status true', false, result({ status: true, token: 't' })],
     ['status "true" (text)', false, result({ status: 'true', token: 't' })],
     ['status 1', false, result({ status: jsonNumber('1'), token: 't' })],
     ['success true without a token', false, result({ success: true })],
@@ -60,17 +63,17 @@ describe('readSignInResult', () => {
     ['a NUL', 'tok\u0000'],
     ['a character outside Latin-1', 'tök₹'],
   ])('refuses a token with %s as unusable', (_name, token) => {
-    expect(readSignInResult(result({ status: true, token }))).toEqual({
+    expect(readSignInResult(result({ success: true, status: true, token }))).toEqual({
       accepted: false,
       token: null,
       riderId: null,
       riderName: null,
-      errorText: unusableTokenText,
+      error: { key: 'auth.unusableToken' },
     });
   });
 
   it('takes a string token as it is', () => {
-    expect(readSignInResult(result({ status: true, token: ' tok en ' })).token).toBe(' tok en ');
+    expect(readSignInResult(result({ success: true, token: ' tok en ' })).token).toBe(' tok en ');
   });
 
   it.each<[string, JsonValue]>([
@@ -85,7 +88,7 @@ describe('readSignInResult', () => {
       token: null,
       riderId: null,
       riderName: null,
-      errorText: unusableTokenText,
+      error: { key: 'auth.unusableToken' },
     });
   });
 
@@ -97,7 +100,8 @@ describe('readSignInResult', () => {
     ['the default when reason is not text', { reason: true }, defaultLoginErrorText],
     ['message of a success without token', { success: true, message: 'No token' }, 'No token'],
   ])('error text: %s', (_name, fields, text) => {
-    expect(readSignInResult(result(fields)).errorText).toBe(text);
+    const { error } = readSignInResult(result(fields));
+    expect(error === null ? null : signInMessageText(error, englishText)).toBe(text);
   });
 
   it.each<[string, JsonValue | undefined, unknown, string | null]>([
@@ -114,7 +118,7 @@ describe('readSignInResult', () => {
     ],
     ['nothing when neither is text', { name: null, username: false }, null, null],
   ])('rider data: %s', (_name, data, riderId, riderName) => {
-    const fields: JsonObject = { status: true, token: 't' };
+    const fields: JsonObject = { success: true, token: 't' };
     if (data !== undefined) fields.data = data;
     expect(readSignInResult(result(fields))).toMatchObject({ riderId, riderName });
   });
@@ -223,6 +227,17 @@ describe('AuthScreen', () => {
       ok('{"status":true,"token":12345}'),
       unusableTokenText,
     ],
+    // A refusal signs no one in, whatever its body says.
+    [
+      'the default for a 500 saying status true with a token',
+      jsonResponse(500, '{"status":true,"token":"tok-9"}'),
+      defaultLoginErrorText,
+    ],
+    [
+      'the message of a 401 saying status true with a token',
+      jsonResponse(401, '{"status":true,"token":"tok-9","message":"Expired"}'),
+      'Expired',
+    ],
   ])('shows %s and keeps the typed values', async (_name, answer, text) => {
     const app = await renderWithApp();
     app.transport.enqueue(answer);
@@ -235,6 +250,16 @@ describe('AuthScreen', () => {
     expect(app.store.snapshot()).toEqual({});
     expect(app.api.token).toBeNull();
     expect(app.routeNames()).toEqual(['InitialRouter']);
+  });
+
+  it('signs in on a 200 whose body says status true and success false', async () => {
+    const app = await renderWithApp();
+    app.transport.enqueue(ok('{"status":true,"success":false,"token":"tok-9"}'));
+    type('asha', 'secret');
+    await pressSignIn();
+
+    expect(app.store.snapshot()).toMatchObject({ rider_access_token: 'tok-9' });
+    expect(app.routeNames()).toEqual(['RiderDashboard']);
   });
 
   it('keeps the error while typing and replaces it on the next attempt', async () => {

@@ -8,8 +8,8 @@ import { debugLog } from '@/core/lib/debug_log';
 import { errorText as thrownText } from '@/core/lib/error_text';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/core/lib/json';
 import { type ApiResult, networkFailureOf } from '@/core/services/api_service';
-import { englishText, useTranslation } from '@/i18n/i18n';
-import { shownMessage } from '@/i18n/messages';
+import type { TextKey } from '@/i18n/catalogues';
+import { englishText, type TFunction, useTranslation } from '@/i18n/i18n';
 import { useApiService, useDeviceToken, useSessionNotice } from '@/presentation/app_context';
 import type { RootNavigation } from '@/presentation/navigation';
 import { fontFamily, themedStyles, useAppTheme, useColors } from '@/presentation/theme';
@@ -17,7 +17,20 @@ import { useMounted } from '@/presentation/use_mounted';
 import { LanguagePicker } from '@/presentation/widgets/language_picker';
 import { SignInForm } from '@/presentation/widgets/sign_in_form';
 
-// In English: the screen shows each in the rider's language (shownMessage), as it does the others.
+/**
+ * What the error box says: the app's own texts by key, in the rider's language when drawn; the
+ * server's and the transport's as they were sent.
+ */
+export type SignInMessage =
+  | { readonly key: Extract<TextKey, `auth.${string}`>; readonly reason?: string }
+  | { readonly said: string };
+
+/** The message as the rider reads it (`englishText` for the English one). */
+export function signInMessageText(message: SignInMessage, t: TFunction): string {
+  return 'said' in message ? message.said : t(message.key, { reason: message.reason ?? '' });
+}
+
+// The English texts, for the tests that read the screen.
 export const emptyFieldsText = englishText('auth.emptyFields');
 export const defaultLoginErrorText = englishText('auth.loginFailed');
 export const sessionSaveErrorText = englishText('auth.sessionSaveFailed');
@@ -40,7 +53,7 @@ export interface SignInOutcome {
   token: string | null;
   riderId: JsonValue | null;
   riderName: string | null;
-  errorText: string | null;
+  error: SignInMessage | null;
 }
 
 /**
@@ -54,7 +67,9 @@ function fitsInHeader(token: string): boolean {
 /** How the screen reads the sign-in answer. */
 export function readSignInResult(result: ApiResult): SignInOutcome {
   const token = tokenText(result.token);
-  const verdict = result.status === true || result.success === true;
+  // The client's verdict holds a 2xx answer's `status` as well as its `success`; a refusal's body
+  // saying `status: true` (a 500 with a token in it) signs no one in.
+  const verdict = result.success === true;
   const accepted = verdict && token !== null;
   // A token sent but of no use (empty, a number, an object) is as unusable as a garbled one.
   const sentUnusable =
@@ -65,7 +80,7 @@ export function readSignInResult(result: ApiResult): SignInOutcome {
       token: null,
       riderId: null,
       riderName: null,
-      errorText: unusableTokenText,
+      error: { key: 'auth.unusableToken' },
     };
   }
   if (!accepted) {
@@ -74,16 +89,19 @@ export function readSignInResult(result: ApiResult): SignInOutcome {
       token: null,
       riderId: null,
       riderName: null,
-      errorText:
-        networkFailureOf(result) === 'unreadable'
-          ? unreadableAnswerLoginText
-          : (textOf(result.message) ?? textOf(result.reason) ?? defaultLoginErrorText),
+      error: failureMessage(result),
     };
   }
   const data: JsonObject | null = isJsonObject(result.data) ? result.data : null;
   const riderId = data?.id ?? null;
   const riderName = data === null ? null : (textOf(data.name) ?? textOf(data.username));
-  return { accepted: true, token, riderId, riderName, errorText: null };
+  return { accepted: true, token, riderId, riderName, error: null };
+}
+
+function failureMessage(result: ApiResult): SignInMessage {
+  if (networkFailureOf(result) === 'unreadable') return { key: 'auth.unreadableAnswer' };
+  const said = textOf(result.message) ?? textOf(result.reason);
+  return said === null ? { key: 'auth.loginFailed' } : { said };
 }
 
 /** The sign-in screen: user name and password, then the dashboard in its place. */
@@ -102,7 +120,9 @@ export function AuthScreen(): ReactElement {
   // A phone at 200 % zoom or large text: the logo and the fields give the words their room.
   const narrow = useWindowDimensions().width < 300;
   const [isLoading, setIsLoading] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(sessionNotice);
+  const [errorText, setErrorText] = useState<SignInMessage | null>(
+    sessionNotice === null ? null : { key: sessionNotice },
+  );
 
   const isMounted = useMounted();
 
@@ -110,7 +130,7 @@ export function AuthScreen(): ReactElement {
     const name = username.trim();
     const secret = password.trim();
     if (name === '' || secret === '') {
-      setErrorText(emptyFieldsText);
+      setErrorText({ key: 'auth.emptyFields' });
       return;
     }
     setIsLoading(true);
@@ -123,7 +143,7 @@ export function AuthScreen(): ReactElement {
       debugLog('Session store error: ' + thrownText(error));
       if (isMounted()) {
         setIsLoading(false);
-        setErrorText(storageErrorPrefix + thrownText(error));
+        setErrorText({ key: 'auth.storageFailed', reason: thrownText(error) });
       }
       return;
     }
@@ -148,14 +168,14 @@ export function AuthScreen(): ReactElement {
 
     const outcome = readSignInResult(result);
     if (!outcome.accepted || outcome.token === null) {
-      if (isMounted()) setErrorText(outcome.errorText);
+      if (isMounted()) setErrorText(outcome.error);
       return;
     }
     try {
       await api.saveAuth(outcome.token, outcome.riderId, outcome.riderName);
     } catch (error) {
       debugLog('Session save error: ' + thrownText(error));
-      if (isMounted()) setErrorText(sessionSaveErrorText);
+      if (isMounted()) setErrorText({ key: 'auth.sessionSaveFailed' });
       return;
     }
     if (isMounted()) navigation.replace('RiderDashboard');
@@ -178,7 +198,7 @@ export function AuthScreen(): ReactElement {
 
           {errorText !== null && (
             <View style={styles.errorBox} testID="auth.error" accessibilityRole="alert">
-              <Text style={styles.errorText}>{shownMessage(errorText, t)}</Text>
+              <Text style={styles.errorText}>{signInMessageText(errorText, t)}</Text>
             </View>
           )}
 

@@ -4,7 +4,6 @@ import { Text } from 'react-native-paper';
 
 import { type HandOver, pastHandOvers, totalOf } from '@/domain/cash_ledger';
 import { useTranslation } from '@/i18n/i18n';
-import { shownMessage } from '@/i18n/messages';
 import { useApiService, useCashLedger } from '@/presentation/app_context';
 import {
   cashInHandText,
@@ -46,7 +45,7 @@ export function CashInHandPanel({ onHandOver }: { onHandOver: () => void }) {
           accessibilityHint={t('cashPanel.dismissHint')}
           testID="profile.cash_notice"
         >
-          <Text style={styles.noticeText}>{shownMessage(notice, t)}</Text>
+          <Text style={styles.noticeText}>{t(notice)}</Text>
         </Pressable>
       )}
       <View style={styles.row}>

@@ -167,6 +167,7 @@ export class RiderBloc extends Bloc<RiderEvent, RiderState> {
       this.state.copyWith({
         isLoading: this.state.isLoading,
         errorMessage: this.state.errorMessage,
+        notice: this.state.notice,
         readyOrders: kept.ready,
         pickedUpOrders: kept.pickedUp,
         deliveredOrders: kept.delivered,

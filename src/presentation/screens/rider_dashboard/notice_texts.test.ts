@@ -46,4 +46,17 @@ describe('the rider state notices', () => {
       'Order #7 marked delivered. The lists could not be refreshed: the server could not be reached',
     );
   });
+
+  it('puts one with an order number into the language, the number and the reason as sent', async () => {
+    const notice: RiderNotice = {
+      kind: 'changed_not_refreshed',
+      orderId: 'A-7',
+      status: 'delivered',
+      reason: { kind: 'said', text: 'timeout: 30 s' },
+    };
+    await i18n.changeLanguage('kn');
+    expect(riderNoticeText(notice, i18n.t)).toBe(
+      'ಆರ್ಡರ್ #A-7 ಡೆಲಿವರಿ ಆಯಿತು. ಲಿಸ್ಟ್ ರಿಫ್ರೆಶ್ ಆಗಲಿಲ್ಲ: timeout: 30 s',
+    );
+  });
 });

@@ -6,13 +6,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabBar, TabView } from 'react-native-tab-view';
 
 import { useTranslation } from '@/i18n/i18n';
-import { shownMessage } from '@/i18n/messages';
 import { useApiService, useOutbox, useRiderBloc, useUriLauncher } from '@/presentation/app_context';
 import { FetchOrdersEvent } from '@/presentation/blocs/rider/rider_event';
 import type { RiderState } from '@/presentation/blocs/rider/rider_state';
 import { loadCardFaces } from '@/presentation/brand_font';
 import type { RootNavigation } from '@/presentation/navigation';
-import { makePhoneCall, openMapLocation } from '@/presentation/outside_apps/map_and_dialer';
+import {
+  handOffText,
+  makePhoneCall,
+  openMapLocation,
+} from '@/presentation/outside_apps/map_and_dialer';
 import { endSession, RIDER_NAME_FALLBACK, showSignIn } from '@/presentation/sign_out';
 import { themedStyles, useColors } from '@/presentation/theme';
 import { useFieldDashboard } from '@/presentation/use_field_dashboard';
@@ -111,13 +114,17 @@ export function RiderDashboard() {
   const { newMarks, onNewOrderPress } = useNewMarks(field.alert, showReadyTab);
 
   const _openMapLocation: OpenMap = useCallback(
-    (position, address) => void openMapLocation(launcher, position, address, _showSnackBar),
-    [launcher, _showSnackBar],
+    (position, address) =>
+      void openMapLocation(launcher, position, address, (failure) =>
+        _showSnackBar(handOffText(failure, t)),
+      ),
+    [launcher, _showSnackBar, t],
   );
 
   const _makePhoneCall: Call = useCallback(
-    (phoneText) => void makePhoneCall(launcher, phoneText, _showSnackBar),
-    [launcher, _showSnackBar],
+    (phoneText) =>
+      void makePhoneCall(launcher, phoneText, (failure) => _showSnackBar(handOffText(failure, t))),
+    [launcher, _showSnackBar, t],
   );
 
   const _signOut = useCallback(async () => {
@@ -259,7 +266,7 @@ export function RiderDashboard() {
           testID="dashboard.snackbar"
         >
           {typeof snackBar.message === 'string'
-            ? shownMessage(snackBar.message, t)
+            ? snackBar.message
             : riderNoticeText(snackBar.message, t)}
         </Snackbar>
       )}

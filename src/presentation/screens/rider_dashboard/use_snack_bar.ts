@@ -7,7 +7,7 @@ import { useMounted } from '@/presentation/use_mounted';
 export interface SnackBarMessage {
   /** A new number for every message, so the same text twice still shows twice. */
   serial: number;
-  /** Text already worded, or a state's outcome that the screen words when it draws it. */
+  /** Text already worded in the rider's language, or a state's outcome the screen words. */
   message: string | RiderNotice;
 }
 
@@ -36,7 +36,8 @@ export function useSnackBar(bloc: RiderBloc, isOld: (state: RiderState) => boole
     // Only states emitted from now on: a message that was current when the screen opened is old.
     const stopListening = bloc.listen((next) => {
       if (next.errorMessage === null || isOld(next)) return;
-      _showSnackBar(next.notice ?? next.errorMessage);
+      // Every message of the bloc comes with its outcome; one without is not the rider's to read.
+      if (next.notice !== null) _showSnackBar(next.notice);
     });
     return stopListening;
   }, [bloc, _showSnackBar, isOld]);
