@@ -76,13 +76,8 @@ module.exports = {
     {
       name: 'i18n-imports-core-only',
       severity: 'error',
-      comment:
-        "The languages import core/ only; every screen and widget imports them. (The web build's " +
-        'script and picker fonts still take the brand face type from presentation/.)',
-      from: {
-        path: '^src/i18n/',
-        pathNot: [TEST_FILE, '^src/i18n/(script_font|script_faces|picker_faces)\\.web\\.ts$'],
-      },
+      comment: 'The languages import core/ only; every screen and widget imports them.',
+      from: { path: '^src/i18n/', pathNot: TEST_FILE },
       to: { path: '^src/', pathNot: ['^src/i18n/', '^src/core/'] },
     },
     {

@@ -1,4 +1,4 @@
-import type { BrandFace } from '@/presentation/font_faces';
+import type { BrandFace } from '@/core/lib/font_faces';
 
 // The regular face of each Indic script with its unicode range, for the language picker, which
 // names every language in its own script. Declared, a face costs nothing: the browser fetches it

@@ -1,4 +1,4 @@
-import type { BrandFace } from '@/presentation/font_faces';
+import type { BrandFace } from '@/core/lib/font_faces';
 
 // The Noto Sans face of each Indic script, registered under the brand family name with the
 // script's unicode range: the brand font keeps drawing Latin text (and the rupee sign), and the

@@ -1,7 +1,6 @@
 import { debugLog } from '@/core/lib/debug_log';
 import { errorText } from '@/core/lib/error_text';
-import { brandFaceRules } from '@/presentation/font_faces';
-import { fontFamily } from '@/presentation/theme';
+import { brandFaceRules, fontFamily } from '@/core/lib/font_faces';
 
 import { type LanguageCode, scriptOf } from './languages';
 import { pickerFaces } from './picker_faces.web';

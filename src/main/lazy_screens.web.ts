@@ -97,7 +97,8 @@ function lazyScreen<P extends object>(
 
 // The rider's state holder is made as the dashboard is first drawn, and its making starts the
 // fetch of the lists; the cards' faces are asked for as the dashboard opens. Both done here, they
-// are on their way while the chunk still is.
+// are on their way while the chunk still is (the dashboard itself asks for no faces: on Android
+// they ship in the app).
 function useDashboardStart(): void {
   useRiderBloc();
   useEffect(loadCardFaces, []);

@@ -3,8 +3,8 @@ import * as Font from 'expo-font';
 
 import { debugLog } from '@/core/lib/debug_log';
 import { errorText } from '@/core/lib/error_text';
+import { type BrandFace, brandFaceRules } from '@/core/lib/font_faces';
 
-import { type BrandFace, brandFaceRules } from './font_faces';
 import { fontFamily } from './theme';
 
 // One file per weight and subset. The browser needs a @font-face rule per weight: a single rule

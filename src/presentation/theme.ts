@@ -13,8 +13,10 @@ import {
   type MD3Theme,
 } from 'react-native-paper';
 
+import { fontFamily } from '@/core/lib/font_faces';
+
 /** The brand font family; the web build declares it with @font-face, Android ships it as TTFs. */
-export const fontFamily = 'GoogleSansFlex';
+export { fontFamily };
 
 /** The two palettes the app draws with. */
 export type ThemeName = 'light' | 'night';

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, useWindowDimensions, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,7 +9,6 @@ import { useTranslation } from '@/i18n/i18n';
 import { useApiService, useOutbox, useRiderBloc, useUriLauncher } from '@/presentation/app_context';
 import { FetchOrdersEvent } from '@/presentation/blocs/rider/rider_event';
 import type { RiderState } from '@/presentation/blocs/rider/rider_state';
-import { loadCardFaces } from '@/presentation/brand_font';
 import type { RootNavigation } from '@/presentation/navigation';
 import {
   handOffText,
@@ -82,7 +81,6 @@ export function RiderDashboard() {
   const { lists, busyIds, pendingTaps, shownOnline } = taps;
 
   const [tabIndex, setTabIndex] = useState(0);
-  useEffect(loadCardFaces, []);
   const ready = useSameRecords(lists.ready);
   const picked = useSameRecords(lists.picked);
   const { shown, onIndexChange } = useDeferredLists(

@@ -1,4 +1,5 @@
-import { fontFamily } from './theme';
+/** The brand's font family, under which every face (Latin and each script's) is registered. */
+export const fontFamily = 'GoogleSansFlex';
 
 /** One file of a face registered under the brand family, for the glyphs of its unicode range. */
 export interface BrandFace {
