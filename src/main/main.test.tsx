@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { setDebugLogSink } from '@/core/lib/debug_log';
 import { ApiService } from '@/core/services/api_service';
 import { NotificationService } from '@/core/services/notification_service';
 import { crashText, MainRoot, OverlayMain, runStartup, type StartupDeps } from '@/main';
@@ -14,9 +15,10 @@ import {
 } from '@/presentation/app_context';
 import { RiderBloc } from '@/presentation/blocs/rider/rider_bloc';
 import { FetchOrdersEvent, type RiderEvent } from '@/presentation/blocs/rider/rider_event';
-import { captureDebugLog } from '@/test_support/capture_debug_log';
+import { captureDebugLog, MemoryDebugLog } from '@/test_support/capture_debug_log';
 import { FakeHttpTransport, jsonResponse } from '@/test_support/fake_http_transport';
 import { FakeRiderRepository } from '@/test_support/fake_rider_repository';
+import { keptSession } from '@/test_support/kept_session';
 import { MemoryKeyValueStore } from '@/test_support/memory_key_value_store';
 import { renderWithApp, testApiBaseUrl } from '@/test_support/render_with_app';
 
@@ -199,7 +201,7 @@ describe('runStartup', () => {
 
 describe('MainRoot', () => {
   it('draws nothing until start-up is done, then the root with the loaded session', async () => {
-    const store = new MemoryKeyValueStore({ rider_access_token: 'tok-1' });
+    const store = new MemoryKeyValueStore(keptSession('tok-1'));
     const api = new ApiService({
       baseUrl: testApiBaseUrl,
       transport: new FakeHttpTransport(),
@@ -229,9 +231,10 @@ describe('MainRoot', () => {
 describe('InitialRouterScreen', () => {
   it.each<{ stored: string; entries: Record<string, string>; shows: string }>([
     { stored: 'no token', entries: {}, shows: 'sign-in' },
-    { stored: 'an empty token', entries: { rider_access_token: '' }, shows: 'sign-in' },
+    { stored: 'an empty token', entries: keptSession(''), shows: 'sign-in' },
+    { stored: 'any token', entries: keptSession('expired-long-ago'), shows: 'dashboard' },
     {
-      stored: 'any token',
+      stored: 'a token kept in the earlier form',
       entries: { rider_access_token: 'expired-long-ago' },
       shows: 'dashboard',
     },
@@ -333,7 +336,7 @@ describe('a session the backend no longer accepts', () => {
     );
     const app = await renderWithApp({
       transport,
-      storeEntries: { rider_access_token: 'tok-1', rider_id: '7', rider_name: 'Asha' },
+      storeEntries: keptSession('tok-1', '7', 'Asha'),
     });
     await act(async () => {});
     expect(app.shared.bloc.state.readyOrders).toHaveLength(1);
@@ -355,8 +358,26 @@ describe('a session the backend no longer accepts', () => {
     expect(screen.queryByTestId('auth.error')).toBeNull();
   });
 
+  it('says so once on the sign-in screen when the kept session could not be read', async () => {
+    const log = new MemoryDebugLog();
+    const restore = setDebugLogSink(log.sink);
+    try {
+      const app = await renderWithApp({ storeEntries: { rider_session: '{"format":1,"tok' } });
+      expect(screen.getByTestId('auth.error')).toHaveTextContent(sessionEndedText);
+      expect(app.store.snapshot()).toEqual({ 'rider_session.damaged': '{"format":1,"tok' });
+      expect(log.lines).toEqual(['Session set aside: the session is not JSON']);
+
+      app.transport.handler = () => signInOk;
+      await signIn();
+      await act(async () => app.navigation.reset({ index: 0, routes: [{ name: 'AuthScreen' }] }));
+      expect(screen.queryByTestId('auth.error')).toBeNull();
+    } finally {
+      restore();
+    }
+  });
+
   it('does not create the bloc to end a session', async () => {
-    const app = await renderWithApp({ storeEntries: { rider_access_token: 'tok-1' } });
+    const app = await renderWithApp({ storeEntries: keptSession('tok-1') });
     app.transport.handler = () => jsonResponse(401, '{}');
     await act(async () => {
       await app.api.put('/orders/1/status', { status: 'delivered' });
@@ -372,7 +393,7 @@ describe('a screen that throws while drawing', () => {
   it('logs once, offers Restart, and Restart draws the app again with the session kept', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     probe.dashboardCrashes = true;
-    const app = await renderWithApp({ storeEntries: { rider_access_token: 'tok-1' } });
+    const app = await renderWithApp({ storeEntries: keptSession('tok-1') });
 
     expect(screen.getByText(crashText)).toBeTruthy();
     expect(log.lines.filter((line) => line.startsWith('Screen error: '))).toEqual([

@@ -74,6 +74,7 @@ export class SharedObjects {
   private _repository: RiderRepository | null = null;
   private _bloc: RiderBloc | null = null;
   private _sessionNotice: SessionNotice | null = null;
+  private setAsideTold = false;
   private field: FieldFacilities | null = null;
   private ledger: CashLedgerBook | null = null;
   private _outbox: StatusOutbox | null = null;
@@ -81,13 +82,20 @@ export class SharedObjects {
 
   constructor(readonly services: AppServices) {}
 
-  /** Set once the backend refused the session; the next sign-in screen shows it, then clears it. */
+  /**
+   * Set once the backend refused the session, or the kept session could not be read at start;
+   * the next sign-in screen shows it, then clears it.
+   */
   get sessionNotice(): SessionNotice | null {
+    if (this._sessionNotice === null && !this.setAsideTold && this.services.api.sessionSetAside) {
+      return 'auth.sessionEnded';
+    }
     return this._sessionNotice;
   }
 
   clearSessionNotice(): void {
     this._sessionNotice = null;
+    this.setAsideTold = true;
   }
 
   /**

@@ -19,7 +19,7 @@ export { testApiBaseUrl } from './scripted_server';
 export interface RenderWithAppOptions {
   /** Replaces any of the root's services; unset ones are the fakes below. */
   services?: Partial<AppServices>;
-  /** The stored session at start, e.g. `{ rider_access_token: 't-1', rider_name: 'Asha' }`. */
+  /** The stored session at start, e.g. `keptSession('t-1', '9', 'Asha')`. */
   storeEntries?: Record<string, string>;
   transport?: FakeHttpTransport;
   store?: MemoryKeyValueStore;

@@ -4,6 +4,7 @@ import { ApiService } from '@/core/services/api_service';
 import { RiderRepositoryImpl } from '@/data/repositories/rider_repository_impl';
 
 import { type FakeAnswer, FakeHttpTransport, jsonResponse } from './fake_http_transport';
+import { keptSession } from './kept_session';
 import { MemoryKeyValueStore } from './memory_key_value_store';
 
 export const testApiBaseUrl = 'https://partners.test/api/delivery-partner';
@@ -62,7 +63,7 @@ export class ScriptedServer {
   readonly repository: RiderRepositoryImpl;
 
   /** `session`: the stored session at start; by default rider 9 is signed in. */
-  constructor(session: Record<string, string> = { rider_access_token: 't-1', rider_id: '9' }) {
+  constructor(session: Record<string, string> = keptSession('t-1', '9')) {
     this.store = new MemoryKeyValueStore(session);
     this.api = new ApiService({
       baseUrl: testApiBaseUrl,

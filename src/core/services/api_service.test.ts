@@ -4,7 +4,9 @@ import { apiBaseUrl } from '@/config';
 import { jsonNumber, type JsonValue, stringifyJson } from '@/core/lib/json';
 import type { HttpResponse } from '@/core/platform/http_transport';
 import { type KeyValueStore } from '@/core/platform/key_value_store';
+import { captureDebugLog } from '@/test_support/capture_debug_log';
 import { FakeHttpTransport, jsonResponse } from '@/test_support/fake_http_transport';
+import { keptSession } from '@/test_support/kept_session';
 import { MemoryKeyValueStore } from '@/test_support/memory_key_value_store';
 
 import { networkFailureKey } from './api/api_result';
@@ -425,26 +427,84 @@ describe('an unchanged list answer', () => {
 });
 
 describe('session', () => {
-  it('loads the three entries once per process', async () => {
-    const { api, store, openStore } = setup({
-      entries: { rider_access_token: 'tok', rider_id: '42', rider_name: 'Asha' },
+  const log = captureDebugLog();
+  // A second start of the app on the same phone: a new client over the same store.
+  const restart = async (store: MemoryKeyValueStore) => {
+    const api = new ApiService({
+      baseUrl: BASE,
+      transport: new FakeHttpTransport(),
+      openStore: () => Promise.resolve(store),
     });
+    await api.ensureInitialized();
+    return [api.token, api.riderId, api.riderName];
+  };
+
+  it('loads the kept session once per process', async () => {
+    const { api, store, openStore } = setup({ entries: keptSession('tok', '42', 'Asha') });
     await api.ensureInitialized();
     expect([api.token, api.riderId, api.riderName]).toEqual(['tok', '42', 'Asha']);
     await api.ensureInitialized();
     await api.get('/orders?status=ready');
     expect(openStore).toHaveBeenCalledTimes(1);
-    expect(store.operations.filter((op) => op.kind === 'read')).toHaveLength(3);
+    expect(store.operations.map((op) => `${op.kind} ${op.key}`)).toEqual(['read rider_session']);
   });
 
-  it('reads missing entries as absent', async () => {
-    const { api } = setup({ entries: { rider_name: 'Asha' } });
+  it('moves the three earlier entries into the record on its first start, losing nothing', async () => {
+    const { api, store } = setup({
+      entries: { rider_access_token: 'tok', rider_id: '42', rider_name: 'Zoë ₹', other: 'kept' },
+    });
+    await api.ensureInitialized();
+    expect([api.token, api.riderId, api.riderName]).toEqual(['tok', '42', 'Zoë ₹']);
+    expect(store.snapshot()).toEqual({ ...keptSession('tok', '42', 'Zoë ₹'), other: 'kept' });
+    expect(await restart(store)).toEqual(['tok', '42', 'Zoë ₹']);
+  });
+
+  it('reads the earlier entries when the record cannot be written, and keeps them', async () => {
+    const entries = { rider_access_token: 'tok', rider_id: '42' };
+    const { api, store } = setup({ entries });
+    store.write = () => Promise.reject(new Error('disk full'));
+    await api.ensureInitialized();
+    expect([api.token, api.riderId, api.riderName]).toEqual(['tok', '42', null]);
+    expect(store.snapshot()).toEqual(entries);
+    expect(log.lines).toEqual(['Session kept in its earlier form: disk full']);
+  });
+
+  it('reads earlier leftovers without a token as they were, and moves nothing', async () => {
+    const { api, store } = setup({ entries: { rider_name: 'Asha' } });
     await api.ensureInitialized();
     expect([api.token, api.riderId, api.riderName]).toEqual([null, null, 'Asha']);
+    expect(store.snapshot()).toEqual({ rider_name: 'Asha' });
+  });
+
+  it.each([
+    ['text that is not JSON', '{"format":1,"token":'],
+    ['a form from a newer app', '{"format":2,"token":"tok"}'],
+    ['a token that is not a text', '{"format":1,"token":7}'],
+  ])('sets aside %s, starts signed out and says so', async (_case, text) => {
+    const { api, store } = setup({ entries: { rider_session: text, rider_access_token: 'old' } });
+    await api.ensureInitialized();
+    expect([api.token, api.riderId, api.riderName, api.sessionSetAside]).toEqual([
+      null,
+      null,
+      null,
+      true,
+    ]);
+    expect(store.snapshot()).toEqual({ 'rider_session.damaged': text });
+    expect(log.lines).toEqual([expect.stringMatching(/^Session set aside: the session/)]);
+    expect(await restart(store)).toEqual([null, null, null]);
+  });
+
+  it('starts signed out and says so when the store cannot open the record', async () => {
+    const { api, store } = setup({ entries: { ...keptSession('tok', '42'), rider_id: '41' } });
+    store.damage('rider_session');
+    await api.ensureInitialized();
+    expect([api.token, api.sessionSetAside]).toEqual([null, true]);
+    expect(Object.keys(store.snapshot())).toEqual(['rider_session.damaged']);
+    expect(log.lines).toEqual(['Session set aside: it could not be opened']);
   });
 
   it('lets a store failure reach the caller and tries again next time', async () => {
-    const { api, store, openStore } = setup({ entries: { rider_access_token: 'tok' } });
+    const { api, store, openStore } = setup({ entries: keptSession('tok') });
     store.failWith(new Error('store locked'));
     await expect(api.ensureInitialized()).rejects.toThrow('store locked');
     await expect(api.get('/orders?status=ready')).rejects.toThrow('store locked');
@@ -457,23 +517,17 @@ describe('session', () => {
     expect(openStore).toHaveBeenCalledTimes(opened);
   });
 
-  it('saves the fields at once, then writes the entries one after another', async () => {
+  it('saves the fields at once, then keeps them as one record', async () => {
     const { api, store } = setup();
     await api.ensureInitialized();
     const saving = api.saveAuth('tok', 7, 'Asha');
     expect([api.token, api.riderId, api.riderName]).toEqual(['tok', '7', 'Asha']);
     await saving;
     expect(store.operations.filter((op) => op.kind === 'write').map((op) => op.key)).toEqual([
-      'rider_access_token',
-      'rider_id',
-      'rider_name',
+      'rider_session',
     ]);
-    expect(store.maxInFlight).toBe(1);
-    expect(store.snapshot()).toEqual({
-      rider_access_token: 'tok',
-      rider_id: '7',
-      rider_name: 'Asha',
-    });
+    expect(store.snapshot()).toEqual(keptSession('tok', '7', 'Asha'));
+    expect(await restart(store)).toEqual(['tok', '7', 'Asha']);
   });
 
   it.each<[JsonValue | undefined, string]>([
@@ -487,21 +541,17 @@ describe('session', () => {
     const { api, store } = setup();
     await api.saveAuth('tok', riderId);
     expect(api.riderId).toBe(stored);
-    expect(store.entries.get('rider_id')).toBe(stored);
+    expect(await restart(store)).toEqual(['tok', stored, null]);
   });
 
-  it('leaves the stored id and name alone when they are absent', async () => {
+  // The earlier form let an absent id keep the stored one, so the rider came back from a restart
+  // as someone else, with another rider's changes and ledger.
+  it('comes back from a restart as the rider who signed in, whatever was left before', async () => {
     const { api, store } = setup({ entries: { rider_id: 'old-id', rider_name: 'Old Name' } });
+    await api.ensureInitialized();
     await api.saveAuth('tok', null, undefined);
     expect([api.token, api.riderId, api.riderName]).toEqual(['tok', null, null]);
-    expect(store.operations.filter((op) => op.kind === 'write').map((op) => op.key)).toEqual([
-      'rider_access_token',
-    ]);
-    expect(store.snapshot()).toEqual({
-      rider_access_token: 'tok',
-      rider_id: 'old-id',
-      rider_name: 'Old Name',
-    });
+    expect(await restart(store)).toEqual(['tok', null, null]);
   });
 
   it('keeps the in-memory session when saving to the store fails', async () => {
@@ -511,15 +561,16 @@ describe('session', () => {
     expect([api.token, api.riderId, api.riderName]).toEqual(['tok', 'r1', 'Asha']);
   });
 
-  it('clears the fields at once, then removes the entries one after another', async () => {
+  it('clears the fields at once, then removes the record and any earlier entries', async () => {
     const { api, store, transport } = setup({
-      entries: { rider_access_token: 'tok', rider_id: '42', rider_name: 'Asha', other: 'kept' },
+      entries: { ...keptSession('tok', '42', 'Asha'), rider_access_token: 'tok', other: 'kept' },
     });
     await api.ensureInitialized();
     const clearing = api.clearToken();
     expect([api.token, api.riderId, api.riderName]).toEqual([null, null, null]);
     await clearing;
     expect(store.operations.filter((op) => op.kind === 'remove').map((op) => op.key)).toEqual([
+      'rider_session',
       'rider_access_token',
       'rider_id',
       'rider_name',
@@ -529,16 +580,23 @@ describe('session', () => {
 
     await api.get('/orders?status=ready');
     expect(transport.lastRequest.headers).toEqual(JSON_HEADERS);
-    expect(store.operations.filter((op) => op.kind === 'read')).toHaveLength(3);
+    expect(await restart(store)).toEqual([null, null, null]);
   });
 
-  it('does not let a load that was already reading put an older session back', async () => {
-    const { api } = setup({ entries: { rider_access_token: 'old' } });
-    const loading = api.ensureInitialized();
-    const saving = api.saveAuth('new', 'r2', 'Ravi');
-    await Promise.all([loading, saving]);
-    expect([api.token, api.riderId, api.riderName]).toEqual(['new', 'r2', 'Ravi']);
-  });
+  it.each([
+    ['the record', keptSession('old')],
+    ['the earlier entries', { rider_access_token: 'old' }],
+  ])(
+    'does not let a load of %s that was already reading put an older session back',
+    async (_case, entries) => {
+      const { api, store } = setup({ entries });
+      const loading = api.ensureInitialized();
+      const saving = api.saveAuth('new', 'r2', 'Ravi');
+      await Promise.all([loading, saving]);
+      expect([api.token, api.riderId, api.riderName]).toEqual(['new', 'r2', 'Ravi']);
+      expect(await restart(store)).toEqual(['new', 'r2', 'Ravi']);
+    },
+  );
 });
 
 describe('session expiry', () => {

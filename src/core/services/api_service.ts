@@ -79,6 +79,11 @@ export class ApiService {
     this.session.riderName = value;
   }
 
+  /** True once the kept session could not be read and was set aside: the rider signs in anew. */
+  get sessionSetAside(): boolean {
+    return this.session.setAside;
+  }
+
   /** Loads the stored session once per process. Store failures reach the caller. */
   ensureInitialized(): Promise<void> {
     return this.session.ensureInitialized();
@@ -105,12 +110,12 @@ export class ApiService {
     return this.requests.send('PUT', path, body, true);
   }
 
-  /** Sets the session at once, then stores it; an absent id or name keeps its stored entry. */
+  /** Sets the session at once, then keeps it as one record: what is absent is kept as absent. */
   saveAuth(token: string, riderId?: JsonValue | null, riderName?: string | null): Promise<void> {
     return this.session.save(token, riderId, riderName);
   }
 
-  /** Signs out: the fields go at once, then the three stored entries. */
+  /** Signs out: the fields go at once, then the kept record (and any earlier-form entries). */
   clearToken(): Promise<void> {
     return this.session.clear();
   }

@@ -1,9 +1,9 @@
 // The server's lists as last seen, kept per rider for the next start-up, so a rider who opens the
 // app without signal sees their orders (with their age) rather than nothing.
 import { errorText } from '@/core/lib/error_text';
+import { readRecord, type RecordKind, schema as s, writeRecord } from '@/core/lib/kept_record';
 import { whenIdle } from '@/core/lib/when_idle';
 
-import { readRecord, type RecordKind, schema as s, writeRecord } from './kept_record';
 import type { ServerLists } from './order_place';
 import type { SerialStore } from './serial_store';
 

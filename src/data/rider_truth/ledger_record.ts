@@ -1,9 +1,14 @@
 // The cash ledger's kept form: a versioned record. Version 1 was written before records had a
 // `format` field (`"v": 1`); it reads as it is and is written back as version 2.
 import { isJsonNumber, type JsonValue } from '@/core/lib/json';
+import {
+  readRecord,
+  type RecordKind,
+  type Schema,
+  schema as s,
+  writeRecord,
+} from '@/core/lib/kept_record';
 import type { CashLedger, LedgerEntry } from '@/domain/cash_ledger';
-
-import { readRecord, type RecordKind, type Schema, schema as s, writeRecord } from './kept_record';
 
 type StoredEntry = [string, string | null, number];
 

@@ -1,9 +1,8 @@
 // The outbox as it is kept on the phone, per rider: the changes in the order tapped and the partner
 // choice, read back entry by entry (one damaged entry does not take the others with it).
 
+import { readRecord, type RecordKind, schema as s, writeRecord } from '@/core/lib/kept_record';
 import type { KeyValueStore } from '@/core/platform/key_value_store';
-
-import { readRecord, type RecordKind, schema as s, writeRecord } from './kept_record';
 
 /** A rider's tap on "MARK AS PICKED UP" or "MARK AS DELIVERED" that the server has not confirmed. */
 export interface PendingChange {

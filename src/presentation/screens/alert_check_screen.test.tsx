@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createFakeFieldFacilities } from '@/test_support/fake_field_facilities';
 import { FakeRiderRepository } from '@/test_support/fake_rider_repository';
+import { keptSession } from '@/test_support/kept_session';
 import { renderWithApp } from '@/test_support/render_with_app';
 import { settle } from '@/test_support/settle';
 
@@ -14,7 +15,7 @@ async function openAlertCheck(
   const field = createFakeFieldFacilities();
   setUp(field);
   const app = await renderWithApp({
-    storeEntries: { rider_access_token: 'token-1', rider_id: '9' },
+    storeEntries: keptSession('token-1', '9'),
     services: { createRepository: () => new FakeRiderRepository() },
     deviceToken: null,
     field,

@@ -7,6 +7,7 @@ import { ApiService } from '@/core/services/api_service';
 import { englishText } from '@/i18n/i18n';
 import { captureDebugLog } from '@/test_support/capture_debug_log';
 import { FakeHttpTransport, jsonResponse } from '@/test_support/fake_http_transport';
+import { keptSession } from '@/test_support/kept_session';
 import { MemoryKeyValueStore } from '@/test_support/memory_key_value_store';
 import { renderWithApp, testApiBaseUrl } from '@/test_support/render_with_app';
 
@@ -178,11 +179,7 @@ describe('AuthScreen', () => {
       expect(app.transport.lastRequest.body).toBe(
         JSON.stringify({ username: 'asha.k', password: 'pa ss', fcmToken }),
       );
-      expect(app.store.snapshot()).toEqual({
-        rider_access_token: 'tok-9',
-        rider_id: '42',
-        rider_name: 'Asha K',
-      });
+      expect(app.store.snapshot()).toEqual(keptSession('tok-9', '42', 'Asha K'));
       expect(app.routeNames()).toEqual(['RiderDashboard']);
       expect(screen.getByTestId('dashboard.stand_in')).toBeTruthy();
       expect(screen.queryByTestId('auth.username', { includeHiddenElements: true })).toBeNull();
@@ -258,7 +255,7 @@ describe('AuthScreen', () => {
     type('asha', 'secret');
     await pressSignIn();
 
-    expect(app.store.snapshot()).toMatchObject({ rider_access_token: 'tok-9' });
+    expect(app.store.snapshot()).toEqual(keptSession('tok-9'));
     expect(app.routeNames()).toEqual(['RiderDashboard']);
   });
 
@@ -363,6 +360,6 @@ describe('AuthScreen', () => {
     await pressSignIn();
     await act(async () => app.unmount());
     await act(async () => answer(ok('{"status":true,"token":"tok-9"}')));
-    expect(app.store.snapshot()).toEqual({ rider_access_token: 'tok-9' });
+    expect(app.store.snapshot()).toEqual(keptSession('tok-9'));
   });
 });

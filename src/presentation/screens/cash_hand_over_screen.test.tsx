@@ -5,6 +5,7 @@ import type { TextShare } from '@/core/platform/text_share';
 import { ledgerKey } from '@/presentation/cash/cash_ledger_book';
 import { captureDebugLog } from '@/test_support/capture_debug_log';
 import { FakeRiderRepository } from '@/test_support/fake_rider_repository';
+import { keptSession } from '@/test_support/kept_session';
 import { renderWithApp } from '@/test_support/render_with_app';
 import { settle } from '@/test_support/settle';
 
@@ -27,9 +28,7 @@ async function openHandOver(share: TextShare['share']) {
   const shared: string[] = [];
   const app = await renderWithApp({
     storeEntries: {
-      rider_access_token: 'token-1',
-      rider_id: '9',
-      rider_name: 'Asha Verma',
+      ...keptSession('token-1', '9', 'Asha Verma'),
       [ledgerKey('id:9')]: stored,
     },
     services: {

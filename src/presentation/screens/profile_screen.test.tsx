@@ -18,6 +18,7 @@ import { createFakeFieldFacilities } from '@/test_support/fake_field_facilities'
 import { FakeHttpTransport } from '@/test_support/fake_http_transport';
 import { FakeRiderRepository } from '@/test_support/fake_rider_repository';
 import { FakeUriLauncher } from '@/test_support/fake_uri_launcher';
+import { keptSession } from '@/test_support/kept_session';
 import { makeOrder } from '@/test_support/make_order';
 import { MemoryKeyValueStore } from '@/test_support/memory_key_value_store';
 import { settle } from '@/test_support/settle';
@@ -42,11 +43,7 @@ interface Options {
 }
 
 async function renderProfile(options: Options = {}) {
-  const store = new MemoryKeyValueStore({
-    rider_access_token: 'token-1',
-    rider_id: '17',
-    rider_name: 'Ravi Kumar',
-  });
+  const store = new MemoryKeyValueStore(keptSession('token-1', '17', 'Ravi Kumar'));
   let openStore: () => void = () => {};
   const storeReady = options.holdStore
     ? new Promise<void>((resolve) => {

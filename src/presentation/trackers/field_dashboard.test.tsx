@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonValue } from '@/core/lib/json';
 import { createFakeFieldFacilities } from '@/test_support/fake_field_facilities';
 import { FakeRiderRepository } from '@/test_support/fake_rider_repository';
+import { keptSession } from '@/test_support/kept_session';
 import { renderWithApp } from '@/test_support/render_with_app';
 import { settle } from '@/test_support/settle';
 
@@ -16,7 +17,7 @@ async function renderDashboard() {
   const heard: JsonValue[] = [];
   field.overlay.bubble.subscribe((value) => heard.push(value));
   const app = await renderWithApp({
-    storeEntries: { rider_access_token: 'token-1', rider_id: '9' },
+    storeEntries: keptSession('token-1', '9'),
     services: { createRepository: () => repository },
     field,
   });

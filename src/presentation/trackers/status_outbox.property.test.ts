@@ -13,6 +13,7 @@ import { FetchOrdersEvent } from '@/presentation/blocs/rider/rider_event';
 import { CashLedgerBook } from '@/presentation/cash/cash_ledger_book';
 import { recordSettledDeliveries } from '@/presentation/cash/record_delivery';
 import { FakeHttpTransport, jsonResponse } from '@/test_support/fake_http_transport';
+import { keptSession } from '@/test_support/kept_session';
 import { makeOrder } from '@/test_support/make_order';
 import { MemoryKeyValueStore } from '@/test_support/memory_key_value_store';
 import { createMemoryOverlayChannelPair } from '@/test_support/memory_overlay_channel';
@@ -121,10 +122,7 @@ interface Tap {
 
 class Field {
   readonly server = new Server();
-  readonly sessionStore = new MemoryKeyValueStore({
-    rider_access_token: RIDERS[0].token,
-    rider_id: RIDERS[0].id,
-  });
+  readonly sessionStore = new MemoryKeyValueStore(keptSession(RIDERS[0].token, RIDERS[0].id));
   readonly fieldStore = new MemoryKeyValueStore();
   readonly taps: Tap[] = [];
   readonly messages: string[] = [];

@@ -6,6 +6,7 @@ import type { JsonValue } from '@/core/lib/json';
 import { partnerStatusKey } from '@/data/repositories/rider_repository_impl';
 import { type FakeAnswer, jsonResponse } from '@/test_support/fake_http_transport';
 import { FakeRiderRepository } from '@/test_support/fake_rider_repository';
+import { keptSession } from '@/test_support/kept_session';
 import { makeOrder } from '@/test_support/make_order';
 import { renderWithApp } from '@/test_support/render_with_app';
 import {
@@ -48,10 +49,7 @@ interface Options {
 async function renderDashboard({ riderName, signedIn = true, before }: Options = {}) {
   const repository = new FakeRiderRepository();
   before?.(repository);
-  const storeEntries: Record<string, string> = signedIn
-    ? { rider_access_token: 'token-1', rider_id: '9' }
-    : {};
-  if (riderName !== undefined) storeEntries.rider_name = riderName;
+  const storeEntries = signedIn ? keptSession('token-1', '9', riderName ?? null) : {};
   const app = await renderWithApp({
     storeEntries,
     services: { createRepository: () => repository },
