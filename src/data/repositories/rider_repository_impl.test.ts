@@ -1,17 +1,18 @@
 import type { JsonObject, JsonValue } from '@/core/lib/json';
 import { networkFailureKey } from '@/core/services/api/api_result';
 import { type ApiResult, ApiService } from '@/core/services/api_service';
+import {
+  type KeptStatus,
+  partnerStatusKey as keyOf,
+  writeKeptStatus,
+} from '@/data/rider_truth/kept_status';
 import { UnreachableError } from '@/domain/repositories/rider_repository';
+import { captureDebugLog } from '@/test_support/capture_debug_log';
 import { FakeHttpTransport, jsonResponse } from '@/test_support/fake_http_transport';
 import { makeOrder } from '@/test_support/make_order';
 import { MemoryKeyValueStore } from '@/test_support/memory_key_value_store';
 
-import {
-  type ApiClient,
-  noOrderListText,
-  partnerStatusKey,
-  RiderRepositoryImpl,
-} from './rider_repository_impl';
+import { type ApiClient, noOrderListText, RiderRepositoryImpl } from './rider_repository_impl';
 
 type Call = { method: 'GET' | 'PUT' | 'PARTNER'; path: string; body?: JsonObject };
 /** An answer, or an error the client lets through (a store that fails to load). */
@@ -425,28 +426,75 @@ describe('the kept partner status', () => {
     expect(await repository.rememberedPartnerStatus()).toBeNull();
     await repository.updatePartnerStatus('inactive');
     expect(await repository.rememberedPartnerStatus()).toBeNull();
-    expect(Object.keys(store.snapshot())).toEqual([partnerStatusKey('id:r/1')]);
-    expect(partnerStatusKey('id:r/1')).toMatch(/^[A-Za-z0-9_]+$/);
+    expect(store.snapshot()).toEqual({ [keyOf('id:r/1')]: writeKeptStatus('inactive') });
+    expect(keyOf('id:r/1')).toMatch(/^[A-Za-z0-9_]+$/);
   });
 
-  it.each([
-    ['a text that is not a status, as none', { [partnerStatusKey('id:7')]: 'away' }, null],
+  const log = captureDebugLog();
+  const active = writeKeptStatus('active');
+  const inactive = writeKeptStatus('inactive');
+
+  it.each<[string, Record<string, string>, KeptStatus | null, Record<string, string>, string[]]>([
+    ['the record', { [keyOf('id:7')]: inactive }, 'inactive', { [keyOf('id:7')]: inactive }, []],
     [
-      'the status kept under the bare id before',
-      { [partnerStatusKey('7')]: 'inactive' },
-      'inactive',
-    ],
-    [
-      'the rider key first',
-      { [partnerStatusKey('id:7')]: 'active', [partnerStatusKey('7')]: 'inactive' },
+      'the bare word, moved into the record',
+      { [keyOf('id:7')]: 'active' },
       'active',
+      { [keyOf('id:7')]: active },
+      [],
     ],
-  ])('reads %s', async (_name, kept, expected) => {
+    [
+      'the bare word under the bare id, moved under the rider key',
+      { [keyOf('7')]: 'inactive' },
+      'inactive',
+      { [keyOf('id:7')]: inactive },
+      [],
+    ],
+    [
+      'the rider key before the bare id',
+      { [keyOf('id:7')]: active, [keyOf('7')]: 'inactive' },
+      'active',
+      { [keyOf('id:7')]: active, [keyOf('7')]: 'inactive' },
+      [],
+    ],
+    [
+      'a word that is not a status, dropped',
+      { [keyOf('id:7')]: 'away' },
+      null,
+      {},
+      ['Kept partner status dropped: the kept partner status is not JSON'],
+    ],
+    [
+      'a record of a newer app, dropped',
+      { [keyOf('id:7')]: '{"format":2,"status":"busy"}' },
+      null,
+      {},
+      ['Kept partner status dropped: the kept partner status has an unknown format 2'],
+    ],
+  ])('reads %s', async (_name, kept, expected, after, lines) => {
     const store = new MemoryKeyValueStore(kept);
     const repository = new RiderRepositoryImpl(
       () => riderClient('7', []),
       () => Promise.resolve(store),
     );
     expect(await repository.rememberedPartnerStatus()).toBe(expected);
+    expect(store.snapshot()).toEqual(after);
+    expect(log.lines).toEqual(lines);
+  });
+
+  it('still reads an earlier form it cannot move, and moves it on a later read', async () => {
+    const store = new MemoryKeyValueStore({ [keyOf('7')]: 'inactive' });
+    const write = store.write.bind(store);
+    store.write = () => Promise.reject(new Error('disk full'));
+    const repository = new RiderRepositoryImpl(
+      () => riderClient('7', []),
+      () => Promise.resolve(store),
+    );
+    expect(await repository.rememberedPartnerStatus()).toBe('inactive');
+    expect(store.snapshot()).toEqual({ [keyOf('7')]: 'inactive' });
+    expect(log.lines).toEqual(['Kept partner status not moved: disk full']);
+    store.write = write;
+    expect(await repository.rememberedPartnerStatus()).toBe('inactive');
+    expect(store.snapshot()).toEqual({ [keyOf('id:7')]: inactive });
   });
 });

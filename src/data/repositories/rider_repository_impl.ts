@@ -5,7 +5,8 @@ import type { KeyValueStore } from '@/core/platform/key_value_store';
 import type { ApiResult } from '@/core/services/api_service';
 import { ApiService, networkFailureOf } from '@/core/services/api_service';
 import { encodePathSegment, encodeQueryValue } from '@/core/services/url_encoding';
-import { riderIdOfKey, riderKeyOf } from '@/data/rider_truth/rider_identity';
+import { keepStatus, readKeptStatus } from '@/data/rider_truth/kept_status';
+import { riderKeyOf } from '@/data/rider_truth/rider_identity';
 import {
   type ChangeVerdict,
   type RiderRepository,
@@ -23,13 +24,6 @@ function riderKeyOfClient(api: ApiClient): string | null {
     riderId: api.riderId ?? null,
     riderName: api.riderName ?? null,
   });
-}
-
-/** Per rider, in the session's encrypted store; the key says nothing of the id but its bytes. */
-export function partnerStatusKey(riderId: string): string {
-  let hex = '';
-  for (const byte of new TextEncoder().encode(riderId)) hex += byte.toString(16).padStart(2, '0');
-  return 'partner_status_' + hex;
 }
 
 /** Only the boolean true counts: "true", 1 or a missing verdict is a refusal. */
@@ -130,8 +124,11 @@ export class RiderRepositoryImpl implements RiderRepository {
     const verdict = verdictOf(await api.updatePartnerStatus(status));
     if (verdict.kind === 'accepted' && rider !== null && this.openStore !== undefined) {
       try {
-        const store = await this.openStore();
-        await store.write(partnerStatusKey(rider), status === 'active' ? 'active' : 'inactive');
+        await keepStatus(
+          await this.openStore(),
+          rider,
+          status === 'active' ? 'active' : 'inactive',
+        );
       } catch (error) {
         // The server holds the status; the next start only sends it once more.
         debugLog('Partner status not kept: ' + errorText(error));
@@ -143,12 +140,6 @@ export class RiderRepositoryImpl implements RiderRepository {
   async rememberedPartnerStatus(): Promise<'active' | 'inactive' | null> {
     const rider = riderKeyOfClient(this.getApi());
     if (rider === null || this.openStore === undefined) return null;
-    const store = await this.openStore();
-    // Kept under the bare rider id before the rider keys were one.
-    const id = riderIdOfKey(rider);
-    const kept =
-      (await store.read(partnerStatusKey(rider))) ??
-      (id === null ? null : await store.read(partnerStatusKey(id)));
-    return kept === 'active' || kept === 'inactive' ? kept : null;
+    return readKeptStatus(await this.openStore(), rider, debugLog);
   }
 }

@@ -3,7 +3,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { JsonValue } from '@/core/lib/json';
-import { partnerStatusKey } from '@/data/repositories/rider_repository_impl';
+import { partnerStatusKey, writeKeptStatus } from '@/data/rider_truth/kept_status';
 import { type FakeAnswer, jsonResponse } from '@/test_support/fake_http_transport';
 import { FakeRiderRepository } from '@/test_support/fake_rider_repository';
 import { keptSession } from '@/test_support/kept_session';
@@ -83,7 +83,9 @@ interface ServerOptions {
 async function renderDashboardOverServer({ session, kept, answers }: ServerOptions = {}) {
   const server = new ScriptedServer(session);
   server.script = { ...emptyServer(), ...answers };
-  if (kept !== undefined) await server.store.write(partnerStatusKey('9'), kept);
+  if (kept !== undefined) {
+    await server.store.write(partnerStatusKey('id:9'), writeKeptStatus(kept));
+  }
   const app = await renderWithApp({
     store: server.store,
     services: { api: server.api, createRepository: () => server.repository },
