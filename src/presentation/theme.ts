@@ -472,3 +472,15 @@ export function themedStyles<T extends StyleSheet.NamedStyles<T>>(
 ): Themed<T> {
   return themed((colors, theme) => StyleSheet.create(make(colors, theme)));
 }
+
+/** The bordered panel on the page's surface that settings and lists of entries sit in. */
+export function panelStyle(colors: ThemeColors) {
+  return {
+    gap: 8,
+    padding: 16,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  } as const;
+}

@@ -14,7 +14,7 @@ import {
   totalText,
 } from '@/presentation/cash/cash_texts';
 import type { RootNavigation } from '@/presentation/navigation';
-import { themedStyles, useColors } from '@/presentation/theme';
+import { panelStyle, themedStyles, useColors } from '@/presentation/theme';
 import { useRiderLedger } from '@/presentation/use_rider_ledger';
 import { useShareSummary } from '@/presentation/use_share_summary';
 import { BackAction } from '@/presentation/widgets/back_action';
@@ -196,14 +196,7 @@ const useStyles = themedStyles((colors) => ({
   total: { fontSize: 30, fontWeight: '700', color: colors.onBrand },
   count: { fontSize: 14, color: colors.onBrand },
   done: { fontSize: 14, fontWeight: '600', color: colors.brandText },
-  orders: {
-    gap: 8,
-    padding: 16,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-  },
+  orders: panelStyle(colors),
   entry: { fontSize: 14, color: colors.text },
   unreadable: { color: colors.dangerText },
   error: { fontSize: 14, color: colors.dangerText },

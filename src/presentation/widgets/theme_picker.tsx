@@ -2,7 +2,7 @@ import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useTranslation } from '@/i18n/i18n';
-import { themedStyles, useColors } from '@/presentation/theme';
+import { panelStyle, themedStyles, useColors } from '@/presentation/theme';
 import {
   type ThemeChoice,
   themeChoice,
@@ -65,14 +65,7 @@ export function ThemePicker() {
 }
 
 const useStyles = themedStyles((colors) => ({
-  box: {
-    gap: 8,
-    padding: 16,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-  },
+  box: panelStyle(colors),
   heading: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   caption: { fontSize: 15, fontWeight: '700', color: colors.text },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
