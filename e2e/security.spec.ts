@@ -39,7 +39,7 @@ test('no password or token in storage, the console or page errors, across a whol
 
   const signedIn = await storedInBrowser(page, context);
   // The session is stored (so the check looks at something), only never in readable form.
-  expect(signedIn.join('\n')).toContain('rider_access_token');
+  expect(signedIn.join('\n')).toContain('rider_session');
   expectNone(signedIn, secrets, 'storage while signed in');
 
   await page.getByTestId('dashboard.sign_out').click();
@@ -47,7 +47,7 @@ test('no password or token in storage, the console or page errors, across a whol
   await expect(page.getByTestId('auth.username')).toBeVisible();
   const signedOut = await storedInBrowser(page, context);
   expectNone(signedOut, secrets, 'storage after sign-out');
-  expect(signedOut.join('\n')).not.toContain('rider_access_token');
+  expect(signedOut.join('\n')).not.toContain('rider_session');
 
   expectNone(consoleTexts, secrets, 'the console');
   expect(pageErrors).toEqual([]);
