@@ -24,11 +24,12 @@ async function keepSessionInEarlierForm(
       });
     const key = await run<CryptoKey>((store) => store.get('key:aes-gcm'));
     const encode = (text: string) => new TextEncoder().encode(text);
-    for (const [entry, value] of [
+    const entries: [string, string][] = [
       ['rider_access_token', token],
       ['rider_id', id],
       ['rider_name', name],
-    ]) {
+    ];
+    for (const [entry, value] of entries) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: encode(entry) },
