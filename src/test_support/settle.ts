@@ -17,3 +17,12 @@ export async function settle(): Promise<void> {
 export async function nextTurns(turns = 1): Promise<void> {
   for (let i = 0; i < turns; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/**
+ * Past the lists' render batching (50 ms) inside act. At the end of a test body, not in an
+ * after-each hook: the console check runs before the file's own hooks, and a batched update that
+ * lands between them is printed but never fails the test.
+ */
+export async function settleLists(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+}

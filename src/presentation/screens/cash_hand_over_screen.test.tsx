@@ -7,11 +7,10 @@ import { captureDebugLog } from '@/test_support/capture_debug_log';
 import { FakeRiderRepository } from '@/test_support/fake_rider_repository';
 import { keptSession } from '@/test_support/kept_session';
 import { renderWithApp } from '@/test_support/render_with_app';
-import { settle } from '@/test_support/settle';
+import { settle, settleLists } from '@/test_support/settle';
 
 // Icons draw once their font is loaded; loading it up front keeps that out of the tests.
 beforeAll(() => MaterialCommunityIcons.loadFont());
-afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 100))));
 
 const T = new Date(2026, 11, 20, 14, 32).getTime();
 const stored = JSON.stringify({
@@ -90,6 +89,7 @@ it('hands over what it shows, names the unreadable order, and shares the summary
   expect(
     within(screen.getByTestId('profile.hand_over_item')).getByText(/₹2,340.50 from 2 orders/),
   ).toBeTruthy();
+  await settleLists();
 });
 
 describe('a share that fails', () => {
@@ -106,5 +106,6 @@ describe('a share that fails', () => {
     );
     expect(screen.getByTestId('hand_over.confirm')).toBeTruthy();
     expect(log.lines).toEqual(['Share error: no share target']);
+    await settleLists();
   });
 });
